@@ -1,0 +1,219 @@
+import { sql } from 'drizzle-orm';
+import {
+  bigint,
+  boolean,
+  check,
+  date,
+  index,
+  integer,
+  jsonb,
+  pgTable,
+  text,
+  timestamp,
+  uniqueIndex,
+  uuid,
+} from 'drizzle-orm/pg-core';
+
+// Amounts are whole rupiah in bigint columns read as JS numbers (safe up to 2^53).
+const rupiah = (name: string) => bigint(name, { mode: 'number' });
+const createdAt = () => timestamp('created_at', { withTimezone: true }).notNull().defaultNow();
+
+export const users = pgTable(
+  'users',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    fullname: text('fullname').notNull(),
+    // Normalised to the +62 form, see modules/auth/phone.ts.
+    phone: text('phone').notNull(),
+    email: text('email').notNull().default(''),
+    photo: text('photo'),
+    bankName: text('bank_name'),
+    bankAccount: text('bank_account'),
+    // Kept equal to the sum of the user's settled wallet rows, in the same transaction.
+    balance: rupiah('balance').notNull().default(0),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('users_phone_key').on(t.phone), check('users_balance_nonnegative', sql`${t.balance} >= 0`)],
+);
+
+export const sessions = pgTable(
+  'sessions',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    revokedAt: timestamp('revoked_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('sessions_token_hash_key').on(t.tokenHash), index('sessions_user_idx').on(t.userId)],
+);
+
+// One row per phone: the current code and the failure counters that outlive it.
+export const otpCodes = pgTable('otp_codes', {
+  phone: text('phone').primaryKey(),
+  codeHash: text('code_hash'),
+  // The code itself, encrypted with the server's key, so the operator can read it out.
+  codeSealed: text('code_sealed'),
+  expiresAt: timestamp('expires_at', { withTimezone: true }),
+  attempts: integer('attempts').notNull().default(0),
+  consecutiveFailures: integer('consecutive_failures').notNull().default(0),
+  lockedUntil: timestamp('locked_until', { withTimezone: true }),
+  purpose: text('purpose').notNull().default('login'),
+  // A pending account (registration or first login) is created on verification, not before.
+  pendingFullname: text('pending_fullname'),
+  updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+export const otpRequests = pgTable(
+  'otp_requests',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    phone: text('phone').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [index('otp_requests_phone_idx').on(t.phone, t.createdAt)],
+);
+
+export const groups = pgTable(
+  'groups',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    ownerId: uuid('owner_id')
+      .notNull()
+      .references(() => users.id),
+    name: text('name').notNull(),
+    amount: rupiah('amount').notNull(),
+    // The target number of members.
+    members: integer('members').notNull(),
+    period: text('period').notNull().default('Bulanan'),
+    drawType: text('draw_type').notNull().default('random'),
+    startDate: date('start_date', { mode: 'string' }).notNull(),
+    isActive: boolean('is_active').notNull().default(true),
+    description: text('description'),
+    inviteCode: text('invite_code').notNull(),
+    currentRound: integer('current_round').notNull().default(1),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('groups_invite_code_key').on(t.inviteCode), index('groups_owner_idx').on(t.ownerId)],
+);
+
+export const groupMembers = pgTable(
+  'group_members',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id),
+    role: text('role').notNull().default('member'),
+    status: text('status').notNull().default('active'),
+    drawOrder: integer('draw_order'),
+    joinedAt: timestamp('joined_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('group_members_group_user_key').on(t.groupId, t.userId), index('group_members_user_idx').on(t.userId)],
+);
+
+export const payments = pgTable(
+  'payments',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    memberId: uuid('member_id')
+      .notNull()
+      .references(() => groupMembers.id, { onDelete: 'cascade' }),
+    round: integer('round').notNull(),
+    amount: rupiah('amount').notNull(),
+    // "unpaid" | "pending" | "paid"
+    status: text('status').notNull().default('unpaid'),
+    proof: text('proof'),
+    note: text('note'),
+    paidAt: timestamp('paid_at', { withTimezone: true }),
+    // A calendar date: the day the due falls on, the same wherever the reader is.
+    dueDate: date('due_date', { mode: 'string' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('payments_member_round_key').on(t.memberId, t.round),
+    index('payments_group_idx').on(t.groupId, t.round),
+    check('payments_status_word', sql`${t.status} in ('unpaid', 'pending', 'paid')`),
+  ],
+);
+
+export const draws = pgTable(
+  'draws',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    winnerMemberId: uuid('winner_member_id')
+      .notNull()
+      .references(() => groupMembers.id),
+    round: integer('round').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+);
+
+export const notifications = pgTable(
+  'notifications',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    title: text('title').notNull(),
+    body: text('body').notNull(),
+    // "winner" | "due" | "payment" | "member" | "reminder" | "info"
+    type: text('type').notNull().default('info'),
+    readAt: timestamp('read_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [index('notifications_user_idx').on(t.userId, t.createdAt)],
+);
+
+// The wallet ledger. A row counts toward the balance while `settled` is true:
+// approved top-ups (+), held or paid-out withdrawals (-), wallet payments of dues (-).
+export const walletTransactions = pgTable(
+  'wallet_transactions',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    // "topup" | "withdraw" | "payment"
+    type: text('type').notNull(),
+    amount: rupiah('amount').notNull(),
+    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected; payment: completed
+    status: text('status').notNull().default('pending'),
+    settled: boolean('settled').notNull().default(false),
+    bankName: text('bank_name'),
+    bankAccount: text('bank_account'),
+    qrCodeUrl: text('qr_code_url'),
+    notes: text('notes'),
+    paymentId: uuid('payment_id').references(() => payments.id, { onDelete: 'set null' }),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index('wallet_transactions_user_idx').on(t.userId, t.createdAt),
+    check('wallet_transactions_amount_positive', sql`${t.amount} > 0`),
+    check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment')`),
+  ],
+);
+
+export const adminAudit = pgTable('admin_audit', {
+  id: uuid('id').primaryKey().defaultRandom(),
+  actor: text('actor').notNull(),
+  action: text('action').notNull(),
+  target: text('target'),
+  details: jsonb('details'),
+  createdAt: createdAt(),
+});
