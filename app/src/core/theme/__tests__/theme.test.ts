@@ -1,0 +1,35 @@
+import { AppTheme } from '../app-theme';
+import { poppinsFonts } from '../fonts';
+import { palette, withOpacity } from '../palette';
+
+describe('withOpacity', () => {
+  it.each([
+    { hex: '#1B5E20', opacity: 0.1, expected: 'rgba(27, 94, 32, 0.1)' },
+    { hex: '#ffffff', opacity: 0.3, expected: 'rgba(255, 255, 255, 0.3)' },
+    { hex: '#000000', opacity: 0.4, expected: 'rgba(0, 0, 0, 0.4)' },
+  ])('$hex at $opacity', ({ hex, opacity, expected }) => {
+    expect(withOpacity(hex, opacity)).toBe(expected);
+  });
+
+  it.each(['1B5E20', '#1B5E2', 'red', '#1B5E20FF'])('rejects %s', (hex) => {
+    expect(() => withOpacity(hex, 0.5)).toThrow('Not a #RRGGBB colour');
+  });
+});
+
+describe('AppTheme.lightTheme', () => {
+  it('sets every text role in a Poppins face that the app loads', () => {
+    const loaded = Object.keys(poppinsFonts);
+    const families = Object.values(AppTheme.lightTheme.fonts).map((font) => font.fontFamily);
+
+    expect(families.length).toBeGreaterThanOrEqual(16);
+    families.forEach((family) => expect(loaded).toContain(family));
+  });
+
+  it('is a fresh description on every read', () => {
+    const first = AppTheme.lightTheme;
+    first.colors.primary = palette.black;
+
+    expect(AppTheme.lightTheme.colors.primary).toBe(palette.brand);
+    expect(AppTheme.lightTheme).not.toBe(AppTheme.lightTheme);
+  });
+});

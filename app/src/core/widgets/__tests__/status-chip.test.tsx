@@ -1,0 +1,47 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { palette, withOpacity } from '@/core/theme/palette';
+
+import { StatusChip } from '../status-chip';
+import { groupStateLook, memberRoleLook, paymentStatusLook } from '../status-looks';
+import { renderWithTheme } from './render-with-theme';
+
+describe('paymentStatusLook', () => {
+  it.each([
+    { status: 'paid', label: 'Lunas', color: palette.success },
+    { status: 'pending', label: 'Menunggu Verifikasi', color: palette.warning },
+    { status: 'unpaid', label: 'Belum Bayar', color: palette.error },
+    { status: 'PAID', label: 'Tidak Diketahui', color: palette.error },
+    { status: '', label: 'Tidak Diketahui', color: palette.error },
+    { status: 'toString', label: 'Tidak Diketahui', color: palette.error },
+  ])('"$status" reads $label', ({ status, label, color }) => {
+    expect(paymentStatusLook(status)).toEqual({ label, color });
+  });
+});
+
+describe('role and group looks', () => {
+  it.each([
+    { look: memberRoleLook('admin'), label: 'Admin', color: palette.brand },
+    { look: memberRoleLook('member'), label: 'Anggota', color: palette.brandSecondary },
+    { look: groupStateLook(true), label: 'Aktif', color: palette.success },
+    { look: groupStateLook(false), label: 'Selesai', color: palette.textFaint },
+  ])('$label', ({ look, label, color }) => {
+    expect(look).toEqual({ label, color });
+  });
+});
+
+describe('StatusChip', () => {
+  it.each(['paid', 'pending', 'unpaid', 'lost'])('paints the %s label, fill and border in its colour', async (status) => {
+    const look = paymentStatusLook(status);
+    await renderWithTheme(<StatusChip {...look} />);
+
+    expect(StyleSheet.flatten(screen.getByText(look.label).props.style).color).toBe(look.color);
+    expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
+      backgroundColor: withOpacity(look.color, 0.12),
+      borderColor: withOpacity(look.color, 0.3),
+      borderWidth: 1,
+      borderRadius: 20,
+    });
+  });
+});

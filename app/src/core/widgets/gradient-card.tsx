@@ -1,0 +1,38 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { brandGradient, palette, withOpacity, type LinearGradientSpec } from '@/core/theme/palette';
+
+export type GradientCardProps = {
+  children: ReactNode;
+  gradient?: LinearGradientSpec;
+  style?: StyleProp<ViewStyle>;
+};
+
+const RADIUS = 20;
+
+export function GradientCard({ children, gradient = brandGradient, style }: GradientCardProps) {
+  // The shadow sits on an outer box: the inner one clips the gradient to the corners.
+  return (
+    <View style={[styles.shadow, style]}>
+      <LinearGradient
+        colors={gradient.colors}
+        start={gradient.start}
+        end={gradient.end}
+        style={styles.face}
+      >
+        {children}
+      </LinearGradient>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: {
+    borderRadius: RADIUS,
+    backgroundColor: palette.brand,
+    boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: withOpacity(palette.brand, 0.3) }],
+  },
+  face: { borderRadius: RADIUS, overflow: 'hidden', padding: 20 },
+});

@@ -1,0 +1,30 @@
+import { palette } from '@/core/theme/palette';
+
+import type { StatusChipProps } from './status-chip';
+
+// What a StatusChip says for each state, the same on every screen.
+export type StatusLook = StatusChipProps;
+
+const paymentLooks: Record<string, StatusLook> = {
+  paid: { label: 'Lunas', color: palette.success },
+  pending: { label: 'Menunggu Verifikasi', color: palette.warning },
+  unpaid: { label: 'Belum Bayar', color: palette.error },
+};
+
+export function paymentStatusLook(status: string): StatusLook {
+  return Object.hasOwn(paymentLooks, status)
+    ? paymentLooks[status]
+    : { label: 'Tidak Diketahui', color: palette.error };
+}
+
+export function memberRoleLook(role: string): StatusLook {
+  return role === 'admin'
+    ? { label: 'Admin', color: palette.brand }
+    : { label: 'Anggota', color: palette.brandSecondary };
+}
+
+export function groupStateLook(isActive: boolean): StatusLook {
+  return isActive
+    ? { label: 'Aktif', color: palette.success }
+    : { label: 'Selesai', color: palette.textFaint };
+}
