@@ -1,5 +1,51 @@
-import { Slot } from 'expo-router';
+import { useFonts } from '@expo-google-fonts/poppins';
+import { useEffect, useState } from 'react';
 
+import { ProviderScope } from '@/core/providers/provider-scope';
+import { Boxes } from '@/core/services/boxes';
+import { lockPortrait } from '@/core/services/orientation';
+import { styleStatusBar } from '@/core/services/status-bar';
+import { poppinsFonts } from '@/core/theme/fonts';
+import { KolvimaApp } from '@/routes/kolvima-app';
+import { HiveRepository } from '@/services/hive-repository';
+
+/** What has to be in place before the first screen, in order (the fonts come first). */
+export async function startUp(): Promise<void> {
+  await lockPortrait();
+  styleStatusBar();
+  await Boxes.initStore();
+  await Boxes.open('auth');
+  await Boxes.open('settings');
+  await HiveRepository.init();
+}
+
+type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
+
+/** The app's root layout: nothing shows until start-up is through. */
 export function RootLayout() {
-  return <Slot />;
+  const [areFontsLoaded, fontError] = useFonts(poppinsFonts);
+  const [state, setState] = useState<StartState>({ phase: 'starting' });
+
+  useEffect(() => {
+    if (!areFontsLoaded) return;
+    let isMounted = true;
+    startUp().then(
+      () => isMounted && setState({ phase: 'ready' }),
+      (error: unknown) => isMounted && setState({ phase: 'failed', error }),
+    );
+    return () => {
+      isMounted = false;
+    };
+  }, [areFontsLoaded]);
+
+  // No handling of its own: a failed step is thrown from render, so no screen ever shows and
+  // the error goes to the platform's report of unhandled errors.
+  if (fontError) throw fontError;
+  if (state.phase === 'failed') throw state.error;
+  if (state.phase !== 'ready') return null;
+  return (
+    <ProviderScope>
+      <KolvimaApp />
+    </ProviderScope>
+  );
 }

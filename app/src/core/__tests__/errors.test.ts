@@ -1,0 +1,39 @@
+import {
+  AppException,
+  ArgumentError,
+  AuthException,
+  ConnectionException,
+  FormatException,
+  JsonTypeError,
+  TimeoutException,
+  errorText,
+  isExceptionKind,
+} from '@/core/errors';
+
+describe('error model', () => {
+  it.each([
+    ['AppException', new AppException('Failed to load groups'), 'Exception: Failed to load groups', true],
+    ['AuthException', new AuthException('Kode OTP salah.'), 'Kode OTP salah.', true],
+    ['TimeoutException', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)', true],
+    ['ConnectionException', new ConnectionException('Network request failed'), 'Network request failed', true],
+    ['FormatException', new FormatException('Invalid date format: x'), 'FormatException: Invalid date format: x', true],
+    ['JsonTypeError', new JsonTypeError('"name" must be a text, not a whole number'), 'TypeError: "name" must be a text, not a whole number', false],
+    ['ArgumentError', new ArgumentError('token', 'Token tidak boleh kosong.'), 'Invalid argument (token): Token tidak boleh kosong.', false],
+    ['a plain Error', new Error('boom'), 'Error: boom', false],
+    ['a thrown text', 'boom', 'boom', false],
+  ])('%s has the text %j (exception kind: %p)', (_, error, text, isKind) => {
+    expect(errorText(error)).toBe(text);
+    expect(isExceptionKind(error)).toBe(isKind);
+  });
+
+  it('marks a refused session on an AuthException only when asked', () => {
+    expect(new AuthException('x').isSessionRefused).toBe(false);
+    expect(new AuthException('x', { isSessionRefused: true }).isSessionRefused).toBe(true);
+  });
+
+  it('keeps the classes apart', () => {
+    expect(new TimeoutException(30_000)).toBeInstanceOf(AppException);
+    expect(new JsonTypeError('x')).toBeInstanceOf(TypeError);
+    expect(new AuthException('x')).not.toBeInstanceOf(FormatException);
+  });
+});

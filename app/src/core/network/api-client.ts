@@ -1,0 +1,101 @@
+import { ArgumentError, ConnectionException, TimeoutException } from '@/core/errors';
+import { AuthSession } from '@/core/services/auth-session';
+import { encodeJson, type JsonObject } from '@/core/utils/json';
+
+import { apiOrigin } from './api-origin';
+
+export type ApiResponse = { status: number; body: string };
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** How long a request may take from the moment it is sent. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+function baseUrl(): string {
+  return `${apiOrigin()}/api`;
+}
+
+/**
+ * One path segment made from an id. Ids reach paths from route parameters, so they are encoded
+ * and never allowed to be empty or a dot segment that would move the request elsewhere.
+ */
+export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') {
+    throw new ArgumentError('id', `"${id}" cannot be used as an id`);
+  }
+  const encoded = encodeURIComponent(id);
+  // URL parsers treat %2E like a dot, so ".%2E" is no safer than "..".
+  if (/^(\.|%2e){1,2}$/i.test(encoded)) throw new ArgumentError('id', `"${id}" cannot be used as an id`);
+  return encoded;
+}
+
+type ErrorLike = { name?: unknown; message?: unknown; cause?: unknown };
+
+// Duck-typed: fetch implementations may throw errors of another realm.
+function describe(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return String(error);
+  const { name, message, cause } = error as ErrorLike;
+  const text = typeof message === 'string' && message !== '' ? message : String(name ?? 'Error');
+  // Node's fetch hides the socket's reason in `cause` ("fetch failed" alone says little).
+  const reason = typeof cause === 'object' && cause !== null ? (cause as ErrorLike).message : undefined;
+  return typeof reason === 'string' && reason !== '' && reason !== text ? `${text}: ${reason}` : text;
+}
+
+async function send(method: Method, path: string, body?: JsonObject): Promise<ApiResponse> {
+  if (!path.startsWith('/')) throw new ArgumentError('path', `"${path}" must begin with "/"`);
+  const headers = await ApiClient.getHeaders();
+  const url = baseUrl() + path;
+  const payload = body === undefined ? undefined : encodeJson(body);
+
+  const aborter = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TimeoutException(REQUEST_TIMEOUT_MS));
+      // The answer is no longer awaited; stop the transfer instead of letting it run on.
+      aborter.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  const exchange = (async (): Promise<ApiResponse> => {
+    try {
+      const response = await fetch(url, { method, headers, body: payload, signal: aborter.signal });
+      return { status: response.status, body: await response.text() };
+    } catch (error) {
+      throw new ConnectionException(describe(error));
+    }
+  })();
+  // Once the time-out has won, the exchange's own failure (the abort) is of no interest.
+  exchange.catch(() => undefined);
+
+  try {
+    return await Promise.race([exchange, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The one place that sends requests to the backend. */
+export const ApiClient = {
+  get(path: string): Promise<ApiResponse> {
+    return send('GET', path);
+  },
+
+  post(path: string, body: JsonObject): Promise<ApiResponse> {
+    return send('POST', path, body);
+  },
+
+  put(path: string, body: JsonObject): Promise<ApiResponse> {
+    return send('PUT', path, body);
+  },
+
+  /** JSON headers, plus the bearer token when there is one. */
+  async getHeaders(): Promise<Record<string, string>> {
+    const token = await AuthSession.token();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  },
+} as const;

@@ -1,0 +1,68 @@
+import {
+  type JsonObject,
+  type KDate,
+  readDate,
+  readText,
+  readTextOf,
+  readWhole,
+  whole,
+  writeDateTime,
+} from '@/core/utils/json';
+
+export type DrawFields = {
+  readonly id: string;
+  readonly groupId: string;
+  readonly winnerId: string;
+  readonly winnerName: string;
+  /** Address of the winner's photo. */
+  readonly winnerPhoto?: string;
+  readonly round: number;
+  /** When the draw took place. */
+  readonly createdAt: KDate;
+};
+
+/** The result of one round's draw in one group. */
+export class DrawModel implements DrawFields {
+  readonly id: string;
+  readonly groupId: string;
+  readonly winnerId: string;
+  readonly winnerName: string;
+  readonly winnerPhoto?: string;
+  readonly round: number;
+  readonly createdAt: KDate;
+
+  constructor(fields: DrawFields) {
+    this.id = fields.id;
+    this.groupId = fields.groupId;
+    this.winnerId = fields.winnerId;
+    this.winnerName = fields.winnerName;
+    this.winnerPhoto = fields.winnerPhoto;
+    this.round = fields.round;
+    this.createdAt = fields.createdAt;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): DrawModel {
+    return new DrawModel({
+      id: readTextOf(json, 'id'),
+      groupId: readTextOf(json, 'group_id'),
+      winnerId: readTextOf(json, 'winner_id'),
+      winnerName: readText(json, 'winner_name', ''),
+      winnerPhoto: readText(json, 'winner_photo'),
+      round: readWhole(json, 'round', 1),
+      createdAt: readDate(json, 'created_at'),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      group_id: this.groupId,
+      winner_id: this.winnerId,
+      winner_name: this.winnerName,
+      winner_photo: this.winnerPhoto ?? null,
+      round: whole(this.round),
+      created_at: writeDateTime(this.createdAt),
+    };
+  }
+}

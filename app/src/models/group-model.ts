@@ -1,0 +1,96 @@
+import {
+  type JsonObject,
+  type KDate,
+  readDate,
+  readReal,
+  readText,
+  readTextOf,
+  readTruth,
+  readWhole,
+  real,
+  whole,
+  writePlainDate,
+} from '@/core/utils/json';
+
+export type GroupFields = {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly name: string;
+  readonly amount: number;
+  /** The group's target number of members. */
+  readonly members: number;
+  /** The due period, as the backend spells it. */
+  readonly period: string;
+  readonly drawType: string;
+  readonly startDate: KDate;
+  readonly isActive: boolean;
+  readonly description?: string;
+  readonly inviteCode: string;
+  readonly currentRound: number;
+};
+
+/** An arisan group. */
+export class GroupModel implements GroupFields {
+  readonly id: string;
+  readonly ownerId: string;
+  readonly name: string;
+  readonly amount: number;
+  readonly members: number;
+  readonly period: string;
+  readonly drawType: string;
+  readonly startDate: KDate;
+  readonly isActive: boolean;
+  readonly description?: string;
+  readonly inviteCode: string;
+  readonly currentRound: number;
+
+  constructor(fields: GroupFields) {
+    this.id = fields.id;
+    this.ownerId = fields.ownerId;
+    this.name = fields.name;
+    this.amount = fields.amount;
+    this.members = fields.members;
+    this.period = fields.period;
+    this.drawType = fields.drawType;
+    this.startDate = fields.startDate;
+    this.isActive = fields.isActive;
+    this.description = fields.description;
+    this.inviteCode = fields.inviteCode;
+    this.currentRound = fields.currentRound;
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): GroupModel {
+    return new GroupModel({
+      id: readTextOf(json, 'id'),
+      ownerId: readTextOf(json, 'owner_id'),
+      name: readText(json, 'name', ''),
+      amount: readReal(json, 'amount'),
+      members: readWhole(json, 'members', 0),
+      period: readText(json, ['period', 'cycle'], 'Bulanan'),
+      drawType: readText(json, 'draw_type', 'random'),
+      startDate: readDate(json, 'start_date'),
+      isActive: readTruth(json, 'is_active', true),
+      description: readText(json, 'description'),
+      inviteCode: readText(json, 'invite_code', ''),
+      currentRound: readWhole(json, 'current_round', 1),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      owner_id: this.ownerId,
+      name: this.name,
+      amount: real(this.amount),
+      members: whole(this.members),
+      period: this.period,
+      draw_type: this.drawType,
+      start_date: writePlainDate(this.startDate),
+      is_active: this.isActive,
+      description: this.description ?? null,
+      invite_code: this.inviteCode,
+      current_round: whole(this.currentRound),
+    };
+  }
+}
