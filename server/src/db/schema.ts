@@ -142,6 +142,9 @@ export const payments = pgTable(
   (t) => [
     uniqueIndex('payments_member_round_key').on(t.memberId, t.round),
     index('payments_group_idx').on(t.groupId, t.round),
+    // The dashboard: a month's dues per group, and each group's latest paid or submitted dues.
+    index('payments_group_due_idx').on(t.groupId, t.dueDate),
+    index('payments_group_activity_idx').on(t.groupId, sql`coalesce(${t.paidAt}, ${t.createdAt})`, t.id),
     check('payments_status_word', sql`${t.status} in ('unpaid', 'pending', 'paid')`),
   ],
 );
@@ -216,4 +219,11 @@ export const adminAudit = pgTable('admin_audit', {
   target: text('target'),
   details: jsonb('details'),
   createdAt: createdAt(),
+});
+
+// Request counters of the HTTP rate limit, shared by every server instance on this database.
+export const rateLimits = pgTable('rate_limits', {
+  key: text('key').primaryKey(),
+  hits: integer('hits').notNull(),
+  resetAt: timestamp('reset_at', { withTimezone: true }).notNull(),
 });

@@ -1,0 +1,64 @@
+import { userInfo } from 'node:os';
+import { defaults, readAdminTokenFile, resolveDataDir } from '../config.js';
+import { ADMIN_ACTOR_HEADER } from '../plugins/admin-auth.js';
+
+export type AdminClient = {
+  get: (path: string) => Promise<unknown>;
+  post: (path: string, body?: unknown) => Promise<unknown>;
+};
+
+type Env = Record<string, string | undefined>;
+
+export function adminClientSettings(env: Env = process.env): { baseUrl: string; token: string } {
+  const port = env.PORT?.trim() || String(defaults.port);
+  const baseUrl = (env.KOLVIMA_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+  const token = env.ADMIN_TOKEN?.trim() || readAdminTokenFile(resolveDataDir(env));
+  if (!token) {
+    throw new Error('No admin token: set ADMIN_TOKEN or run the command where the server keeps its data folder (KOLVIMA_DATA_DIR).');
+  }
+  return { baseUrl, token };
+}
+
+function actorName(): string {
+  try {
+    return `cli:${userInfo().username}`;
+  } catch {
+    return 'cli';
+  }
+}
+
+// Talks to the running server's /api/admin routes; answers the parsed "data", or throws the server's message.
+export function createAdminClient(settings: { baseUrl: string; token: string }, fetchImpl: typeof fetch = fetch): AdminClient {
+  const request = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> => {
+    const url = `${settings.baseUrl}/api/admin${path.startsWith('/') ? path : `/${path}`}`;
+    let response: Response;
+    try {
+      response = await fetchImpl(url, {
+        method,
+        headers: {
+          authorization: `Bearer ${settings.token}`,
+          accept: 'application/json',
+          [ADMIN_ACTOR_HEADER]: actorName(),
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        },
+        ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
+      });
+    } catch (error) {
+      throw new Error(`Cannot reach the server at ${settings.baseUrl} (${(error as Error).message}). Is it running?`);
+    }
+    const text = await response.text();
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : {};
+    } catch {
+      throw new Error(`The server answered ${response.status} with a body that is not JSON.`);
+    }
+    const envelope = parsed as { success?: unknown; data?: unknown; message?: unknown };
+    if (!response.ok || envelope.success === false) {
+      const message = typeof envelope.message === 'string' ? envelope.message : `HTTP ${response.status}`;
+      throw new Error(message);
+    }
+    return envelope.data;
+  };
+  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body) };
+}

@@ -1,0 +1,42 @@
+import type { Command } from 'commander';
+import type { AdminClient } from '../client.js';
+import { printTable } from '../print.js';
+
+type Listing = {
+  phone: string;
+  fullname: string | null;
+  is_new_account: boolean;
+  purpose: string;
+  code: string | null;
+  expires_at: string;
+  attempts: number;
+};
+
+const clock = (iso: string) =>
+  new Date(iso).toLocaleTimeString('id-ID', { timeZone: 'Asia/Jakarta', hour: '2-digit', minute: '2-digit' }) + ' WIB';
+
+export function register(program: Command, client: AdminClient): void {
+  program
+    .command('codes')
+    .description('list the phones waiting for a one-time code, with the code to send back on WhatsApp')
+    .argument('[phone]', 'only this phone')
+    .action(async (phone?: string) => {
+      const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
+      const listing = (await client.get(`/otp${query}`)) as Listing[];
+      if (listing.length === 0) {
+        console.log(phone ? `No code waiting for ${phone}.` : 'No phone is waiting for a code.');
+        return;
+      }
+      printTable(
+        ['Phone', 'Name', 'Code', 'Valid until', 'Wrong tries', 'Kind'],
+        listing.map((row) => [
+          row.phone,
+          row.fullname ?? '-',
+          row.code ?? '(unreadable: admin token changed)',
+          clock(row.expires_at),
+          String(row.attempts),
+          row.is_new_account ? 'new account' : row.purpose,
+        ]),
+      );
+    });
+}

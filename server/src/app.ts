@@ -1,0 +1,165 @@
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
+import fastifySwagger from '@fastify/swagger';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
+import type { Config } from './config.js';
+import type { Db } from './db/types.js';
+import { HttpError } from './http.js';
+import { requireAdmin } from './plugins/admin-auth.js';
+import { requireSession } from './plugins/bearer-auth.js';
+import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
+import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
+import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
+import { installIndonesianErrors } from './validation.js';
+import authRoutes from './modules/auth/routes.js';
+import userRoutes from './modules/user/routes.js';
+import groupRoutes from './modules/groups/routes.js';
+import paymentRoutes from './modules/payments/routes.js';
+import walletRoutes from './modules/wallet/routes.js';
+import notificationRoutes from './modules/notifications/routes.js';
+import dashboardRoutes from './modules/dashboard/routes.js';
+import adminOtpRoutes from './admin/routes/otp.js';
+import adminUserRoutes from './admin/routes/users.js';
+import adminGroupRoutes from './admin/routes/groups.js';
+import adminPaymentRoutes from './admin/routes/payments.js';
+import adminWalletRoutes from './admin/routes/wallet.js';
+import adminReminderRoutes from './admin/routes/reminders.js';
+
+export type BuildAppOptions = {
+  db: Db;
+  config: Config;
+  logger?: FastifyServerOptions['logger'];
+};
+
+const RATE_WINDOW_MS = 60_000;
+
+// Never in a log line: tokens, and bodies (they carry codes and bank data).
+const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'];
+
+function loggerOptions(logger: BuildAppOptions['logger'], level: string): FastifyServerOptions['logger'] {
+  if (logger === undefined || logger === false) return false;
+  if (logger === true) return { level, redact };
+  return { level, ...logger, redact };
+}
+
+const tooManyRequests = (ttlMs: number) =>
+  new HttpError(429, `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`);
+
+export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstance {
+  installIndonesianErrors();
+  const app = Fastify({
+    logger: loggerOptions(logger, config.logLevel),
+    trustProxy: config.trustProxy,
+    bodyLimit: 1024 * 1024,
+    // Refusals the router makes before any route runs (a malformed or overlong URL).
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 400;
+      void (reply as FastifyReply).status(status).send({ success: false, message: status === 414 ? 'Alamat terlalu panjang.' : 'Alamat tidak valid.' });
+    },
+  });
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('db', db);
+  app.decorate('config', config);
+  registerErrorHandling(app);
+
+  app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      directives: {
+        defaultSrc: ["'self'"],
+        // The web build loads its bundle from this origin and sets styles inline.
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // Served over plain HTTP on localhost too; TLS is the proxy's job.
+        upgradeInsecureRequests: null,
+      },
+    },
+  });
+
+  const isRateLimited = config.rateLimitMax > 0 || config.authRateLimitMax > 0;
+  if (isRateLimited) {
+    app.register(fastifyRateLimit, {
+      global: config.rateLimitMax > 0,
+      max: config.rateLimitMax,
+      timeWindow: RATE_WINDOW_MS,
+      store: databaseRateLimitStore(db, config.now),
+      skipOnError: true,
+      errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
+    });
+  }
+
+  app.register(fastifySwagger, {
+    openapi: {
+      info: { title: 'Kolvima API', version: '0.1.0' },
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+      security: [{ bearer: [] }],
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  app.register(
+    async (api) => {
+      api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
+      api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
+
+      api.register(async (auth) => {
+        if (config.authRateLimitMax > 0) {
+          auth.addHook(
+            'onRequest',
+            auth.rateLimit({
+              max: config.authRateLimitMax,
+              timeWindow: RATE_WINDOW_MS,
+              keyGenerator: (request) => `auth:${request.ip}`,
+              errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
+            }),
+          );
+        }
+        await auth.register(authRoutes);
+      });
+
+      api.register(async (signedIn) => {
+        requireSession(signedIn);
+        await signedIn.register(userRoutes);
+        await signedIn.register(groupRoutes);
+        await signedIn.register(paymentRoutes);
+        await signedIn.register(walletRoutes);
+        await signedIn.register(notificationRoutes);
+        await signedIn.register(dashboardRoutes);
+      });
+
+      api.register(
+        async (admin) => {
+          requireAdmin(admin);
+          await admin.register(adminOtpRoutes);
+          await admin.register(adminUserRoutes);
+          await admin.register(adminGroupRoutes);
+          await admin.register(adminPaymentRoutes);
+          await admin.register(adminWalletRoutes);
+          await admin.register(adminReminderRoutes);
+        },
+        { prefix: '/admin' },
+      );
+    },
+    { prefix: '/api' },
+  );
+
+  const isServingWeb = hasWebBuild(config.webDir);
+  if (isServingWeb) registerWeb(app, config.webDir);
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isServingWeb && wantsAppPage(request)) return sendAppPage(reply);
+    return reply.status(404).send({ success: false, message: NOT_FOUND_MESSAGE });
+  });
+
+  return app;
+}

@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const environments = ['development', 'production'] as const;
+export type Environment = (typeof environments)[number];
+
+export type Config = {
+  port: number;
+  host: string;
+  // A PostgreSQL server; when absent the embedded PGlite keeps its files in dataDir.
+  databaseUrl: string | undefined;
+  dataDir: string;
+  env: Environment;
+  // The number users send their WhatsApp code request to; the default is a placeholder.
+  operatorWhatsapp: string;
+  adminToken: string;
+  webDir: string;
+  logLevel: string;
+  // Requests per minute and client address, 0 = no limit.
+  rateLimitMax: number;
+  authRateLimitMax: number;
+  trustProxy: boolean;
+  // The clock of every rule with a deadline (codes, sessions); tests move it.
+  now: () => Date;
+};
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaults = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: './data',
+  env: 'production',
+  operatorWhatsapp: '6281100000000',
+  webDir: path.join(serverDir, '..', 'app', 'dist'),
+  logLevel: 'info',
+  rateLimitMax: 1200,
+  authRateLimitMax: 60,
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function readInt(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}".`);
+  }
+  return value;
+}
+
+function readText(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  return raw === undefined || raw === '' ? undefined : raw;
+}
+
+function readEnvironment(env: Env): Environment {
+  const raw = readText(env, 'KOLVIMA_ENV') ?? defaults.env;
+  if (!(environments as readonly string[]).includes(raw)) {
+    throw new Error(`KOLVIMA_ENV must be one of ${environments.join(', ')}, got "${raw}".`);
+  }
+  return raw as Environment;
+}
+
+export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
+
+export type AdminTokenSource = 'env' | 'file' | 'generated';
+
+// ADMIN_TOKEN wins; otherwise the data folder's token file, created (owner-only) on first start.
+export function resolveAdminToken(env: Env, dataDir: string): { token: string; source: AdminTokenSource } {
+  const fromEnv = readText(env, 'ADMIN_TOKEN');
+  if (fromEnv !== undefined) {
+    if (fromEnv.length < 16) throw new Error('ADMIN_TOKEN must be at least 16 characters long.');
+    return { token: fromEnv, source: 'env' };
+  }
+  const file = adminTokenFile(dataDir);
+  if (existsSync(file)) {
+    const token = readFileSync(file, 'utf8').trim();
+    if (token.length < 16) throw new Error(`${file} holds no usable admin token; delete it to make a new one.`);
+    return { token, source: 'file' };
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const token = randomBytes(32).toString('base64url');
+  writeFileSync(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
+  chmodSync(file, 0o600);
+  return { token, source: 'generated' };
+}
+
+export function readAdminTokenFile(dataDir: string): string | undefined {
+  const file = adminTokenFile(dataDir);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+}
+
+export function resolveDataDir(env: Env): string {
+  return path.resolve(process.cwd(), readText(env, 'KOLVIMA_DATA_DIR') ?? defaults.dataDir);
+}
+
+export function loadConfig(env: Env = process.env): { config: Config; adminTokenSource: AdminTokenSource } {
+  const dataDir = resolveDataDir(env);
+  const { token, source } = resolveAdminToken(env, dataDir);
+  const config: Config = {
+    port: readInt(env, 'PORT', defaults.port, 0, 65535),
+    host: readText(env, 'HOST') ?? defaults.host,
+    databaseUrl: readText(env, 'DATABASE_URL'),
+    dataDir,
+    env: readEnvironment(env),
+    operatorWhatsapp: readText(env, 'OPERATOR_WHATSAPP') ?? defaults.operatorWhatsapp,
+    adminToken: token,
+    webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
+    logLevel: readText(env, 'LOG_LEVEL') ?? defaults.logLevel,
+    rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
+    authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
+    trustProxy: readText(env, 'TRUST_PROXY') === 'true',
+    now: () => new Date(),
+  };
+  return { config, adminTokenSource: source };
+}

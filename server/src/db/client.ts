@@ -1,0 +1,49 @@
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
+import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
+import pg from 'pg';
+import * as schema from './schema.js';
+import type { Db } from './types.js';
+
+export type DatabaseDriver = 'pglite' | 'postgres';
+
+export type DatabaseOptions = {
+  databaseUrl?: string;
+  // PGlite's folder; without it (and without databaseUrl) the database lives in memory.
+  dataDir?: string;
+  // PostgreSQL only: the schema to work in (tests get one each).
+  searchPath?: string;
+  poolSize?: number;
+};
+
+export type Database = {
+  db: Db;
+  driver: DatabaseDriver;
+  close: () => Promise<void>;
+};
+
+export const pgliteDir = (dataDir: string) => path.join(dataDir, 'db');
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      ...(options.searchPath ? { options: `-c search_path=${quoteIdent(options.searchPath)}` } : {}),
+    });
+    // An idle client losing its connection must not take the process down.
+    pool.on('error', () => undefined);
+    const db = drizzlePostgres(pool, { schema }) as unknown as Db;
+    return { db, driver: 'postgres', close: () => pool.end() };
+  }
+  const client = options.dataDir ? new PGlite(pgliteDir(options.dataDir)) : new PGlite();
+  await client.waitReady;
+  const db = drizzlePglite(client, { schema }) as unknown as Db;
+  return { db, driver: 'pglite', close: () => client.close() };
+}
+
+export function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unsafe SQL identifier: ${name}`);
+  return `"${name}"`;
+}

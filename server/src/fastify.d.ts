@@ -1,0 +1,19 @@
+import type { Config } from './config.js';
+import type { Db } from './db/types.js';
+
+export type AuthUser = { id: string };
+
+// Module augmentation needs interfaces.
+/* eslint-disable @typescript-eslint/consistent-type-definitions */
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+  }
+  interface FastifyRequest {
+    // Set by the bearer hook on every route of the signed-in scope.
+    user: AuthUser;
+    // Set by the admin hook: who acted, for the audit table.
+    adminActor: string;
+  }
+}

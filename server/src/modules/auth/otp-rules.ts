@@ -1,0 +1,24 @@
+const MINUTE_MS = 60_000;
+
+export const otpRules = {
+  codeTtlMs: 10 * MINUTE_MS,
+  maxAttemptsPerCode: 5,
+  maxConsecutiveFailures: 10,
+  lockMs: 30 * MINUTE_MS,
+  maxRequestsPerWindow: 3,
+  requestWindowMs: 10 * MINUTE_MS,
+} as const;
+
+export const minutesUntil = (until: Date, now: Date) => Math.max(1, Math.ceil((until.getTime() - now.getTime()) / MINUTE_MS));
+
+export const otpMessages = {
+  wrong: 'Kode OTP salah.',
+  wrongLastTry: 'Kode OTP salah. Kode ini sudah tidak bisa dipakai, silakan minta kode baru.',
+  expired: 'Kode OTP sudah kedaluwarsa. Silakan minta kode baru.',
+  noActiveCode: 'Tidak ada kode OTP yang berlaku. Silakan minta kode baru.',
+  tooManyTries: 'Terlalu banyak percobaan untuk kode ini. Silakan minta kode baru.',
+  locked: (minutes: number) => `Terlalu banyak percobaan gagal. Silakan coba lagi dalam ${minutes} menit.`,
+  tooManyRequests: (minutes: number) => `Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam ${minutes} menit.`,
+  nameMismatch: 'Nomor HP atau nama salah.',
+  alreadyRegistered: 'Nomor HP sudah terdaftar. Silakan masuk.',
+} as const;

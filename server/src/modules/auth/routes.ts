@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { printIssuedCode } from './dev-console.js';
+import { deriveOtpKeys } from './otp-crypto.js';
+import { normalizePhone } from './phone.js';
+import {
+  forgotPasswordBody,
+  loginBody,
+  otpSentReply,
+  refusalReply,
+  registerBody,
+  signedInReply,
+  verifyOtpBody,
+} from './schemas.js';
+import { forgotPassword, login, register, verifyOtp, type AuthDeps } from './service.js';
+
+const refusals = { 400: refusalReply, 401: refusalReply, 409: refusalReply, 429: refusalReply };
+
+export default async function routes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const deps: AuthDeps = {
+    db: app.db,
+    keys: deriveOtpKeys(app.config.adminToken),
+    now: app.config.now,
+    onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
+  };
+  const sent = { success: true as const, otp_sent: true };
+
+  api.post(
+    '/auth/login',
+    { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...refusals } } },
+    async (request) => {
+      await login(deps, normalizePhone(request.body.phone), request.body.fullname);
+      return sent;
+    },
+  );
+
+  api.post(
+    '/auth/register',
+    { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...refusals } } },
+    async (request, reply) => {
+      await register(deps, normalizePhone(request.body.phone), request.body.fullname);
+      return reply.status(201).send(sent);
+    },
+  );
+
+  api.post(
+    '/auth/forgot-password',
+    { schema: { tags: ['auth'], security: [], body: forgotPasswordBody, response: { 200: otpSentReply, ...refusals } } },
+    async (request) => {
+      await forgotPassword(deps, normalizePhone(request.body.phone));
+      return sent;
+    },
+  );
+
+  api.post(
+    '/auth/verify-otp',
+    { schema: { tags: ['auth'], security: [], body: verifyOtpBody, response: { 200: signedInReply, ...refusals } } },
+    async (request) => {
+      const { token, user } = await verifyOtp(deps, normalizePhone(request.body.phone), request.body.otp.trim());
+      return { success: true as const, token, user };
+    },
+  );
+}

@@ -1,0 +1,21 @@
+// The month the dashboard sums up is the calendar month in Jakarta, whatever the server's zone.
+const jakartaDate = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Jakarta',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+});
+
+// Today's calendar date in Jakarta, "YYYY-MM-DD".
+export function jakartaToday(now: Date): string {
+  return jakartaDate.format(now);
+}
+
+// [start, end) of the Jakarta calendar month holding `now`, as "YYYY-MM-DD" dates.
+export function jakartaMonth(now: Date): { start: string; end: string } {
+  const [year, month] = jakartaToday(now).split('-').map(Number) as [number, number];
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const nextYear = month === 12 ? year + 1 : year;
+  const nextMonth = month === 12 ? 1 : month + 1;
+  return { start: `${year}-${pad(month)}-01`, end: `${nextYear}-${pad(nextMonth)}-01` };
+}

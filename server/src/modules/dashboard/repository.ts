@@ -1,0 +1,161 @@
+import { and, asc, desc, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
+import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
+
+// Every query here is one statement whatever the number of groups or payments:
+// membership is a subquery, counts are aggregates and lists carry a LIMIT.
+
+export type MonthRange = { start: string; end: string };
+
+const groupsOf = (db: DbOrTx, userId: string) =>
+  db.select({ id: groupMembers.groupId }).from(groupMembers).where(eq(groupMembers.userId, userId));
+
+const count = (condition: SQL) => sql<number>`count(*) filter (where ${condition})`.mapWith(Number);
+
+export async function findAccount(db: DbOrTx, userId: string): Promise<{ balance: number; unread: number } | undefined> {
+  const [row] = await db
+    .select({
+      balance: users.balance,
+      unread: sql<number>`(select count(*) from notifications n where n.user_id = ${userId} and n.read_at is null)`.mapWith(
+        Number,
+      ),
+    })
+    .from(users)
+    .where(eq(users.id, userId));
+  return row;
+}
+
+export type DashboardGroupRow = {
+  id: string;
+  name: string;
+  amount: number;
+  members: number;
+  period: string;
+  isActive: boolean;
+  startDate: string;
+};
+
+// In the order of the groups tab: oldest first.
+export function listGroups(db: DbOrTx, userId: string): Promise<DashboardGroupRow[]> {
+  return db
+    .select({
+      id: groups.id,
+      name: groups.name,
+      amount: groups.amount,
+      members: groups.members,
+      period: groups.period,
+      isActive: groups.isActive,
+      startDate: groups.startDate,
+    })
+    .from(groups)
+    .where(inArray(groups.id, groupsOf(db, userId)))
+    .orderBy(asc(groups.createdAt), asc(groups.id));
+}
+
+export async function countMonthPayments(
+  db: DbOrTx,
+  userId: string,
+  month: MonthRange,
+): Promise<{ paid: number; pending: number; unpaid: number }> {
+  const [row] = await db
+    .select({
+      paid: count(sql`${payments.status} = 'paid'`),
+      pending: count(sql`${payments.status} = 'pending'`),
+      unpaid: count(sql`${payments.status} = 'unpaid'`),
+    })
+    .from(payments)
+    .where(
+      and(
+        inArray(payments.groupId, groupsOf(db, userId)),
+        gte(payments.dueDate, month.start),
+        lt(payments.dueDate, month.end),
+      ),
+    );
+  return row ?? { paid: 0, pending: 0, unpaid: 0 };
+}
+
+export type UnpaidRow = { fullname: string; groupName: string; amount: number; dueDate: string };
+
+// The earliest dues first (those are the ones to chase), one group's together; the limit is
+// taken before the names are joined in, so a month of many dues costs no more joins.
+export function listMonthUnpaid(db: DbOrTx, userId: string, month: MonthRange, limit: number): Promise<UnpaidRow[]> {
+  const due = db
+    .select({
+      id: payments.id,
+      groupId: payments.groupId,
+      memberId: payments.memberId,
+      amount: payments.amount,
+      dueDate: payments.dueDate,
+    })
+    .from(payments)
+    .where(
+      and(
+        inArray(payments.groupId, groupsOf(db, userId)),
+        eq(payments.status, 'unpaid'),
+        gte(payments.dueDate, month.start),
+        lt(payments.dueDate, month.end),
+      ),
+    )
+    .orderBy(asc(payments.dueDate), asc(payments.groupId), asc(payments.id))
+    .limit(limit)
+    .as('due');
+  return db
+    .select({ fullname: users.fullname, groupName: groups.name, amount: due.amount, dueDate: due.dueDate })
+    .from(due)
+    .innerJoin(groupMembers, eq(groupMembers.id, due.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, due.groupId))
+    .orderBy(asc(due.dueDate), asc(due.groupId), asc(due.id));
+}
+
+export type RecentPaymentRow = {
+  id: string;
+  groupId: string;
+  memberId: string;
+  name: string;
+  amount: number;
+  status: string;
+  dueDate: string;
+};
+
+const payer = alias(groupMembers, 'payer');
+
+// The latest dues paid or waiting for verification across the user's groups, newest first: by
+// paid_at, or for a due still waiting (it has none yet) by when its round opened. Each group
+// gives its own latest few (an index walk), and the newest of those win.
+export function listRecentPayments(db: DbOrTx, userId: string, limit: number): Promise<RecentPaymentRow[]> {
+  const activity = sql<Date>`coalesce(${payments.paidAt}, ${payments.createdAt})`;
+  const latest = db
+    .select({
+      id: payments.id,
+      groupId: payments.groupId,
+      memberId: payments.memberId,
+      amount: payments.amount,
+      status: payments.status,
+      dueDate: payments.dueDate,
+      activity: activity.as('activity'),
+    })
+    .from(payments)
+    .where(and(eq(payments.groupId, groupMembers.groupId), inArray(payments.status, ['paid', 'pending'])))
+    .orderBy(desc(activity), desc(payments.id))
+    .limit(limit)
+    .as('latest');
+  return db
+    .select({
+      id: latest.id,
+      groupId: latest.groupId,
+      memberId: latest.memberId,
+      name: users.fullname,
+      amount: latest.amount,
+      status: latest.status,
+      dueDate: latest.dueDate,
+    })
+    .from(groupMembers)
+    .crossJoinLateral(latest)
+    .innerJoin(payer, eq(payer.id, latest.memberId))
+    .innerJoin(users, eq(users.id, payer.userId))
+    .where(eq(groupMembers.userId, userId))
+    .orderBy(desc(latest.activity), desc(latest.id))
+    .limit(limit);
+}

@@ -1,0 +1,106 @@
+import type { DbOrTx } from '../../db/types.js';
+import { dueDateFor } from '../payments/due-date.js';
+import { formatDateId, formatRupiah, initials } from './format.js';
+import { jakartaMonth } from './month.js';
+import {
+  countMonthPayments,
+  findAccount,
+  listGroups,
+  listMonthUnpaid,
+  listRecentPayments,
+  type DashboardGroupRow,
+} from './repository.js';
+
+// The sheet of unpaid members does not scroll; the count keeps the full figure.
+export const unpaidDetailsLimit = 20;
+export const recentPaymentsLimit = 5;
+
+export type UnpaidDetail = { image: string; name: string; group: string; amount: string; dueDate: string };
+
+export type RecentPayment = {
+  id: string;
+  group_id: string;
+  member_id: string;
+  name: string;
+  amount: number;
+  status: string;
+  due_date: string;
+};
+
+export type DashboardGroup = {
+  id: string;
+  name: string;
+  amount: number;
+  members: number;
+  period: string;
+  is_active: boolean;
+};
+
+export type Dashboard = {
+  saldo: string;
+  unread_notifications: number;
+  active_until: string;
+  payment_status: {
+    lunas: number;
+    menunggu: number;
+    belum_bayar: number;
+    unpaid_details: UnpaidDetail[];
+  };
+  recent_payments: RecentPayment[];
+  groups: DashboardGroup[];
+};
+
+// The day the user's last running arisan takes its final round's due, "-" with none running.
+export function activeUntil(rows: DashboardGroupRow[]): string {
+  const lastDues = rows
+    .filter((row) => row.isActive)
+    .map((row) => dueDateFor(row.startDate, row.period, Math.max(row.members, 1)));
+  const latest = lastDues.sort().at(-1);
+  return latest === undefined ? '-' : formatDateId(latest);
+}
+
+// Five statements per request, however many groups and payments the user has.
+export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promise<Dashboard> {
+  const month = jakartaMonth(now);
+  const [account, groupRows, counts, unpaid, recent] = await Promise.all([
+    findAccount(db, userId),
+    listGroups(db, userId),
+    countMonthPayments(db, userId, month),
+    listMonthUnpaid(db, userId, month, unpaidDetailsLimit),
+    listRecentPayments(db, userId, recentPaymentsLimit),
+  ]);
+  return {
+    saldo: formatRupiah(account?.balance ?? 0),
+    unread_notifications: account?.unread ?? 0,
+    active_until: activeUntil(groupRows),
+    payment_status: {
+      lunas: counts.paid,
+      menunggu: counts.pending,
+      belum_bayar: counts.unpaid,
+      unpaid_details: unpaid.map((row) => ({
+        image: initials(row.fullname),
+        name: row.fullname,
+        group: row.groupName,
+        amount: formatRupiah(row.amount),
+        dueDate: formatDateId(row.dueDate),
+      })),
+    },
+    recent_payments: recent.map((row) => ({
+      id: row.id,
+      group_id: row.groupId,
+      member_id: row.memberId,
+      name: row.name,
+      amount: row.amount,
+      status: row.status,
+      due_date: row.dueDate,
+    })),
+    groups: groupRows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      amount: row.amount,
+      members: row.members,
+      period: row.period,
+      is_active: row.isActive,
+    })),
+  };
+}

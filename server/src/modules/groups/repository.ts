@@ -1,0 +1,90 @@
+import { alias } from 'drizzle-orm/pg-core';
+import { and, asc, count, desc, eq } from 'drizzle-orm';
+import { draws, groupMembers, groups, users } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
+import { toDrawJson, toGroupJson, toMemberJson, type GroupRow, type MemberRow } from './serialize.js';
+import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
+
+const viewer = alias(groupMembers, 'viewer');
+
+const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
+
+export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
+  const rows = await db
+    .select({ group: groups })
+    .from(groups)
+    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
+    .orderBy(asc(groups.createdAt), asc(groups.id));
+  return rows.map((row) => toGroupJson(row.group));
+}
+
+// The group as seen by one of its members; nothing for anyone else. With `lock`, the
+// group row stays locked until the transaction ends (round changes, member counts).
+export async function findMembership(
+  db: DbOrTx,
+  groupId: string,
+  userId: string,
+  options: { lock?: boolean } = {},
+): Promise<{ group: GroupRow; member: MemberRow } | undefined> {
+  const query = db
+    .select({ group: groups, member: groupMembers })
+    .from(groups)
+    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
+    .where(eq(groups.id, groupId));
+  const [row] = await (options.lock ? query.for('update', { of: groups }) : query);
+  return row;
+}
+
+export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
+  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('update');
+  return group;
+}
+
+export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
+  const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
+  return row?.total ?? 0;
+}
+
+// Read through the viewer's own membership row: a non-member gets an empty list.
+export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
+  const rows = await db
+    .select({ member: groupMembers, user: memberUser })
+    .from(groupMembers)
+    .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(eq(groupMembers.groupId, groupId))
+    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
+  return rows.map((row) => toMemberJson(row.member, row.user));
+}
+
+const drawColumns = {
+  id: draws.id,
+  groupId: draws.groupId,
+  round: draws.round,
+  createdAt: draws.createdAt,
+  winnerUserId: users.id,
+  winnerName: users.fullname,
+  winnerPhoto: users.photo,
+};
+
+export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): Promise<DrawJson[]> {
+  const rows = await db
+    .select(drawColumns)
+    .from(draws)
+    .innerJoin(viewer, and(eq(viewer.groupId, draws.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(eq(draws.groupId, groupId))
+    .orderBy(desc(draws.round));
+  return rows.map(toDrawJson);
+}
+
+export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | undefined> {
+  const [row] = await db
+    .select(drawColumns)
+    .from(draws)
+    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(eq(draws.id, drawId));
+  return row && toDrawJson(row);
+}

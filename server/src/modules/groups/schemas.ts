@@ -1,0 +1,87 @@
+import { z } from 'zod';
+
+export const drawTypes = ['random', 'order', 'manual'] as const;
+
+export const limits = {
+  nameLength: 100,
+  periodLength: 40,
+  descriptionLength: 1000,
+  minAmount: 10_000,
+  // One billion rupiah a round: far above any arisan, far below 2^53.
+  maxAmount: 1_000_000_000,
+  minMembers: 2,
+  maxMembers: 1000,
+} as const;
+
+export const envelope = <T extends z.ZodType>(data: T) => z.object({ success: z.literal(true), data });
+
+export const groupIdParams = z.object({ id: z.uuid() });
+
+const firstYear = 2000;
+const lastYear = 2100;
+
+// The body is the app's whole group record; the server's own fields (id, owner_id,
+// invite_code, current_round) are not declared, so they are dropped unread.
+export const groupBody = z.object({
+  name: z.string().trim().min(1).max(limits.nameLength),
+  amount: z.number().int().min(limits.minAmount).max(limits.maxAmount),
+  members: z.number().int().min(limits.minMembers).max(limits.maxMembers),
+  period: z.string().trim().min(1).max(limits.periodLength),
+  draw_type: z.enum(drawTypes),
+  start_date: z.iso.date().refine((value) => {
+    const year = Number(value.slice(0, 4));
+    return year >= firstYear && year <= lastYear;
+  }),
+  is_active: z.boolean(),
+  description: z.string().trim().max(limits.descriptionLength).nullish(),
+});
+export type GroupBody = z.infer<typeof groupBody>;
+
+export const groupJson = z.object({
+  id: z.string(),
+  owner_id: z.string(),
+  name: z.string(),
+  amount: z.number(),
+  members: z.number(),
+  period: z.string(),
+  draw_type: z.string(),
+  start_date: z.string(),
+  is_active: z.boolean(),
+  description: z.string().nullable(),
+  invite_code: z.string(),
+  current_round: z.number(),
+});
+export type GroupJson = z.infer<typeof groupJson>;
+
+// Another member's account, reduced to what a fellow member may see: no balance, no bank data.
+export const memberUserJson = z.object({
+  id: z.string(),
+  fullname: z.string(),
+  phone: z.string(),
+  photo: z.string().nullable(),
+});
+
+export const memberJson = z.object({
+  id: z.string(),
+  group_id: z.string(),
+  user_id: z.string(),
+  name: z.string(),
+  phone: z.string(),
+  role: z.string(),
+  status: z.string(),
+  user: memberUserJson,
+  order: z.number().nullable(),
+  joined_at: z.string(),
+});
+export type MemberJson = z.infer<typeof memberJson>;
+
+export const drawJson = z.object({
+  id: z.string(),
+  group_id: z.string(),
+  winner_id: z.string(),
+  winner_name: z.string(),
+  winner_photo: z.string().nullable(),
+  round: z.number(),
+  created_at: z.string(),
+});
+export type DrawJson = z.infer<typeof drawJson>;

@@ -1,0 +1,60 @@
+import type { groupMembers, groups, users } from '../../db/schema.js';
+import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
+
+export type GroupRow = typeof groups.$inferSelect;
+export type MemberRow = typeof groupMembers.$inferSelect;
+export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
+
+export function toGroupJson(group: GroupRow): GroupJson {
+  return {
+    id: group.id,
+    owner_id: group.ownerId,
+    name: group.name,
+    amount: group.amount,
+    members: group.members,
+    period: group.period,
+    draw_type: group.drawType,
+    start_date: group.startDate,
+    is_active: group.isActive,
+    description: group.description,
+    invite_code: group.inviteCode,
+    current_round: group.currentRound,
+  };
+}
+
+export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson {
+  return {
+    id: member.id,
+    group_id: member.groupId,
+    user_id: member.userId,
+    name: user.fullname,
+    phone: user.phone,
+    role: member.role,
+    status: member.status,
+    user: { id: user.id, fullname: user.fullname, phone: user.phone, photo: user.photo },
+    order: member.drawOrder,
+    joined_at: member.joinedAt.toISOString(),
+  };
+}
+
+export type DrawRow = {
+  id: string;
+  groupId: string;
+  round: number;
+  createdAt: Date;
+  winnerUserId: string;
+  winnerName: string;
+  winnerPhoto: string | null;
+};
+
+export function toDrawJson(draw: DrawRow): DrawJson {
+  return {
+    id: draw.id,
+    group_id: draw.groupId,
+    winner_id: draw.winnerUserId,
+    winner_name: draw.winnerName,
+    winner_photo: draw.winnerPhoto,
+    round: draw.round,
+    created_at: draw.createdAt.toISOString(),
+  };
+}

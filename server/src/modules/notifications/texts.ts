@@ -1,0 +1,49 @@
+import { formatDateId, formatRupiah } from '../dashboard/format.js';
+import type { NewNotification } from './notify.js';
+
+type Due = { groupName: string; round: number; amount: number; dueDate: string };
+
+const dueLine = (due: Due) => `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
+
+// The texts users read about arisan events, one place so they stay consistent.
+export const arisanTexts = {
+  memberAdded: (groupName: string): NewNotification => ({
+    type: 'member',
+    title: 'Anda Bergabung di Grup',
+    body: `Anda telah ditambahkan sebagai anggota grup arisan ${groupName}.`,
+  }),
+  drawWon: (groupName: string, round: number): NewNotification => ({
+    type: 'winner',
+    title: 'Selamat, Anda Menang!',
+    body: `Anda memenangkan undian putaran ${round} grup ${groupName}.`,
+  }),
+  drawResult: (groupName: string, round: number, winnerName: string, nextRound: number | null): NewNotification => ({
+    type: 'info',
+    title: 'Hasil Undian',
+    body:
+      `${winnerName} memenangkan undian putaran ${round} grup ${groupName}. ` +
+      (nextRound === null
+        ? 'Semua anggota sudah mendapat giliran, arisan selesai.'
+        : `Putaran ${nextRound} telah dimulai.`),
+  }),
+  paymentVerified: (due: Due): NewNotification => ({
+    type: 'payment',
+    title: 'Pembayaran Diverifikasi',
+    body: `Iuran ${dueLine(due)} telah diverifikasi dan dinyatakan lunas.`,
+  }),
+  paymentRejected: (due: Due, reason: string | null): NewNotification => ({
+    type: 'due',
+    title: 'Pembayaran Ditolak',
+    body: `Pembayaran iuran ${dueLine(due)} ditolak${reason ? `: ${reason}` : ''}. Silakan bayar kembali.`,
+  }),
+  dueSoon: (due: Due): NewNotification => ({
+    type: 'reminder',
+    title: 'Pengingat Iuran',
+    body: `Iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)}.`,
+  }),
+  overdue: (due: Due): NewNotification => ({
+    type: 'due',
+    title: 'Iuran Terlambat',
+    body: `Iuran ${dueLine(due)} sudah lewat jatuh tempo (${formatDateId(due.dueDate)}). Segera lakukan pembayaran.`,
+  }),
+};

@@ -1,0 +1,72 @@
+import { alias } from 'drizzle-orm/pg-core';
+import { and, asc, desc, eq } from 'drizzle-orm';
+import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
+import { paymentStatus } from './dues.js';
+import type { PaymentJson } from './schemas.js';
+import { toPaymentJson } from './serialize.js';
+
+const viewer = alias(groupMembers, 'viewer');
+
+const withNames = {
+  payment: payments,
+  memberName: users.fullname,
+  groupName: groups.name,
+};
+
+const toJson = (row: { payment: typeof payments.$inferSelect; memberName: string; groupName: string }) =>
+  toPaymentJson(row.payment, row);
+
+// Every due of a group, read only through the viewer's own membership row:
+// a non-member gets no rows whatever the id.
+export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
+  const rows = await db
+    .select(withNames)
+    .from(payments)
+    .innerJoin(viewer, and(eq(viewer.groupId, payments.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(eq(payments.groupId, groupId))
+    .orderBy(desc(payments.round), asc(groupMembers.joinedAt), asc(payments.id));
+  return rows.map(toJson);
+}
+
+// The user's own dues in every group, latest due date first.
+export async function listOwnPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
+  const rows = await db
+    .select(withNames)
+    .from(payments)
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(eq(groupMembers.userId, userId))
+    .orderBy(desc(payments.dueDate), asc(groups.name), asc(payments.id));
+  return rows.map(toJson);
+}
+
+export type PendingPaymentJson = PaymentJson & { member_phone: string };
+
+export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
+  const rows = await db
+    .select({ ...withNames, memberPhone: users.phone })
+    .from(payments)
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(eq(payments.status, paymentStatus.pending))
+    .orderBy(asc(payments.dueDate), asc(payments.id));
+  return rows.map((row) => ({ ...toJson(row), member_phone: row.memberPhone }));
+}
+
+// The payment with the names its JSON carries, plus the member's user for notifying.
+export async function findPayment(db: DbOrTx, paymentId: string) {
+  const [row] = await db
+    .select({ ...withNames, userId: groupMembers.userId })
+    .from(payments)
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(eq(payments.id, paymentId));
+  return row;
+}

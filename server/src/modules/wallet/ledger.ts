@@ -1,0 +1,103 @@
+import { eq, sql } from 'drizzle-orm';
+import { users, walletTransactions } from '../../db/schema.js';
+import type { Tx } from '../../db/types.js';
+
+// The only code that changes users.balance. Every change is a ledger row becoming
+// settled or unsettled, and the balance moves by that row's signed amount in the
+// same transaction, so the balance always equals the sum of the settled rows.
+
+export type WalletRow = typeof walletTransactions.$inferSelect;
+export type WalletType = 'topup' | 'withdraw' | 'payment';
+
+export type NewWalletRow = {
+  userId: string;
+  type: WalletType;
+  amount: number;
+  status: string;
+  isSettled: boolean;
+  bankName?: string | null;
+  bankAccount?: string | null;
+  qrCodeUrl?: string | null;
+  notes?: string | null;
+  paymentId?: string | null;
+};
+
+export type RowChange = { status: string; isSettled: boolean; notes?: string | null };
+
+// A debit larger than the balance is refused here, before the CHECK (balance >= 0) would fail.
+export type LedgerResult = { isApplied: true; row: WalletRow; balance: number } | { isApplied: false; balance: number };
+
+// Top-ups add to the balance; withdrawals and due payments take from it.
+export function signedAmount(row: { type: string; amount: number }): number {
+  return row.type === 'topup' ? row.amount : -row.amount;
+}
+
+// Locks the user's row for the rest of the transaction; concurrent debits queue here.
+export async function lockBalance(tx: Tx, userId: string): Promise<number | null> {
+  const [row] = await tx.select({ balance: users.balance }).from(users).where(eq(users.id, userId)).for('update');
+  return row?.balance ?? null;
+}
+
+// Locks one ledger row so that two operator actions cannot both move it.
+export async function lockWalletRow(tx: Tx, id: string): Promise<WalletRow | null> {
+  const [row] = await tx.select().from(walletTransactions).where(eq(walletTransactions.id, id)).for('update');
+  return row ?? null;
+}
+
+async function moveBalance(tx: Tx, userId: string, delta: number): Promise<{ isMoved: boolean; balance: number }> {
+  const current = await lockBalance(tx, userId);
+  if (current === null) throw new Error(`wallet owner ${userId} not found`);
+  if (current + delta < 0) return { isMoved: false, balance: current };
+  if (delta === 0) return { isMoved: true, balance: current };
+  const [row] = await tx
+    .update(users)
+    .set({ balance: sql`${users.balance} + ${delta}` })
+    .where(eq(users.id, userId))
+    .returning({ balance: users.balance });
+  if (!row) throw new Error(`wallet owner ${userId} not found`);
+  return { isMoved: true, balance: row.balance };
+}
+
+export async function insertWalletRow(tx: Tx, input: NewWalletRow): Promise<LedgerResult> {
+  const delta = input.isSettled ? signedAmount(input) : 0;
+  const { isMoved, balance } = await moveBalance(tx, input.userId, delta);
+  if (!isMoved) return { isApplied: false, balance };
+  const [row] = await tx
+    .insert(walletTransactions)
+    .values({
+      userId: input.userId,
+      type: input.type,
+      amount: input.amount,
+      status: input.status,
+      settled: input.isSettled,
+      bankName: input.bankName ?? null,
+      bankAccount: input.bankAccount ?? null,
+      qrCodeUrl: input.qrCodeUrl ?? null,
+      notes: input.notes ?? null,
+      paymentId: input.paymentId ?? null,
+    })
+    .returning();
+  if (!row) throw new Error('wallet row not inserted');
+  return { isApplied: true, row, balance };
+}
+
+// `row` must have been read with lockWalletRow in this transaction.
+export async function changeWalletRow(tx: Tx, row: WalletRow, change: RowChange): Promise<LedgerResult> {
+  const settledBefore = row.settled ? 1 : 0;
+  const settledAfter = change.isSettled ? 1 : 0;
+  const delta = (settledAfter - settledBefore) * signedAmount(row);
+  const { isMoved, balance } = await moveBalance(tx, row.userId, delta);
+  if (!isMoved) return { isApplied: false, balance };
+  const [updated] = await tx
+    .update(walletTransactions)
+    .set({
+      status: change.status,
+      settled: change.isSettled,
+      notes: change.notes === undefined ? row.notes : change.notes,
+      updatedAt: sql`now()`,
+    })
+    .where(eq(walletTransactions.id, row.id))
+    .returning();
+  if (!updated) throw new Error(`wallet row ${row.id} vanished`);
+  return { isApplied: true, row: updated, balance };
+}

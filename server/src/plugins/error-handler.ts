@@ -1,0 +1,63 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { HttpError } from '../http.js';
+
+export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
+export const NOT_FOUND_MESSAGE = 'Halaman atau data tidak ditemukan.';
+
+const clientMessages: Record<number, string> = {
+  400: 'Format data tidak valid.',
+  404: NOT_FOUND_MESSAGE,
+  405: 'Metode tidak diizinkan.',
+  406: 'Format jawaban tidak didukung.',
+  413: 'Data yang dikirim terlalu besar.',
+  415: 'Format data tidak didukung. Kirim data sebagai JSON.',
+  429: 'Terlalu banyak permintaan. Silakan coba lagi nanti.',
+};
+
+// PostgreSQL errors that a client's input can cause, answered as refusals instead of 500.
+const databaseRefusals: Record<string, { status: number; message: string }> = {
+  '22P02': { status: 400, message: 'Data tidak valid.' },
+  '22001': { status: 400, message: 'Teks terlalu panjang.' },
+  '22003': { status: 400, message: 'Angka terlalu besar.' },
+  '22007': { status: 400, message: 'Tanggal tidak valid.' },
+  '22008': { status: 400, message: 'Tanggal tidak valid.' },
+  '23505': { status: 409, message: 'Data sudah terdaftar.' },
+};
+
+function databaseCode(error: unknown): string | undefined {
+  for (let current: unknown = error, depth = 0; current && depth < 3; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+const refuse = (reply: FastifyReply, status: number, message: string) =>
+  reply.status(status).send({ success: false, message });
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) return refuse(reply, error.statusCode, error.message);
+    if (hasZodFastifySchemaValidationErrors(error)) {
+      return refuse(reply, 400, error.validation[0]?.message ?? clientMessages[400]!);
+    }
+    if (isResponseSerializationError(error)) {
+      request.log.error({ err: error, issues: error.cause.issues }, 'response does not match its schema');
+      return refuse(reply, 500, SERVER_ERROR_MESSAGE);
+    }
+    const code = databaseCode(error);
+    const refusal = code ? databaseRefusals[code] : undefined;
+    if (refusal) {
+      request.log.warn({ code }, 'database refused the input');
+      return refuse(reply, refusal.status, refusal.message);
+    }
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return refuse(reply, status, clientMessages[status] ?? 'Permintaan tidak valid.');
+    }
+    request.log.error({ err: error }, 'request failed');
+    return refuse(reply, 500, SERVER_ERROR_MESSAGE);
+  });
+}

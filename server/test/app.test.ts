@@ -1,0 +1,170 @@
+import { mkdtempSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { adminAudit } from '../src/db/schema.js';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/client.js';
+import { migrateDatabase } from '../src/db/migrate.js';
+import { HttpError } from '../src/http.js';
+import { adminHeaders, bearer, createClock, createTestApp, currentCode, dbTargets, signIn, testConfig, type TestApp } from './helpers.js';
+
+const notFound = { success: false, message: 'Halaman atau data tidak ditemukan.' };
+
+describe.each(dbTargets)('the app on %s', (target) => {
+  let t: TestApp;
+
+  beforeAll(async () => {
+    t = await createTestApp(target);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('answers GET /api/health', async () => {
+    const response = await t.app.inject({ url: '/api/health' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+
+  it('serves the OpenAPI document with the sign-in paths', async () => {
+    const response = await t.app.inject({ url: '/api/docs/json' });
+    expect(response.statusCode).toBe(200);
+    expect(Object.keys(response.json().paths)).toEqual(expect.arrayContaining(['/api/auth/login', '/api/auth/verify-otp', '/api/user']));
+  });
+
+  it.each([
+    ['GET', '/api/nothing-here'],
+    ['POST', '/api/auth/nothing'],
+    ['DELETE', '/api/user'],
+    ['GET', '/api'],
+  ] as const)('answers %s %s with the 404 envelope', async (method, url) => {
+    const response = await t.app.inject({ method, url, headers: { accept: 'text/html' } });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual(notFound);
+  });
+
+  it.each([
+    ['an overlong id', `/api/groups/${'a'.repeat(300)}/members`, 414],
+    ['a malformed escape', '/api/groups/%E0%A4%A/members', 400],
+  ])('refuses %s in the URL with the envelope', async (_case, url, status) => {
+    const response = await t.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ success: false, message: expect.stringMatching(/^Alamat/) });
+  });
+
+  describe('admin routes', () => {
+    const routes = [
+      ['GET', '/api/admin/otp', undefined],
+      ['POST', '/api/admin/users/revoke-sessions', { phone: '081200000001' }],
+    ] as const;
+
+    it.each(routes)('%s %s refuses a user token, no token and a wrong token', async (method, url, payload) => {
+      const user = await signIn(t.app, { phone: '081266600001', fullname: 'Bukan Admin' });
+      t.clock.advance(10 * 60_000);
+      for (const headers of [user.headers, {}, bearer('wrong-admin-token-0123456789')]) {
+        const response = await t.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+        expect(response.statusCode).toBe(401);
+        expect(response.json()).toEqual({ success: false, message: 'Token admin tidak valid.' });
+      }
+    });
+
+    it('records who read the codes', async () => {
+      await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081266600002', fullname: 'Tercatat' } });
+      await currentCode(t.app, '081266600002');
+      const response = await t.app.inject({ url: '/api/admin/otp?phone=081266600002', headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi' } });
+      expect(response.json().data).toEqual([expect.objectContaining({ phone: '+6281266600002', fullname: 'Tercatat', is_new_account: true, attempts: 0 })]);
+      const rows = await t.db.select().from(adminAudit);
+      expect(rows).toContainEqual(expect.objectContaining({ actor: 'admin:cli:budi', action: 'otp.list', target: '+6281266600002' }));
+    });
+  });
+});
+
+describe('app settings', () => {
+  const apps: TestApp[] = [];
+  afterAll(async () => {
+    for (const app of apps) await app.close();
+  });
+  const make = async (config: Parameters<typeof createTestApp>[0]) => {
+    const app = await createTestApp(config);
+    apps.push(app);
+    return app;
+  };
+
+  it('prints each new code to the console in development only', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const dev = await make({ config: { env: 'development' } });
+      const prod = await make({ config: { env: 'production' } });
+      for (const t of [dev, prod]) await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081277700001', fullname: 'Konsol' } });
+      const code = await currentCode(dev.app, '081277700001');
+      const prodCode = await currentCode(prod.app, '081277700001');
+      const lines = log.mock.calls.map((call) => call.join(' '));
+      expect(lines).toEqual([expect.stringMatching(new RegExp(`\\+6281277700001: ${code}`))]);
+      expect(lines.join('\n')).not.toContain(prodCode);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('limits requests to /api/auth per client with a clear 429', async () => {
+    const t = await make({ config: { authRateLimitMax: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { phone: `08127770010${i}` } })).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    const refused = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081277700200', fullname: 'X' } });
+    expect(refused.json()).toEqual({ success: false, message: expect.stringMatching(/^Terlalu banyak permintaan\. Silakan coba lagi dalam \d+ detik\.$/) });
+    expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+    t.clock.advance(60_000);
+    expect((await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { phone: '081277700300' } })).statusCode).toBe(200);
+  });
+
+  it('serves the web build with the fallback to index.html, never for /api', async () => {
+    const webDir = mkdtempSync(path.join(tmpdir(), 'kolvima-web-'));
+    mkdirSync(path.join(webDir, '_expo'));
+    writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kolvima</title>');
+    writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+    try {
+      const t = await make({ config: { webDir } });
+      const page = await t.app.inject({ url: '/groups/123', headers: { accept: 'text/html' } });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>Kolvima</title>');
+      expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+      const bundle = await t.app.inject({ url: '/_expo/entry.js' });
+      expect(bundle.body).toBe('console.log(1)');
+      expect((await t.app.inject({ url: '/', headers: { accept: 'text/html' } })).body).toContain('Kolvima');
+      expect((await t.app.inject({ url: '/missing.png', headers: { accept: 'image/png' } })).statusCode).toBe(404);
+      const api = await t.app.inject({ url: '/api/unknown', headers: { accept: 'text/html' } });
+      expect(api.json()).toEqual(notFound);
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+
+  it('hides the details of a server error and turns input errors of the database into refusals', async () => {
+    const database = await openDatabase({});
+    await migrateDatabase(database);
+    const app = buildApp({ db: database.db, config: testConfig(createClock()) });
+    app.get('/api/test/boom', async () => {
+      throw new Error('secret detail');
+    });
+    app.get('/api/test/bad-uuid', async () => {
+      throw Object.assign(new Error('invalid input syntax for type uuid'), { code: '22P02' });
+    });
+    app.get('/api/test/refusal', async () => {
+      throw new HttpError(403, 'Anda tidak memiliki akses.');
+    });
+    try {
+      const boom = await app.inject({ url: '/api/test/boom' });
+      expect(boom.statusCode).toBe(500);
+      expect(boom.json()).toEqual({ success: false, message: 'Terjadi kesalahan pada server.' });
+      expect((await app.inject({ url: '/api/test/bad-uuid' })).statusCode).toBe(400);
+      expect((await app.inject({ url: '/api/test/refusal' })).json()).toEqual({ success: false, message: 'Anda tidak memiliki akses.' });
+    } finally {
+      await app.close();
+      await database.close();
+    }
+  });
+});

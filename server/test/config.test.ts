@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { adminTokenFile, loadConfig } from '../src/config.js';
+
+describe('loadConfig', () => {
+  const dirs: string[] = [];
+  const dataDir = () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'kolvima-config-'));
+    dirs.push(dir);
+    return path.join(dir, 'data');
+  };
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('has the documented defaults', () => {
+    const { config } = loadConfig({ KOLVIMA_DATA_DIR: dataDir() });
+    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: undefined, env: 'production', operatorWhatsapp: '6281100000000' });
+    expect(config.webDir).toMatch(/app[/\\]dist$/);
+  });
+
+  it('makes an owner-only admin token on first start and reads it back later', () => {
+    const KOLVIMA_DATA_DIR = dataDir();
+    const first = loadConfig({ KOLVIMA_DATA_DIR });
+    expect(first.adminTokenSource).toBe('generated');
+    expect(first.config.adminToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(statSync(adminTokenFile(first.config.dataDir)).mode & 0o777).toBe(0o600);
+    const second = loadConfig({ KOLVIMA_DATA_DIR });
+    expect(second).toMatchObject({ adminTokenSource: 'file', config: { adminToken: first.config.adminToken } });
+    expect(loadConfig({ KOLVIMA_DATA_DIR, ADMIN_TOKEN: 'from-the-environment-123' })).toMatchObject({
+      adminTokenSource: 'env',
+      config: { adminToken: 'from-the-environment-123' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ KOLVIMA_ENV: 'staging' }, /KOLVIMA_ENV/],
+    [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+});

@@ -1,0 +1,286 @@
+import { eq } from 'drizzle-orm';
+import { PGlite } from '@electric-sql/pglite';
+import { drizzle } from 'drizzle-orm/pglite';
+import { migrate } from 'drizzle-orm/pglite/migrator';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as schema from '../src/db/schema.js';
+import type { Db, DbOrTx } from '../src/db/types.js';
+import { migrationsFolder } from '../src/db/migrate.js';
+import { formatDateId, formatRupiah, initials } from '../src/modules/dashboard/format.js';
+import { jakartaMonth } from '../src/modules/dashboard/month.js';
+import { getDashboard, recentPaymentsLimit, unpaidDetailsLimit } from '../src/modules/dashboard/service.js';
+import { addDays, addMonths } from '../src/modules/payments/due-date.js';
+import { createTestApp, dbTargets, signIn } from './helpers.js';
+
+type DueStatus = 'paid' | 'pending' | 'unpaid';
+
+let phoneCounter = 0;
+const nextPhone = () => `+62813${String(10_000_000 + phoneCounter++)}`;
+const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
+
+async function addUser(db: DbOrTx, fullname: string): Promise<string> {
+  const [row] = await db.insert(schema.users).values({ fullname, phone: nextPhone() }).returning({ id: schema.users.id });
+  return row!.id;
+}
+
+// A group whose members are the given users (the first one owns it); answers userId → memberId.
+async function addGroup(
+  db: DbOrTx,
+  input: { name: string; userIds: string[]; amount?: number; members?: number; startDate: string; isActive?: boolean },
+): Promise<{ id: string; memberOf: (userId: string) => string }> {
+  const [group] = await db
+    .insert(schema.groups)
+    .values({
+      ownerId: input.userIds[0]!,
+      name: input.name,
+      amount: input.amount ?? 100_000,
+      members: input.members ?? input.userIds.length,
+      period: 'Bulanan',
+      startDate: input.startDate,
+      isActive: input.isActive ?? true,
+      inviteCode: `T${String(phoneCounter++).padStart(7, '0')}`,
+    })
+    .returning({ id: schema.groups.id });
+  const rows = await db
+    .insert(schema.groupMembers)
+    .values(input.userIds.map((userId, index) => ({ groupId: group!.id, userId, role: index === 0 ? 'admin' : 'member' })))
+    .returning({ id: schema.groupMembers.id, userId: schema.groupMembers.userId });
+  const ids = new Map(rows.map((row) => [row.userId, row.id]));
+  return { id: group!.id, memberOf: (userId) => ids.get(userId)! };
+}
+
+async function addDue(
+  db: DbOrTx,
+  input: {
+    groupId: string;
+    memberId: string;
+    round: number;
+    amount: number;
+    status: DueStatus;
+    dueDate: string;
+    paidAt?: Date;
+    createdAt?: Date;
+  },
+): Promise<string> {
+  // As verification does: only a paid due carries paid_at.
+  const [row] = await db
+    .insert(schema.payments)
+    .values({ ...input, paidAt: input.status === 'paid' ? (input.paidAt ?? hoursAgo(1)) : null })
+    .returning({ id: schema.payments.id });
+  return row!.id;
+}
+
+// Many groups, each with one paid, one pending and two unpaid dues this month.
+async function joinManyGroups(db: DbOrTx, userId: string, count: number, dueDate: string): Promise<void> {
+  for (let index = 0; index < count; index++) {
+    const others = [await addUser(db, `Anggota ${index} A`), await addUser(db, `Anggota ${index} B`), await addUser(db, `Anggota ${index} C`)];
+    const group = await addGroup(db, { name: `Grup ${index}`, userIds: [userId, ...others], startDate: dueDate });
+    const states: DueStatus[] = ['paid', 'pending', 'unpaid', 'unpaid'];
+    for (const [memberIndex, memberUser] of [userId, ...others].entries()) {
+      await addDue(db, { groupId: group.id, memberId: group.memberOf(memberUser), round: 1, amount: 100_000, status: states[memberIndex]!, dueDate });
+    }
+  }
+}
+
+describe('formatRupiah', () => {
+  it.each([
+    [0, 'Rp 0'],
+    [950, 'Rp 950'],
+    [1000, 'Rp 1.000'],
+    [150_000, 'Rp 150.000'],
+    [1_250_000, 'Rp 1.250.000'],
+    [1_000_000_000, 'Rp 1.000.000.000'],
+    [1500.5, 'Rp 1.501'],
+    [-5000, '-Rp 5.000'],
+  ])('%d gives %s', (amount, text) => {
+    expect(formatRupiah(amount)).toBe(text);
+  });
+});
+
+describe('initials and dates', () => {
+  it.each([
+    ['Galih Pramono', 'GP'],
+    ['  siti   rahayu  dewi ', 'SR'],
+    ['budi', 'B'],
+    ['', '?'],
+    ['   ', '?'],
+  ])('initials of "%s" are %s', (name, expected) => {
+    expect(initials(name)).toBe(expected);
+  });
+
+  it.each([
+    ['2026-08-03', '03 Agu 2026'],
+    ['2025-03-05', '05 Mar 2025'],
+    ['2023-12-01', '01 Des 2023'],
+    ['2024-05-17', '17 Mei 2024'],
+  ])('%s is written %s', (date, text) => {
+    expect(formatDateId(date)).toBe(text);
+  });
+
+  it.each([
+    ['2026-01-31T16:59:59Z', '2026-01-01', '2026-02-01'],
+    ['2026-01-31T17:00:00Z', '2026-02-01', '2026-03-01'],
+    ['2026-12-15T03:00:00Z', '2026-12-01', '2027-01-01'],
+    ['2026-12-31T18:00:00Z', '2027-01-01', '2027-02-01'],
+  ])('at %s the Jakarta month is [%s, %s)', (now, start, end) => {
+    expect(jakartaMonth(new Date(now))).toEqual({ start, end });
+  });
+});
+
+describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
+  let context: Awaited<ReturnType<typeof createTestApp>>;
+  const month = jakartaMonth(new Date());
+
+  beforeAll(async () => {
+    context = await createTestApp(target);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const getDashboardAs = (token?: string) =>
+    context.app.inject({ method: 'GET', url: '/api/dashboard', headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'x'.repeat(43)],
+  ])('answers 401 with %s', async (_name, token) => {
+    const response = await getDashboardAs(token);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' });
+  });
+
+  it('gives the empty summary to a user without groups', async () => {
+    const { token } = await signIn(context.app, { phone: '081377700001', fullname: 'Pengguna Baru' });
+    const response = await getDashboardAs(token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      success: true,
+      data: {
+        saldo: 'Rp 0',
+        unread_notifications: 0,
+        active_until: '-',
+        payment_status: { lunas: 0, menunggu: 0, belum_bayar: 0, unpaid_details: [] },
+        recent_payments: [],
+        groups: [],
+      },
+    });
+  });
+
+  it("sums up this month's dues of the user's groups only", async () => {
+    const { db } = context;
+    const { token, user } = await signIn(context.app, { phone: '081377700002', fullname: 'Galih Pramono' });
+    const me = user.id;
+    const siti = await addUser(db, 'siti rahayu');
+    const budi = await addUser(db, 'budi');
+    const dewi = await addUser(db, 'Dewi Lestari');
+    const strangers = [await addUser(db, 'Orang Lain'), await addUser(db, 'Orang Asing')];
+
+    const startDate = addMonths(month.start, -1);
+    const arisanA = await addGroup(db, { name: 'Arisan A', userIds: [me, siti, budi], amount: 150_000, members: 5, startDate });
+    const arisanB = await addGroup(db, { name: 'Arisan B', userIds: [dewi, me], amount: 1_250_000, startDate, isActive: false });
+    const other = await addGroup(db, { name: 'Arisan Lain', userIds: strangers, startDate });
+
+    const mid = addDays(month.start, 14);
+    const sixth = addDays(month.start, 5);
+    const lastMonth = addDays(month.start, -1);
+    const myPaid = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(me), round: 2, amount: 150_000, status: 'paid', dueDate: mid, paidAt: hoursAgo(1) });
+    const sitiPending = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 2, amount: 150_000, status: 'pending', dueDate: mid, createdAt: hoursAgo(2) });
+    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(budi), round: 2, amount: 150_000, status: 'unpaid', dueDate: mid });
+    // Outside this month: neither counted nor listed as unpaid.
+    const sitiOld = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 1, amount: 150_000, status: 'paid', dueDate: lastMonth, paidAt: hoursAgo(24 * 20) });
+    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(budi), round: 1, amount: 150_000, status: 'unpaid', dueDate: lastMonth });
+    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 3, amount: 150_000, status: 'unpaid', dueDate: month.end });
+    await addDue(db, { groupId: arisanB.id, memberId: arisanB.memberOf(dewi), round: 1, amount: 1_250_000, status: 'unpaid', dueDate: month.start });
+    await addDue(db, { groupId: arisanB.id, memberId: arisanB.memberOf(me), round: 1, amount: 1_250_000, status: 'unpaid', dueDate: sixth });
+    // Someone else's group: invisible.
+    await addDue(db, { groupId: other.id, memberId: other.memberOf(strangers[0]!), round: 1, amount: 100_000, status: 'paid', dueDate: mid, paidAt: hoursAgo(0.5) });
+    await addDue(db, { groupId: other.id, memberId: other.memberOf(strangers[1]!), round: 1, amount: 100_000, status: 'unpaid', dueDate: mid });
+
+    await db.insert(schema.walletTransactions).values({ userId: me, type: 'topup', amount: 1_250_000, status: 'approved', settled: true });
+    await db.update(schema.users).set({ balance: 1_250_000 }).where(eq(schema.users.id, me));
+    await db.insert(schema.notifications).values([
+      { userId: me, title: 'Satu', body: 'belum dibaca', type: 'due' },
+      { userId: me, title: 'Dua', body: 'belum dibaca', type: 'winner' },
+      { userId: me, title: 'Tiga', body: 'sudah dibaca', type: 'info', readAt: new Date() },
+      { userId: siti, title: 'Milik Siti', body: 'belum dibaca', type: 'info' },
+    ]);
+
+    const response = await getDashboardAs(token);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      success: true,
+      data: {
+        saldo: 'Rp 1.250.000',
+        unread_notifications: 2,
+        active_until: formatDateId(addMonths(startDate, 4)),
+        payment_status: {
+          lunas: 1,
+          menunggu: 1,
+          belum_bayar: 3,
+          unpaid_details: [
+            { image: 'DL', name: 'Dewi Lestari', group: 'Arisan B', amount: 'Rp 1.250.000', dueDate: formatDateId(month.start) },
+            { image: 'GP', name: 'Galih Pramono', group: 'Arisan B', amount: 'Rp 1.250.000', dueDate: formatDateId(sixth) },
+            { image: 'B', name: 'budi', group: 'Arisan A', amount: 'Rp 150.000', dueDate: formatDateId(mid) },
+          ],
+        },
+        recent_payments: [
+          { id: myPaid, group_id: arisanA.id, member_id: arisanA.memberOf(me), name: 'Galih Pramono', amount: 150_000, status: 'paid', due_date: mid },
+          { id: sitiPending, group_id: arisanA.id, member_id: arisanA.memberOf(siti), name: 'siti rahayu', amount: 150_000, status: 'pending', due_date: mid },
+          { id: sitiOld, group_id: arisanA.id, member_id: arisanA.memberOf(siti), name: 'siti rahayu', amount: 150_000, status: 'paid', due_date: lastMonth },
+        ],
+        groups: [
+          { id: arisanA.id, name: 'Arisan A', amount: 150_000, members: 5, period: 'Bulanan', is_active: true },
+          { id: arisanB.id, name: 'Arisan B', amount: 1_250_000, members: 2, period: 'Bulanan', is_active: false },
+        ],
+      },
+    });
+  });
+
+  it('stays right, and bounded, for a user in many groups', async () => {
+    const { token, user } = await signIn(context.app, { phone: '081377700003', fullname: 'Anggota Banyak Grup' });
+    await joinManyGroups(context.db, user.id, 30, addDays(month.start, 9));
+
+    const response = await getDashboardAs(token);
+    expect(response.statusCode).toBe(200);
+    const { data } = response.json() as { data: { payment_status: Record<string, unknown>; recent_payments: unknown[]; groups: unknown[] } };
+    expect(data.payment_status).toMatchObject({ lunas: 30, menunggu: 30, belum_bayar: 60 });
+    expect(data.payment_status.unpaid_details).toHaveLength(unpaidDetailsLimit);
+    expect(data.recent_payments).toHaveLength(recentPaymentsLimit);
+    expect(data.groups).toHaveLength(30);
+  });
+});
+
+describe('dashboard queries', () => {
+  let client: PGlite;
+  let db: Db;
+  let statements = 0;
+
+  beforeAll(async () => {
+    client = new PGlite();
+    const database = drizzle(client, { schema, logger: { logQuery: () => void statements++ } });
+    await migrate(database, { migrationsFolder });
+    db = database as unknown as Db;
+  });
+  afterAll(async () => {
+    await client.close();
+  });
+
+  it('are the same few statements for one group as for forty', async () => {
+    const dueDate = addDays(jakartaMonth(new Date()).start, 9);
+    const few = await addUser(db, 'Satu Grup');
+    const many = await addUser(db, 'Empat Puluh Grup');
+    await joinManyGroups(db, few, 1, dueDate);
+    await joinManyGroups(db, many, 40, dueDate);
+
+    const countStatements = async (userId: string) => {
+      statements = 0;
+      await getDashboard(db, userId, new Date());
+      return statements;
+    };
+    const forFew = await countStatements(few);
+    const forMany = await countStatements(many);
+    expect(forMany).toBe(forFew);
+    expect(forFew).toBeLessThanOrEqual(5);
+  });
+});

@@ -1,0 +1,143 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { expect } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { defaults, type Config } from '../src/config.js';
+import { openDatabase, quoteIdent } from '../src/db/client.js';
+import { migrateDatabase } from '../src/db/migrate.js';
+import type { Db } from '../src/db/types.js';
+import { normalizePhone } from '../src/modules/auth/phone.js';
+import type { UserJson } from '../src/modules/user/serialize.js';
+
+export type DbTarget = 'pglite' | 'postgres';
+
+// PGlite always; a real PostgreSQL too when TEST_DATABASE_URL names one.
+export const dbTargets: DbTarget[] = process.env.TEST_DATABASE_URL ? ['pglite', 'postgres'] : ['pglite'];
+
+// A clock the tests move by hand; it starts at the real time.
+export type TestClock = { now: () => Date; set: (date: Date | string) => void; advance: (ms: number) => void };
+
+export function createClock(): TestClock {
+  let offset = 0;
+  return {
+    now: () => new Date(Date.now() + offset),
+    set: (date) => {
+      offset = new Date(date).getTime() - Date.now();
+    },
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+}
+
+export type TestApp = { app: FastifyInstance; db: Db; clock: TestClock; target: DbTarget; close: () => Promise<void> };
+
+export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
+
+export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+
+export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: undefined,
+    dataDir: '/nonexistent/kolvima-test',
+    env: 'production',
+    operatorWhatsapp: defaults.operatorWhatsapp,
+    adminToken: TEST_ADMIN_TOKEN,
+    webDir: '/nonexistent/kolvima-web',
+    logLevel: 'silent',
+    // High enough for any test file; the rate-limit tests lower them.
+    rateLimitMax: 100_000,
+    authRateLimitMax: 100_000,
+    trustProxy: false,
+    now: clock.now,
+    ...overrides,
+  };
+}
+
+async function openTarget(target: DbTarget) {
+  if (target === 'pglite') {
+    const database = await openDatabase({});
+    await migrateDatabase(database);
+    return database;
+  }
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) throw new Error('TEST_DATABASE_URL is not set');
+  // A schema of its own per test app, so files can run in parallel on one server.
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  await admin.query(`create schema ${quoteIdent(schema)}`);
+  await admin.end();
+  const database = await openDatabase({ databaseUrl: url, searchPath: schema, poolSize: 20 });
+  await migrateDatabase(database, { migrationsSchema: schema });
+  return {
+    ...database,
+    close: async () => {
+      await database.close();
+      const cleanup = new pg.Client({ connectionString: url });
+      await cleanup.connect();
+      await cleanup.query(`drop schema ${quoteIdent(schema)} cascade`);
+      await cleanup.end();
+    },
+  };
+}
+
+// A fresh database with every migration, and the app on it (used through app.inject).
+export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions = {}): Promise<TestApp> {
+  const options = typeof targetOrOptions === 'string' ? { target: targetOrOptions } : targetOrOptions;
+  const target = options.target ?? 'pglite';
+  const clock = createClock();
+  const database = await openTarget(target);
+  const app = buildApp({ db: database.db, config: testConfig(clock, options.config) });
+  await app.ready();
+  return {
+    app,
+    db: database.db,
+    clock,
+    target,
+    close: async () => {
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
+export const adminHeaders = (app: FastifyInstance) => ({ authorization: `Bearer ${app.config.adminToken}` });
+
+export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+export type OtpListing = {
+  phone: string;
+  fullname: string | null;
+  is_new_account: boolean;
+  purpose: string;
+  code: string | null;
+  expires_at: string;
+  attempts: number;
+};
+
+// The current code of a phone, read the way the operator does.
+export async function currentCode(app: FastifyInstance, phone: string): Promise<string> {
+  const response = await app.inject({ method: 'GET', url: '/api/admin/otp', headers: adminHeaders(app) });
+  expect(response.statusCode, response.body).toBe(200);
+  const listing = (response.json() as { data: OtpListing[] }).data;
+  const entry = listing.find((row) => row.phone === normalizePhone(phone));
+  if (!entry?.code) throw new Error(`No code waiting for ${phone}`);
+  return entry.code;
+}
+
+export type SignedIn = { token: string; user: UserJson; headers: { authorization: string } };
+
+// Signs in through the real login and code verification; a new phone becomes an account.
+export async function signIn(app: FastifyInstance, account: { phone: string; fullname: string }): Promise<SignedIn> {
+  const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: account });
+  expect(login.statusCode, login.body).toBe(200);
+  const otp = await currentCode(app, account.phone);
+  const verify = await app.inject({ method: 'POST', url: '/api/auth/verify-otp', payload: { phone: account.phone, otp } });
+  expect(verify.statusCode, verify.body).toBe(200);
+  const { token, user } = verify.json() as { token: string; user: UserJson };
+  return { token, user, headers: bearer(token) };
+}
