@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { RunningServer } from './server.ts';
+
+type OtpListing = { phone: string; code: string | null };
+
+// The operator's view: the phone's current code, as the operator's tool lists it.
+export async function currentCode(server: RunningServer, phone: string): Promise<string> {
+  const rows = await server.admin<OtpListing[]>('GET', `/otp?phone=${encodeURIComponent(phone)}`);
+  const code = rows[0]?.code;
+  assert.ok(code, `no code waiting for ${phone}`);
+  return code;
+}
+
+export const button = (page: Page, label: string) => page.getByText(label, { exact: true });
+
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}
+
+/** On the OTP screen: ask for the code over WhatsApp, come back, and return the chat link that opened. */
+export async function requestCodeOverWhatsApp(page: Page): Promise<string> {
+  const popupOpened = page.context().waitForEvent('page');
+  await button(page, 'Buka WhatsApp & Minta OTP').click();
+  const popup = await popupOpened;
+  const link = popup.url() === 'about:blank' ? await popup.waitForURL(/wa\.me|whatsapp/).then(() => popup.url()) : popup.url();
+  await popup.close();
+  // Coming back to the app's tab: the page becomes visible again.
+  await page.bringToFront();
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await page.getByText('Kode OTP sudah dikirim!').waitFor();
+  return link;
+}
+
+export async function typeCodeAndVerify(page: Page, code: string): Promise<void> {
+  await page.getByPlaceholder('123456').fill(code);
+  await button(page, 'Verifikasi').click();
+}
+
+/** From the login screen to the home route: the whole journey a person makes. */
+export async function signInThroughLogin(page: Page, server: RunningServer, phone: string, name: string): Promise<void> {
+  await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
+  await page.getByPlaceholder('Masukkan nama Anda').fill(name);
+  await button(page, 'Masuk').click();
+  await waitForPath(page, '/otp');
+  await requestCodeOverWhatsApp(page);
+  await typeCodeAndVerify(page, await currentCode(server, phone));
+  await waitForPath(page, '/home');
+}

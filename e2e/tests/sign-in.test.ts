@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+import {
+  button,
+  currentCode,
+  requestCodeOverWhatsApp,
+  signInThroughLogin,
+  typeCodeAndVerify,
+  waitForPath,
+} from '../src/sign-in.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const chatMessage = 'Halo%20Kolvima%2C%20saya%20mau%20minta%20kode%20OTP%20untuk%20nomor%20';
+
+describe('sign-in in the browser', () => {
+  test('a signed-out visitor of "/" lands on the login screen', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(server.origin + '/');
+    await waitForPath(page, '/login');
+    await page.getByText('Selamat Datang! 👋').waitFor();
+    await screenshot(page, 'login');
+    assert.deepEqual(errors, []);
+  });
+
+  test('a new user signs in with the code the operator hands out, and stays signed in', async () => {
+    const { page } = await openPhonePage(browser);
+    const phone = '081355550001';
+    await page.goto(server.origin + '/login');
+    await page.getByPlaceholder('Masukkan nomor HP Anda').fill(`  ${phone} `);
+    await page.getByPlaceholder('Masukkan nama Anda').fill('Dewi Lestari');
+    await button(page, 'Masuk').click();
+    await waitForPath(page, '/otp');
+    await page.getByText(`memverifikasi nomor ${phone}`, { exact: false }).waitFor();
+
+    const link = await requestCodeOverWhatsApp(page);
+    const url = new URL(link);
+    assert.match(url.pathname, /^\/\d{8,15}$/, 'the chat goes to the operator number');
+    assert.ok(link.endsWith(`?text=${chatMessage}${phone}`), link);
+
+    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await waitForPath(page, '/home');
+    await page.reload();
+    await waitForPath(page, '/home');
+    await screenshot(page, 'new-user-home');
+  });
+
+  test('a wrong code shows the server message, the right one then signs in', async () => {
+    const { page } = await openPhonePage(browser);
+    const phone = '081298765432';
+    await page.goto(server.origin + '/login');
+    await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
+    await page.getByPlaceholder('Masukkan nama Anda').fill('Siti Rahayu');
+    await button(page, 'Masuk').click();
+    await waitForPath(page, '/otp');
+    await requestCodeOverWhatsApp(page);
+
+    const code = await currentCode(server, phone);
+    await typeCodeAndVerify(page, code === '000000' ? '111111' : '000000');
+    await page.getByText('Kode OTP salah.').waitFor();
+    await typeCodeAndVerify(page, code);
+    await waitForPath(page, '/home');
+    await screenshot(page, 'demo-user-home');
+  });
+
+  test('registration reaches the OTP screen for its phone and signs in', async () => {
+    const { page } = await openPhonePage(browser);
+    const phone = '081355550002';
+    await page.goto(server.origin + '/register');
+    await page.getByPlaceholder('Masukkan nama lengkap Anda').fill('Rina Wulandari');
+    await page.getByPlaceholder('08xxxxxxxxxx').fill(phone);
+    await page.getByRole('checkbox').click();
+    await button(page, 'Daftar Sekarang').click();
+    await waitForPath(page, '/otp');
+    await page.getByText(`memverifikasi nomor ${phone}`, { exact: false }).waitFor();
+    await requestCodeOverWhatsApp(page);
+    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await waitForPath(page, '/home');
+    await screenshot(page, 'registered-home');
+  });
+
+  test('a password reset reaches the OTP screen for its phone and signs in', async () => {
+    const { page } = await openPhonePage(browser);
+    const phone = '081311112222';
+    await page.goto(server.origin + '/forgot-password');
+    await page.getByPlaceholder('Contoh: 08123456789').fill(phone);
+    await button(page, 'Kirim OTP').click();
+    await page.getByText('OTP Terkirim! 📱').waitFor();
+    await button(page, 'Masuk ke Halaman OTP').click();
+    await waitForPath(page, '/otp');
+    await requestCodeOverWhatsApp(page);
+    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await waitForPath(page, '/home');
+    await screenshot(page, 'reset-home');
+  });
+
+  test('a session revoked on the server is cleared when the app opens again', async () => {
+    const { page } = await openPhonePage(browser);
+    const phone = '081234567890';
+    await page.goto(server.origin + '/login');
+    await signInThroughLogin(page, server, phone, 'Galih Pramono');
+    await server.admin('POST', '/users/revoke-sessions', { phone });
+    await page.goto(server.origin + '/');
+    await waitForPath(page, '/login');
+    await page.goto(server.origin + '/home');
+    await waitForPath(page, '/login');
+    await screenshot(page, 'revoked-login');
+  });
+});
