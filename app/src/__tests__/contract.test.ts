@@ -1,0 +1,307 @@
+/**
+ * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as ExpoSecureStore from 'expo-secure-store';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { errorText, isExceptionKind } from '@/core/errors';
+import { ProviderContainer } from '@/core/providers/container';
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
+import { AuthSession } from '@/core/services/auth-session';
+import { Boxes } from '@/core/services/boxes';
+import { KDate, type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
+import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { DashboardRepository } from '@/features/dashboard/data/dashboard-repository';
+import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { GroupModel } from '@/models/group-model';
+import { PaymentModel } from '@/models/payment-model';
+import type { UserModel } from '@/models/user-model';
+import { ApiRepository } from '@/services/api-repository';
+
+// The app's repositories against the real Kolvima server, started as the operator would start it
+// (development mode, a fresh PGlite folder with the demo seed).
+
+jest.setTimeout(120_000);
+
+const SERVER_DIR = path.resolve(__dirname, '../../../server');
+const DEMO = { phone: '081298765432', fullname: 'Siti Rahayu' };
+const ADMIN_TOKEN = randomBytes(24).toString('base64url');
+
+declare const nodeFetch: typeof fetch;
+const presetFetch = globalThis.fetch;
+
+let server: ChildProcess | undefined;
+let serverLog = '';
+let dataDir: string;
+let origin: string;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHealth(): Promise<void> {
+  const deadline = Date.now() + 90_000;
+  while (Date.now() < deadline) {
+    if (server?.exitCode !== null) throw new Error(`the server stopped:\n${serverLog}`);
+    try {
+      const response = await nodeFetch(`${origin}/api/health`);
+      if (response.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`the server did not answer /api/health:\n${serverLog}`);
+}
+
+/** The code waiting for `phone`, read the way the operator reads it. */
+async function operatorCode(phone: string): Promise<string> {
+  const response = await nodeFetch(`${origin}/api/admin/otp?phone=${encodeURIComponent(phone)}`, {
+    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+  });
+  const body = (await response.json()) as { data: { code: string | null }[] };
+  const code = body.data[0]?.code;
+  if (!code) throw new Error(`no code listed for ${phone}: ${JSON.stringify(body)}`);
+  return code;
+}
+
+beforeAll(async () => {
+  globalThis.fetch = nodeFetch;
+  dataDir = mkdtempSync(path.join(tmpdir(), 'kolvima-contract-'));
+  const port = await freePort();
+  origin = `http://127.0.0.1:${port}`;
+  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KOLVIMA_ENV: 'development',
+      KOLVIMA_DATA_DIR: dataDir,
+      ADMIN_TOKEN,
+      DATABASE_URL: '',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server.stdout?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
+  server.stderr?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
+  await waitForHealth();
+
+  process.env.EXPO_PUBLIC_API_ORIGIN = origin;
+  await Boxes.closeAll();
+  await AsyncStorage.clear();
+  await ExpoSecureStore.deleteItemAsync('token');
+  await Boxes.initStore();
+  await Boxes.open('auth');
+});
+
+afterAll(async () => {
+  globalThis.fetch = presetFetch;
+  delete process.env.EXPO_PUBLIC_API_ORIGIN;
+  const running = server;
+  if (running && running.exitCode === null) {
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+// The tests run in order and share the session started by the first.
+const auth = new AuthApiRepository();
+let user: UserModel;
+let ownGroup: GroupModel;
+
+describe('sign-in and account', () => {
+  it('signs in with login, the operator\'s code and verifyOtp', async () => {
+    expect(await auth.login(DEMO.phone, DEMO.fullname)).toBe(true);
+    user = await auth.verifyOtp(DEMO.phone, await operatorCode(DEMO.phone));
+
+    expect(user.fullname).toBe(DEMO.fullname);
+    expect(await AuthSession.hasValidLocalSession()).toBe(true);
+    expect(AuthSession.box().get('userId')).toBe(user.id);
+    expect(AuthSession.box().get('user')).toBe(DEMO.fullname);
+    expect(typeof AuthSession.box().get('balance')).toBe('number');
+  });
+
+  it('reads and updates the profile', async () => {
+    const profile = await auth.getProfile();
+    expect(profile.id).toBe(user.id);
+
+    const updated = await auth.updateProfile(DEMO.fullname, profile.phone ?? DEMO.phone, 'BCA', '1234567890');
+    expect(updated).toMatchObject({ id: user.id, bankName: 'BCA', bankAccount: '1234567890' });
+    expect(AuthSession.box().get('bank_name')).toBe('BCA');
+  });
+
+  it('asks for a code for a new account with register', async () => {
+    expect(await auth.register('Uji Kontrak', '081355550000')).toBe(true);
+  });
+
+  it('answers an unknown token as an expired session', async () => {
+    const token = await AuthSession.token();
+    await ExpoSecureStore.setItemAsync('token', 'not-a-real-token');
+    const failureOf = (call: Promise<unknown>) => call.then(() => undefined, (error: unknown) => error);
+    const profile = await failureOf(auth.getProfile());
+    const balance = await failureOf(WalletRepository.getBalance());
+    const summary = await failureOf(DashboardRepository.getDashboardData());
+    const groups = await failureOf(ApiRepository.getGroups());
+    await ExpoSecureStore.setItemAsync('token', token ?? '');
+
+    expect(errorText(profile)).toBe('Gagal mengambil data profil.');
+    expect(profile).toMatchObject({ isSessionRefused: true });
+    expect(errorText(balance)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
+    expect(errorText(summary)).toBe('Exception: Network error: Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
+    expect(errorText(groups)).toBe('Exception: Failed to fetch groups');
+  });
+});
+
+describe('arisan data', () => {
+  it('lists the groups and, per group, members, payments and draws', async () => {
+    const groups = await ApiRepository.getGroups();
+    expect(groups.length).toBeGreaterThan(0);
+    for (const group of groups) {
+      expect(group.id).not.toBe('null');
+      await ApiRepository.getMembers(group.id);
+      await ApiRepository.getPayments(group.id);
+      await ApiRepository.getDraws(group.id);
+    }
+    const members = await ApiRepository.getMembers(groups[0].id);
+    expect(members.length).toBeGreaterThan(0);
+  });
+
+  it('creates and updates a group from its record', async () => {
+    const draft = new GroupModel({
+      id: '',
+      ownerId: user.id,
+      name: 'Arisan Uji Kontrak',
+      amount: 100000,
+      members: 5,
+      period: 'Bulanan',
+      drawType: 'random',
+      startDate: KDate.fromDate(new Date(2026, 0, 15)),
+      isActive: true,
+      description: 'Grup untuk uji kontrak',
+      inviteCode: '',
+      currentRound: 1,
+    });
+    ownGroup = await ApiRepository.createGroup(draft.toJson());
+    expect(ownGroup).toMatchObject({ name: 'Arisan Uji Kontrak', amount: 100000, members: 5, ownerId: user.id });
+    expect(ownGroup.id).not.toBe('');
+
+    const renamed = new GroupModel({ ...ownGroup, name: 'Arisan Uji Kontrak 2', description: undefined });
+    const updated = await ApiRepository.updateGroup(ownGroup.id, renamed.toJson());
+    expect(updated).toMatchObject({ id: ownGroup.id, name: 'Arisan Uji Kontrak 2' });
+    expect((await ApiRepository.getMembers(ownGroup.id)).some((member) => member.userId === user.id)).toBe(true);
+  });
+
+  it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
+    const payments = await ApiRepository.getAllPayments();
+    expect(payments.length).toBeGreaterThan(0);
+    const due = payments.find((payment) => payment.isUnpaid) ?? payments[0];
+
+    const outcome = await ApiRepository.payWithWallet(due.id).then(
+      () => 'paid',
+      (error: unknown) => error,
+    );
+    if (outcome !== 'paid') {
+      expect(isExceptionKind(outcome)).toBe(true);
+      // A refusal carries the backend's message, not a status failure.
+      expect(errorText(outcome)).not.toMatch(/^Exception: Failed to pay with wallet/);
+    }
+  });
+
+  it('reads notifications and marks them read', async () => {
+    const notifications = await ApiRepository.getNotifications();
+    expect(notifications.length).toBeGreaterThan(0);
+    await ApiRepository.markNotificationAsRead(notifications[0].id);
+    await ApiRepository.markAllNotificationsAsRead();
+    expect((await ApiRepository.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
+  });
+
+  it('feeds the shared holders', async () => {
+    const container = new ProviderContainer();
+    const groups = container.notifier(groupsProvider);
+    await groups.loadGroups();
+    const before = container.read(groupsProvider).length;
+    expect(before).toBeGreaterThan(0);
+    await groups.addGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Lewat Holder' }));
+    const after = container.read(groupsProvider);
+    expect(after).toHaveLength(before + 1);
+    expect(after[before]).toMatchObject({ name: 'Arisan Lewat Holder' });
+    expect(after[before].id).not.toBe('');
+    expect(container.read(unreadNotificationsCountProvider)).toBe(0);
+  });
+});
+
+describe('refusals the user sees', () => {
+  // Sign-in decodes a refusal before looking at its status: the body must be JSON with a message.
+  it.each<[string, () => Promise<unknown>]>([
+    ['login with a name that does not match', () => auth.login(DEMO.phone, 'Nama Lain')],
+    ['verifyOtp with a wrong code', () => auth.verifyOtp('081311112222', '000000')],
+    ['paying a due that is already paid', async () => {
+      const paid = (await ApiRepository.getAllPayments()).find((payment) => payment.isPaid);
+      if (!paid) throw new Error('no paid due to pay again');
+      await ApiRepository.payWithWallet(paid.id);
+    }],
+    ['a top-up below the minimum', () => WalletRepository.requestTopUp(500)],
+    ['a withdrawal to an account that is no number', () => WalletRepository.requestWithdraw(10000, 'BCA', 'abc')],
+  ])('%s is refused with a message of its own', async (_name, call) => {
+    const error = await call().then(
+      () => undefined,
+      (failure: unknown) => failure,
+    );
+    expect(isExceptionKind(error)).toBe(true);
+    expect(errorText(error)).not.toMatch(
+      /^(Gagal terhubung|Exception: (Failed to pay with wallet|Server mengembalikan status|Network error))/,
+    );
+  });
+});
+
+describe('wallet', () => {
+  it('reads the balance and the history, and asks for a top-up and a withdrawal', async () => {
+    expect(typeof (await WalletRepository.getBalance())).toBe('number');
+
+    const topUp = await WalletRepository.requestTopUp(50000);
+    expect(topUp.transaction_id).not.toBe('');
+    expect(await WalletRepository.checkTransactionStatus(topUp.transaction_id)).toBe('pending');
+
+    const withdrawal = await WalletRepository.requestWithdraw(10000, 'BCA', '1234567890');
+    expect(withdrawal).toMatchObject({ isWithdraw: true, amount: 10000, bankName: 'BCA' });
+
+    const transactions = await WalletRepository.getTransactions();
+    expect(transactions.map((transaction) => transaction.id)).toEqual(
+      expect.arrayContaining([topUp.transaction_id, withdrawal.id]),
+    );
+  });
+});
+
+describe('dashboard', () => {
+  it('returns a summary whose lists read into records', async () => {
+    const summary = await DashboardRepository.getDashboardData();
+    expect(jsonField(summary, 'saldo')).toBeDefined();
+    expect(isJsonObject(jsonField(summary, 'payment_status'))).toBe(true);
+
+    const recent = jsonField(summary, 'recent_payments');
+    const groups = jsonField(summary, 'groups');
+    if (!isJsonList(recent) || !isJsonList(groups)) throw new Error('the summary lacks its lists');
+    recent.forEach((payment) => PaymentModel.fromJson(payment as JsonObject));
+    groups.forEach((group) => GroupModel.fromJson(group as JsonObject));
+    expect(groups.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,47 @@
+import { ApiRepository, type ArisanRepository } from '@/services/api-repository';
+
+import type { Provider, ProviderInstance } from './provider';
+
+/** The backend operations the shared holders use; tests hand in a fake of this shape. */
+export type HolderRepository = Pick<
+  ArisanRepository,
+  'getGroups' | 'createGroup' | 'updateGroup' | 'getAllPayments' | 'getNotifications' | 'markAllNotificationsAsRead'
+>;
+
+export type ProviderDependencies = { readonly repository: HolderRepository };
+
+/**
+ * Holds one instance of every provider asked for, created on first use and kept for the
+ * container's life (not dropped when nobody watches).
+ */
+export class ProviderContainer {
+  readonly dependencies: ProviderDependencies;
+  private readonly instances = new Map<Provider<unknown, unknown>, ProviderInstance<unknown, unknown>>();
+
+  constructor(dependencies: Partial<ProviderDependencies> = {}) {
+    this.dependencies = { repository: dependencies.repository ?? ApiRepository };
+  }
+
+  instanceOf<S, H>(provider: Provider<S, H>): ProviderInstance<S, H> {
+    const existing = this.instances.get(provider);
+    if (existing) return existing as ProviderInstance<S, H>;
+    const created = provider.create(this);
+    this.instances.set(provider, created);
+    return created;
+  }
+
+  /** The provider's current state (creating it if needed). */
+  read<S>(provider: Provider<S, unknown>): S {
+    return this.instanceOf(provider).store.getState();
+  }
+
+  /** The provider's holder, with its operations (creating it if needed). */
+  notifier<H>(provider: Provider<unknown, H>): H {
+    return this.instanceOf(provider).holder;
+  }
+
+  /** Calls `listener` on every publication of the provider's state; returns the unsubscribe. */
+  listen<S>(provider: Provider<S, unknown>, listener: (state: S) => void): () => void {
+    return this.instanceOf(provider).store.subscribe((state) => listener(state));
+  }
+}

@@ -1,0 +1,34 @@
+import type { GroupModel } from '@/models/group-model';
+
+import type { HolderRepository } from './container';
+import { ListNotifier } from './list-notifier';
+import { notifierProvider } from './provider';
+
+/** The user's groups, as the backend lists them. */
+export class GroupsNotifier extends ListNotifier<GroupModel> {
+  constructor(private readonly repository: HolderRepository) {
+    super();
+    void this.loadGroups();
+  }
+
+  loadGroups(): Promise<void> {
+    return this.replaceWith(() => this.repository.getGroups());
+  }
+
+  /** Creates the group on the backend and appends the backend's version (with its id). */
+  async addGroup(group: GroupModel): Promise<void> {
+    const created = await this.repository.createGroup(group.toJson());
+    this.publish([...this.state, created]);
+  }
+
+  /** Updates the group on the backend and puts the backend's version in its place. */
+  async updateGroup(group: GroupModel): Promise<void> {
+    const updated = await this.repository.updateGroup(group.id, group.toJson());
+    this.publish(this.state.map((current) => (current.id === updated.id ? updated : current)));
+  }
+}
+
+export const groupsProvider = notifierProvider<readonly GroupModel[], GroupsNotifier>(
+  'groups',
+  (container) => new GroupsNotifier(container.dependencies.repository),
+);

@@ -1,0 +1,22 @@
+import { useContext, useSyncExternalStore } from 'react';
+
+import type { ProviderContainer } from './container';
+import { ProviderContainerContext } from './container-context';
+import type { Provider } from './provider';
+
+export function useContainer(): ProviderContainer {
+  const container = useContext(ProviderContainerContext);
+  if (!container) throw new Error('useContainer must be used inside a ProviderScope');
+  return container;
+}
+
+/** The provider's current state; the component re-renders on every publication. */
+export function useWatch<S>(provider: Provider<S, unknown>): S {
+  const { store } = useContainer().instanceOf(provider);
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
+
+/** The provider's holder, to call its operations; watching nothing, it causes no re-render. */
+export function useNotifier<H extends object>(provider: Provider<unknown, H>): H {
+  return useContainer().notifier(provider);
+}

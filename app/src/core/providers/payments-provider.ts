@@ -1,0 +1,27 @@
+import type { PaymentModel } from '@/models/payment-model';
+
+import type { HolderRepository } from './container';
+import { ListNotifier } from './list-notifier';
+import { notifierProvider } from './provider';
+
+/** All of the user's payments, across groups. */
+export class PaymentsNotifier extends ListNotifier<PaymentModel> {
+  constructor(private readonly repository: HolderRepository) {
+    super();
+    void this.loadPayments();
+  }
+
+  loadPayments(): Promise<void> {
+    return this.replaceWith(() => this.repository.getAllPayments());
+  }
+
+  /** Local only: the caller has already told the backend. */
+  async updatePayment(payment: PaymentModel): Promise<void> {
+    this.publish(this.state.map((current) => (current.id === payment.id ? payment : current)));
+  }
+}
+
+export const paymentsProvider = notifierProvider<readonly PaymentModel[], PaymentsNotifier>(
+  'payments',
+  (container) => new PaymentsNotifier(container.dependencies.repository),
+);

@@ -1,0 +1,207 @@
+/**
+ * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
+ */
+import { AuthException, TimeoutException, errorText } from '@/core/errors';
+import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { AuthSession } from '@/core/services/auth-session';
+import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import {
+  type Reply,
+  failureAfterTimeout,
+  json,
+  outcomeOf,
+  setUpScriptedServer,
+} from '@/services/__tests__/scripted-server';
+
+const server = setUpScriptedServer();
+const repository = new AuthApiRepository();
+
+const USER = {
+  id: 'u-7',
+  fullname: 'Siti Rahayu',
+  email: 'siti@example.com',
+  phone: '081298765432',
+  bank_name: 'BCA',
+  bank_account: '1234567890',
+  balance: '75000.50',
+};
+const TIMEOUT_TEXT = errorText(new TimeoutException(REQUEST_TIMEOUT_MS));
+
+async function authFailure(call: () => Promise<unknown>, reply: Reply): Promise<AuthException> {
+  server.current.script(reply);
+  const outcome = await outcomeOf(call());
+  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
+  expect(outcome.error).toBeInstanceOf(AuthException);
+  return outcome.error as AuthException;
+}
+
+function sessionValues() {
+  const box = AuthSession.box();
+  return Object.fromEntries(box.keys().map((key) => [key, box.get(key)]));
+}
+
+describe('login and register', () => {
+  it.each<[string, () => Promise<boolean>, Reply, boolean]>([
+    ['login, 200 with {}', () => repository.login('0812', 'Budi'), { status: 200, body: '{}' }, true],
+    ['login, 200 with otp_sent false', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: false }) }, false],
+    ['login, 200 with otp_sent null', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: null }) }, true],
+    ['register, 201 with otp_sent true', () => repository.register('Budi', '0812'), { status: 201, body: json({ otp_sent: true }) }, true],
+  ])('%s', async (_name, call, reply, expected) => {
+    server.current.script(reply);
+    expect(await call()).toBe(expected);
+  });
+
+  it('sends the keys in the order of each operation', async () => {
+    await repository.login('0812', 'Budi');
+    server.current.script({ status: 201, body: '{}' });
+    await repository.register('Budi', '0812');
+    expect(server.current.received.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['POST', '/api/auth/login', '{"phone":"0812","fullname":"Budi"}'],
+      ['POST', '/api/auth/register', '{"fullname":"Budi","phone":"0812"}'],
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string | RegExp]>([
+    ['login, 404 with a message', () => repository.login('0812', 'Budi'), { status: 404, body: json({ message: 'Nomor belum terdaftar' }) }, 'Nomor belum terdaftar'],
+    ['login, 400 without one', () => repository.login('0812', 'Budi'), { status: 400, body: '{}' }, 'Nomor HP atau nama salah.'],
+    ['login, 400 with a null message', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: null }) }, 'Nomor HP atau nama salah.'],
+    ['register, 200 is a refusal', () => repository.register('Budi', '0812'), { status: 200, body: json({ message: 'Nomor sudah terdaftar' }) }, 'Nomor sudah terdaftar'],
+    ['register, 200 without a message', () => repository.register('Budi', '0812'), { status: 200, body: json({ otp_sent: true }) }, 'Gagal melakukan registrasi.'],
+    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, /^Gagal terhubung: FormatException: /],
+    ['login, otp_sent not a truth value', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: 'yes' }) }, 'Gagal terhubung: TypeError: "otp_sent" must be a truth value, not a text'],
+    ['login, a message that is no text', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: 42 }) }, 'Gagal terhubung: TypeError: "message" must be a text, not a whole number'],
+    ['register, a body that is no object', () => repository.register('Budi', '0812'), { status: 201, body: '[]' }, /^Gagal terhubung: TypeError: /],
+    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, /^Gagal terhubung: fetch failed/],
+  ])('%s', async (_name, call, reply, message) => {
+    const error = await authFailure(call, reply);
+    expect(String(error)).toEqual(expect.stringMatching(message));
+    expect(errorText(error)).toBe(error.message);
+    expect(error.isSessionRefused).toBe(false);
+  });
+
+  it('a time-out becomes "Gagal terhubung: " + its text', async () => {
+    const error = await failureAfterTimeout(server.current, () => repository.login('0812', 'Budi'));
+    expect(error).toBeInstanceOf(AuthException);
+    expect(errorText(error)).toBe(`Gagal terhubung: ${TIMEOUT_TEXT}`);
+  });
+});
+
+describe('verifyOtp', () => {
+  it('starts the session and writes the user\'s values into the box, in order', async () => {
+    server.current.script({ status: 200, body: json({ token: 'tok-9', user: USER }) });
+    const user = await repository.verifyOtp('081298765432', '123456');
+
+    expect(server.current.received[0]).toMatchObject({ url: '/api/auth/verify-otp', body: '{"phone":"081298765432","otp":"123456"}' });
+    expect(user).toMatchObject({ id: 'u-7', fullname: 'Siti Rahayu', balance: 75000.5 });
+    expect(await AuthSession.token()).toBe('tok-9');
+    expect(sessionValues()).toEqual({
+      isLoggedIn: true,
+      userId: 'u-7',
+      user: 'Siti Rahayu',
+      userPhone: '081298765432',
+      bank_name: 'BCA',
+      bank_account: '1234567890',
+      balance: 75000.5,
+    });
+    expect(AuthSession.box().keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
+
+    // From now on requests carry the token.
+    server.current.script({ status: 200, body: json({ user: USER }) });
+    await repository.getProfile();
+    expect(server.current.received[1].headers.authorization).toBe('Bearer tok-9');
+  });
+
+  it('stores "" for a user without phone or bank and 0 for a missing balance', async () => {
+    server.current.script({ status: 200, body: json({ token: 'tok-1', user: { id: 3, fullname: 'Budi' } }) });
+    await repository.verifyOtp('0813', '111111');
+    expect(sessionValues()).toMatchObject({ userId: '3', userPhone: '', bank_name: '', bank_account: '', balance: 0 });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['"user": null', { status: 200, body: json({ token: 'tok-1', user: null }) }, 'Respons login dari server tidak lengkap.'],
+    ['"user" as a list', { status: 200, body: json({ token: 'tok-1', user: [USER] }) }, 'Respons login dari server tidak lengkap.'],
+    ['an empty token', { status: 200, body: json({ token: '', user: USER }) }, 'Respons login dari server tidak lengkap.'],
+    ['no token', { status: 200, body: json({ user: USER }) }, 'Respons login dari server tidak lengkap.'],
+    ['a refusal with a message', { status: 400, body: json({ message: 'Kode OTP sudah kedaluwarsa.' }) }, 'Kode OTP sudah kedaluwarsa.'],
+    ['a refusal without one', { status: 401, body: '{}' }, 'Kode OTP salah.'],
+    ['an error page (decoded before the status)', { status: 500, body: 'Internal Server Error' }, 'Gagal terhubung ke server.'],
+    ['a token that is no text', { status: 200, body: json({ token: 12345, user: USER }) }, 'Gagal terhubung ke server.'],
+    ['a user that fails to read', { status: 200, body: json({ token: 'tok-1', user: { ...USER, created_at: 'kemarin' } }) }, 'Gagal terhubung ke server.'],
+    ['a dropped connection', { drop: true }, 'Gagal terhubung ke server.'],
+  ])('%s fails with its message and starts no session', async (_name, reply, message) => {
+    const error = await authFailure(() => repository.verifyOtp('0812', '000000'), reply);
+    expect(String(error)).toBe(message);
+    expect(await AuthSession.hasValidLocalSession()).toBe(false);
+    expect(AuthSession.box().keys()).toEqual([]);
+  });
+
+  it('a time-out fails with "Gagal terhubung ke server."', async () => {
+    const error = await failureAfterTimeout(server.current, () => repository.verifyOtp('0812', '000000'));
+    expect(errorText(error)).toBe('Gagal terhubung ke server.');
+  });
+});
+
+describe('getProfile', () => {
+  it('reads "user" and stores only the balance', async () => {
+    await AuthSession.box().put('user', 'Nama Lama');
+    server.current.script({ status: 200, body: json({ user: USER }) });
+    const user = await repository.getProfile();
+    expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/user' });
+    expect(user.fullname).toBe('Siti Rahayu');
+    expect(sessionValues()).toEqual({ user: 'Nama Lama', balance: 75000.5 });
+  });
+
+  it.each<[string, boolean, Reply]>([
+    ['401', true, { status: 401, body: json({ message: 'Sesi berakhir' }) }],
+    ['403', true, { status: 403, body: 'Forbidden' }],
+    ['500', false, { status: 500, body: '{}' }],
+    ['200 with a body that is no JSON', false, { status: 200, body: '<html></html>' }],
+    ['200 with "user": null', false, { status: 200, body: json({ user: null }) }],
+    ['200 with a user that fails to read', false, { status: 200, body: json({ user: { ...USER, email: 5 } }) }],
+    ['a dropped connection', false, { drop: true }],
+  ])('%s fails with "Gagal mengambil data profil." (session refused: %s)', async (_name, isSessionRefused, reply) => {
+    const error = await authFailure(() => repository.getProfile(), reply);
+    expect(String(error)).toBe('Gagal mengambil data profil.');
+    expect(error.isSessionRefused).toBe(isSessionRefused);
+  });
+
+  it('a time-out is not a refused session', async () => {
+    const error = await failureAfterTimeout(server.current, () => repository.getProfile());
+    expect(error).toBeInstanceOf(AuthException);
+    expect(errorText(error)).toBe('Gagal mengambil data profil.');
+    expect((error as AuthException).isSessionRefused).toBe(false);
+  });
+});
+
+describe('updateProfile', () => {
+  it('sends all four values and stores the answer without the balance', async () => {
+    await AuthSession.box().put('balance', 100);
+    server.current.script({ status: 200, body: json({ user: { ...USER, phone: null, bank_name: 'DANA' } }) });
+    const user = await repository.updateProfile('Siti R', '', 'DANA', '0812');
+    expect(server.current.received[0]).toMatchObject({
+      method: 'PUT',
+      url: '/api/user',
+      body: '{"fullname":"Siti R","phone":"","bank_name":"DANA","bank_account":"0812"}',
+    });
+    expect(user.phone).toBeUndefined();
+    expect(sessionValues()).toEqual({
+      balance: 100,
+      user: 'Siti Rahayu',
+      userPhone: '',
+      bank_name: 'DANA',
+      bank_account: '1234567890',
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    ['a refusal with a message', { status: 422, body: json({ message: 'Nomor HP sudah dipakai.' }) }, 'Nomor HP sudah dipakai.'],
+    ['a refusal without one', { status: 400, body: '{}' }, 'Gagal memperbarui profil.'],
+    ['a refusal that is no JSON', { status: 500, body: 'oops' }, 'Gagal terhubung ke server.'],
+    ['200 with "user" as a text', { status: 200, body: json({ user: 'Siti' }) }, 'Gagal terhubung ke server.'],
+    ['a dropped connection', { drop: true }, 'Gagal terhubung ke server.'],
+  ])('%s fails with its message', async (_name, reply, message) => {
+    const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
+    expect(String(error)).toBe(message);
+    expect(AuthSession.box().keys()).toEqual([]);
+  });
+});
