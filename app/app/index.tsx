@@ -1,9 +1,1 @@
-import { Text, View } from 'react-native';
-
-export default function Index() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kolvima</Text>
-    </View>
-  );
-}
+export { SplashScreen as default } from '@/features/auth/presentation/splash-screen';

@@ -1,11 +1,32 @@
-import { Slot } from 'expo-router';
+import { Stack } from 'expo-router';
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-/** The root of the user interface; the router starts at "/". */
+import { AppTheme } from '@/core/theme/app-theme';
+import { SnackbarProvider } from '@/core/widgets/snackbar';
+
+import { guardedScreenLayout } from './access-guard';
+import { useDocumentTitle } from './document-title';
+
+export const APP_TITLE = 'Kolvima';
+
+/**
+ * The root of the user interface: the light theme (there is no dark one), the floating
+ * messages and the root stack, whose every screen goes through the access rule. The router
+ * starts at "/".
+ */
 export function KolvimaApp() {
+  // Built once: the theme getter makes a fresh object on every read.
+  const [theme] = useState(() => AppTheme.lightTheme);
+  useDocumentTitle(APP_TITLE);
   return (
-    <PaperProvider>
-      <Slot />
+    <PaperProvider theme={theme}>
+      <SnackbarProvider>
+        <Stack
+          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+          screenLayout={guardedScreenLayout}
+        />
+      </SnackbarProvider>
     </PaperProvider>
   );
 }

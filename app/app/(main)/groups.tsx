@@ -1,0 +1,1 @@
+export { MyGroupsScreen as default } from '@/features/group/presentation/my-groups-screen';

@@ -1,0 +1,1 @@
+export { DrawScreen as default } from '@/features/draw/presentation/draw-screen';

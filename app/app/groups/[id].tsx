@@ -1,0 +1,1 @@
+export { GroupDetailScreen as default } from '@/features/group/presentation/group-detail-screen';

@@ -1,0 +1,1 @@
+export { CreateGroupScreen as default } from '@/features/group/presentation/create-group-screen';

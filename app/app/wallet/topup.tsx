@@ -1,0 +1,1 @@
+export { TopUpScreen as default } from '@/features/wallet/presentation/top-up-screen';

@@ -1,0 +1,179 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppException, errorText } from '@/core/errors';
+import { ApiClient } from '@/core/network/api-client';
+import { poppins } from '@/core/theme/fonts';
+import { palette } from '@/core/theme/palette';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { useBackTo } from '@/core/widgets/back-navigation';
+import { decodeJson, isJsonObject, jsonField, textOf } from '@/core/utils/json';
+
+import { AuthAppBar } from './auth-app-bar';
+import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
+import { ElasticPop } from './elastic-pop';
+import { FadeInEntry } from './fade-in-entry';
+import { useIsShown } from './use-is-shown';
+
+type ResetValues = { phone: string };
+
+const MIN_NUMBER_LENGTH = 9;
+
+/** The WhatsApp-number rule, on the text as typed. */
+export function whatsappNumberRule(text: string | undefined): string | undefined {
+  if (!text) return 'Nomor WhatsApp wajib diisi';
+  if (text.length < MIN_NUMBER_LENGTH) return 'Nomor WhatsApp tidak valid';
+  return undefined;
+}
+
+export function ForgotPasswordScreen() {
+  const router = useRouter();
+  const goBack = useBackTo('/login');
+  const isShown = useIsShown();
+  const [isBusy, setBusy] = useState(false);
+  const [sentTo, setSentTo] = useState<string | undefined>(undefined);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
+
+  const send = async ({ phone }: ResetValues) => {
+    setBusy(true);
+    try {
+      await requestResetCode(phone.trim());
+      if (!isShown()) return;
+      setBusy(false);
+      setSentTo(phone);
+    } catch (error) {
+      if (!isShown()) return;
+      setBusy(false);
+      setFailure(errorText(error).replaceAll('Exception: ', ''));
+    }
+  };
+
+  return (
+    <View style={authStyles.page}>
+      <AuthAppBar />
+      <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+        {sentTo === undefined ? (
+          <ResetForm isBusy={isBusy} failure={failure} onSubmit={send} onBack={goBack} />
+        ) : (
+          <Confirmation
+            typedNumber={sentTo}
+            onContinue={() => router.push({ pathname: '/otp', params: { phone: sentTo.trim() } })}
+            onCancel={goBack}
+          />
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Asks the backend for a reset code; fails with the backend's message when none was sent. */
+async function requestResetCode(phone: string): Promise<void> {
+  const response = await ApiClient.post('/auth/forgot-password', { phone });
+  const body = decodeJson(response.body);
+  const fields = isJsonObject(body) ? body : {};
+  if (response.status === 200 && jsonField(fields, 'otp_sent') === true) return;
+  const message = jsonField(fields, 'message');
+  throw new AppException(message === undefined || message === null ? 'Gagal mengirim OTP' : textOf(message));
+}
+
+type ResetFormProps = {
+  isBusy: boolean;
+  failure: string | undefined;
+  onSubmit: (values: ResetValues) => void | Promise<void>;
+  onBack: () => void;
+};
+
+function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
+  const { control, handleSubmit } = useForm<ResetValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '' },
+  });
+
+  return (
+    <>
+      <FadeInEntry index={0} style={authStyles.centred}>
+        <ElasticPop>
+          <View style={[styles.badge, { backgroundColor: palette.brand }]}>
+            <MaterialCommunityIcons name="lock-reset" size={40} color={palette.white} />
+          </View>
+        </ElasticPop>
+      </FadeInEntry>
+      <FadeInEntry index={1}>
+        <Text style={authStyles.heading}>Lupa Password?</Text>
+        <Text style={authStyles.subheading}>
+          Masukkan nomor WhatsApp Anda dan kami akan mengirimkan OTP untuk mereset password.
+        </Text>
+      </FadeInEntry>
+      <FadeInEntry index={2}>
+        <AppTextField
+          control={control}
+          name="phone"
+          label="Nomor WhatsApp"
+          hint="Contoh: 08123456789"
+          keyboardType="phone"
+          prefixIcon={<MaterialIcons name="phone" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          validator={whatsappNumberRule}
+        />
+      </FadeInEntry>
+      {failure === undefined ? null : <Text style={styles.failure}>{failure}</Text>}
+      <FadeInEntry index={3}>
+        <AppButton text="Kirim OTP" isLoading={isBusy} onPressed={handleSubmit(onSubmit)} />
+      </FadeInEntry>
+      <FadeInEntry index={4} style={authStyles.centred}>
+        <Button mode="text" textColor={palette.brand} labelStyle={authStyles.textButtonLabel} onPress={onBack}>
+          Kembali ke Login
+        </Button>
+      </FadeInEntry>
+    </>
+  );
+}
+
+type ConfirmationProps = {
+  typedNumber: string;
+  onContinue: () => void;
+  onCancel: () => void;
+};
+
+function Confirmation({ typedNumber, onContinue, onCancel }: ConfirmationProps) {
+  return (
+    <View style={styles.confirmation}>
+      <FadeInEntry index={0}>
+        <ElasticPop>
+          <View style={[styles.badge, { backgroundColor: palette.success }]}>
+            <MaterialCommunityIcons name="email-open-outline" size={40} color={palette.white} />
+          </View>
+        </ElasticPop>
+      </FadeInEntry>
+      <FadeInEntry index={1}>
+        <Text style={[authStyles.heading, styles.centredText]}>OTP Terkirim! 📱</Text>
+      </FadeInEntry>
+      <FadeInEntry index={2}>
+        <Text style={[authStyles.subheading, styles.centredText]}>
+          {`Kami telah mengirimkan kode OTP reset password ke WhatsApp ${typedNumber}.`}
+        </Text>
+      </FadeInEntry>
+      <FadeInEntry index={3} style={styles.stretch}>
+        <AppButton text="Masuk ke Halaman OTP" onPressed={onContinue} />
+      </FadeInEntry>
+      <FadeInEntry index={4}>
+        <Button mode="text" textColor={palette.brand} labelStyle={authStyles.textButtonLabel} onPress={onCancel}>
+          Batal
+        </Button>
+      </FadeInEntry>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
+  failure: { ...poppins(400), fontSize: 13, lineHeight: 20, color: palette.error },
+  confirmation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  centredText: { textAlign: 'center' },
+  stretch: { alignSelf: 'stretch', marginTop: 8 },
+});

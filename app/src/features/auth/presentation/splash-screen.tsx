@@ -1,0 +1,131 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { AuthException } from '@/core/errors';
+import { AuthSession } from '@/core/services/auth-session';
+import { poppins } from '@/core/theme/fonts';
+import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
+import { useNativeDriver } from '@/core/widgets/native-driver';
+import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+
+import { AppLogo } from './app-logo';
+import { ElasticPop } from './elastic-pop';
+
+export const SPLASH_WAIT_MS = 1800;
+
+export function SplashScreen() {
+  const router = useRouter();
+
+  useEffect(() => {
+    let isShown = true;
+    let frame: number | undefined;
+    checkSession().then(async (isSignedIn) => {
+      await delay(SPLASH_WAIT_MS);
+      if (!isShown) return;
+      frame = requestAnimationFrame(() => {
+        if (isShown) router.replace(isSignedIn ? '/home' : '/login');
+      });
+    });
+    return () => {
+      isShown = false;
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [router]);
+
+  return (
+    <LinearGradient colors={brandGradient.colors} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.page}>
+      <View style={styles.centre}>
+        <ElasticPop durationMs={1200} shouldFade>
+          <View style={styles.tile}>
+            <AppLogo size={88} />
+          </View>
+        </ElasticPop>
+        <FadeIn delayMs={400}>
+          <Text style={styles.title}>Kolvima</Text>
+        </FadeIn>
+        <FadeIn delayMs={700}>
+          <Text style={styles.tagline}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
+        </FadeIn>
+      </View>
+      <View style={styles.footer}>
+        <ActivityIndicator size={28} color={palette.white} />
+        <Text style={styles.loading}>Memuat aplikasi...</Text>
+        <Text style={styles.rights}>{`© ${new Date().getFullYear()} Kolvima. Hak cipta dilindungi.`}</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/**
+ * Whether the stored session still counts. Only a refusal by the backend ends it: without a
+ * connection the user stays signed in, since a new code needs the operator.
+ */
+async function checkSession(): Promise<boolean> {
+  try {
+    if (!(await AuthSession.hasValidLocalSession())) return false;
+  } catch {
+    // A device store that cannot be read leaves no session to go on with.
+    return false;
+  }
+  try {
+    await new AuthApiRepository().getProfile();
+  } catch (error) {
+    if (error instanceof AuthException && error.isSessionRefused) {
+      await AuthSession.clear().catch(() => undefined);
+      return false;
+    }
+  }
+  return true;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function FadeIn({ delayMs, children }: { delayMs: number; children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 600,
+      delay: delayMs,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver,
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, delayMs]);
+  return <Animated.View style={{ opacity }}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  tile: {
+    width: 120,
+    height: 120,
+    borderRadius: 30,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: palette.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 8,
+  },
+  title: { ...poppins(700), fontSize: 36, color: palette.white, textAlign: 'center', marginTop: 8 },
+  tagline: {
+    ...poppins(400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: withOpacity(palette.white, 0.85),
+    textAlign: 'center',
+  },
+  footer: { alignItems: 'center', paddingBottom: 32, gap: 12 },
+  loading: { ...poppins(400), fontSize: 13, color: withOpacity(palette.white, 0.85) },
+  rights: { ...poppins(400), fontSize: 11, color: withOpacity(palette.white, 0.6), marginTop: 12 },
+});

@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { errorText } from '@/core/errors';
+import { onAppForeground } from '@/core/services/app-foreground';
+import { openExternalLink } from '@/core/services/link-opener';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { otpRequestLink } from '@/features/auth/data/whatsapp-link';
+
+import { useIsShown } from './use-is-shown';
+
+/** requesting → sending → sent; sent is final, a failed send goes back to requesting. */
+export type OtpRequestStage = 'requesting' | 'sending' | 'sent';
+
+export type OtpRequest = {
+  stage: OtpRequestStage;
+  isSending: boolean;
+  /** Opens the operator's chat; the code is sent once the user comes back to the app. */
+  openWhatsApp: () => Promise<void>;
+  sendCode: () => Promise<void>;
+};
+
+/**
+ * The one-time code request: the user messages the operator on WhatsApp, and on the way back
+ * the app asks the backend to send the code.
+ */
+export function useOtpRequest(phone: string): OtpRequest {
+  const snackbar = useSnackbar();
+  const isShown = useIsShown();
+  const [isSending, setSending] = useState(false);
+  const [isCodeSent, setCodeSent] = useState(false);
+  const isWaitingForReturn = useRef(false);
+
+  const sendCode = useCallback(async () => {
+    setSending(true);
+    try {
+      await new AuthApiRepository().login(phone, '');
+      if (!isShown()) return;
+      setCodeSent(true);
+      setSending(false);
+      snackbar.show('Kode OTP telah dikirim ke WhatsApp Anda! ✅', 'success');
+    } catch (error) {
+      if (!isShown()) return;
+      setSending(false);
+      snackbar.show(`Gagal kirim OTP: ${errorText(error)}`, 'error');
+    }
+  }, [phone, isShown, snackbar]);
+
+  // The latest sendCode for the lifecycle listener, which is registered once.
+  const sendOnReturn = useRef(sendCode);
+  useEffect(() => {
+    sendOnReturn.current = sendCode;
+  }, [sendCode]);
+
+  useEffect(
+    () =>
+      onAppForeground(() => {
+        if (!isWaitingForReturn.current) return;
+        isWaitingForReturn.current = false;
+        void sendOnReturn.current();
+      }),
+    [],
+  );
+
+  const openWhatsApp = useCallback(async () => {
+    isWaitingForReturn.current = true;
+    await openExternalLink(otpRequestLink(phone));
+  }, [phone]);
+
+  const stage: OtpRequestStage = isCodeSent ? 'sent' : isSending ? 'sending' : 'requesting';
+  return { stage, isSending, openWhatsApp, sendCode };
+}

@@ -1,0 +1,133 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { fakeRepository, notification } from '@/core/providers/__tests__/fake-repository';
+import { palette } from '@/core/theme/palette';
+import { go } from '@/routes/go';
+import { renderApp, setSignedIn } from '@/routes/__tests__/render-app';
+
+const LABELS = ['Beranda', 'Grup', 'Bayar', 'Notifikasi', 'Profil'] as const;
+
+function tab(label: (typeof LABELS)[number]) {
+  return screen.getByRole('tab', { name: label });
+}
+
+/** The label of the one highlighted item. */
+function selectedLabel(): string | undefined {
+  return LABELS.find((label) => tab(label).props.accessibilityState?.selected === true);
+}
+
+function shownText(): string {
+  return String(screen.getByTestId('screen').props.children);
+}
+
+async function tap(label: (typeof LABELS)[number]) {
+  fireEvent.press(tab(label));
+  await act(async () => {});
+}
+
+describe('MainScaffold', () => {
+  beforeEach(() => setSignedIn(true));
+
+  it.each`
+    case                   | notifications                                                  | badge
+    ${'none'}              | ${[]}                                                          | ${undefined}
+    ${'one unread'}        | ${[notification('n1')]}                                        | ${'1'}
+    ${'only read ones'}    | ${[notification('n1', '2025-01-02T03:04:05Z')]}                 | ${undefined}
+    ${'twelve, uncapped'}  | ${Array.from({ length: 12 }, (_, i) => notification(`n${i}`))} | ${'12'}
+  `('the bell shows badge $badge with $case', async ({ notifications, badge }) => {
+    const repository = fakeRepository();
+    repository.getNotifications.mockResolvedValue(notifications);
+    await renderApp('/home', { repository });
+
+    const badges = screen.queryAllByTestId('nav-badge');
+    if (badge === undefined) {
+      expect(badges).toHaveLength(0);
+    } else {
+      expect(badges).toHaveLength(1);
+      expect(screen.getByText(badge)).toBeTruthy();
+    }
+  });
+
+  it('tapping an item highlights it and shows its screen', async () => {
+    const app = await renderApp('/home');
+    expect(selectedLabel()).toBe('Beranda');
+
+    await tap('Bayar');
+
+    expect(app.getPathname()).toBe('/payments');
+    expect(shownText()).toBe('(main)/payments');
+    expect(selectedLabel()).toBe('Bayar');
+    const colorOf = (label: string) => StyleSheet.flatten(screen.getByText(label, { exact: true }).props.style).color;
+    expect(colorOf('Bayar')).toBe(palette.brand);
+    expect(colorOf('Beranda')).toBe(palette.textFaint);
+  });
+
+  it('reaching a main screen another way keeps the highlight where it was', async () => {
+    const app = await renderApp('/home');
+    await tap('Bayar');
+    await tap('Beranda');
+
+    // The dashboard's shortcut pushes the payments screen.
+    act(() => router.push('/payments'));
+    await act(async () => {});
+
+    expect(app.getPathname()).toBe('/payments');
+    expect(shownText()).toBe('(main)/payments');
+    expect(selectedLabel()).toBe('Beranda');
+  });
+
+  it('a tap replaces the shell content, so back does not return to the previous tab', async () => {
+    const app = await renderApp('/home');
+    act(() => router.push('/notifications'));
+    await act(async () => {});
+
+    await tap('Grup');
+
+    expect(app.getPathname()).toBe('/groups');
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it('keeps its highlight under a full page, whose back arrow returns to the shell', async () => {
+    const app = await renderApp('/home');
+    await tap('Grup');
+
+    act(() => router.push('/groups/g1'));
+    await act(async () => {});
+    expect(shownText()).toBe('groups/[id] id=g1');
+    act(() => router.back());
+    await act(async () => {});
+
+    expect(app.getPathname()).toBe('/groups');
+    expect(selectedLabel()).toBe('Grup');
+  });
+
+  it('highlights "Beranda" on its first display after sign-in', async () => {
+    await setSignedIn(false);
+    const app = await renderApp('/login');
+    act(() => router.push({ pathname: '/otp', params: { phone: '0812' } }));
+    await act(async () => {});
+
+    await setSignedIn(true);
+    act(() => go('/home'));
+    await act(async () => {});
+
+    expect(app.getPathname()).toBe('/home');
+    expect(selectedLabel()).toBe('Beranda');
+  });
+
+  it('starts again at "Beranda" when the shell is built anew', async () => {
+    const app = await renderApp('/home');
+    await tap('Profil');
+
+    act(() => go('/'));
+    await act(async () => {});
+    act(() => go('/home'));
+    await act(async () => {});
+
+    expect(app.getPathname()).toBe('/home');
+    expect(selectedLabel()).toBe('Beranda');
+  });
+});
+

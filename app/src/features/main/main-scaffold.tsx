@@ -1,0 +1,63 @@
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWatch } from '@/core/providers/hooks';
+import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+
+import { NavItem } from './nav-item';
+import { SHELL_DESTINATIONS, type ShellPath } from './shell-destinations';
+
+export { NavItem, type NavItemProps } from './nav-item';
+
+export type MainScaffoldProps = {
+  /** The shell's current main screen. */
+  children: ReactNode;
+  /** "Go" to a main screen: the shell's content is replaced, not stacked. */
+  onGo: (path: ShellPath) => void;
+};
+
+/** The frame of the five main screens: the current one above the bottom navigation bar. */
+export function MainScaffold({ children, onGo }: MainScaffoldProps) {
+  // Follows taps only, never the location: a main screen reached another way (a shortcut
+  // pushing "/payments") leaves the last tapped item highlighted.
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const unreadCount = useWatch(unreadNotificationsCountProvider);
+  const look = useAppTheme().components.bottomNavigationBar;
+  const { bottom } = useSafeAreaInsets();
+
+  const onTap = (index: number) => {
+    setSelectedIndex(index);
+    onGo(SHELL_DESTINATIONS[index].path);
+  };
+
+  return (
+    <View style={styles.frame}>
+      <View style={styles.body}>{children}</View>
+      <View accessibilityRole="tablist" style={[styles.bar, look.style, { paddingBottom: bottom + 6 }]}>
+        {SHELL_DESTINATIONS.map((destination, index) => (
+          <NavItem
+            key={destination.path}
+            icon={destination.icon}
+            label={destination.label}
+            isSelected={index === selectedIndex}
+            onTap={() => onTap(index)}
+            badgeCount={destination.hasBadge && unreadCount >= 1 ? unreadCount : undefined}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.pageBackground },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    paddingTop: 6,
+    boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(palette.textDark, 0.08) }],
+  },
+});

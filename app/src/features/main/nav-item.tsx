@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '@/core/theme/app-theme';
+import { poppins } from '@/core/theme/fonts';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { AppIcon, type IconGlyph } from '@/core/widgets/app-icon';
+import { useNativeDriver } from '@/core/widgets/native-driver';
+
+export type NavItemProps = {
+  icon: IconGlyph;
+  label: string;
+  isSelected: boolean;
+  onTap: () => void;
+  /** The number on the badge; absent means no badge. */
+  badgeCount?: number;
+};
+
+const SELECTION_MS = 200;
+const ICON_SIZE = 24;
+
+/** One item of the bottom bar. */
+export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemProps) {
+  const look = useAppTheme().components.bottomNavigationBar;
+  const [highlight] = useState(() => new Animated.Value(isSelected ? 1 : 0));
+
+  useEffect(() => {
+    const animation = Animated.timing(highlight, {
+      toValue: isSelected ? 1 : 0,
+      duration: SELECTION_MS,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [highlight, isSelected]);
+
+  const color = isSelected ? look.selectedColor : look.unselectedColor;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onTap}
+      style={styles.item}
+    >
+      <View style={styles.pill}>
+        <Animated.View pointerEvents="none" style={[styles.highlight, { opacity: highlight }]} />
+        <View>
+          <AppIcon glyph={icon} size={ICON_SIZE} color={color} />
+          {badgeCount === undefined ? null : (
+            <View testID="nav-badge" style={styles.badge}>
+              <Text style={styles.badgeText}>{badgeCount}</Text>
+            </View>
+          )}
+        </View>
+        <Text numberOfLines={1} style={[isSelected ? look.selectedLabelStyle : look.unselectedLabelStyle, { color }]}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  highlight: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: withOpacity(palette.brand, 0.1) },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.error,
+  },
+  badgeText: { ...poppins(600), fontSize: 10, lineHeight: 14, color: palette.white },
+});

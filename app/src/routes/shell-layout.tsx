@@ -1,0 +1,37 @@
+import { Navigator, router } from 'expo-router';
+import { useCallback } from 'react';
+
+import { MainScaffold } from '@/features/main/main-scaffold';
+import type { ShellPath } from '@/features/main/shell-destinations';
+
+/**
+ * The shell around the five main screens. It has a navigator of its own, so switching between
+ * them replaces only the shell's content; full pages are pushed on the root stack above it.
+ */
+export function ShellLayout() {
+  return (
+    <Navigator>
+      <ShellFrame />
+    </Navigator>
+  );
+}
+
+function ShellFrame() {
+  const { state, navigation } = Navigator.useContext();
+
+  const goInShell = useCallback(
+    (path: ShellPath) => {
+      // A main screen pushed inside the shell (a dashboard shortcut) is dropped as well: after
+      // a tap the shell holds only the target. The shell itself stays, and with it its state.
+      if (state.routes.length > 1) navigation.dispatch({ type: 'POP_TO_TOP', target: state.key });
+      router.replace(path);
+    },
+    [navigation, state],
+  );
+
+  return (
+    <MainScaffold onGo={goInShell}>
+      <Navigator.Slot />
+    </MainScaffold>
+  );
+}

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
+import { startServer, type RunningServer } from '../src/server.ts';
+import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('routes in the browser', () => {
+  test('a signed-out deep link is sent to the login route, under the app title', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(server.origin + '/groups/g1');
+    await waitForPath(page, '/login');
+    assert.equal(await page.title(), 'Kolvima');
+    assert.deepEqual(errors, []);
+  });
+
+  test('an unknown address shows the error page, whose button leads back in', async () => {
+    const { page } = await openPhonePage(browser);
+    await page.goto(server.origin + '/wallet');
+    await page.getByText('Halaman tidak ditemukan').waitFor();
+    await screenshot(page, 'not-found');
+    await button(page, 'Kembali ke Beranda').click();
+    // "/" is the splash screen, which sends a signed-out visitor on to the login.
+    await waitForPath(page, '/login');
+  });
+
+  test('signed in, the bottom bar switches the main screens and the address follows', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(server.origin + '/login');
+    await signInThroughLogin(page, server, '081355550077', 'Rina Wati');
+
+    await button(page, 'Bayar').click();
+    await waitForPath(page, '/payments');
+    await button(page, 'Profil').click();
+    await waitForPath(page, '/profile');
+    // The welcome message floats over the bar for its 4 seconds; the picture is of the bar.
+    await page.getByText('Selamat datang', { exact: false }).waitFor({ state: 'hidden', timeout: 10_000 });
+    await screenshot(page, 'shell-profile');
+
+    // Signed in, the sign-in routes lead home, typed into the address bar too.
+    await page.goto(server.origin + '/register');
+    await waitForPath(page, '/home');
+    assert.deepEqual(errors, []);
+  });
+});
