@@ -20,10 +20,15 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** On the OTP screen: ask for the code over WhatsApp, come back, and return the chat link that opened. */
 export async function requestCodeOverWhatsApp(page: Page): Promise<string> {
+  // No network here: the chat page is answered by the test, so the tab keeps the link's address.
+  await page.context().route(/^https:\/\/wa\.me\//, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+  );
   const popupOpened = page.context().waitForEvent('page');
   await button(page, 'Buka WhatsApp & Minta OTP').click();
   const popup = await popupOpened;
-  const link = popup.url() === 'about:blank' ? await popup.waitForURL(/wa\.me|whatsapp/).then(() => popup.url()) : popup.url();
+  await popup.waitForURL(/^https:\/\/wa\.me\//);
+  const link = popup.url();
   await popup.close();
   // Coming back to the app's tab: the page becomes visible again.
   await page.bringToFront();
