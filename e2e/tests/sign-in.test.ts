@@ -32,7 +32,9 @@ describe('sign-in in the browser', () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(server.origin + '/');
     await waitForPath(page, '/login');
-    await page.getByText('Selamat Datang! 👋').waitFor();
+    await page.getByText('Tidak perlu email atau password!', { exact: false }).waitFor();
+    // The entries fade in one after another; the picture is of the settled screen.
+    await page.waitForTimeout(1500);
     await screenshot(page, 'login');
     assert.deepEqual(errors, []);
   });
