@@ -1,49 +1,30 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
-import { useSnackbar } from '@/core/widgets/snackbar';
 import { Validators } from '@/core/utils/validators';
 import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AppLogo } from './app-logo';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
 import { FadeInEntry } from './fade-in-entry';
-import { useIsShown } from './use-is-shown';
+import { useCodeRequest } from './use-code-request';
 
 export type LoginValues = { phone: string; fullname: string };
 
 export function LoginScreen() {
-  const router = useRouter();
-  const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [isBusy, setBusy] = useState(false);
+  const { isBusy, requestCode } = useCodeRequest();
 
-  const logIn = async (values: LoginValues) => {
+  const logIn = (values: LoginValues) => {
     const phone = values.phone.trim();
     const fullname = values.fullname.trim();
-    setBusy(true);
-    try {
-      const isCodeSent = await new AuthApiRepository().login(phone, fullname);
-      if (!isShown()) return;
-      setBusy(false);
-      if (!isCodeSent) return;
-      snackbar.show('Kode OTP berhasil dikirim', 'success');
-      router.push({ pathname: '/otp', params: { phone } });
-    } catch (error) {
-      if (!isShown()) return;
-      setBusy(false);
-      snackbar.show(errorText(error), 'error');
-    }
+    return requestCode(phone, () => new AuthApiRepository().login(phone, fullname));
   };
 
   return (

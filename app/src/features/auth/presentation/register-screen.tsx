@@ -1,11 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
@@ -19,7 +17,7 @@ import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
 import { FadeInEntry } from './fade-in-entry';
-import { useIsShown } from './use-is-shown';
+import { useCodeRequest } from './use-code-request';
 
 export type RegisterValues = { fullname: string; phone: string };
 
@@ -33,27 +31,13 @@ export function nameRule(text: string | undefined): string | undefined {
 }
 
 export function RegisterScreen() {
-  const router = useRouter();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [isBusy, setBusy] = useState(false);
+  const { isBusy, requestCode } = useCodeRequest();
 
-  const register = async (values: RegisterValues) => {
+  const register = (values: RegisterValues) => {
     const fullname = values.fullname.trim();
     const phone = values.phone.trim();
-    setBusy(true);
-    try {
-      const isCodeSent = await new AuthApiRepository().register(fullname, phone);
-      if (!isShown()) return;
-      setBusy(false);
-      if (!isCodeSent) return;
-      snackbar.show('Kode OTP berhasil dikirim', 'success');
-      router.push({ pathname: '/otp', params: { phone } });
-    } catch (error) {
-      if (!isShown()) return;
-      setBusy(false);
-      snackbar.show(errorText(error), 'error');
-    }
+    return requestCode(phone, () => new AuthApiRepository().register(fullname, phone));
   };
 
   return (
