@@ -42,11 +42,20 @@ describe('routes in the browser', () => {
     await page.goto(server.origin + '/login');
     await signInThroughLogin(page, server, '081355550077', 'Rina Wati');
 
+    // The welcome message floats above the bar, which stays free to tap.
+    const welcome = page.getByText('Selamat datang', { exact: false });
+    await welcome.waitFor();
+    const messageBox = await welcome.boundingBox();
+    const barBox = await page.getByRole('tablist').boundingBox();
+    assert.ok(messageBox && barBox, 'the message and the bar are on screen');
+    assert.ok(messageBox.y + messageBox.height <= barBox.y, 'the message ends above the bar');
+    await screenshot(page, 'home-welcome');
+
     await button(page, 'Bayar').click();
     await waitForPath(page, '/payments');
     await button(page, 'Profil').click();
     await waitForPath(page, '/profile');
-    // The welcome message floats over the bar for its 4 seconds; the picture is of the bar.
+    // The picture is of the bar alone, after the welcome message's 4 seconds.
     await page.getByText('Selamat datang', { exact: false }).waitFor({ state: 'hidden', timeout: 10_000 });
     await screenshot(page, 'shell-profile');
 

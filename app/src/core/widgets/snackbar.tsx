@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ const looks: Record<SnackbarVariant, { background: string; text: string }> = {
 type Message = { id: number; text: string; variant: SnackbarVariant };
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
+const BottomInsetContext = createContext<((inset: number) => void) | null>(null);
 
 export type SnackbarProviderProps = { children: ReactNode };
 
@@ -30,6 +31,7 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
   const nextId = useRef(0);
   const [message, setMessage] = useState<Message | null>(null);
   const [isVisible, setVisible] = useState(false);
+  const [bottomInset, setBottomInset] = useState(0);
 
   const show = useCallback((text: string, variant: SnackbarVariant = 'info') => {
     nextId.current += 1;
@@ -42,22 +44,27 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
 
   return (
     <SnackbarContext.Provider value={api}>
-      <View style={styles.root}>
-        {children}
-        {message ? (
-          <Snackbar
-            // A new message remounts, so its 4 seconds start afresh.
-            key={message.id}
-            testID="snackbar"
-            visible={isVisible}
-            onDismiss={() => setVisible(false)}
-            duration={SNACKBAR_DURATION_MS}
-            style={[styles.bar, { backgroundColor: look.background }]}
-          >
-            <Text style={[styles.text, { color: look.text }]}>{message.text}</Text>
-          </Snackbar>
-        ) : null}
-      </View>
+      <BottomInsetContext.Provider value={setBottomInset}>
+        <View style={styles.root}>
+          {children}
+          {message ? (
+            <Snackbar
+              // A new message remounts, so its 4 seconds start afresh.
+              key={message.id}
+              testID="snackbar"
+              visible={isVisible}
+              onDismiss={() => setVisible(false)}
+              duration={SNACKBAR_DURATION_MS}
+              // Above a bar that already pads for the device's bottom edge, Paper's own padding
+              // for it would only double the gap.
+              wrapperStyle={bottomInset > 0 ? { bottom: bottomInset, paddingBottom: 0 } : undefined}
+              style={[styles.bar, { backgroundColor: look.background }]}
+            >
+              <Text style={[styles.text, { color: look.text }]}>{message.text}</Text>
+            </Snackbar>
+          ) : null}
+        </View>
+      </BottomInsetContext.Provider>
     </SnackbarContext.Provider>
   );
 }
@@ -66,6 +73,19 @@ export function useSnackbar(): SnackbarApi {
   const api = useContext(SnackbarContext);
   if (!api) throw new Error('useSnackbar needs a SnackbarProvider above it');
   return api;
+}
+
+/**
+ * Lifts floating messages by `height` (a bar along the bottom edge that they must not cover)
+ * while the caller is mounted; 0 puts them back at the bottom edge.
+ */
+export function useSnackbarBottomInset(height: number): void {
+  const setBottomInset = useContext(BottomInsetContext);
+  if (!setBottomInset) throw new Error('useSnackbarBottomInset needs a SnackbarProvider above it');
+  useEffect(() => {
+    setBottomInset(height);
+    return () => setBottomInset(0);
+  }, [height, setBottomInset]);
 }
 
 const styles = StyleSheet.create({

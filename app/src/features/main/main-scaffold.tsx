@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { useWatch } from '@/core/providers/hooks';
 import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
 import { NavItem } from './nav-item';
 import { SHELL_DESTINATIONS, type ShellPath } from './shell-destinations';
@@ -27,6 +29,10 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
   const unreadCount = useWatch(unreadNotificationsCountProvider);
   const look = useAppTheme().components.bottomNavigationBar;
   const { bottom } = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  // Floating messages rise above the bar so its items stay tappable; a full page pushed over
+  // the shell blurs it, and the messages return to the bottom edge there.
+  useSnackbarBottomInset(useIsFocused() ? barHeight : 0);
 
   const onTap = (index: number) => {
     setSelectedIndex(index);
@@ -36,7 +42,12 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
   return (
     <View style={styles.frame}>
       <View style={styles.body}>{children}</View>
-      <View accessibilityRole="tablist" style={[styles.bar, look.style, { paddingBottom: bottom + 6 }]}>
+      <View
+        accessibilityRole="tablist"
+        testID="nav-bar"
+        style={[styles.bar, look.style, { paddingBottom: bottom + 6 }]}
+        onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
+      >
         {SHELL_DESTINATIONS.map((destination, index) => (
           <NavItem
             key={destination.path}

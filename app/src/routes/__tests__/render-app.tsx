@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers/container';
@@ -53,13 +54,20 @@ function stubFor(route: ScreenRoute, rendered: ScreenRoute[]) {
   };
 }
 
-export type RenderAppOptions = { repository?: FakeRepository };
+export type RenderAppOptions = {
+  repository?: FakeRepository;
+  /** Screens to use instead of the stubs. */
+  screens?: Partial<Record<ScreenRoute, ComponentType>>;
+};
 
 /**
  * The real route files, shell and error page, with stub screens (the real ones talk to the
  * backend) and a fresh state container; `rendered` lists every screen render in order.
  */
-export async function renderApp(initialUrl: string, { repository = fakeRepository() }: RenderAppOptions = {}) {
+export async function renderApp(
+  initialUrl: string,
+  { repository = fakeRepository(), screens = {} }: RenderAppOptions = {},
+) {
   const container = new ProviderContainer({ repository });
   const rendered: ScreenRoute[] = [];
   const overrides = Object.fromEntries(SCREEN_ROUTES.map((route) => [route, stubFor(route, rendered)]));
@@ -68,6 +76,7 @@ export async function renderApp(initialUrl: string, { repository = fakeRepositor
       appDir: 'app',
       overrides: {
         ...overrides,
+        ...screens,
         _layout: () => (
           <ProviderScope container={container}>
             <KolvimaApp />

@@ -1,11 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 
-import { SNACKBAR_DURATION_MS, SnackbarProvider, useSnackbar, type SnackbarVariant } from '../snackbar';
+import {
+  SNACKBAR_DURATION_MS,
+  SnackbarProvider,
+  useSnackbar,
+  useSnackbarBottomInset,
+  type SnackbarVariant,
+} from '../snackbar';
 import { renderWithTheme } from './render-with-theme';
+import { snackbarPlacement } from './snackbar-placement';
 
 function Trigger({ text, variant }: { text: string; variant?: SnackbarVariant }) {
   const { show } = useSnackbar();
@@ -26,6 +34,22 @@ async function setup() {
 // time moves in small steps, each flushed by act.
 function advance(ms: number) {
   for (let elapsed = 0; elapsed < ms; elapsed += 50) act(() => jest.advanceTimersByTime(50));
+}
+
+/** A bar along the bottom edge, taken away by its button. */
+function BottomBar({ height }: { height: number }) {
+  useSnackbarBottomInset(height);
+  return null;
+}
+
+function RemovableBottomBar({ height }: { height: number }) {
+  const [isShown, setShown] = useState(true);
+  return (
+    <>
+      {isShown ? <BottomBar height={height} /> : null}
+      <Button onPress={() => setShown(false)}>tutup bar</Button>
+    </>
+  );
 }
 
 const barColor = () => StyleSheet.flatten(screen.getByTestId('snackbar').props.style).backgroundColor;
@@ -67,5 +91,22 @@ describe('SnackbarProvider', () => {
     expect(screen.getByText('Kode OTP berhasil dikirim')).toBeTruthy();
     advance(600);
     expect(screen.queryByText('Kode OTP berhasil dikirim')).toBeNull();
+  });
+
+  it('rises above a bottom bar while one is there and returns to the edge after it', async () => {
+    await renderWithTheme(
+      <SnackbarProvider>
+        <RemovableBottomBar height={64} />
+        <Trigger text="Kode OTP berhasil dikirim" variant="success" />
+      </SnackbarProvider>,
+    );
+    fireEvent.press(screen.getByText('tampil Kode OTP berhasil dikirim'));
+    // The bar pads for the device's edge itself, so the message adds no padding of its own.
+    expect(snackbarPlacement()).toEqual({ bottom: 64, paddingBottom: 0 });
+
+    fireEvent.press(screen.getByText('tutup bar'));
+
+    expect(screen.getByText('Kode OTP berhasil dikirim')).toBeTruthy();
+    expect(snackbarPlacement().bottom).toBe(0);
   });
 });

@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fakeRepository, notification } from '@/core/providers/__tests__/fake-repository';
 import { palette } from '@/core/theme/palette';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { snackbarPlacement } from '@/core/widgets/__tests__/snackbar-placement';
 import { go } from '@/routes/go';
 import { renderApp, setSignedIn } from '@/routes/__tests__/render-app';
 
@@ -20,6 +22,16 @@ function selectedLabel(): string | undefined {
 
 function shownText(): string {
   return String(screen.getByTestId('screen').props.children);
+}
+
+/** A home screen that greets on a press, as the real one does after sign-in. */
+function GreetingHome() {
+  const { show } = useSnackbar();
+  return (
+    <Pressable onPress={() => show('Selamat datang, Rina! 👋', 'success')}>
+      <Text>sapa</Text>
+    </Pressable>
+  );
 }
 
 async function tap(label: (typeof LABELS)[number]) {
@@ -129,5 +141,20 @@ describe('MainScaffold', () => {
     expect(app.getPathname()).toBe('/home');
     expect(selectedLabel()).toBe('Beranda');
   });
-});
 
+  it('floating messages rise above the bar in the shell and sit at the bottom edge on a full page', async () => {
+    await renderApp('/home', { screens: { '(main)/home': GreetingHome } });
+    fireEvent(screen.getByTestId('nav-bar'), 'layout', { nativeEvent: { layout: { height: 64 } } });
+    fireEvent.press(screen.getByText('sapa'));
+    expect(snackbarPlacement().bottom).toBe(64);
+
+    act(() => router.push('/groups/g1'));
+    await act(async () => {});
+    expect(screen.getByText('Selamat datang, Rina! 👋')).toBeTruthy();
+    expect(snackbarPlacement().bottom).toBe(0);
+
+    act(() => router.back());
+    await act(async () => {});
+    expect(snackbarPlacement().bottom).toBe(64);
+  });
+});
