@@ -67,6 +67,7 @@ function benchConfig(dataDir: string): Config {
     rateLimitMax: 0,
     authRateLimitMax: 0,
     trustProxy: false,
+    shouldSeedDemo: false,
     now: () => new Date(),
   };
 }

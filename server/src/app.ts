@@ -10,6 +10,7 @@ import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
 import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
+import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
 import authRoutes from './modules/auth/routes.js';
@@ -64,6 +65,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   app.decorate('db', db);
   app.decorate('config', config);
   registerErrorHandling(app);
+  registerTextGuard(app);
 
   app.register(fastifyHelmet, {
     contentSecurityPolicy: {

@@ -22,6 +22,9 @@ export type Config = {
   rateLimitMax: number;
   authRateLimitMax: number;
   trustProxy: boolean;
+  // Whether an empty database gets the demo data: accounts with wallet money nobody paid in,
+  // so only in development unless asked for.
+  shouldSeedDemo: boolean;
   // The clock of every rule with a deadline (codes, sessions); tests move it.
   now: () => Date;
 };
@@ -101,12 +104,14 @@ export function resolveDataDir(env: Env): string {
 export function loadConfig(env: Env = process.env): { config: Config; adminTokenSource: AdminTokenSource } {
   const dataDir = resolveDataDir(env);
   const { token, source } = resolveAdminToken(env, dataDir);
+  const environment = readEnvironment(env);
+  const seedSetting = readText(env, 'KOLVIMA_SEED');
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
     databaseUrl: readText(env, 'DATABASE_URL'),
     dataDir,
-    env: readEnvironment(env),
+    env: environment,
     operatorWhatsapp: readText(env, 'OPERATOR_WHATSAPP') ?? defaults.operatorWhatsapp,
     adminToken: token,
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
@@ -114,6 +119,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
     trustProxy: readText(env, 'TRUST_PROXY') === 'true',
+    shouldSeedDemo: seedSetting === undefined ? environment === 'development' : seedSetting === 'true',
     now: () => new Date(),
   };
   return { config, adminTokenSource: source };

@@ -9,7 +9,7 @@ async function main(): Promise<void> {
   const { config, adminTokenSource } = loadConfig();
   const database = await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await migrateDatabase(database);
-  const seeded = await seedIfEmpty(database.db);
+  const seeded = config.shouldSeedDemo ? await seedIfEmpty(database.db) : null;
 
   const app = buildApp({ db: database.db, config, logger: true });
   let isClosing = false;

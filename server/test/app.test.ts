@@ -27,6 +27,20 @@ describe.each(dbTargets)('the app on %s', (target) => {
     expect(response.json()).toEqual({ status: 'ok' });
   });
 
+  it.each([
+    ['PUT', '/api/user', { fullname: 'a\u0000b', phone: '', bank_name: '', bank_account: '' }],
+    ['POST', '/api/groups', { name: 'Grup\u0000', amount: 100000, members: 5, period: 'Bulanan', draw_type: 'random', start_date: '2026-01-01', is_active: true }],
+    ['POST', '/api/wallet/withdraw', { amount: 10000, bank_name: 'BCA\u0000', bank_account: '1234567' }],
+  ] as const)('refuses a NUL character in a text of %s %s and changes nothing', async (method, url, payload) => {
+    const { token, user } = await signIn(t.app, { phone: '081377770001', fullname: 'Nul Tester' });
+    const response = await t.app.inject({ method, url, headers: bearer(token), payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, message: 'Teks berisi karakter yang tidak diizinkan.' });
+    const profile = await t.app.inject({ url: '/api/user', headers: bearer(token) });
+    expect(profile.json().user.fullname).toBe(user.fullname);
+    t.clock.advance(10 * 60_000);
+  });
+
   it('serves the OpenAPI document with the sign-in paths', async () => {
     const response = await t.app.inject({ url: '/api/docs/json' });
     expect(response.statusCode).toBe(200);

@@ -69,6 +69,16 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       }
     });
 
+    it('counts a refused name toward the code requests, so names cannot be tried without limit', async () => {
+      const phone = newPhone();
+      await signIn(t.app, { phone, fullname: 'Rina Wati' });
+      t.clock.advance(10 * MINUTE);
+      for (const guess of ['Rina A', 'Rina B', 'Rina C']) expect((await login(phone, guess)).statusCode).toBe(401);
+      const response = await login(phone, 'Rina Wati');
+      expect(response.statusCode).toBe(429);
+      expect(await waiting(phone)).toBeUndefined();
+    });
+
     it('resends the code of a pending sign-up when the name is left empty', async () => {
       const phone = newPhone();
       await login(phone, 'Agus Salim');
@@ -87,7 +97,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(await userByPhone(phone)).toBeUndefined();
     });
 
-    it.each(['0814 5555 0001', '+62 814-5555-0001', '6281455550001', '81455550001', '+6281455550001'])(
+    it.each(['0814 5555 0001', '+62 814-5555-0001', '6281455550001', '+6281455550001'])(
       'reads %s as the same number',
       async (typed) => {
         const { user } = await signIn(t.app, { phone: '081455550001', fullname: 'Satu Nomor' });
@@ -100,7 +110,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       },
     );
 
-    it.each(['', 'abc', '0812', '+1 555 123 4567', '0812345678901234', '08a2345678'])('refuses the phone "%s" with 400', async (phone) => {
+    it.each(['', 'abc', '0812', '+1 555 123 4567', '0812345678901234', '08a2345678', '81455550001'])('refuses the phone "%s" with 400', async (phone) => {
       const response = await login(phone, 'Nama');
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ success: false, message: 'Format nomor telepon tidak valid.' });

@@ -21,6 +21,15 @@ describe('loadConfig', () => {
     expect(config.webDir).toMatch(/app[/\\]dist$/);
   });
 
+  it.each([
+    [{}, false],
+    [{ KOLVIMA_ENV: 'development' }, true],
+    [{ KOLVIMA_ENV: 'development', KOLVIMA_SEED: 'false' }, false],
+    [{ KOLVIMA_ENV: 'production', KOLVIMA_SEED: 'true' }, true],
+  ])('seeds the demo data with %o: %s', (env, shouldSeed) => {
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env }).config.shouldSeedDemo).toBe(shouldSeed);
+  });
+
   it('makes an owner-only admin token on first start and reads it back later', () => {
     const KOLVIMA_DATA_DIR = dataDir();
     const first = loadConfig({ KOLVIMA_DATA_DIR });

@@ -52,6 +52,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     rateLimitMax: 100_000,
     authRateLimitMax: 100_000,
     trustProxy: false,
+    shouldSeedDemo: false,
     now: clock.now,
     ...overrides,
   };

@@ -18,6 +18,7 @@ const clientMessages: Record<number, string> = {
 // PostgreSQL errors that a client's input can cause, answered as refusals instead of 500.
 const databaseRefusals: Record<string, { status: number; message: string }> = {
   '22P02': { status: 400, message: 'Data tidak valid.' },
+  '22021': { status: 400, message: 'Teks berisi karakter yang tidak diizinkan.' },
   '22001': { status: 400, message: 'Teks terlalu panjang.' },
   '22003': { status: 400, message: 'Angka terlalu besar.' },
   '22007': { status: 400, message: 'Tanggal tidak valid.' },
@@ -32,6 +33,14 @@ function databaseCode(error: unknown): string | undefined {
     current = (current as { cause?: unknown }).cause;
   }
   return undefined;
+}
+
+function loggableError(error: FastifyError): { type: string; message: string; code?: string; stack?: string } {
+  const code = databaseCode(error);
+  if (code === undefined) return { type: error.name, message: error.message, stack: error.stack };
+  const cause = (error as { cause?: { message?: unknown } }).cause;
+  const message = typeof cause?.message === 'string' ? cause.message : 'database error';
+  return { type: error.name, message, code };
 }
 
 const refuse = (reply: FastifyReply, status: number, message: string) =>
@@ -57,7 +66,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status !== undefined && status >= 400 && status < 500) {
       return refuse(reply, status, clientMessages[status] ?? 'Permintaan tidak valid.');
     }
-    request.log.error({ err: error }, 'request failed');
+    // Database errors carry the query and its parameters (names, phones, account numbers):
+    // the log gets the failure, not the data.
+    request.log.error({ err: loggableError(error) }, 'request failed');
     return refuse(reply, 500, SERVER_ERROR_MESSAGE);
   });
 }

@@ -6,14 +6,15 @@ export const INVALID_PHONE_MESSAGE = 'Format nomor telepon tidak valid.';
 const SEPARATORS = /[\s\-.()]/g;
 const NATIONAL_NUMBER = /^[1-9][0-9]{7,12}$/;
 
-// The +62 form of an Indonesian number written as 0..., 62..., +62... (or without the 0), else null.
+// The +62 form of an Indonesian number written as 0..., 62... or +62..., else null. A number
+// without any of these is refused: read as national it could be another subscriber's.
 export function parsePhone(input: string): string | null {
   const compact = input.replace(SEPARATORS, '');
   let national: string;
   if (compact.startsWith('+62')) national = compact.slice(3);
   else if (compact.startsWith('62')) national = compact.slice(2);
   else if (compact.startsWith('0')) national = compact.slice(1);
-  else national = compact;
+  else return null;
   return NATIONAL_NUMBER.test(national) ? `+62${national}` : null;
 }
 

@@ -22,19 +22,24 @@ const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocal
 export const isSameName = (a: string, b: string) => normaliseName(a) === normaliseName(b);
 
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
+// A refusal that still counts as a request, so refusals cannot be probed without limit.
+type Decision = Issue | { refusal: HttpError };
 
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
-async function requestCode(deps: AuthDeps, phone: string, decide: (tx: Tx, row: OtpRow) => Promise<Issue>): Promise<void> {
+async function requestCode(deps: AuthDeps, phone: string, decide: (tx: Tx, row: OtpRow) => Promise<Decision>): Promise<void> {
   const now = deps.now();
-  const issued = await deps.db.transaction(async (tx) => {
+  const outcome = await deps.db.transaction(async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
-    const issue = await decide(tx, row);
     await admitRequest(tx, row, now);
+    const decision = await decide(tx, row);
+    if (decision !== null && 'refusal' in decision) return decision;
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
-    if (issue === null) return null;
-    return storeNewCode(tx, deps.keys, row, now, issue);
+    if (decision === null) return null;
+    return { issued: await storeNewCode(tx, deps.keys, row, now, decision) };
   });
-  if (issued) deps.onCodeIssued({ phone, ...issued });
+  if (outcome === null) return;
+  if ('refusal' in outcome) throw outcome.refusal;
+  deps.onCodeIssued({ phone, ...outcome.issued });
 }
 
 async function findUserByPhone(db: Db | Tx, phone: string) {
@@ -49,7 +54,7 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
   return requestCode(deps, phone, async (tx, row) => {
     const user = await findUserByPhone(tx, phone);
     if (user) {
-      if (name !== '' && !isSameName(name, user.fullname)) throw new HttpError(401, otpMessages.nameMismatch);
+      if (name !== '' && !isSameName(name, user.fullname)) return { refusal: new HttpError(401, otpMessages.nameMismatch) };
       return { purpose: 'login', pendingFullname: null };
     }
     if (name !== '') return { purpose: 'register', pendingFullname: name };
@@ -60,7 +65,7 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
 export function register(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
   const name = fullname.trim();
   return requestCode(deps, phone, async (tx) => {
-    if (await findUserByPhone(tx, phone)) throw conflict(otpMessages.alreadyRegistered);
+    if (await findUserByPhone(tx, phone)) return { refusal: conflict(otpMessages.alreadyRegistered) };
     return { purpose: 'register', pendingFullname: name };
   });
 }
