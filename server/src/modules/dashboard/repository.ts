@@ -1,5 +1,5 @@
 import { and, asc, desc, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
-import { alias } from 'drizzle-orm/pg-core';
+import { alias, type PgColumn } from 'drizzle-orm/pg-core';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 
@@ -10,6 +10,10 @@ export type MonthRange = { start: string; end: string };
 
 const groupsOf = (db: DbOrTx, userId: string) =>
   db.select({ id: groupMembers.groupId }).from(groupMembers).where(eq(groupMembers.userId, userId));
+
+// The user's groups as one array value: the planner then reads payments_group_due_idx for just
+// those groups, where an IN subquery let it scan every due once the user is in many groups.
+const inGroupsOf = (column: PgColumn, db: DbOrTx, userId: string) => sql`${column} = any(array${groupsOf(db, userId)})`;
 
 const count = (condition: SQL) => sql<number>`count(*) filter (where ${condition})`.mapWith(Number);
 
@@ -67,7 +71,7 @@ export async function countMonthPayments(
     .from(payments)
     .where(
       and(
-        inArray(payments.groupId, groupsOf(db, userId)),
+        inGroupsOf(payments.groupId, db, userId),
         gte(payments.dueDate, month.start),
         lt(payments.dueDate, month.end),
       ),
@@ -91,7 +95,7 @@ export function listMonthUnpaid(db: DbOrTx, userId: string, month: MonthRange, l
     .from(payments)
     .where(
       and(
-        inArray(payments.groupId, groupsOf(db, userId)),
+        inGroupsOf(payments.groupId, db, userId),
         eq(payments.status, 'unpaid'),
         gte(payments.dueDate, month.start),
         lt(payments.dueDate, month.end),
@@ -123,7 +127,8 @@ const payer = alias(groupMembers, 'payer');
 
 // The latest dues paid or waiting for verification across the user's groups, newest first: by
 // paid_at, or for a due still waiting (it has none yet) by when its round opened. Each group
-// gives its own latest few (an index walk), and the newest of those win.
+// gives its own latest few (an index walk), the newest of those win, and only the winners get
+// their payer's name joined in.
 export function listRecentPayments(db: DbOrTx, userId: string, limit: number): Promise<RecentPaymentRow[]> {
   const activity = sql<Date>`coalesce(${payments.paidAt}, ${payments.createdAt})`;
   const latest = db
@@ -141,21 +146,34 @@ export function listRecentPayments(db: DbOrTx, userId: string, limit: number): P
     .orderBy(desc(activity), desc(payments.id))
     .limit(limit)
     .as('latest');
-  return db
+  const newest = db
     .select({
       id: latest.id,
       groupId: latest.groupId,
       memberId: latest.memberId,
-      name: users.fullname,
       amount: latest.amount,
       status: latest.status,
       dueDate: latest.dueDate,
+      activity: latest.activity,
     })
     .from(groupMembers)
     .crossJoinLateral(latest)
-    .innerJoin(payer, eq(payer.id, latest.memberId))
-    .innerJoin(users, eq(users.id, payer.userId))
     .where(eq(groupMembers.userId, userId))
     .orderBy(desc(latest.activity), desc(latest.id))
-    .limit(limit);
+    .limit(limit)
+    .as('newest');
+  return db
+    .select({
+      id: newest.id,
+      groupId: newest.groupId,
+      memberId: newest.memberId,
+      name: users.fullname,
+      amount: newest.amount,
+      status: newest.status,
+      dueDate: newest.dueDate,
+    })
+    .from(newest)
+    .innerJoin(payer, eq(payer.id, newest.memberId))
+    .innerJoin(users, eq(users.id, payer.userId))
+    .orderBy(desc(newest.activity), desc(newest.id));
 }

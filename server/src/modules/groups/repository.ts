@@ -1,21 +1,25 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, count, desc, eq } from 'drizzle-orm';
+import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
 import { draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
-import { toDrawJson, toGroupJson, toMemberJson, type GroupRow, type MemberRow } from './serialize.js';
+import { toDrawJson, toMemberJson, tupleToGroupJson, type GroupRow, type GroupTuple, type MemberRow } from './serialize.js';
 import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
 
 const viewer = alias(groupMembers, 'viewer');
 
 const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
 
+// One JSON text for the whole list: PGlite copies each field of a result on its own, which
+// for a few dozen groups of a dozen columns cost more than the query.
 export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
-  const rows = await db
-    .select({ group: groups })
+  const group = sql`json_build_array(${groups.id}, ${groups.ownerId}, ${groups.name}, ${groups.amount}, ${groups.members},
+    ${groups.period}, ${groups.drawType}, ${groups.startDate}, ${groups.isActive}, ${groups.description},
+    ${groups.inviteCode}, ${groups.currentRound})`;
+  const [row] = await db
+    .select({ list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text` })
     .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
-    .orderBy(asc(groups.createdAt), asc(groups.id));
-  return rows.map((row) => toGroupJson(row.group));
+    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)));
+  return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];
 }
 
 // The group as seen by one of its members; nothing for anyone else. With `lock`, the

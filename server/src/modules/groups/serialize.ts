@@ -22,6 +22,40 @@ export function toGroupJson(group: GroupRow): GroupJson {
   };
 }
 
+// A group as the database writes it in JSON, in the order of GroupJson's keys.
+export type GroupTuple = [
+  id: string,
+  ownerId: string,
+  name: string,
+  amount: number,
+  members: number,
+  period: string,
+  drawType: string,
+  startDate: string,
+  isActive: boolean,
+  description: string | null,
+  inviteCode: string,
+  currentRound: number,
+];
+
+export function tupleToGroupJson(group: GroupTuple): GroupJson {
+  const [id, ownerId, name, amount, members, period, drawType, startDate, isActive, description, inviteCode, currentRound] = group;
+  return {
+    id,
+    owner_id: ownerId,
+    name,
+    amount,
+    members,
+    period,
+    draw_type: drawType,
+    start_date: startDate,
+    is_active: isActive,
+    description,
+    invite_code: inviteCode,
+    current_round: currentRound,
+  };
+}
+
 export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson {
   return {
     id: member.id,

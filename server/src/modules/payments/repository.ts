@@ -1,10 +1,10 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, desc, eq } from 'drizzle-orm';
+import { and, asc, desc, eq, sql } from 'drizzle-orm';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import { paymentStatus } from './dues.js';
 import type { PaymentJson } from './schemas.js';
-import { toPaymentJson } from './serialize.js';
+import { toPaymentJson, tupleToPaymentJson, type PaymentTuple } from './serialize.js';
 
 const viewer = alias(groupMembers, 'viewer');
 
@@ -32,17 +32,24 @@ export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: s
   return rows.map(toJson);
 }
 
-// The user's own dues in every group, latest due date first.
+// The user's own dues in every group, latest due date first. The list comes back as one JSON
+// text: PGlite copies each field of a result on its own, and for a few hundred rows of twelve
+// columns that copying cost more than the query. The memberships go in as an array so the
+// planner reads each one's dues through payments_member_round_key instead of scanning them all.
 export async function listOwnPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
-  const rows = await db
-    .select(withNames)
+  const memberships = db.select({ id: groupMembers.id }).from(groupMembers).where(eq(groupMembers.userId, userId));
+  const due = sql`json_build_array(${payments.id}, ${payments.groupId}, ${payments.memberId}, ${users.fullname},
+    ${payments.amount}, ${payments.proof}, ${payments.status}, ${payments.note}, ${payments.paidAt},
+    ${payments.dueDate}, ${payments.round}, ${groups.name})`;
+  const [row] = await db
+    .select({
+      list: sql<string>`coalesce(json_agg(${due} order by ${payments.dueDate} desc, ${groups.name} asc, ${payments.id} asc), '[]')::text`,
+    })
     .from(payments)
-    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(eq(groupMembers.userId, userId))
-    .orderBy(desc(payments.dueDate), asc(groups.name), asc(payments.id));
-  return rows.map(toJson);
+    .innerJoin(users, eq(users.id, userId))
+    .where(sql`${payments.memberId} = any(array${memberships})`);
+  return row ? (JSON.parse(row.list) as PaymentTuple[]).map(tupleToPaymentJson) : [];
 }
 
 export type PendingPaymentJson = PaymentJson & { member_phone: string };
