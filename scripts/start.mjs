@@ -1,12 +1,13 @@
 // `npm start`: install what is missing, build the web app, start the server on the embedded
 // database with demo data.
 import { join } from 'node:path';
-import { ensureDependencies, ensureWebBuild, npx, root, spawnChild, webBuildDir } from './lib.mjs';
+import { ensureDependencies, ensureWebBuild, root, spawnChild, webBuildDir } from './lib.mjs';
 
 ensureDependencies();
 ensureWebBuild();
 
-const server = spawnChild(npx, ['tsx', 'src/main.ts'], {
+// Node itself with tsx's loader: one child process, so signals reach the server directly.
+const server = spawnChild(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
   env: {
     KOLVIMA_ENV: 'development',
