@@ -9,6 +9,8 @@ import {
   writeDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export type DrawFields = {
   readonly id: string;
   readonly groupId: string;
@@ -22,26 +24,7 @@ export type DrawFields = {
 };
 
 /** The result of one round's draw in one group. */
-export class DrawModel implements DrawFields {
-  readonly id: string;
-  readonly groupId: string;
-  readonly winnerId: string;
-  readonly winnerName: string;
-  readonly winnerPhoto?: string;
-  readonly round: number;
-  readonly createdAt: KDate;
-
-  constructor(fields: DrawFields) {
-    this.id = fields.id;
-    this.groupId = fields.groupId;
-    this.winnerId = fields.winnerId;
-    this.winnerName = fields.winnerName;
-    this.winnerPhoto = fields.winnerPhoto;
-    this.round = fields.round;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class DrawModel extends frozenRecord<DrawFields>() {
   static fromJson(json: JsonObject): DrawModel {
     return new DrawModel({
       id: readTextOf(json, 'id'),

@@ -12,6 +12,8 @@ import {
   writePlainDate,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export type GroupFields = {
   readonly id: string;
   readonly ownerId: string;
@@ -30,36 +32,7 @@ export type GroupFields = {
 };
 
 /** An arisan group. */
-export class GroupModel implements GroupFields {
-  readonly id: string;
-  readonly ownerId: string;
-  readonly name: string;
-  readonly amount: number;
-  readonly members: number;
-  readonly period: string;
-  readonly drawType: string;
-  readonly startDate: KDate;
-  readonly isActive: boolean;
-  readonly description?: string;
-  readonly inviteCode: string;
-  readonly currentRound: number;
-
-  constructor(fields: GroupFields) {
-    this.id = fields.id;
-    this.ownerId = fields.ownerId;
-    this.name = fields.name;
-    this.amount = fields.amount;
-    this.members = fields.members;
-    this.period = fields.period;
-    this.drawType = fields.drawType;
-    this.startDate = fields.startDate;
-    this.isActive = fields.isActive;
-    this.description = fields.description;
-    this.inviteCode = fields.inviteCode;
-    this.currentRound = fields.currentRound;
-    Object.freeze(this);
-  }
-
+export class GroupModel extends frozenRecord<GroupFields>() {
   static fromJson(json: JsonObject): GroupModel {
     return new GroupModel({
       id: readTextOf(json, 'id'),

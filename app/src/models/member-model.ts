@@ -14,6 +14,8 @@ import {
   writeDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 import { UserModel } from './user-model';
 
 export type MemberFields = {
@@ -32,32 +34,7 @@ export type MemberFields = {
 };
 
 /** A member of one group. */
-export class MemberModel implements MemberFields {
-  readonly id: string;
-  readonly groupId: string;
-  readonly userId: string;
-  readonly name: string;
-  readonly phone?: string;
-  readonly role: string;
-  readonly status: string;
-  readonly user?: UserModel;
-  readonly order?: number;
-  readonly joinedAt: KDate;
-
-  constructor(fields: MemberFields) {
-    this.id = fields.id;
-    this.groupId = fields.groupId;
-    this.userId = fields.userId;
-    this.name = fields.name;
-    this.phone = fields.phone;
-    this.role = fields.role;
-    this.status = fields.status;
-    this.user = fields.user;
-    this.order = fields.order;
-    this.joinedAt = fields.joinedAt;
-    Object.freeze(this);
-  }
-
+export class MemberModel extends frozenRecord<MemberFields>() {
   static fromJson(json: JsonObject): MemberModel {
     const userJson = readObject(json, 'user');
     return new MemberModel({

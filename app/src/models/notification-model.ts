@@ -9,6 +9,8 @@ import {
   writeOptionalDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export type NotificationFields = {
   readonly id: string;
   readonly userId: string;
@@ -22,26 +24,7 @@ export type NotificationFields = {
 };
 
 /** One notification addressed to the signed-in user. */
-export class NotificationModel implements NotificationFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly title: string;
-  readonly body: string;
-  readonly type: string;
-  readonly readAt?: KDate;
-  readonly createdAt: KDate;
-
-  constructor(fields: NotificationFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.type = fields.type;
-    this.readAt = fields.readAt;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class NotificationModel extends frozenRecord<NotificationFields>() {
   static fromJson(json: JsonObject): NotificationModel {
     return new NotificationModel({
       id: readTextOf(json, 'id'),

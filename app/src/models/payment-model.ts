@@ -15,6 +15,8 @@ import {
   writeOptionalDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export const PaymentStatus = {
   paid: 'paid',
   pending: 'pending',
@@ -38,34 +40,7 @@ export type PaymentFields = {
 };
 
 /** One member's due for one round of one group. */
-export class PaymentModel implements PaymentFields {
-  readonly id: string;
-  readonly groupId: string;
-  readonly memberId: string;
-  readonly memberName: string;
-  readonly amount: number;
-  readonly proof?: string;
-  readonly status: string;
-  readonly note?: string;
-  readonly paidAt?: KDate;
-  readonly dueDate: KDate;
-  readonly round: number;
-
-  constructor(fields: PaymentFields) {
-    this.id = fields.id;
-    this.groupId = fields.groupId;
-    this.memberId = fields.memberId;
-    this.memberName = fields.memberName;
-    this.amount = fields.amount;
-    this.proof = fields.proof;
-    this.status = fields.status;
-    this.note = fields.note;
-    this.paidAt = fields.paidAt;
-    this.dueDate = fields.dueDate;
-    this.round = fields.round;
-    Object.freeze(this);
-  }
-
+export class PaymentModel extends frozenRecord<PaymentFields>() {
   static fromJson(json: JsonObject): PaymentModel {
     return new PaymentModel({
       id: readTextOf(json, 'id'),

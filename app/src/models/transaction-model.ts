@@ -13,6 +13,8 @@ import {
   writeDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export const TransactionType = {
   topUp: 'topup',
   withdraw: 'withdraw',
@@ -38,34 +40,7 @@ export type TransactionFields = {
 };
 
 /** One movement of the in-app wallet. Equal to another exactly when the ids match. */
-export class TransactionModel implements TransactionFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly type: string;
-  readonly amount: number;
-  readonly status: string;
-  readonly bankName?: string;
-  readonly bankAccount?: string;
-  readonly qrCodeUrl?: string;
-  readonly notes?: string;
-  readonly createdAt: KDate;
-  readonly updatedAt: KDate;
-
-  constructor(fields: TransactionFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.type = fields.type;
-    this.amount = fields.amount;
-    this.status = fields.status;
-    this.bankName = fields.bankName;
-    this.bankAccount = fields.bankAccount;
-    this.qrCodeUrl = fields.qrCodeUrl;
-    this.notes = fields.notes;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class TransactionModel extends frozenRecord<TransactionFields>() {
   static fromJson(json: JsonObject): TransactionModel {
     return new TransactionModel({
       id: readTextOrEmpty(json, 'id'),
@@ -105,7 +80,7 @@ export class TransactionModel implements TransactionFields {
     return other instanceof TransactionModel && other.id === this.id;
   }
 
-  toString(): string {
+  override toString(): string {
     return `TransactionModel(id: ${this.id}, type: ${this.type}, amount: ${realText(this.amount)}, status: ${this.status})`;
   }
 

@@ -10,6 +10,8 @@ import {
   writeDateTime,
 } from '@/core/utils/json';
 
+import { frozenRecord } from './record';
+
 export type UserFields = {
   readonly id: string;
   readonly fullname: string;
@@ -23,30 +25,7 @@ export type UserFields = {
 };
 
 /** A user account as the backend describes it. */
-export class UserModel implements UserFields {
-  readonly id: string;
-  readonly fullname: string;
-  readonly email: string;
-  readonly phone?: string;
-  readonly photo?: string;
-  readonly bankName?: string;
-  readonly bankAccount?: string;
-  readonly balance: number;
-  readonly createdAt: KDate;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.fullname = fields.fullname;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.photo = fields.photo;
-    this.bankName = fields.bankName;
-    this.bankAccount = fields.bankAccount;
-    this.balance = fields.balance;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class UserModel extends frozenRecord<UserFields>() {
   static fromJson(json: JsonObject): UserModel {
     return new UserModel({
       id: readTextOf(json, 'id'),
