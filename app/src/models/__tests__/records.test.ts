@@ -351,3 +351,25 @@ describe('TransactionModel', () => {
     );
   });
 });
+
+describe('every record is immutable once read', () => {
+  it.each([
+    ['GroupModel', () => GroupModel.fromJson({ name: 'Arisan' })],
+    ['MemberModel', () => MemberModel.fromJson({ name: 'Sari' })],
+    ['DrawModel', () => DrawModel.fromJson({ round: 2 } as unknown as JsonObject)],
+    ['PaymentModel', () => PaymentModel.fromJson({ status: 'unpaid' })],
+    ['NotificationModel', () => NotificationModel.fromJson({ title: 'Halo' })],
+    ['UserModel', () => UserModel.fromJson({ fullname: 'Sari' })],
+    ['TransactionModel', () => TransactionModel.fromJson({ type: 'topup' })],
+  ])('%s', (_name, read) => {
+    const record = read() as unknown as Record<string, unknown>;
+    expect(Object.isFrozen(record)).toBe(true);
+    const id = record.id;
+    try {
+      record.id = 'another';
+    } catch {
+      // strict code throws on a frozen object; either way the value must stay
+    }
+    expect(record.id).toBe(id);
+  });
+});
