@@ -356,7 +356,7 @@ describe('every record is immutable once read', () => {
   it.each([
     ['GroupModel', () => GroupModel.fromJson({ name: 'Arisan' })],
     ['MemberModel', () => MemberModel.fromJson({ name: 'Sari' })],
-    ['DrawModel', () => DrawModel.fromJson({ round: 2 } as unknown as JsonObject)],
+    ['DrawModel', () => DrawModel.fromJson({ winner_name: 'Sari' })],
     ['PaymentModel', () => PaymentModel.fromJson({ status: 'unpaid' })],
     ['NotificationModel', () => NotificationModel.fromJson({ title: 'Halo' })],
     ['UserModel', () => UserModel.fromJson({ fullname: 'Sari' })],
