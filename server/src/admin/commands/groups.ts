@@ -1,5 +1,7 @@
 import type { Command } from 'commander';
 import type { AdminClient } from '../client.js';
+import type { DrawOutcome } from '../../modules/groups/draws.js';
+import type { GroupOverview, RosterEntry } from '../../modules/groups/operator-queries.js';
 import { printTable } from '../print.js';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -19,19 +21,7 @@ export function requirePositiveWhole(value: string, what: string): number {
   return number;
 }
 
-type GroupOverview = {
-  id: string;
-  name: string;
-  owner_name: string;
-  owner_phone: string;
-  member_count: number;
-  members: number;
-  current_round: number;
-  is_active: boolean;
-};
-type RosterEntry = { member_id: string; name: string; phone: string; role: string; won_round: number | null };
 type Member = { id: string; name: string; phone: string };
-type DrawOutcome = { draw: { id: string; winner_name: string; round: number }; next_round: number | null; is_finished: boolean };
 
 export function register(program: Command, client: AdminClient): void {
   const groups = program.command('groups').description('arisan groups: members and draws');

@@ -1,21 +1,13 @@
 import type { Command } from 'commander';
 import { formatRupiah } from '../../modules/dashboard/format.js';
 import type { AdminClient } from '../client.js';
+import type { PendingPaymentJson } from '../../modules/payments/repository.js';
+import type { PaymentJson } from '../../modules/payments/schemas.js';
 import { printTable } from '../print.js';
 import { requireId } from './groups.js';
 
-type Payment = {
-  id: string;
-  group_name: string;
-  member_name: string;
-  amount: number;
-  round: number;
-  due_date: string;
-  status: string;
-  proof: string | null;
-  note: string | null;
-};
-type PendingPayment = Payment & { member_phone: string };
+type Payment = PaymentJson;
+type PendingPayment = PendingPaymentJson;
 
 const describe = (payment: Payment) =>
   `${payment.group_name} round ${payment.round}, ${payment.member_name}, ${formatRupiah(payment.amount)}`;
