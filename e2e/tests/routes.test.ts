@@ -1,35 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { describe, test } from 'node:test';
+import { openPhonePage, screenshot } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/suite.ts';
 import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 describe('routes in the browser', () => {
   test('a signed-out deep link is sent to the login route, under the app title', async () => {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(server.origin + '/groups/g1');
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/groups/g1');
     await waitForPath(page, '/login');
     assert.equal(await page.title(), 'Kolvima');
     assert.deepEqual(errors, []);
   });
 
   test('an unknown address shows the error page, whose button leads back in', async () => {
-    const { page } = await openPhonePage(browser);
-    await page.goto(server.origin + '/wallet');
+    const { page } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/wallet');
     await page.getByText('Halaman tidak ditemukan').waitFor();
     await screenshot(page, 'not-found');
     await button(page, 'Kembali ke Beranda').click();
@@ -38,9 +26,9 @@ describe('routes in the browser', () => {
   });
 
   test('signed in, the bottom bar switches the main screens and the address follows', async () => {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(server.origin + '/login');
-    await signInThroughLogin(page, server, '081355550077', 'Rina Wati');
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, '081355550077', 'Rina Wati');
 
     // The welcome message floats above the bar, which stays free to tap.
     const welcome = page.getByText('Selamat datang', { exact: false });
@@ -60,7 +48,7 @@ describe('routes in the browser', () => {
     await screenshot(page, 'shell-profile');
 
     // Signed in, the sign-in routes lead home, typed into the address bar too.
-    await page.goto(server.origin + '/register');
+    await page.goto(suite.server.origin + '/register');
     await waitForPath(page, '/home');
     assert.deepEqual(errors, []);
   });

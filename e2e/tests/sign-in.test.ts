@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from '../src/browser.ts';
-import { startServer, type RunningServer } from '../src/server.ts';
+import { describe, test } from 'node:test';
+import { openPhonePage, screenshot } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/suite.ts';
 import {
   button,
   currentCode,
@@ -12,25 +11,14 @@ import {
   waitForPath,
 } from '../src/sign-in.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const suite = useServerAndBrowser();
 
 const chatMessage = 'Halo%20Kolvima%2C%20saya%20mau%20minta%20kode%20OTP%20untuk%20nomor%20';
 
 describe('sign-in in the browser', () => {
   test('a signed-out visitor of "/" lands on the login screen', async () => {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(server.origin + '/');
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/');
     await waitForPath(page, '/login');
     await page.getByText('Tidak perlu email atau password!', { exact: false }).waitFor();
     // The entries fade in one after another; the picture is of the settled screen.
@@ -40,9 +28,9 @@ describe('sign-in in the browser', () => {
   });
 
   test('a new user signs in with the code the operator hands out, and stays signed in', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(suite.browser);
     const phone = '081355550001';
-    await page.goto(server.origin + '/login');
+    await page.goto(suite.server.origin + '/login');
     await page.getByPlaceholder('Masukkan nomor HP Anda').fill(`  ${phone} `);
     await page.getByPlaceholder('Masukkan nama Anda').fill('Dewi Lestari');
     await button(page, 'Masuk').click();
@@ -54,7 +42,7 @@ describe('sign-in in the browser', () => {
     assert.match(url.pathname, /^\/\d{8,15}$/, 'the chat goes to the operator number');
     assert.ok(link.endsWith(`?text=${chatMessage}${phone}`), link);
 
-    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await typeCodeAndVerify(page, await currentCode(suite.server, phone));
     await waitForPath(page, '/home');
     await page.reload();
     await waitForPath(page, '/home');
@@ -62,16 +50,16 @@ describe('sign-in in the browser', () => {
   });
 
   test('a wrong code shows the server message, the right one then signs in', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(suite.browser);
     const phone = '081298765432';
-    await page.goto(server.origin + '/login');
+    await page.goto(suite.server.origin + '/login');
     await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
     await page.getByPlaceholder('Masukkan nama Anda').fill('Siti Rahayu');
     await button(page, 'Masuk').click();
     await waitForPath(page, '/otp');
     await requestCodeOverWhatsApp(page);
 
-    const code = await currentCode(server, phone);
+    const code = await currentCode(suite.server, phone);
     await typeCodeAndVerify(page, code === '000000' ? '111111' : '000000');
     await page.getByText('Kode OTP salah.').waitFor();
     await typeCodeAndVerify(page, code);
@@ -80,9 +68,9 @@ describe('sign-in in the browser', () => {
   });
 
   test('registration reaches the OTP screen for its phone and signs in', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(suite.browser);
     const phone = '081355550002';
-    await page.goto(server.origin + '/register');
+    await page.goto(suite.server.origin + '/register');
     await page.getByPlaceholder('Masukkan nama lengkap Anda').fill('Rina Wulandari');
     await page.getByPlaceholder('08xxxxxxxxxx').fill(phone);
     await page.getByRole('checkbox').click();
@@ -90,35 +78,35 @@ describe('sign-in in the browser', () => {
     await waitForPath(page, '/otp');
     await page.getByText(`memverifikasi nomor ${phone}`, { exact: false }).waitFor();
     await requestCodeOverWhatsApp(page);
-    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await typeCodeAndVerify(page, await currentCode(suite.server, phone));
     await waitForPath(page, '/home');
     await screenshot(page, 'registered-home');
   });
 
   test('a password reset reaches the OTP screen for its phone and signs in', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(suite.browser);
     const phone = '081311112222';
-    await page.goto(server.origin + '/forgot-password');
+    await page.goto(suite.server.origin + '/forgot-password');
     await page.getByPlaceholder('Contoh: 08123456789').fill(phone);
     await button(page, 'Kirim OTP').click();
     await page.getByText('OTP Terkirim! 📱').waitFor();
     await button(page, 'Masuk ke Halaman OTP').click();
     await waitForPath(page, '/otp');
     await requestCodeOverWhatsApp(page);
-    await typeCodeAndVerify(page, await currentCode(server, phone));
+    await typeCodeAndVerify(page, await currentCode(suite.server, phone));
     await waitForPath(page, '/home');
     await screenshot(page, 'reset-home');
   });
 
   test('a session revoked on the server is cleared when the app opens again', async () => {
-    const { page } = await openPhonePage(browser);
+    const { page } = await openPhonePage(suite.browser);
     const phone = '081234567890';
-    await page.goto(server.origin + '/login');
-    await signInThroughLogin(page, server, phone, 'Galih Pramono');
-    await server.admin('POST', '/users/revoke-sessions', { phone });
-    await page.goto(server.origin + '/');
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, phone, 'Galih Pramono');
+    await suite.server.admin('POST', '/users/revoke-sessions', { phone });
+    await page.goto(suite.server.origin + '/');
     await waitForPath(page, '/login');
-    await page.goto(server.origin + '/home');
+    await page.goto(suite.server.origin + '/home');
     await waitForPath(page, '/login');
     await screenshot(page, 'revoked-login');
   });
