@@ -87,7 +87,9 @@ class Canvas {
 
   /** Paints `paint(x, y)` (straight RGBA) wherever `distance(x, y)` is below zero. */
   fill(distance, paint, bounds = [0, 0, this.width, this.height]) {
-    const [x0, y0, x1, y1] = bounds.map((v, i) => Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))));
+    const [x0, y0, x1, y1] = bounds.map((v, i) =>
+      Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))),
+    );
     for (let y = y0; y < y1; y += 1) {
       for (let x = x0; x < x1; x += 1) {
         const px = x + 0.5;
@@ -147,7 +149,10 @@ function arc(cx, cy, r, from, to, width) {
   };
 }
 
-const union = (...shapes) => (x, y) => Math.min(...shapes.map((shape) => shape(x, y)));
+const union =
+  (...shapes) =>
+  (x, y) =>
+    Math.min(...shapes.map((shape) => shape(x, y)));
 
 // ---------------------------------------------------------------------------------------------
 // The palette's colours.
@@ -341,14 +346,21 @@ function drawQris() {
   const canvas = new Canvas(size, size);
   canvas.fill(box(size / 2, size / 2, size / 2, size / 2, 28), WHITE);
   canvas.fill(
-    (x, y) => Math.max(box(size / 2, size / 2, size / 2 - 8, size / 2 - 8, 22)(x, y), -box(size / 2, size / 2, size / 2 - 12, size / 2 - 12, 18)(x, y)),
+    (x, y) =>
+      Math.max(
+        box(size / 2, size / 2, size / 2 - 8, size / 2 - 8, 22)(x, y),
+        -box(size / 2, size / 2, size / 2 - 12, size / 2 - 12, 18)(x, y),
+      ),
     BORDER,
   );
 
   // The title band: "QRIS" on the left, a brand-green stripe on the right.
   const titleWidth = drawTitle(canvas, 40, 28, 44, INK);
   const stripeLeft = 40 + titleWidth + 18;
-  canvas.fill(box((stripeLeft + size - 40) / 2, 51, (size - 40 - stripeLeft) / 2, 5, 5), brandGradient(stripeLeft, 30, size));
+  canvas.fill(
+    box((stripeLeft + size - 40) / 2, 51, (size - 40 - stripeLeft) / 2, 5, 5),
+    brandGradient(stripeLeft, 30, size),
+  );
 
   // The code.
   const count = 29;

@@ -21,9 +21,11 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 /** On the OTP screen: ask for the code over WhatsApp, come back, and return the chat link that opened. */
 export async function requestCodeOverWhatsApp(page: Page): Promise<string> {
   // No network here: the chat page is answered by the test, so the tab keeps the link's address.
-  await page.context().route(/^https:\/\/wa\.me\//, (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
-  );
+  await page
+    .context()
+    .route(/^https:\/\/wa\.me\//, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
+    );
   const popupOpened = page.context().waitForEvent('page');
   await button(page, 'Buka WhatsApp & Minta OTP').click();
   const popup = await popupOpened;
@@ -43,7 +45,12 @@ export async function typeCodeAndVerify(page: Page, code: string): Promise<void>
 }
 
 /** From the login screen to the home route: the whole journey a person makes. */
-export async function signInThroughLogin(page: Page, server: RunningServer, phone: string, name: string): Promise<void> {
+export async function signInThroughLogin(
+  page: Page,
+  server: RunningServer,
+  phone: string,
+  name: string,
+): Promise<void> {
   await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
   await page.getByPlaceholder('Masukkan nama Anda').fill(name);
   await button(page, 'Masuk').click();

@@ -21,7 +21,8 @@ function readPositive(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 600) throw new Error(`${name} must be a whole number from 1 to 600`);
+  if (!Number.isInteger(value) || value < 1 || value > 600)
+    throw new Error(`${name} must be a whole number from 1 to 600`);
   return value;
 }
 
@@ -76,7 +77,9 @@ const pad = (text: string, width: number) => text.padStart(width);
 
 function printTable(rows: { target: string; endpoint: Measure; health: Measure }[]): void {
   console.log('');
-  console.log(`${'endpoint'.padEnd(18)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('health req/s', 14)}${pad('health p99', 12)}${pad('ratio', 8)}${pad('failed', 8)}`);
+  console.log(
+    `${'endpoint'.padEnd(18)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('health req/s', 14)}${pad('health p99', 12)}${pad('ratio', 8)}${pad('failed', 8)}`,
+  );
   for (const { target, endpoint, health } of rows) {
     const ratio = health.rps > 0 ? endpoint.rps / health.rps : 0;
     console.log(
@@ -86,7 +89,7 @@ function printTable(rows: { target: string; endpoint: Measure; health: Measure }
     );
   }
   console.log('');
-  console.log('ratio = the endpoint\'s requests per second / GET /api/health\'s, measured just before it.');
+  console.log("ratio = the endpoint's requests per second / GET /api/health's, measured just before it.");
 }
 
 async function main(): Promise<void> {

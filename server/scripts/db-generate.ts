@@ -17,7 +17,18 @@ const built = path.join(scratch, 'drizzle');
 try {
   const run = spawnSync(
     'npx',
-    ['drizzle-kit', 'generate', '--dialect', 'postgresql', '--schema', './src/db/schema.ts', '--out', built, '--name', 'init'],
+    [
+      'drizzle-kit',
+      'generate',
+      '--dialect',
+      'postgresql',
+      '--schema',
+      './src/db/schema.ts',
+      '--out',
+      built,
+      '--name',
+      'init',
+    ],
     { cwd: serverDir, stdio: 'inherit' },
   );
   if (run.status !== 0) {

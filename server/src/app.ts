@@ -45,7 +45,10 @@ function loggerOptions(logger: BuildAppOptions['logger'], level: string): Fastif
 }
 
 const tooManyRequests = (ttlMs: number) =>
-  new HttpError(429, `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`);
+  new HttpError(
+    429,
+    `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`,
+  );
 
 export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstance {
   installIndonesianErrors();
@@ -56,7 +59,9 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
     // Refusals the router makes before any route runs (a malformed or overlong URL).
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
-      void (reply as FastifyReply).status(status).send({ success: false, message: status === 414 ? 'Alamat terlalu panjang.' : 'Alamat tidak valid.' });
+      void (reply as FastifyReply)
+        .status(status)
+        .send({ success: false, message: status === 414 ? 'Alamat terlalu panjang.' : 'Alamat tidak valid.' });
     },
   });
 

@@ -10,7 +10,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Sesi login sudah berakhir. Silakan masuk kembali.') => new HttpError(401, message);
+export const unauthorized = (message = 'Sesi login sudah berakhir. Silakan masuk kembali.') =>
+  new HttpError(401, message);
 export const forbidden = (message = 'Anda tidak memiliki akses.') => new HttpError(403, message);
 export const notFound = (message = 'Data tidak ditemukan.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);

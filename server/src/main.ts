@@ -32,7 +32,8 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host = config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+  const host =
+    config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 
   const lines = [
     '',
@@ -43,7 +44,10 @@ async function main(): Promise<void> {
   }
   if (seeded) lines.push('Demo data loaded into the empty database.');
   if (config.env === 'development') {
-    lines.push('Demo accounts (phone / name):', ...demoAccounts.map((account) => `  ${account.phone} / ${account.fullname}`));
+    lines.push(
+      'Demo accounts (phone / name):',
+      ...demoAccounts.map((account) => `  ${account.phone} / ${account.fullname}`),
+    );
     lines.push(
       'One-time codes: printed in this console as they are made, or list them with',
       '  npm run admin -w server -- codes',

@@ -40,12 +40,14 @@ export function indonesianMessage(issue: Issue): string {
     }
     case 'too_small': {
       const min = String(issue.minimum);
-      if (issue.origin === 'string') return min === '1' ? `${label} tidak boleh kosong.` : `${label} minimal ${min} karakter.`;
+      if (issue.origin === 'string')
+        return min === '1' ? `${label} tidak boleh kosong.` : `${label} minimal ${min} karakter.`;
       if (issue.origin === 'array') return `${label} minimal ${min} item.`;
       return `${label} minimal ${min}.`;
     }
     case 'invalid_format':
-      if (issue.format === 'uuid' || issue.format === 'guid') return field === undefined ? 'ID tidak valid.' : `${label}: ID tidak valid.`;
+      if (issue.format === 'uuid' || issue.format === 'guid')
+        return field === undefined ? 'ID tidak valid.' : `${label}: ID tidak valid.`;
       return `${label} tidak valid.`;
     case 'invalid_value': {
       const values = Array.isArray(issue.values) ? issue.values.map(String).join(', ') : '';

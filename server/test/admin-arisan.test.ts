@@ -24,13 +24,27 @@ import {
 import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
 
 type Context = Awaited<ReturnType<typeof createTestApp>>;
-type PaymentJson = { id: string; status: string; round: number; due_date: string; amount: number; paid_at: string | null; note: string | null };
+type PaymentJson = {
+  id: string;
+  status: string;
+  round: number;
+  due_date: string;
+  amount: number;
+  paid_at: string | null;
+  note: string | null;
+};
 type NotificationJson = { type: string; title: string; body: string };
 
 const admin = (context: Context, method: 'GET' | 'POST', url: string, payload?: unknown) =>
-  context.app.inject({ method, url: `/api/admin${url}`, headers: adminHeaders(context.app), payload: payload as object });
+  context.app.inject({
+    method,
+    url: `/api/admin${url}`,
+    headers: adminHeaders(context.app),
+    payload: payload as object,
+  });
 
-const notificationsOf = (context: Context, who: Person) => getData<NotificationJson[]>(context.app, '/api/notifications', who);
+const notificationsOf = (context: Context, who: Person) =>
+  getData<NotificationJson[]>(context.app, '/api/notifications', who);
 
 async function auditActions(context: Context, target?: string) {
   const rows = await context.db.select().from(schema.adminAudit);
@@ -39,7 +53,12 @@ async function auditActions(context: Context, target?: string) {
 
 async function duesOf(context: Context, groupId: string) {
   return context.db
-    .select({ round: schema.payments.round, userId: schema.groupMembers.userId, dueDate: schema.payments.dueDate, status: schema.payments.status })
+    .select({
+      round: schema.payments.round,
+      userId: schema.groupMembers.userId,
+      dueDate: schema.payments.dueDate,
+      status: schema.payments.status,
+    })
     .from(schema.payments)
     .innerJoin(schema.groupMembers, eq(schema.groupMembers.id, schema.payments.memberId))
     .where(eq(schema.payments.groupId, groupId));
@@ -111,7 +130,11 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
     it('refuses a user once the group has its target number of members', async () => {
       await addMember(app(), group.id, await person(app(), 'Anggota Tiga'));
       const late = await person(app(), 'Terlambat');
-      expectRefusal(await admin(context, 'POST', `/groups/${group.id}/members`, { phone: late.phone }), 409, 'Grup sudah penuh.');
+      expectRefusal(
+        await admin(context, 'POST', `/groups/${group.id}/members`, { phone: late.phone }),
+        409,
+        'Grup sudah penuh.',
+      );
       expect(await getData<GroupJson[]>(app(), '/api/groups', late)).toEqual([]);
     });
 
@@ -123,7 +146,9 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
         'Grup tidak ditemukan.',
       );
       for (const [, id] of hostileIds) {
-        const response = await admin(context, 'POST', `/groups/${encodeURIComponent(id)}/members`, { phone: someone.phone });
+        const response = await admin(context, 'POST', `/groups/${encodeURIComponent(id)}/members`, {
+          phone: someone.phone,
+        });
         expect(idRefusalStatuses).toContain(response.statusCode);
         expect(response.json()).toMatchObject({ success: false });
       }
@@ -148,11 +173,20 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
     it('records the winner, opens the next round with dues for everyone and notifies all members', async () => {
       const response = await recordDraw(app(), group.id, 1, second);
       expect(response.statusCode).toBe(201);
-      const body = response.json<{ success: boolean; data: { draw: Record<string, unknown>; next_round: number; is_finished: boolean } }>();
+      const body = response.json<{
+        success: boolean;
+        data: { draw: Record<string, unknown>; next_round: number; is_finished: boolean };
+      }>();
       expect(body.success).toBe(true);
       expect(body.data.next_round).toBe(2);
       expect(body.data.is_finished).toBe(false);
-      expect(body.data.draw).toMatchObject({ group_id: group.id, winner_id: second.id, winner_name: 'Dewi Lestari', winner_photo: null, round: 1 });
+      expect(body.data.draw).toMatchObject({
+        group_id: group.id,
+        winner_id: second.id,
+        winner_name: 'Dewi Lestari',
+        winner_photo: null,
+        round: 1,
+      });
 
       const [stored] = (await getData<GroupJson[]>(app(), '/api/groups', second)).filter((g) => g.id === group.id);
       expect(stored!.current_round).toBe(2);
@@ -161,16 +195,38 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
       expect(new Set(roundTwo.map((due) => due.dueDate))).toEqual(new Set([dueDateFor('2025-01-31', 'Bulanan', 2)]));
 
       expect((await notificationsOf(context, second))[0]).toMatchObject({ type: 'winner' });
-      expect((await notificationsOf(context, third))[0]).toMatchObject({ type: 'info', body: expect.stringContaining('Dewi Lestari') });
-      const history = await getData<{ winner_id: string; round: number }[]>(app(), `/api/groups/${group.id}/draws`, third);
+      expect((await notificationsOf(context, third))[0]).toMatchObject({
+        type: 'info',
+        body: expect.stringContaining('Dewi Lestari'),
+      });
+      const history = await getData<{ winner_id: string; round: number }[]>(
+        app(),
+        `/api/groups/${group.id}/draws`,
+        third,
+      );
       expect(history).toEqual([expect.objectContaining({ winner_id: second.id, round: 1 })]);
       expect(await auditActions(context, group.id)).toContain('group.draw.record');
     });
 
     it.each([
-      ['a round that is not the current one', () => ({ round: 1, winner: third }), 409, 'Undian hanya untuk putaran yang sedang berjalan (putaran 2).'],
-      ['a future round', () => ({ round: 3, winner: third }), 409, 'Undian hanya untuk putaran yang sedang berjalan (putaran 2).'],
-      ['a member who has won before', () => ({ round: 2, winner: second }), 409, 'Anggota ini sudah pernah memenangkan undian di grup ini.'],
+      [
+        'a round that is not the current one',
+        () => ({ round: 1, winner: third }),
+        409,
+        'Undian hanya untuk putaran yang sedang berjalan (putaran 2).',
+      ],
+      [
+        'a future round',
+        () => ({ round: 3, winner: third }),
+        409,
+        'Undian hanya untuk putaran yang sedang berjalan (putaran 2).',
+      ],
+      [
+        'a member who has won before',
+        () => ({ round: 2, winner: second }),
+        409,
+        'Anggota ini sudah pernah memenangkan undian di grup ini.',
+      ],
       ['someone who is not a member', () => ({ round: 2, winner: outsider }), 404, 'Pemenang bukan anggota grup ini.'],
     ])('refuses %s and changes nothing', async (_case, input, status, message) => {
       const { round, winner } = input();
@@ -207,7 +263,9 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
 
     it('records exactly one winner when several draws for one round arrive at once', async () => {
       const crowd = await createGroup(app(), owner, { name: 'Arisan Ramai', members: 6 });
-      const players = await Promise.all(['Satu', 'Dua', 'Tiga', 'Empat', 'Lima'].map((name) => person(app(), `Pemain ${name}`)));
+      const players = await Promise.all(
+        ['Satu', 'Dua', 'Tiga', 'Empat', 'Lima'].map((name) => person(app(), `Pemain ${name}`)),
+      );
       for (const player of players) await addMember(app(), crowd.id, player);
       const responses = await Promise.all(players.map((player) => recordDraw(app(), crowd.id, 1, player)));
       expect(responses.map((response) => response.statusCode).sort()).toEqual([201, 409, 409, 409, 409]);
@@ -248,20 +306,34 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
       (await context.db.select().from(schema.payments).where(eq(schema.payments.id, id)))[0]!;
 
     it('marks a due paid outside the app as waiting, lists it, then verifies it', async () => {
-      const marked = await admin(context, 'POST', `/payments/${dueId}/mark-pending`, { proof: 'TRF-BCA-0012', note: 'Transfer BCA' });
+      const marked = await admin(context, 'POST', `/payments/${dueId}/mark-pending`, {
+        proof: 'TRF-BCA-0012',
+        note: 'Transfer BCA',
+      });
       expect(marked.statusCode).toBe(200);
-      expect(marked.json()).toMatchObject({ success: true, data: { id: dueId, status: 'pending', proof: 'TRF-BCA-0012', note: 'Transfer BCA' } });
+      expect(marked.json()).toMatchObject({
+        success: true,
+        data: { id: dueId, status: 'pending', proof: 'TRF-BCA-0012', note: 'Transfer BCA' },
+      });
 
       const pending = await admin(context, 'GET', '/payments/pending');
       expect(pending.json<{ data: { id: string; member_phone: string; group_name: string }[] }>().data).toEqual([
-        expect.objectContaining({ id: dueId, member_phone: payer.phone, group_name: 'Arisan Verifikasi', member_name: 'Rina Wati' }),
+        expect.objectContaining({
+          id: dueId,
+          member_phone: payer.phone,
+          group_name: 'Arisan Verifikasi',
+          member_name: 'Rina Wati',
+        }),
       ]);
 
       const verified = await admin(context, 'POST', `/payments/${dueId}/verify`, {});
       expect(verified.statusCode).toBe(200);
       const data = verified.json<{ data: PaymentJson }>().data;
       expect(data).toMatchObject({ status: 'paid', paid_at: expect.stringMatching(/Z$/) });
-      expect((await notificationsOf(context, payer))[0]).toMatchObject({ type: 'payment', body: expect.stringContaining('Rp 75.000') });
+      expect((await notificationsOf(context, payer))[0]).toMatchObject({
+        type: 'payment',
+        body: expect.stringContaining('Rp 75.000'),
+      });
       expect(await auditActions(context)).toEqual(expect.arrayContaining(['payment.mark-pending', 'payment.verify']));
       expect((await admin(context, 'GET', '/payments/pending')).json<{ data: unknown[] }>().data).toEqual([]);
     });
@@ -282,15 +354,28 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
         .innerJoin(schema.groupMembers, eq(schema.groupMembers.id, schema.payments.memberId))
         .where(and(eq(schema.payments.groupId, group.id), eq(schema.groupMembers.userId, owner.id)));
       await admin(context, 'POST', `/payments/${ownerDue!.id}/mark-pending`, {});
-      const rejected = await admin(context, 'POST', `/payments/${ownerDue!.id}/reject`, { reason: 'Bukti tidak terbaca' });
+      const rejected = await admin(context, 'POST', `/payments/${ownerDue!.id}/reject`, {
+        reason: 'Bukti tidak terbaca',
+      });
       expect(rejected.statusCode).toBe(200);
       expect(rejected.json()).toMatchObject({ data: { status: 'unpaid', paid_at: null, note: 'Bukti tidak terbaca' } });
-      expect((await notificationsOf(context, owner))[0]).toMatchObject({ type: 'due', body: expect.stringContaining('Bukti tidak terbaca') });
-      expectRefusal(await admin(context, 'POST', `/payments/${ownerDue!.id}/verify`, {}), 409, 'Pembayaran ini belum dibayar.');
+      expect((await notificationsOf(context, owner))[0]).toMatchObject({
+        type: 'due',
+        body: expect.stringContaining('Bukti tidak terbaca'),
+      });
+      expectRefusal(
+        await admin(context, 'POST', `/payments/${ownerDue!.id}/verify`, {}),
+        409,
+        'Pembayaran ini belum dibayar.',
+      );
     });
 
     it('refuses an unknown payment with 404, a malformed id with 4xx and a long reason with 400', async () => {
-      expectRefusal(await admin(context, 'POST', '/payments/7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e/verify', {}), 404, 'Pembayaran tidak ditemukan.');
+      expectRefusal(
+        await admin(context, 'POST', '/payments/7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e/verify', {}),
+        404,
+        'Pembayaran tidak ditemukan.',
+      );
       for (const [, id] of hostileIds) {
         const response = await admin(context, 'POST', `/payments/${encodeURIComponent(id)}/verify`, {});
         expect(idRefusalStatuses).toContain(response.statusCode);
@@ -330,10 +415,14 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
     });
 
     it('lists groups, adds a member, records a draw and reports each result', async () => {
-      expect(await run('groups', 'list')).toMatch(new RegExp(`${group.id}  Arisan CLI +Siti Rahayu \\(\\+62\\d+\\) +1/5 +1 +yes`));
+      expect(await run('groups', 'list')).toMatch(
+        new RegExp(`${group.id}  Arisan CLI +Siti Rahayu \\(\\+62\\d+\\) +1/5 +1 +yes`),
+      );
       const joiner = await person(app(), 'Lina Marlina');
       expect(await run('groups', 'add-member', group.id, joiner.phone)).toMatch(/^Added Lina Marlina \(\+62/);
-      expect(await run('groups', 'members', group.id)).toMatch(new RegExp(`\\${joiner.phone}  Lina Marlina +member +not yet`));
+      expect(await run('groups', 'members', group.id)).toMatch(
+        new RegExp(`\\${joiner.phone}  Lina Marlina +member +not yet`),
+      );
       const drawn = await run('groups', 'draw', group.id, '1', joiner.phone);
       expect(drawn).toContain('Round 1 won by Lina Marlina');
       expect(drawn).toContain('Round 2 is open');
@@ -348,7 +437,10 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
 
     it.each([
       [['groups', 'add-member', 'not-an-id', '+6281234567890'], /groupId must be an id/],
-      [['groups', 'draw', '7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e', 'satu', '+6281234567890'], /round must be a whole number/],
+      [
+        ['groups', 'draw', '7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e', 'satu', '+6281234567890'],
+        /round must be a whole number/,
+      ],
       [['payments', 'verify', "1' OR 1=1"], /paymentId must be an id/],
       [['reminders', 'send', '--days=-1'], /--days must be a whole number/],
       [['reminders', 'send', '--days', '61'], /--days must be a whole number/],
@@ -359,7 +451,9 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
     });
 
     it("passes the server's refusal on as the error", async () => {
-      await expect(run('groups', 'add-member', group.id, '+6281999999998')).rejects.toThrow('Pengguna dengan nomor ini belum terdaftar.');
+      await expect(run('groups', 'add-member', group.id, '+6281999999998')).rejects.toThrow(
+        'Pengguna dengan nomor ini belum terdaftar.',
+      );
     });
   });
 });
@@ -385,7 +479,10 @@ describe.each(dbTargets)('due reminders on %s', (target) => {
     await startingOn('Lusa', 2);
     await startingOn('Bulan Depan', 30);
     const paid = await startingOn('Sudah Lunas', -5);
-    await context.db.update(schema.payments).set({ status: 'paid', paidAt: new Date() }).where(eq(schema.payments.groupId, paid.id));
+    await context.db
+      .update(schema.payments)
+      .set({ status: 'paid', paidAt: new Date() })
+      .where(eq(schema.payments.groupId, paid.id));
     const inactive = await startingOn('Libur', -3);
     await context.db.update(schema.groups).set({ isActive: false }).where(eq(schema.groups.id, inactive.id));
   });
@@ -414,13 +511,18 @@ describe.each(dbTargets)('due reminders on %s', (target) => {
   });
 
   it('reaches further with more days and only overdue dues with 0 days', async () => {
-    expect((await admin(context, 'POST', '/reminders', { days: 0 })).json()).toMatchObject({ data: { notified: 4, overdue: 2 } });
+    expect((await admin(context, 'POST', '/reminders', { days: 0 })).json()).toMatchObject({
+      data: { notified: 4, overdue: 2 },
+    });
     expect((await admin(context, 'POST', '/reminders', { days: 30 })).json()).toMatchObject({ data: { notified: 8 } });
   });
 
-  it.each([[{ days: -1 }], [{ days: 61 }], [{ days: '3' }], [{ days: 1.5 }]])('refuses %j with 400 and sends nothing', async (payload) => {
-    const before = (await notificationsOf(context, member)).length;
-    expectRefusal(await admin(context, 'POST', '/reminders', payload), 400);
-    expect((await notificationsOf(context, member)).length).toBe(before);
-  });
+  it.each([[{ days: -1 }], [{ days: 61 }], [{ days: '3' }], [{ days: 1.5 }]])(
+    'refuses %j with 400 and sends nothing',
+    async (payload) => {
+      const before = (await notificationsOf(context, member)).length;
+      expectRefusal(await admin(context, 'POST', '/reminders', payload), 400);
+      expect((await notificationsOf(context, member)).length).toBe(before);
+    },
+  );
 });

@@ -36,7 +36,11 @@ describe('admin client and commands', () => {
 
   it('prints the waiting codes as a table', async () => {
     expect(await run('codes')).toBe('No phone is waiting for a code.');
-    await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081288800001', fullname: 'Tabel Kode' } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone: '081288800001', fullname: 'Tabel Kode' },
+    });
     const output = await run('codes');
     expect(output).toMatch(/^Phone\s+Name\s+Code/);
     expect(output).toMatch(/\+6281288800001\s+Tabel Kode\s+\d{6}\s+\d\d\.\d\d WIB\s+0\s+new account/);
@@ -52,8 +56,16 @@ describe('admin client and commands', () => {
   it.each([
     ['an unknown phone', () => run('revoke-sessions', '081288800999'), 'Pengguna dengan nomor itu tidak ditemukan.'],
     ['a bad phone', () => run('revoke-sessions', 'abc'), 'Format nomor telepon tidak valid.'],
-    ['a wrong token', () => createAdminClient({ baseUrl, token: 'not-the-admin-token' }).get('/otp'), 'Token admin tidak valid.'],
-    ['a server that is not running', () => createAdminClient({ baseUrl: 'http://127.0.0.1:1', token: 'x' }).get('/otp'), /^Cannot reach the server/],
+    [
+      'a wrong token',
+      () => createAdminClient({ baseUrl, token: 'not-the-admin-token' }).get('/otp'),
+      'Token admin tidak valid.',
+    ],
+    [
+      'a server that is not running',
+      () => createAdminClient({ baseUrl: 'http://127.0.0.1:1', token: 'x' }).get('/otp'),
+      /^Cannot reach the server/,
+    ],
   ])('throws the message for %s', async (_case, action, message) => {
     await expect(action()).rejects.toThrow(message);
   });

@@ -27,10 +27,20 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
   });
 
   const admin = (method: 'GET' | 'POST', url: string, payload?: unknown) =>
-    t.app.inject({ method, url: `/api/admin${url}`, headers: adminHeaders(t.app), ...(method === 'POST' ? { payload: payload ?? {} } : {}) });
+    t.app.inject({
+      method,
+      url: `/api/admin${url}`,
+      headers: adminHeaders(t.app),
+      ...(method === 'POST' ? { payload: payload ?? {} } : {}),
+    });
 
   const topUp = async (amount: number): Promise<string> => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/wallet/topup', headers: user.headers, payload: { amount } });
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/wallet/topup',
+      headers: user.headers,
+      payload: { amount },
+    });
     expect(response.statusCode).toBe(201);
     return response.json().data.id;
   };
@@ -47,9 +57,11 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
   };
 
   const statusSeenByUser = async (id: string) =>
-    (await t.app.inject({ method: 'GET', url: `/api/wallet/transactions/${id}`, headers: user.headers })).json().data.status;
+    (await t.app.inject({ method: 'GET', url: `/api/wallet/transactions/${id}`, headers: user.headers })).json().data
+      .status;
 
-  const auditCount = async (id: string) => (await t.db.select().from(adminAudit).where(eq(adminAudit.target, id))).length;
+  const auditCount = async (id: string) =>
+    (await t.db.select().from(adminAudit).where(eq(adminAudit.target, id))).length;
 
   const notificationsOf = async (type: string) =>
     t.db
@@ -104,7 +116,10 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       const id = await topUp(20_000);
       const response = await admin('POST', `/wallet/topups/${id}/reject`, { reason: 'Transfer tidak ditemukan' });
       expect(response.statusCode).toBe(200);
-      expect(response.json().data.transaction).toMatchObject({ status: 'rejected', notes: 'Alasan: Transfer tidak ditemukan' });
+      expect(response.json().data.transaction).toMatchObject({
+        status: 'rejected',
+        notes: 'Alasan: Transfer tidak ditemukan',
+      });
       expect(await balanceOf(t.db, user.user.id)).toBe(before);
       expect(await statusSeenByUser(id)).toBe('rejected');
       const rejected = (await notificationsOf('info')).filter((n) => n.title === 'Top Up Ditolak');
@@ -115,7 +130,9 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
     it('approves one top-up once, however many operators press at the same time', async () => {
       const before = await balanceOf(t.db, user.user.id);
       const id = await topUp(30_000);
-      const responses = await Promise.all(Array.from({ length: 5 }, () => admin('POST', `/wallet/topups/${id}/approve`)));
+      const responses = await Promise.all(
+        Array.from({ length: 5 }, () => admin('POST', `/wallet/topups/${id}/approve`)),
+      );
       expect(responses.filter((r) => r.statusCode === 200)).toHaveLength(1);
       expect(responses.filter((r) => r.statusCode === 409)).toHaveLength(4);
       expect(await balanceOf(t.db, user.user.id)).toBe(before + 30_000);
@@ -172,7 +189,12 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
         final: 'rejected',
         isRefunded: true,
       },
-      { name: 'complete before transfer', steps: [{ action: 'complete', status: refused }], final: 'pending', isRefunded: false },
+      {
+        name: 'complete before transfer',
+        steps: [{ action: 'complete', status: refused }],
+        final: 'pending',
+        isRefunded: false,
+      },
       {
         name: 'transfer twice',
         steps: [

@@ -7,7 +7,17 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { HttpError } from '../src/http.js';
-import { adminHeaders, bearer, createClock, createTestApp, currentCode, dbTargets, signIn, testConfig, type TestApp } from './helpers.js';
+import {
+  adminHeaders,
+  bearer,
+  createClock,
+  createTestApp,
+  currentCode,
+  dbTargets,
+  signIn,
+  testConfig,
+  type TestApp,
+} from './helpers.js';
 
 const notFound = { success: false, message: 'Halaman atau data tidak ditemukan.' };
 
@@ -29,7 +39,19 @@ describe.each(dbTargets)('the app on %s', (target) => {
 
   it.each([
     ['PUT', '/api/user', { fullname: 'a\u0000b', phone: '', bank_name: '', bank_account: '' }],
-    ['POST', '/api/groups', { name: 'Grup\u0000', amount: 100000, members: 5, period: 'Bulanan', draw_type: 'random', start_date: '2026-01-01', is_active: true }],
+    [
+      'POST',
+      '/api/groups',
+      {
+        name: 'Grup\u0000',
+        amount: 100000,
+        members: 5,
+        period: 'Bulanan',
+        draw_type: 'random',
+        start_date: '2026-01-01',
+        is_active: true,
+      },
+    ],
     ['POST', '/api/wallet/withdraw', { amount: 10000, bank_name: 'BCA\u0000', bank_account: '1234567' }],
   ] as const)('refuses a NUL character in a text of %s %s and changes nothing', async (method, url, payload) => {
     const { token, user } = await signIn(t.app, { phone: '081377770001', fullname: 'Nul Tester' });
@@ -44,7 +66,9 @@ describe.each(dbTargets)('the app on %s', (target) => {
   it('serves the OpenAPI document with the sign-in paths', async () => {
     const response = await t.app.inject({ url: '/api/docs/json' });
     expect(response.statusCode).toBe(200);
-    expect(Object.keys(response.json().paths)).toEqual(expect.arrayContaining(['/api/auth/login', '/api/auth/verify-otp', '/api/user']));
+    expect(Object.keys(response.json().paths)).toEqual(
+      expect.arrayContaining(['/api/auth/login', '/api/auth/verify-otp', '/api/user']),
+    );
   });
 
   it.each([
@@ -84,12 +108,23 @@ describe.each(dbTargets)('the app on %s', (target) => {
     });
 
     it('records who read the codes', async () => {
-      await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081266600002', fullname: 'Tercatat' } });
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { phone: '081266600002', fullname: 'Tercatat' },
+      });
       await currentCode(t.app, '081266600002');
-      const response = await t.app.inject({ url: '/api/admin/otp?phone=081266600002', headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi' } });
-      expect(response.json().data).toEqual([expect.objectContaining({ phone: '+6281266600002', fullname: 'Tercatat', is_new_account: true, attempts: 0 })]);
+      const response = await t.app.inject({
+        url: '/api/admin/otp?phone=081266600002',
+        headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi' },
+      });
+      expect(response.json().data).toEqual([
+        expect.objectContaining({ phone: '+6281266600002', fullname: 'Tercatat', is_new_account: true, attempts: 0 }),
+      ]);
       const rows = await t.db.select().from(adminAudit);
-      expect(rows).toContainEqual(expect.objectContaining({ actor: 'admin:cli:budi', action: 'otp.list', target: '+6281266600002' }));
+      expect(rows).toContainEqual(
+        expect.objectContaining({ actor: 'admin:cli:budi', action: 'otp.list', target: '+6281266600002' }),
+      );
     });
   });
 });
@@ -110,7 +145,12 @@ describe('app settings', () => {
     try {
       const dev = await make({ config: { env: 'development' } });
       const prod = await make({ config: { env: 'production' } });
-      for (const t of [dev, prod]) await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081277700001', fullname: 'Konsol' } });
+      for (const t of [dev, prod])
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { phone: '081277700001', fullname: 'Konsol' },
+        });
       const code = await currentCode(dev.app, '081277700001');
       const prodCode = await currentCode(prod.app, '081277700001');
       const lines = log.mock.calls.map((call) => call.join(' '));
@@ -125,14 +165,32 @@ describe('app settings', () => {
     const t = await make({ config: { authRateLimitMax: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) {
-      statuses.push((await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { phone: `08127770010${i}` } })).statusCode);
+      statuses.push(
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: '/api/auth/forgot-password',
+            payload: { phone: `08127770010${i}` },
+          })
+        ).statusCode,
+      );
     }
     expect(statuses).toEqual([200, 200, 200, 429]);
-    const refused = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone: '081277700200', fullname: 'X' } });
-    expect(refused.json()).toEqual({ success: false, message: expect.stringMatching(/^Terlalu banyak permintaan\. Silakan coba lagi dalam \d+ detik\.$/) });
+    const refused = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { phone: '081277700200', fullname: 'X' },
+    });
+    expect(refused.json()).toEqual({
+      success: false,
+      message: expect.stringMatching(/^Terlalu banyak permintaan\. Silakan coba lagi dalam \d+ detik\.$/),
+    });
     expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
     t.clock.advance(60_000);
-    expect((await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { phone: '081277700300' } })).statusCode).toBe(200);
+    expect(
+      (await t.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { phone: '081277700300' } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it('serves the web build with the fallback to index.html, never for /api', async () => {
@@ -175,7 +233,10 @@ describe('app settings', () => {
       expect(boom.statusCode).toBe(500);
       expect(boom.json()).toEqual({ success: false, message: 'Terjadi kesalahan pada server.' });
       expect((await app.inject({ url: '/api/test/bad-uuid' })).statusCode).toBe(400);
-      expect((await app.inject({ url: '/api/test/refusal' })).json()).toEqual({ success: false, message: 'Anda tidak memiliki akses.' });
+      expect((await app.inject({ url: '/api/test/refusal' })).json()).toEqual({
+        success: false,
+        message: 'Anda tidak memiliki akses.',
+      });
     } finally {
       await app.close();
       await database.close();

@@ -1,7 +1,17 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { otpCodes, users } from '../src/db/schema.js';
-import { TEST_ADMIN_TOKEN, adminHeaders, bearer, createTestApp, currentCode, dbTargets, signIn, type OtpListing, type TestApp } from './helpers.js';
+import {
+  TEST_ADMIN_TOKEN,
+  adminHeaders,
+  bearer,
+  createTestApp,
+  currentCode,
+  dbTargets,
+  signIn,
+  type OtpListing,
+  type TestApp,
+} from './helpers.js';
 
 const MINUTE = 60_000;
 
@@ -18,7 +28,13 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
   const listing = async (): Promise<OtpListing[]> =>
     (await t.app.inject({ url: '/api/admin/otp', headers: adminHeaders(t.app) })).json().data;
   const waiting = async (phone: string) => (await listing()).find((row) => row.phone === plus62(phone));
-  const userByPhone = async (phone: string) => (await t.db.select().from(users).where(eq(users.phone, plus62(phone))))[0];
+  const userByPhone = async (phone: string) =>
+    (
+      await t.db
+        .select()
+        .from(users)
+        .where(eq(users.phone, plus62(phone)))
+    )[0];
   const wrongCode = (code: string) => (code === '000000' ? '111111' : '000000');
 
   beforeAll(async () => {
@@ -39,7 +55,11 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const verified = await verify(phone, await currentCode(t.app, phone));
       expect(verified.statusCode).toBe(200);
       const body = verified.json();
-      expect(body).toEqual({ success: true, token: expect.any(String), user: expect.objectContaining({ fullname: 'Dewi Lestari', phone: plus62(phone) }) });
+      expect(body).toEqual({
+        success: true,
+        token: expect.any(String),
+        user: expect.objectContaining({ fullname: 'Dewi Lestari', phone: plus62(phone) }),
+      });
       expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
       expect((await userByPhone(phone))?.id).toBe(body.user.id);
     });
@@ -110,11 +130,14 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       },
     );
 
-    it.each(['', 'abc', '0812', '+1 555 123 4567', '0812345678901234', '08a2345678', '81455550001'])('refuses the phone "%s" with 400', async (phone) => {
-      const response = await login(phone, 'Nama');
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ success: false, message: 'Format nomor telepon tidak valid.' });
-    });
+    it.each(['', 'abc', '0812', '+1 555 123 4567', '0812345678901234', '08a2345678', '81455550001'])(
+      'refuses the phone "%s" with 400',
+      async (phone) => {
+        const response = await login(phone, 'Nama');
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ success: false, message: 'Format nomor telepon tidak valid.' });
+      },
+    );
   });
 
   describe('POST /api/auth/register', () => {
@@ -136,12 +159,15 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(await waiting(phone)).toBeUndefined();
     });
 
-    it.each([[{ fullname: '   ', phone: '081300000999' }], [{ phone: '081300000999' }]])('refuses %j with 400', async (body) => {
-      const response = await post('/api/auth/register', body);
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ success: false, message: expect.any(String) });
-      expect(await userByPhone('081300000999')).toBeUndefined();
-    });
+    it.each([[{ fullname: '   ', phone: '081300000999' }], [{ phone: '081300000999' }]])(
+      'refuses %j with 400',
+      async (body) => {
+        const response = await post('/api/auth/register', body);
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+        expect(await userByPhone('081300000999')).toBeUndefined();
+      },
+    );
   });
 
   describe('POST /api/auth/forgot-password', () => {
@@ -166,7 +192,12 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
   });
 
   describe('one-time code rules', () => {
-    type Case = { name: string; run: (phone: string) => Promise<{ statusCode: number; json: () => { message?: string } }>; status: number; message: string };
+    type Case = {
+      name: string;
+      run: (phone: string) => Promise<{ statusCode: number; json: () => { message?: string } }>;
+      status: number;
+      message: string;
+    };
     const cases: Case[] = [
       {
         name: 'a wrong code',
@@ -258,7 +289,10 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const code = await currentCode(t.app, phone);
       const answers = [];
       for (let i = 0; i < 5; i++) answers.push((await verify(phone, wrongCode(code))).json().message);
-      expect(answers).toEqual([...Array(4).fill('Kode OTP salah.'), 'Kode OTP salah. Kode ini sudah tidak bisa dipakai, silakan minta kode baru.']);
+      expect(answers).toEqual([
+        ...Array(4).fill('Kode OTP salah.'),
+        'Kode OTP salah. Kode ini sudah tidak bisa dipakai, silakan minta kode baru.',
+      ]);
       expect(await waiting(phone)).toBeUndefined();
 
       const blocked = await verify(phone, code);
@@ -309,7 +343,10 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const ninth = [];
       for (let i = 0; i < 4; i++) ninth.push((await fail()).statusCode);
       expect(ninth).toEqual([401, 401, 401, 401]);
-      const [row] = await t.db.select().from(otpCodes).where(eq(otpCodes.phone, plus62(phone)));
+      const [row] = await t.db
+        .select()
+        .from(otpCodes)
+        .where(eq(otpCodes.phone, plus62(phone)));
       expect(row?.consecutiveFailures).toBe(9);
       expect(row?.lockedUntil).toBeNull();
     });
@@ -321,7 +358,10 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(statuses).toEqual([200, 200, 200]);
       const fourth = await post('/api/auth/forgot-password', { phone });
       expect(fourth.statusCode).toBe(429);
-      expect(fourth.json()).toEqual({ success: false, message: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.' });
+      expect(fourth.json()).toEqual({
+        success: false,
+        message: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.',
+      });
 
       t.clock.advance(10 * MINUTE);
       expect((await login(phone, 'Sering Minta')).statusCode).toBe(200);
@@ -333,14 +373,22 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const code = await currentCode(t.app, phone);
       const answers = await Promise.all(Array.from({ length: 10 }, () => verify(phone, code)));
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array(9).fill(401)]);
-      expect(await t.db.select().from(users).where(eq(users.phone, plus62(phone)))).toHaveLength(1);
+      expect(
+        await t.db
+          .select()
+          .from(users)
+          .where(eq(users.phone, plus62(phone))),
+      ).toHaveLength(1);
     });
 
     it('keeps codes in the database only as a hash and a sealed box', async () => {
       const phone = newPhone();
       await login(phone, 'Rahasia');
       const code = await currentCode(t.app, phone);
-      const [row] = await t.db.select().from(otpCodes).where(eq(otpCodes.phone, plus62(phone)));
+      const [row] = await t.db
+        .select()
+        .from(otpCodes)
+        .where(eq(otpCodes.phone, plus62(phone)));
       expect(row?.codeHash).toMatch(/^[0-9a-f]{64}$/);
       expect(JSON.stringify(row)).not.toContain(code);
     });
@@ -379,15 +427,28 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const second = await signIn(t.app, { phone, fullname: 'Hilang HP' });
       const other = await signIn(t.app, { phone: newPhone(), fullname: 'Tetap Masuk' });
 
-      const revoke = await t.app.inject({ method: 'POST', url: '/api/admin/users/revoke-sessions', headers: adminHeaders(t.app), payload: { phone } });
+      const revoke = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone },
+      });
       expect(revoke.statusCode).toBe(200);
-      expect(revoke.json()).toEqual({ success: true, data: { phone: plus62(phone), fullname: 'Hilang HP', revoked: 2 } });
+      expect(revoke.json()).toEqual({
+        success: true,
+        data: { phone: plus62(phone), fullname: 'Hilang HP', revoked: 2 },
+      });
       for (const session of [first, second]) expect((await profile(session.headers)).statusCode).toBe(401);
       expect((await profile(other.headers)).statusCode).toBe(200);
     });
 
     it('answers 404 when revoking the sessions of an unknown phone', async () => {
-      const response = await t.app.inject({ method: 'POST', url: '/api/admin/users/revoke-sessions', headers: adminHeaders(t.app), payload: { phone: newPhone() } });
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone: newPhone() },
+      });
       expect(response.statusCode).toBe(404);
       expect(response.json().success).toBe(false);
     });
@@ -413,7 +474,12 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
     });
 
     it('answers 400 for a body that is not JSON', async () => {
-      const response = await t.app.inject({ method: 'POST', url: '/api/auth/login', headers: { 'content-type': 'application/json' }, payload: '{"phone":' });
+      const response = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"phone":',
+      });
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ success: false, message: 'Format data tidak valid.' });
     });

@@ -17,7 +17,13 @@ describe('loadConfig', () => {
 
   it('has the documented defaults', () => {
     const { config } = loadConfig({ KOLVIMA_DATA_DIR: dataDir() });
-    expect(config).toMatchObject({ port: 8080, host: '127.0.0.1', databaseUrl: undefined, env: 'production', operatorWhatsapp: '6281100000000' });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      env: 'production',
+      operatorWhatsapp: '6281100000000',
+    });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
   });
 

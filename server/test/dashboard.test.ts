@@ -19,7 +19,10 @@ const nextPhone = () => `+62813${String(10_000_000 + phoneCounter++)}`;
 const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
 
 async function addUser(db: DbOrTx, fullname: string): Promise<string> {
-  const [row] = await db.insert(schema.users).values({ fullname, phone: nextPhone() }).returning({ id: schema.users.id });
+  const [row] = await db
+    .insert(schema.users)
+    .values({ fullname, phone: nextPhone() })
+    .returning({ id: schema.users.id });
   return row!.id;
 }
 
@@ -43,7 +46,9 @@ async function addGroup(
     .returning({ id: schema.groups.id });
   const rows = await db
     .insert(schema.groupMembers)
-    .values(input.userIds.map((userId, index) => ({ groupId: group!.id, userId, role: index === 0 ? 'admin' : 'member' })))
+    .values(
+      input.userIds.map((userId, index) => ({ groupId: group!.id, userId, role: index === 0 ? 'admin' : 'member' })),
+    )
     .returning({ id: schema.groupMembers.id, userId: schema.groupMembers.userId });
   const ids = new Map(rows.map((row) => [row.userId, row.id]));
   return { id: group!.id, memberOf: (userId) => ids.get(userId)! };
@@ -73,11 +78,22 @@ async function addDue(
 // Many groups, each with one paid, one pending and two unpaid dues this month.
 async function joinManyGroups(db: DbOrTx, userId: string, count: number, dueDate: string): Promise<void> {
   for (let index = 0; index < count; index++) {
-    const others = [await addUser(db, `Anggota ${index} A`), await addUser(db, `Anggota ${index} B`), await addUser(db, `Anggota ${index} C`)];
+    const others = [
+      await addUser(db, `Anggota ${index} A`),
+      await addUser(db, `Anggota ${index} B`),
+      await addUser(db, `Anggota ${index} C`),
+    ];
     const group = await addGroup(db, { name: `Grup ${index}`, userIds: [userId, ...others], startDate: dueDate });
     const states: DueStatus[] = ['paid', 'pending', 'unpaid', 'unpaid'];
     for (const [memberIndex, memberUser] of [userId, ...others].entries()) {
-      await addDue(db, { groupId: group.id, memberId: group.memberOf(memberUser), round: 1, amount: 100_000, status: states[memberIndex]!, dueDate });
+      await addDue(db, {
+        groupId: group.id,
+        memberId: group.memberOf(memberUser),
+        round: 1,
+        amount: 100_000,
+        status: states[memberIndex]!,
+        dueDate,
+      });
     }
   }
 }
@@ -139,7 +155,11 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
   });
 
   const getDashboardAs = (token?: string) =>
-    context.app.inject({ method: 'GET', url: '/api/dashboard', headers: token ? { authorization: `Bearer ${token}` } : {} });
+    context.app.inject({
+      method: 'GET',
+      url: '/api/dashboard',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
 
   it.each([
     ['no token', undefined],
@@ -177,27 +197,115 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
     const strangers = [await addUser(db, 'Orang Lain'), await addUser(db, 'Orang Asing')];
 
     const startDate = addMonths(month.start, -1);
-    const arisanA = await addGroup(db, { name: 'Arisan A', userIds: [me, siti, budi], amount: 150_000, members: 5, startDate });
-    const arisanB = await addGroup(db, { name: 'Arisan B', userIds: [dewi, me], amount: 1_250_000, startDate, isActive: false });
+    const arisanA = await addGroup(db, {
+      name: 'Arisan A',
+      userIds: [me, siti, budi],
+      amount: 150_000,
+      members: 5,
+      startDate,
+    });
+    const arisanB = await addGroup(db, {
+      name: 'Arisan B',
+      userIds: [dewi, me],
+      amount: 1_250_000,
+      startDate,
+      isActive: false,
+    });
     const other = await addGroup(db, { name: 'Arisan Lain', userIds: strangers, startDate });
 
     const mid = addDays(month.start, 14);
     const sixth = addDays(month.start, 5);
     const lastMonth = addDays(month.start, -1);
-    const myPaid = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(me), round: 2, amount: 150_000, status: 'paid', dueDate: mid, paidAt: hoursAgo(1) });
-    const sitiPending = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 2, amount: 150_000, status: 'pending', dueDate: mid, createdAt: hoursAgo(2) });
-    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(budi), round: 2, amount: 150_000, status: 'unpaid', dueDate: mid });
+    const myPaid = await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(me),
+      round: 2,
+      amount: 150_000,
+      status: 'paid',
+      dueDate: mid,
+      paidAt: hoursAgo(1),
+    });
+    const sitiPending = await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(siti),
+      round: 2,
+      amount: 150_000,
+      status: 'pending',
+      dueDate: mid,
+      createdAt: hoursAgo(2),
+    });
+    await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(budi),
+      round: 2,
+      amount: 150_000,
+      status: 'unpaid',
+      dueDate: mid,
+    });
     // Outside this month: neither counted nor listed as unpaid.
-    const sitiOld = await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 1, amount: 150_000, status: 'paid', dueDate: lastMonth, paidAt: hoursAgo(24 * 20) });
-    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(budi), round: 1, amount: 150_000, status: 'unpaid', dueDate: lastMonth });
-    await addDue(db, { groupId: arisanA.id, memberId: arisanA.memberOf(siti), round: 3, amount: 150_000, status: 'unpaid', dueDate: month.end });
-    await addDue(db, { groupId: arisanB.id, memberId: arisanB.memberOf(dewi), round: 1, amount: 1_250_000, status: 'unpaid', dueDate: month.start });
-    await addDue(db, { groupId: arisanB.id, memberId: arisanB.memberOf(me), round: 1, amount: 1_250_000, status: 'unpaid', dueDate: sixth });
+    const sitiOld = await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(siti),
+      round: 1,
+      amount: 150_000,
+      status: 'paid',
+      dueDate: lastMonth,
+      paidAt: hoursAgo(24 * 20),
+    });
+    await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(budi),
+      round: 1,
+      amount: 150_000,
+      status: 'unpaid',
+      dueDate: lastMonth,
+    });
+    await addDue(db, {
+      groupId: arisanA.id,
+      memberId: arisanA.memberOf(siti),
+      round: 3,
+      amount: 150_000,
+      status: 'unpaid',
+      dueDate: month.end,
+    });
+    await addDue(db, {
+      groupId: arisanB.id,
+      memberId: arisanB.memberOf(dewi),
+      round: 1,
+      amount: 1_250_000,
+      status: 'unpaid',
+      dueDate: month.start,
+    });
+    await addDue(db, {
+      groupId: arisanB.id,
+      memberId: arisanB.memberOf(me),
+      round: 1,
+      amount: 1_250_000,
+      status: 'unpaid',
+      dueDate: sixth,
+    });
     // Someone else's group: invisible.
-    await addDue(db, { groupId: other.id, memberId: other.memberOf(strangers[0]!), round: 1, amount: 100_000, status: 'paid', dueDate: mid, paidAt: hoursAgo(0.5) });
-    await addDue(db, { groupId: other.id, memberId: other.memberOf(strangers[1]!), round: 1, amount: 100_000, status: 'unpaid', dueDate: mid });
+    await addDue(db, {
+      groupId: other.id,
+      memberId: other.memberOf(strangers[0]!),
+      round: 1,
+      amount: 100_000,
+      status: 'paid',
+      dueDate: mid,
+      paidAt: hoursAgo(0.5),
+    });
+    await addDue(db, {
+      groupId: other.id,
+      memberId: other.memberOf(strangers[1]!),
+      round: 1,
+      amount: 100_000,
+      status: 'unpaid',
+      dueDate: mid,
+    });
 
-    await db.insert(schema.walletTransactions).values({ userId: me, type: 'topup', amount: 1_250_000, status: 'approved', settled: true });
+    await db
+      .insert(schema.walletTransactions)
+      .values({ userId: me, type: 'topup', amount: 1_250_000, status: 'approved', settled: true });
     await db.update(schema.users).set({ balance: 1_250_000 }).where(eq(schema.users.id, me));
     await db.insert(schema.notifications).values([
       { userId: me, title: 'Satu', body: 'belum dibaca', type: 'due' },
@@ -219,15 +327,51 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
           menunggu: 1,
           belum_bayar: 3,
           unpaid_details: [
-            { image: 'DL', name: 'Dewi Lestari', group: 'Arisan B', amount: 'Rp 1.250.000', dueDate: formatDateId(month.start) },
-            { image: 'GP', name: 'Galih Pramono', group: 'Arisan B', amount: 'Rp 1.250.000', dueDate: formatDateId(sixth) },
+            {
+              image: 'DL',
+              name: 'Dewi Lestari',
+              group: 'Arisan B',
+              amount: 'Rp 1.250.000',
+              dueDate: formatDateId(month.start),
+            },
+            {
+              image: 'GP',
+              name: 'Galih Pramono',
+              group: 'Arisan B',
+              amount: 'Rp 1.250.000',
+              dueDate: formatDateId(sixth),
+            },
             { image: 'B', name: 'budi', group: 'Arisan A', amount: 'Rp 150.000', dueDate: formatDateId(mid) },
           ],
         },
         recent_payments: [
-          { id: myPaid, group_id: arisanA.id, member_id: arisanA.memberOf(me), name: 'Galih Pramono', amount: 150_000, status: 'paid', due_date: mid },
-          { id: sitiPending, group_id: arisanA.id, member_id: arisanA.memberOf(siti), name: 'siti rahayu', amount: 150_000, status: 'pending', due_date: mid },
-          { id: sitiOld, group_id: arisanA.id, member_id: arisanA.memberOf(siti), name: 'siti rahayu', amount: 150_000, status: 'paid', due_date: lastMonth },
+          {
+            id: myPaid,
+            group_id: arisanA.id,
+            member_id: arisanA.memberOf(me),
+            name: 'Galih Pramono',
+            amount: 150_000,
+            status: 'paid',
+            due_date: mid,
+          },
+          {
+            id: sitiPending,
+            group_id: arisanA.id,
+            member_id: arisanA.memberOf(siti),
+            name: 'siti rahayu',
+            amount: 150_000,
+            status: 'pending',
+            due_date: mid,
+          },
+          {
+            id: sitiOld,
+            group_id: arisanA.id,
+            member_id: arisanA.memberOf(siti),
+            name: 'siti rahayu',
+            amount: 150_000,
+            status: 'paid',
+            due_date: lastMonth,
+          },
         ],
         groups: [
           { id: arisanA.id, name: 'Arisan A', amount: 150_000, members: 5, period: 'Bulanan', is_active: true },
@@ -243,7 +387,9 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
 
     const response = await getDashboardAs(token);
     expect(response.statusCode).toBe(200);
-    const { data } = response.json() as { data: { payment_status: Record<string, unknown>; recent_payments: unknown[]; groups: unknown[] } };
+    const { data } = response.json() as {
+      data: { payment_status: Record<string, unknown>; recent_payments: unknown[]; groups: unknown[] };
+    };
     expect(data.payment_status).toMatchObject({ lunas: 30, menunggu: 30, belum_bayar: 60 });
     expect(data.payment_status.unpaid_details).toHaveLength(unpaidDetailsLimit);
     expect(data.recent_payments).toHaveLength(recentPaymentsLimit);

@@ -60,7 +60,13 @@ describe.each(dbTargets)('groups API on %s', (target) => {
         method: 'POST',
         url: '/api/groups',
         headers: bearer(owner.token),
-        payload: groupBody({ id: '99', owner_id: outsider.id, invite_code: 'HACKED', current_round: 7, description: 'Tiap awal bulan' }),
+        payload: groupBody({
+          id: '99',
+          owner_id: outsider.id,
+          invite_code: 'HACKED',
+          current_round: 7,
+          description: 'Tiap awal bulan',
+        }),
       });
       expect(response.statusCode).toBe(201);
       const body = response.json<{ success: boolean; data: GroupJson }>();
@@ -81,14 +87,20 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       expect(body.data.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(body.data.invite_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
 
-      const members = await getData<{ user_id: string; role: string }[]>(app(), `/api/groups/${body.data.id}/members`, owner);
+      const members = await getData<{ user_id: string; role: string }[]>(
+        app(),
+        `/api/groups/${body.data.id}/members`,
+        owner,
+      );
       expect(members).toEqual([expect.objectContaining({ user_id: owner.id, role: 'admin' })]);
       const dues = await getData<{ round: number; amount: number; due_date: string; status: string }[]>(
         app(),
         `/api/groups/${body.data.id}/payments`,
         owner,
       );
-      expect(dues).toEqual([expect.objectContaining({ round: 1, amount: 150000, due_date: '2025-01-31', status: 'unpaid' })]);
+      expect(dues).toEqual([
+        expect.objectContaining({ round: 1, amount: 150000, due_date: '2025-01-31', status: 'unpaid' }),
+      ]);
     });
 
     it('reads the amount the app writes as a real number (150000.0)', async () => {
@@ -148,7 +160,12 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       ['a list instead of an object', [groupBody()]],
     ])('refuses %s with 400 and creates nothing', async (_case, payload) => {
       const before = await groupCount();
-      const response = await app().inject({ method: 'POST', url: '/api/groups', headers: bearer(owner.token), payload });
+      const response = await app().inject({
+        method: 'POST',
+        url: '/api/groups',
+        headers: bearer(owner.token),
+        payload,
+      });
       expectRefusal(response, 400);
       expect(await groupCount()).toBe(before);
     });
@@ -158,7 +175,12 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       [{ start_date: '2025-02-30' }, 'Kolom "start_date" tidak valid.'],
       [{ draw_type: 'lottery' }, 'Kolom "draw_type" harus salah satu dari: random, order, manual.'],
     ])('names the field at fault for %j', async (overrides, message) => {
-      const response = await app().inject({ method: 'POST', url: '/api/groups', headers: bearer(owner.token), payload: groupBody(overrides) });
+      const response = await app().inject({
+        method: 'POST',
+        url: '/api/groups',
+        headers: bearer(owner.token),
+        payload: groupBody(overrides),
+      });
       expectRefusal(response, 400, message);
     });
 
@@ -248,9 +270,16 @@ describe.each(dbTargets)('groups API on %s', (target) => {
         owner,
       );
       expect(dues).toHaveLength(2);
-      expect(dues).toContainEqual(expect.objectContaining({ member_name: 'Siti Rahayu', amount: 150000, status: 'paid', due_date: '2025-01-31' }));
       expect(dues).toContainEqual(
-        expect.objectContaining({ member_name: 'Dewi Lestari', amount: 250000, status: 'unpaid', due_date: '2025-02-10' }),
+        expect.objectContaining({ member_name: 'Siti Rahayu', amount: 150000, status: 'paid', due_date: '2025-01-31' }),
+      );
+      expect(dues).toContainEqual(
+        expect.objectContaining({
+          member_name: 'Dewi Lestari',
+          amount: 250000,
+          status: 'unpaid',
+          due_date: '2025-02-10',
+        }),
       );
     });
 
@@ -316,10 +345,29 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       const dues = await getData<Record<string, unknown>[]>(app(), `/api/groups/${group.id}/payments`, member);
       expect(dues).toHaveLength(2);
       expect(Object.keys(dues[0]!).sort()).toEqual(
-        ['id', 'group_id', 'member_id', 'member_name', 'amount', 'proof', 'status', 'note', 'paid_at', 'due_date', 'round', 'group_name'].sort(),
+        [
+          'id',
+          'group_id',
+          'member_id',
+          'member_name',
+          'amount',
+          'proof',
+          'status',
+          'note',
+          'paid_at',
+          'due_date',
+          'round',
+          'group_name',
+        ].sort(),
       );
       expect(dues.map((due) => due.member_name).sort()).toEqual(['Budi Santoso', 'Siti Rahayu']);
-      expect(dues[0]).toMatchObject({ group_id: group.id, group_name: group.name, round: 1, status: 'unpaid', paid_at: null });
+      expect(dues[0]).toMatchObject({
+        group_id: group.id,
+        group_name: group.name,
+        round: 1,
+        status: 'unpaid',
+        paid_at: null,
+      });
     });
 
     it('answers an empty history before the first draw', async () => {
@@ -354,7 +402,11 @@ describe.each(dbTargets)('groups API on %s', (target) => {
     });
 
     it('answers a member who is not the owner 403 on PUT and changes nothing', async () => {
-      expectRefusal(await send('PUT', '/api/groups/:id', group.id, member), 403, 'Hanya pemilik grup yang dapat mengubah grup ini.');
+      expectRefusal(
+        await send('PUT', '/api/groups/:id', group.id, member),
+        403,
+        'Hanya pemilik grup yang dapat mengubah grup ini.',
+      );
       expect((await getData<GroupJson[]>(app(), '/api/groups', member))[0]).toEqual(group);
     });
 

@@ -137,7 +137,11 @@ export async function signIn(app: FastifyInstance, account: { phone: string; ful
   const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: account });
   expect(login.statusCode, login.body).toBe(200);
   const otp = await currentCode(app, account.phone);
-  const verify = await app.inject({ method: 'POST', url: '/api/auth/verify-otp', payload: { phone: account.phone, otp } });
+  const verify = await app.inject({
+    method: 'POST',
+    url: '/api/auth/verify-otp',
+    payload: { phone: account.phone, otp },
+  });
   expect(verify.statusCode, verify.body).toBe(200);
   const { token, user } = verify.json() as { token: string; user: UserJson };
   return { token, user, headers: bearer(token) };

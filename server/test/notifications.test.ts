@@ -1,7 +1,15 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
-import { bearer, expectRefusal, getData, hostileIds, idRefusalStatuses, person, type Person } from './arisan-fixtures.js';
+import {
+  bearer,
+  expectRefusal,
+  getData,
+  hostileIds,
+  idRefusalStatuses,
+  person,
+  type Person,
+} from './arisan-fixtures.js';
 import { createTestApp, dbTargets } from './helpers.js';
 
 type NotificationJson = {
@@ -23,7 +31,14 @@ describe.each(dbTargets)('notifications API on %s', (target) => {
   async function addNotification(userId: string, title: string, minutesAgo: number, readAt: Date | null = null) {
     const [row] = await context.db
       .insert(schema.notifications)
-      .values({ userId, title, body: `Isi ${title}`, type: 'info', readAt, createdAt: new Date(Date.now() - minutesAgo * 60_000) })
+      .values({
+        userId,
+        title,
+        body: `Isi ${title}`,
+        type: 'info',
+        readAt,
+        createdAt: new Date(Date.now() - minutesAgo * 60_000),
+      })
       .returning({ id: schema.notifications.id });
     return row!.id;
   }

@@ -79,7 +79,13 @@ describe.each(dbTargets)('pay a due with the wallet (%s)', (target) => {
 
     const rows = await t.db.select().from(walletTransactions).where(eq(walletTransactions.paymentId, due.paymentId));
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ type: 'payment', status: 'completed', settled: true, amount: 100_000, userId: payer.user.id });
+    expect(rows[0]).toMatchObject({
+      type: 'payment',
+      status: 'completed',
+      settled: true,
+      amount: 100_000,
+      userId: payer.user.id,
+    });
     expect(await balanceOf(t.db, payer.user.id)).toBe(50_000);
 
     const notes = await t.db
@@ -88,7 +94,9 @@ describe.each(dbTargets)('pay a due with the wallet (%s)', (target) => {
       .where(and(eq(notifications.userId, payer.user.id), eq(notifications.type, 'payment')));
     expect(notes).toHaveLength(1);
 
-    const history = (await t.app.inject({ method: 'GET', url: '/api/wallet/transactions', headers: payer.headers })).json().data;
+    const history = (
+      await t.app.inject({ method: 'GET', url: '/api/wallet/transactions', headers: payer.headers })
+    ).json().data;
     expect(history[0]).toMatchObject({ type: 'payment', status: 'completed', amount: 100_000 });
     await assertLedgerConsistent(t.db, payer.user.id);
   });
@@ -106,7 +114,9 @@ describe.each(dbTargets)('pay a due with the wallet (%s)', (target) => {
     const due = await createDue(t.db, { ownerId: owner.user.id, memberUserId: payer.user.id, amount: 0 });
     const response = await pay(payer, due.paymentId);
     expect(response.json()).toMatchObject({ success: true, data: { balance: 0, status: 'paid' } });
-    expect(await t.db.select().from(walletTransactions).where(eq(walletTransactions.userId, payer.user.id))).toHaveLength(0);
+    expect(
+      await t.db.select().from(walletTransactions).where(eq(walletTransactions.userId, payer.user.id)),
+    ).toHaveLength(0);
   });
 
   it.each([
@@ -154,7 +164,11 @@ describe.each(dbTargets)('pay a due with the wallet (%s)', (target) => {
 
   it('needs a session', async () => {
     const due = await createDue(t.db, { ownerId: owner.user.id, memberUserId: member.user.id, amount: 10_000 });
-    const response = await t.app.inject({ method: 'POST', url: `/api/payments/${due.paymentId}/pay-with-wallet`, payload: {} });
+    const response = await t.app.inject({
+      method: 'POST',
+      url: `/api/payments/${due.paymentId}/pay-with-wallet`,
+      payload: {},
+    });
     expect(response.statusCode).toBe(401);
   });
 
@@ -185,7 +199,9 @@ describe.each(dbTargets)('pay a due with the wallet (%s)', (target) => {
     const first = await createDue(t.db, { ownerId: owner.user.id, memberUserId: payer.user.id, amount: 100_000 });
     const second = await createDue(t.db, { ownerId: owner.user.id, memberUserId: payer.user.id, amount: 100_000 });
 
-    const bodies = (await Promise.all([pay(payer, first.paymentId), pay(payer, second.paymentId)])).map((r) => r.json());
+    const bodies = (await Promise.all([pay(payer, first.paymentId), pay(payer, second.paymentId)])).map((r) =>
+      r.json(),
+    );
     expect(bodies.filter((b) => b.success === true)).toHaveLength(1);
     expect(bodies.filter((b) => b.success === false)).toEqual([{ success: false, message: 'Saldo tidak mencukupi.' }]);
     expect(await balanceOf(t.db, payer.user.id)).toBe(50_000);

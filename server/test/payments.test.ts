@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDays, addMonths, dueDateFor } from '../src/modules/payments/due-date.js';
-import { addMember, bearer, createGroup, expectRefusal, getData, person, recordDraw, type Person } from './arisan-fixtures.js';
+import {
+  addMember,
+  bearer,
+  createGroup,
+  expectRefusal,
+  getData,
+  person,
+  recordDraw,
+  type Person,
+} from './arisan-fixtures.js';
 import { createTestApp, dbTargets } from './helpers.js';
 
 describe('dueDateFor', () => {
@@ -78,8 +87,17 @@ describe.each(dbTargets)('GET /api/payments on %s', (target) => {
   });
 
   it("lists the user's own dues in every group, latest due date first, with the group's name", async () => {
-    const weekly = await createGroup(app(), owner, { name: 'Arisan Mingguan', period: 'Mingguan', start_date: '2025-03-03', amount: 50000 });
-    const monthly = await createGroup(app(), owner, { name: 'Arisan Bulanan', start_date: '2025-02-10', amount: 200000 });
+    const weekly = await createGroup(app(), owner, {
+      name: 'Arisan Mingguan',
+      period: 'Mingguan',
+      start_date: '2025-03-03',
+      amount: 50000,
+    });
+    const monthly = await createGroup(app(), owner, {
+      name: 'Arisan Bulanan',
+      start_date: '2025-02-10',
+      amount: 200000,
+    });
     await addMember(app(), weekly.id, member);
     await addMember(app(), monthly.id, member);
     expect((await recordDraw(app(), weekly.id, 1, owner)).statusCode).toBe(201);

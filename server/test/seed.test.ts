@@ -32,7 +32,15 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
 
   const tableCounts = async () => {
     const { db } = context;
-    const tables = [schema.users, schema.groups, schema.groupMembers, schema.payments, schema.draws, schema.walletTransactions, schema.notifications];
+    const tables = [
+      schema.users,
+      schema.groups,
+      schema.groupMembers,
+      schema.payments,
+      schema.draws,
+      schema.walletTransactions,
+      schema.notifications,
+    ];
     return Promise.all(tables.map(async (table) => (await db.select({ n: count() }).from(table))[0]!.n));
   };
 
@@ -54,7 +62,10 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
 
   it('holds the demo accounts under their normalised phones', async () => {
     for (const account of demoAccounts) {
-      const [user] = await context.db.select().from(schema.users).where(eq(schema.users.phone, normalizePhone(account.phone)));
+      const [user] = await context.db
+        .select()
+        .from(schema.users)
+        .where(eq(schema.users.phone, normalizePhone(account.phone)));
       expect(user?.fullname).toBe(account.fullname);
     }
   });
@@ -67,7 +78,9 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
     const ledgerStates = await db
       .selectDistinct({ type: schema.walletTransactions.type, status: schema.walletTransactions.status })
       .from(schema.walletTransactions);
-    expect(ledgerStates.map((row) => [row.type, row.status])).toEqual(expect.arrayContaining(walletStates.map((state) => [...state])));
+    expect(ledgerStates.map((row) => [row.type, row.status])).toEqual(
+      expect.arrayContaining(walletStates.map((state) => [...state])),
+    );
 
     const readStates = await db
       .selectDistinct({ isRead: sql<boolean>`${schema.notifications.readAt} is not null` })
@@ -104,13 +117,20 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
         expect(due.paidAt !== null).toBe(due.status === 'paid');
       }
       const draws = await db.select().from(schema.draws).where(eq(schema.draws.groupId, group.id));
-      expect(draws.map((draw) => draw.round).sort()).toEqual(Array.from({ length: group.currentRound - 1 }, (_, i) => i + 1));
+      expect(draws.map((draw) => draw.round).sort()).toEqual(
+        Array.from({ length: group.currentRound - 1 }, (_, i) => i + 1),
+      );
     }
   });
 
   it('links each wallet payment to a paid due of its own user', async () => {
     const rows = await context.db
-      .select({ ledgerUser: schema.walletTransactions.userId, amount: schema.walletTransactions.amount, due: schema.payments, memberUser: schema.groupMembers.userId })
+      .select({
+        ledgerUser: schema.walletTransactions.userId,
+        amount: schema.walletTransactions.amount,
+        due: schema.payments,
+        memberUser: schema.groupMembers.userId,
+      })
       .from(schema.walletTransactions)
       .innerJoin(schema.payments, eq(schema.payments.id, schema.walletTransactions.paymentId))
       .innerJoin(schema.groupMembers, eq(schema.groupMembers.id, schema.payments.memberId))
@@ -125,10 +145,20 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
 
   it('lets the first demo account sign in to a dashboard that shows every state this month', async () => {
     const { token } = await signIn(context.app, demoAccounts[0]!);
-    const response = await context.app.inject({ method: 'GET', url: '/api/dashboard', headers: { authorization: `Bearer ${token}` } });
+    const response = await context.app.inject({
+      method: 'GET',
+      url: '/api/dashboard',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(response.statusCode).toBe(200);
     const { data } = response.json() as {
-      data: { saldo: string; unread_notifications: number; payment_status: Record<string, number>; groups: unknown[]; recent_payments: unknown[] };
+      data: {
+        saldo: string;
+        unread_notifications: number;
+        payment_status: Record<string, number>;
+        groups: unknown[];
+        recent_payments: unknown[];
+      };
     };
     expect(data.saldo).toBe('Rp 750.000');
     expect(data.unread_notifications).toBeGreaterThan(0);

@@ -8,7 +8,8 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
   let counter = 0;
   const newPhone = () => `0815${String(++counter).padStart(8, '0')}`;
   const newUser = (fullname = 'Wulan Sari') => signIn(t.app, { phone: newPhone(), fullname });
-  const put = (who: SignedIn, payload: unknown) => t.app.inject({ method: 'PUT', url: '/api/user', headers: who.headers, payload: payload as object });
+  const put = (who: SignedIn, payload: unknown) =>
+    t.app.inject({ method: 'PUT', url: '/api/user', headers: who.headers, payload: payload as object });
   const row = async (id: string) => (await t.db.select().from(users).where(eq(users.id, id)))[0];
 
   beforeAll(async () => {
@@ -41,9 +42,19 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
   it('PUT updates the profile with trimmed values and answers the user', async () => {
     const me = await newUser();
     const newNumber = newPhone();
-    const response = await put(me, { fullname: '  Wulan Sari Dewi ', phone: newNumber.replace(/^0/, '+62 '), bank_name: ' BCA ', bank_account: '1234567890' });
+    const response = await put(me, {
+      fullname: '  Wulan Sari Dewi ',
+      phone: newNumber.replace(/^0/, '+62 '),
+      bank_name: ' BCA ',
+      bank_account: '1234567890',
+    });
     expect(response.statusCode).toBe(200);
-    const expected = { fullname: 'Wulan Sari Dewi', phone: `+62${newNumber.slice(1)}`, bank_name: 'BCA', bank_account: '1234567890' };
+    const expected = {
+      fullname: 'Wulan Sari Dewi',
+      phone: `+62${newNumber.slice(1)}`,
+      bank_name: 'BCA',
+      bank_account: '1234567890',
+    };
     expect(response.json()).toEqual({ success: true, user: expect.objectContaining({ id: me.user.id, ...expected }) });
     expect((await t.app.inject({ url: '/api/user', headers: me.headers })).json().user).toMatchObject(expected);
     // The new number is the one to sign in with now.
@@ -61,7 +72,12 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
     const me = await newUser('Saya');
     const other = await newUser('Lain');
     const before = await row(me.user.id);
-    const response = await put(me, { fullname: 'Saya Baru', phone: `0${other.user.phone.slice(3)}`, bank_name: 'BNI', bank_account: '1' });
+    const response = await put(me, {
+      fullname: 'Saya Baru',
+      phone: `0${other.user.phone.slice(3)}`,
+      bank_name: 'BNI',
+      bank_account: '1',
+    });
     expect(response.statusCode).toBe(409);
     expect(response.json()).toEqual({ success: false, message: 'Nomor HP sudah dipakai akun lain.' });
     expect(await row(me.user.id)).toEqual(before);
@@ -69,7 +85,12 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
 
   it('PUT accepts its own phone written another way', async () => {
     const me = await newUser();
-    const response = await put(me, { fullname: 'Tetap', phone: `0${me.user.phone.slice(3)}`, bank_name: '', bank_account: '' });
+    const response = await put(me, {
+      fullname: 'Tetap',
+      phone: `0${me.user.phone.slice(3)}`,
+      bank_name: '',
+      bank_account: '',
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json().user.phone).toBe(me.user.phone);
   });
@@ -94,7 +115,11 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
   });
 
   it.each(['GET', 'PUT'] as const)('%s answers 401 without a session', async (method) => {
-    const response = await t.app.inject({ method, url: '/api/user', payload: method === 'PUT' ? { fullname: 'X' } : undefined });
+    const response = await t.app.inject({
+      method,
+      url: '/api/user',
+      payload: method === 'PUT' ? { fullname: 'X' } : undefined,
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' });
   });

@@ -20,7 +20,14 @@ const transactionKeys = [
 
 const isoUtc = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-const badIds = ['abc', '123', "1' OR '1'='1", '..%2F..%2Fetc%2Fpasswd', '00000000-0000-0000-0000-00000000000g', `${'a'.repeat(300)}`];
+const badIds = [
+  'abc',
+  '123',
+  "1' OR '1'='1",
+  '..%2F..%2Fetc%2Fpasswd',
+  '00000000-0000-0000-0000-00000000000g',
+  `${'a'.repeat(300)}`,
+];
 
 describe.each(dbTargets)('wallet (%s)', (target) => {
   let t: TestApp;
@@ -43,7 +50,12 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
   });
 
   const post = (who: SignedIn, url: string, payload: unknown) =>
-    t.app.inject({ method: 'POST', url, headers: { ...who.headers, 'content-type': 'application/json' }, payload: JSON.stringify(payload) });
+    t.app.inject({
+      method: 'POST',
+      url,
+      headers: { ...who.headers, 'content-type': 'application/json' },
+      payload: JSON.stringify(payload),
+    });
   const get = (who: SignedIn, url: string) => t.app.inject({ method: 'GET', url, headers: who.headers });
 
   describe('balance', () => {

@@ -129,7 +129,7 @@ let user: UserModel;
 let ownGroup: GroupModel;
 
 describe('sign-in and account', () => {
-  it('signs in with login, the operator\'s code and verifyOtp', async () => {
+  it("signs in with login, the operator's code and verifyOtp", async () => {
     expect(await auth.login(DEMO.phone, DEMO.fullname)).toBe(true);
     user = await auth.verifyOtp(DEMO.phone, await operatorCode(DEMO.phone));
 
@@ -156,7 +156,11 @@ describe('sign-in and account', () => {
   it('answers an unknown token as an expired session', async () => {
     const token = await AuthSession.token();
     await ExpoSecureStore.setItemAsync('token', 'not-a-real-token');
-    const failureOf = (call: Promise<unknown>) => call.then(() => undefined, (error: unknown) => error);
+    const failureOf = (call: Promise<unknown>) =>
+      call.then(
+        () => undefined,
+        (error: unknown) => error,
+      );
     const profile = await failureOf(auth.getProfile());
     const balance = await failureOf(WalletRepository.getBalance());
     const summary = await failureOf(DashboardRepository.getDashboardData());
@@ -166,7 +170,9 @@ describe('sign-in and account', () => {
     expect(errorText(profile)).toBe('Gagal mengambil data profil.');
     expect(profile).toMatchObject({ isSessionRefused: true });
     expect(errorText(balance)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
-    expect(errorText(summary)).toBe('Exception: Network error: Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
+    expect(errorText(summary)).toBe(
+      'Exception: Network error: Exception: Sesi login sudah berakhir. Silakan masuk kembali.',
+    );
     expect(errorText(groups)).toBe('Exception: Failed to fetch groups');
   });
 });
@@ -254,11 +260,14 @@ describe('refusals the user sees', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['login with a name that does not match', () => auth.login(DEMO.phone, 'Nama Lain')],
     ['verifyOtp with a wrong code', () => auth.verifyOtp('081311112222', '000000')],
-    ['paying a due that is already paid', async () => {
-      const paid = (await ApiRepository.getAllPayments()).find((payment) => payment.isPaid);
-      if (!paid) throw new Error('no paid due to pay again');
-      await ApiRepository.payWithWallet(paid.id);
-    }],
+    [
+      'paying a due that is already paid',
+      async () => {
+        const paid = (await ApiRepository.getAllPayments()).find((payment) => payment.isPaid);
+        if (!paid) throw new Error('no paid due to pay again');
+        await ApiRepository.payWithWallet(paid.id);
+      },
+    ],
     ['a top-up below the minimum', () => WalletRepository.requestTopUp(500)],
     ['a withdrawal to an account that is no number', () => WalletRepository.requestWithdraw(10000, 'BCA', 'abc')],
   ])('%s is refused with a message of its own', async (_name, call) => {

@@ -22,8 +22,7 @@ export type AccessGuardProps = { route: LocatableRoute; children: ReactNode };
  * is ever rendered: a redirected target never mounts.
  */
 export function AccessGuard({ route, children }: AccessGuardProps): ReactElement {
-  const target =
-    route.name === NOT_FOUND_ROUTE ? undefined : accessRedirect(routeLocation(route), readIsLoggedIn());
+  const target = route.name === NOT_FOUND_ROUTE ? undefined : accessRedirect(routeLocation(route), readIsLoggedIn());
   // Redirect replaces the route once it has the focus; one below the top waits until it is shown.
   return target === undefined ? <>{children}</> : <Redirect href={target} />;
 }

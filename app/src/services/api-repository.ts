@@ -75,7 +75,11 @@ export const ApiRepository = {
   },
 
   getDraws(groupId: string): Promise<DrawModel[]> {
-    return readList(ApiClient.get(`/groups/${pathSegment(groupId)}/draws`), DrawModel.fromJson, 'Failed to fetch draws');
+    return readList(
+      ApiClient.get(`/groups/${pathSegment(groupId)}/draws`),
+      DrawModel.fromJson,
+      'Failed to fetch draws',
+    );
   },
 
   getNotifications(): Promise<NotificationModel[]> {

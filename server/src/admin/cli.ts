@@ -19,7 +19,9 @@ function lazyClient(): AdminClient {
 export function buildProgram(client: AdminClient = lazyClient()): Command {
   const program = new Command()
     .name('admin')
-    .description("Kolvima operator's tools; they talk to the running server (KOLVIMA_URL, ADMIN_TOKEN or the data folder's admin-token)")
+    .description(
+      "Kolvima operator's tools; they talk to the running server (KOLVIMA_URL, ADMIN_TOKEN or the data folder's admin-token)",
+    )
     .showHelpAfterError()
     .exitOverride();
   for (const area of areas) area.register(program, client);

@@ -14,7 +14,9 @@ export function adminClientSettings(env: Env = process.env): { baseUrl: string; 
   const baseUrl = (env.KOLVIMA_URL?.trim() || `http://127.0.0.1:${port}`).replace(/\/+$/, '');
   const token = env.ADMIN_TOKEN?.trim() || readAdminTokenFile(resolveDataDir(env));
   if (!token) {
-    throw new Error('No admin token: set ADMIN_TOKEN or run the command where the server keeps its data folder (KOLVIMA_DATA_DIR).');
+    throw new Error(
+      'No admin token: set ADMIN_TOKEN or run the command where the server keeps its data folder (KOLVIMA_DATA_DIR).',
+    );
   }
   return { baseUrl, token };
 }
@@ -28,7 +30,10 @@ function actorName(): string {
 }
 
 // Talks to the running server's /api/admin routes; answers the parsed "data", or throws the server's message.
-export function createAdminClient(settings: { baseUrl: string; token: string }, fetchImpl: typeof fetch = fetch): AdminClient {
+export function createAdminClient(
+  settings: { baseUrl: string; token: string },
+  fetchImpl: typeof fetch = fetch,
+): AdminClient {
   const request = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> => {
     const url = `${settings.baseUrl}/api/admin${path.startsWith('/') ? path : `/${path}`}`;
     let response: Response;

@@ -10,7 +10,10 @@ export const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.m
 
 // Applies the migrations in server/drizzle that the database has not seen yet.
 export async function migrateDatabase(database: Database, options: { migrationsSchema?: string } = {}): Promise<void> {
-  const config = { migrationsFolder, ...(options.migrationsSchema ? { migrationsSchema: options.migrationsSchema } : {}) };
+  const config = {
+    migrationsFolder,
+    ...(options.migrationsSchema ? { migrationsSchema: options.migrationsSchema } : {}),
+  };
   if (database.driver === 'pglite') {
     await migratePglite(database.db as unknown as PgliteDatabase, config);
   } else {

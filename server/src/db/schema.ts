@@ -115,7 +115,10 @@ export const groupMembers = pgTable(
     drawOrder: integer('draw_order'),
     joinedAt: timestamp('joined_at', { withTimezone: true }).notNull().defaultNow(),
   },
-  (t) => [uniqueIndex('group_members_group_user_key').on(t.groupId, t.userId), index('group_members_user_idx').on(t.userId)],
+  (t) => [
+    uniqueIndex('group_members_group_user_key').on(t.groupId, t.userId),
+    index('group_members_user_idx').on(t.userId),
+  ],
 );
 
 export const payments = pgTable(

@@ -28,8 +28,15 @@ export function databaseRateLimitStore(db: Db, now: () => Date): FastifyRateLimi
         .returning({ hits: rateLimits.hits, resetAt: rateLimits.resetAt })
         .then(
           ([row]) => {
-            if (++calls % SWEEP_EVERY === 0) void db.delete(rateLimits).where(lt(rateLimits.resetAt, at)).catch(() => undefined);
-            done(null, { current: row?.hits ?? 1, ttl: Math.max(0, (row?.resetAt.getTime() ?? resetAt.getTime()) - at.getTime()) });
+            if (++calls % SWEEP_EVERY === 0)
+              void db
+                .delete(rateLimits)
+                .where(lt(rateLimits.resetAt, at))
+                .catch(() => undefined);
+            done(null, {
+              current: row?.hits ?? 1,
+              ttl: Math.max(0, (row?.resetAt.getTime() ?? resetAt.getTime()) - at.getTime()),
+            });
           },
           (error: Error) => done(error),
         );

@@ -16,7 +16,8 @@ export function registerWeb(app: FastifyInstance, webDir: string): void {
     index: ['index.html'],
     setHeaders: (res, filePath) => {
       if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
-      else if (filePath.includes(`${path.sep}_expo${path.sep}`)) res.header('cache-control', 'public, max-age=31536000, immutable');
+      else if (filePath.includes(`${path.sep}_expo${path.sep}`))
+        res.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
 }

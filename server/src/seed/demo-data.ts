@@ -52,7 +52,11 @@ export type NotificationPlan = {
   isRead: boolean;
 };
 
-const [galih, siti, budi] = demoAccounts as [(typeof demoAccounts)[number], (typeof demoAccounts)[number], (typeof demoAccounts)[number]];
+const [galih, siti, budi] = demoAccounts as [
+  (typeof demoAccounts)[number],
+  (typeof demoAccounts)[number],
+  (typeof demoAccounts)[number],
+];
 
 export const users: UserPlan[] = [
   { key: 'galih', ...galih, email: 'galih@example.com', bankName: 'BCA', bankAccount: '1234567890' },
@@ -144,7 +148,14 @@ export const wallet: WalletPlan[] = [
     bankName: 'BCA',
     bankAccount: '1234567890',
   },
-  { user: 'galih', type: 'topup', amount: 100_000, status: 'rejected', hoursAgo: 24 * 2, notes: 'Pembayaran QRIS tidak diterima.' },
+  {
+    user: 'galih',
+    type: 'topup',
+    amount: 100_000,
+    status: 'rejected',
+    hoursAgo: 24 * 2,
+    notes: 'Pembayaran QRIS tidak diterima.',
+  },
   {
     user: 'galih',
     type: 'withdraw',

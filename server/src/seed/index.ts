@@ -129,7 +129,10 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
       const openedAt = round === 1 ? jakartaTime(addDays(startDate, -3), 9) : drawTime(round - 1);
       return states.map((status, memberIndex) => {
         const wallet = walletPlans.find(
-          (row) => row.pays?.group === groupPlans.indexOf(plan) && row.pays.round === round && row.user === plan.members[memberIndex],
+          (row) =>
+            row.pays?.group === groupPlans.indexOf(plan) &&
+            row.pays.round === round &&
+            row.user === plan.members[memberIndex],
         );
         // A due waiting for verification has no paid_at yet: verification sets it.
         const paidAt =
@@ -148,7 +151,11 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
           amount: plan.amount,
           status,
           proof: status === 'pending' ? 'Transfer BCA' : null,
-          note: wallet ? 'Dibayar dari saldo.' : status === 'pending' ? 'Bukti transfer dikirim ke pengelola grup.' : null,
+          note: wallet
+            ? 'Dibayar dari saldo.'
+            : status === 'pending'
+              ? 'Bukti transfer dikirim ke pengelola grup.'
+              : null,
           paidAt,
           dueDate,
           createdAt: openedAt,

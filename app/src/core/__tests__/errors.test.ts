@@ -17,8 +17,18 @@ describe('error model', () => {
     ['TimeoutException', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)', true],
     ['ConnectionException', new ConnectionException('Network request failed'), 'Network request failed', true],
     ['FormatException', new FormatException('Invalid date format: x'), 'FormatException: Invalid date format: x', true],
-    ['JsonTypeError', new JsonTypeError('"name" must be a text, not a whole number'), 'TypeError: "name" must be a text, not a whole number', false],
-    ['ArgumentError', new ArgumentError('token', 'Token tidak boleh kosong.'), 'Invalid argument (token): Token tidak boleh kosong.', false],
+    [
+      'JsonTypeError',
+      new JsonTypeError('"name" must be a text, not a whole number'),
+      'TypeError: "name" must be a text, not a whole number',
+      false,
+    ],
+    [
+      'ArgumentError',
+      new ArgumentError('token', 'Token tidak boleh kosong.'),
+      'Invalid argument (token): Token tidak boleh kosong.',
+      false,
+    ],
     ['a plain Error', new Error('boom'), 'Error: boom', false],
     ['a thrown text', 'boom', 'boom', false],
   ])('%s has the text %j (exception kind: %p)', (_, error, text, isKind) => {

@@ -1,10 +1,4 @@
-import {
-  configureFonts,
-  MD3LightTheme,
-  useTheme,
-  type MD3Theme,
-  type MD3TypescaleKey,
-} from 'react-native-paper';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
 import { buildComponentStyles, type ComponentStyles } from './component-styles';
 import { fontFamilyFor, type FontWeight } from './fonts';
@@ -47,9 +41,10 @@ function roleFont({ size, weight }: TextRoleSpec): MD3Type {
 }
 
 function buildFonts(): MD3Theme['fonts'] {
-  const roles = Object.fromEntries(
-    Object.entries(textRoles).map(([role, spec]) => [role, roleFont(spec)]),
-  ) as Record<TextRole, MD3Type>;
+  const roles = Object.fromEntries(Object.entries(textRoles).map(([role, spec]) => [role, roleFont(spec)])) as Record<
+    TextRole,
+    MD3Type
+  >;
   const fonts = configureFonts({
     config: {
       ...roles,
@@ -109,9 +104,10 @@ function buildLightTheme(): AppThemeType {
     roundness: 4,
     colors: buildColors(),
     fonts: buildFonts(),
-    textColors: Object.fromEntries(
-      Object.entries(textRoles).map(([role, spec]) => [role, spec.color]),
-    ) as Record<TextRole, string>,
+    textColors: Object.fromEntries(Object.entries(textRoles).map(([role, spec]) => [role, spec.color])) as Record<
+      TextRole,
+      string
+    >,
     brandGradient,
     components: buildComponentStyles(),
   };

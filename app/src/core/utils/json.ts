@@ -72,9 +72,7 @@ export function isJsonList(value: unknown): value is JsonList {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
-  );
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
 /** The value under `key`, own keys only (a body cannot reach inherited members). */

@@ -6,9 +6,7 @@ import type { ComponentProps } from 'react';
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type IconGlyph =
-  | { set: 'material'; name: MaterialIconName }
-  | { set: 'community'; name: CommunityIconName };
+export type IconGlyph = { set: 'material'; name: MaterialIconName } | { set: 'community'; name: CommunityIconName };
 
 export const materialIcon = (name: MaterialIconName): IconGlyph => ({ set: 'material', name });
 export const communityIcon = (name: CommunityIconName): IconGlyph => ({ set: 'community', name });

@@ -16,12 +16,7 @@ export function GradientCard({ children, gradient = brandGradient, style }: Grad
   // The shadow sits on an outer box: the inner one clips the gradient to the corners.
   return (
     <View style={[styles.shadow, style]}>
-      <LinearGradient
-        colors={gradient.colors}
-        start={gradient.start}
-        end={gradient.end}
-        style={styles.face}
-      >
+      <LinearGradient colors={gradient.colors} start={gradient.start} end={gradient.end} style={styles.face}>
         {children}
       </LinearGradient>
     </View>

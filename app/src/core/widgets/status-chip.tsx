@@ -13,10 +13,7 @@ export function StatusChip({ label, color }: StatusChipProps) {
   return (
     <View
       testID="status-chip"
-      style={[
-        styles.box,
-        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
-      ]}
+      style={[styles.box, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) }]}
     >
       <Text style={[styles.label, { color }]}>{label}</Text>
     </View>

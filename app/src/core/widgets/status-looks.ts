@@ -24,7 +24,5 @@ export function memberRoleLook(role: string): StatusLook {
 }
 
 export function groupStateLook(isActive: boolean): StatusLook {
-  return isActive
-    ? { label: 'Aktif', color: palette.success }
-    : { label: 'Selesai', color: palette.textFaint };
+  return isActive ? { label: 'Aktif', color: palette.success } : { label: 'Selesai', color: palette.textFaint };
 }

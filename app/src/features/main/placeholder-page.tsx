@@ -31,6 +31,11 @@ function BackArrow({ fallback }: { fallback: Href }) {
   const { components } = useAppTheme();
   const goBack = useBackTo(fallback);
   return (
-    <Appbar.BackAction testID="back-button" accessibilityLabel="Kembali" color={components.appBar.iconColor} onPress={goBack} />
+    <Appbar.BackAction
+      testID="back-button"
+      accessibilityLabel="Kembali"
+      color={components.appBar.iconColor}
+      onPress={goBack}
+    />
   );
 }

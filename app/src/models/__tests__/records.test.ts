@@ -81,7 +81,10 @@ describe('GroupModel', () => {
   });
 
   it('writes a start date of 5 January as <year>-01-05, local or UTC as stored', () => {
-    const local = new GroupModel({ ...GroupModel.fromJson({}), startDate: KDate.fromDate(new Date(2026, 0, 5, 23, 59)) });
+    const local = new GroupModel({
+      ...GroupModel.fromJson({}),
+      startDate: KDate.fromDate(new Date(2026, 0, 5, 23, 59)),
+    });
     const utc = GroupModel.fromJson(json('{"start_date": "2026-01-05T23:59:00Z"}'));
     expect(local.toJson().start_date).toBe('2026-01-05');
     expect(utc.toJson().start_date).toBe('2026-01-05');
@@ -148,14 +151,20 @@ describe('MemberModel', () => {
   });
 
   it('reads "joined_at", else "created_at"', () => {
-    const joined = MemberModel.fromJson(json('{"joined_at": "2025-01-02T00:00:00Z", "created_at": "2024-01-01T00:00:00Z"}'));
+    const joined = MemberModel.fromJson(
+      json('{"joined_at": "2025-01-02T00:00:00Z", "created_at": "2024-01-01T00:00:00Z"}'),
+    );
     const created = MemberModel.fromJson(json('{"created_at": "2024-01-01T00:00:00Z"}'));
     expect(joined.joinedAt.toDate().toISOString()).toBe('2025-01-02T00:00:00.000Z');
     expect(created.joinedAt.toDate().toISOString()).toBe('2024-01-01T00:00:00.000Z');
   });
 
   it('reads defaults and writes the listed keys in order', () => {
-    const member = MemberModel.fromJson(json('{"id": 1, "group_id": 2, "user": {"id": "u", "created_at": "2025-01-01T00:00:00Z"}, "order": 2, "joined_at": "2025-02-03T04:05:06.789Z"}'));
+    const member = MemberModel.fromJson(
+      json(
+        '{"id": 1, "group_id": 2, "user": {"id": "u", "created_at": "2025-01-01T00:00:00Z"}, "order": 2, "joined_at": "2025-02-03T04:05:06.789Z"}',
+      ),
+    );
     expect(member).toMatchObject({ userId: '', role: 'member', status: 'active', phone: undefined });
     expect(encodeJson(member.toJson())).toBe(
       '{"id":"1","group_id":"2","user_id":"","name":"Unknown","phone":null,"role":"member","status":"active",' +
@@ -168,7 +177,9 @@ describe('MemberModel', () => {
 
 describe('DrawModel', () => {
   it('reads defaults and writes the listed keys in order', () => {
-    const draw = DrawModel.fromJson(json('{"id": 9, "group_id": "g", "winner_id": 5, "created_at": "2025-03-07T10:00:00.000Z"}'));
+    const draw = DrawModel.fromJson(
+      json('{"id": 9, "group_id": "g", "winner_id": 5, "created_at": "2025-03-07T10:00:00.000Z"}'),
+    );
     expect(draw).toMatchObject({ winnerName: '', winnerPhoto: undefined, round: 1 });
     expect(encodeJson(draw.toJson())).toBe(
       '{"id":"9","group_id":"g","winner_id":"5","winner_name":"","winner_photo":null,"round":1,' +
@@ -217,7 +228,9 @@ describe('PaymentModel', () => {
   });
 
   it('writes "paid_at": null without a payment date, and the keys in order', () => {
-    const payment = PaymentModel.fromJson(json('{"id": 1, "group_id": 2, "member_id": 3, "amount": 50000, "due_date": "2025-03-01T00:00:00"}'));
+    const payment = PaymentModel.fromJson(
+      json('{"id": 1, "group_id": 2, "member_id": 3, "amount": 50000, "due_date": "2025-03-01T00:00:00"}'),
+    );
     expect(encodeJson(payment.toJson())).toBe(
       '{"id":"1","group_id":"2","member_id":"3","member_name":"Unknown","amount":50000.0,"proof":null,' +
         '"status":"unpaid","note":null,"paid_at":null,"due_date":"2025-03-01T00:00:00.000","round":1}',
@@ -238,7 +251,9 @@ describe('PaymentModel', () => {
   });
 
   it('copyWith changes only the status and the payment date', () => {
-    const payment = PaymentModel.fromJson(json('{"id": "p1", "member_name": "A", "amount": 1000, "round": 2, "note": "n"}'));
+    const payment = PaymentModel.fromJson(
+      json('{"id": "p1", "member_name": "A", "amount": 1000, "round": 2, "note": "n"}'),
+    );
     const paidAt = parseDateTime('2025-03-07T10:00:00');
     const paid = payment.copyWith({ status: 'paid', paidAt });
     expect(paid).not.toBe(payment);
@@ -259,7 +274,9 @@ describe('NotificationModel', () => {
   });
 
   it('reads defaults and writes the listed keys in order', () => {
-    const notification = NotificationModel.fromJson(json('{"id": 1, "user_id": 2, "created_at": "2025-03-07T10:00:00.5Z"}'));
+    const notification = NotificationModel.fromJson(
+      json('{"id": 1, "user_id": 2, "created_at": "2025-03-07T10:00:00.5Z"}'),
+    );
     expect(notification.type).toBe('info');
     expect(encodeJson(notification.toJson())).toBe(
       '{"id":"1","user_id":"2","title":"","body":"","type":"info","read_at":null,"created_at":"2025-03-07T10:00:00.500Z"}',
@@ -288,7 +305,9 @@ describe('UserModel', () => {
   });
 
   it('reads a missing balance as 0 and writes the listed keys in order', () => {
-    const user = UserModel.fromJson(json('{"id": 5, "fullname": "Budi", "phone": "0812", "created_at": "2025-01-01T07:00:00+07:00"}'));
+    const user = UserModel.fromJson(
+      json('{"id": 5, "fullname": "Budi", "phone": "0812", "created_at": "2025-01-01T07:00:00+07:00"}'),
+    );
     expect(user.balance).toBe(0);
     expect(encodeJson(user.toJson())).toBe(
       '{"id":"5","fullname":"Budi","email":"","phone":"0812","photo":null,"bank_name":null,' +
@@ -336,13 +355,17 @@ describe('TransactionModel', () => {
   });
 
   it('has a text form with the amount as a real', () => {
-    const transaction = TransactionModel.fromJson(json('{"id": 7, "type": "topup", "amount": 50000, "status": "approved"}'));
+    const transaction = TransactionModel.fromJson(
+      json('{"id": 7, "type": "topup", "amount": 50000, "status": "approved"}'),
+    );
     expect(String(transaction)).toBe('TransactionModel(id: 7, type: topup, amount: 50000.0, status: approved)');
   });
 
   it('writes the listed keys in order', () => {
     const transaction = TransactionModel.fromJson(
-      json('{"id": "t", "type": "withdraw", "amount": 20000, "bank_name": "BCA", "created_at": "2025-01-01T00:00:00Z", "updated_at": "2025-01-02T00:00:00Z"}'),
+      json(
+        '{"id": "t", "type": "withdraw", "amount": 20000, "bank_name": "BCA", "created_at": "2025-01-01T00:00:00Z", "updated_at": "2025-01-02T00:00:00Z"}',
+      ),
     );
     expect(encodeJson(transaction.toJson())).toBe(
       '{"id":"t","user_id":"","type":"withdraw","amount":20000.0,"status":"pending","bank_name":"BCA",' +

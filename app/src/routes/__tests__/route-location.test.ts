@@ -10,7 +10,11 @@ describe('routeLocation', () => {
     ['query params are left out', { name: 'otp', params: { phone: '0812' } }, '/otp'],
     [
       'a group by its focused child',
-      { name: '(main)', params: { screen: 'home' }, state: { index: 1, routes: [{ name: 'home' }, { name: 'payments' }] } },
+      {
+        name: '(main)',
+        params: { screen: 'home' },
+        state: { index: 1, routes: [{ name: 'home' }, { name: 'payments' }] },
+      },
       '/payments',
     ],
     ['a group opened with a screen', { name: '(main)', params: { screen: 'groups', params: {} } }, '/groups'],

@@ -134,13 +134,13 @@ describe('route table', () => {
   beforeEach(() => setSignedIn(true));
 
   it.each`
-    path                        | shown
-    ${'/groups/create'}         | ${'groups/create'}
-    ${'/groups/g1'}             | ${'groups/[id] id=g1'}
-    ${'/groups/create-2'}       | ${'groups/[id] id=create-2'}
-    ${'/groups/edit/g1'}        | ${'groups/edit/[id] id=g1'}
-    ${'/payments/p1'}           | ${'payments/[id] id=p1'}
-    ${'/draw/g%201'}            | ${'draw/[groupId] groupId=g 1'}
+    path                  | shown
+    ${'/groups/create'}   | ${'groups/create'}
+    ${'/groups/g1'}       | ${'groups/[id] id=g1'}
+    ${'/groups/create-2'} | ${'groups/[id] id=create-2'}
+    ${'/groups/edit/g1'}  | ${'groups/edit/[id] id=g1'}
+    ${'/payments/p1'}     | ${'payments/[id] id=p1'}
+    ${'/draw/g%201'}      | ${'draw/[groupId] groupId=g 1'}
   `('$path shows $shown', async ({ path, shown }) => {
     const app = await renderApp('/home');
 
@@ -153,19 +153,22 @@ describe('route table', () => {
     expect(app.getPathname()).toBe('/home');
   });
 
-  it.each([true, false])('an unknown path shows the error page (signed in: %s), whose button goes to "/"', async (isLoggedIn) => {
-    await setSignedIn(isLoggedIn);
-    const app = await renderApp('/wallet');
+  it.each([true, false])(
+    'an unknown path shows the error page (signed in: %s), whose button goes to "/"',
+    async (isLoggedIn) => {
+      await setSignedIn(isLoggedIn);
+      const app = await renderApp('/wallet');
 
-    expect(app.getPathname()).toBe('/wallet');
-    expect(screen.getByText('Halaman tidak ditemukan')).toBeTruthy();
+      expect(app.getPathname()).toBe('/wallet');
+      expect(screen.getByText('Halaman tidak ditemukan')).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Kembali ke Beranda'));
-    await act(async () => {});
+      fireEvent.press(screen.getByText('Kembali ke Beranda'));
+      await act(async () => {});
 
-    expect(app.getPathname()).toBe('/');
-    expect(shownText()).toBe('index');
-  });
+      expect(app.getPathname()).toBe('/');
+      expect(shownText()).toBe('index');
+    },
+  );
 
   it('the error page reached from inside the app leaves nothing to go back to', async () => {
     const app = await renderApp('/home');

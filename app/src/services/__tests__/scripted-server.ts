@@ -9,10 +9,7 @@ import { Boxes } from '@/core/services/boxes';
 // the environment ./src/core/network/__tests__/real-fetch-environment.js, which keeps Node's fetch.
 
 /** How the server answers: a status with a raw body, after an optional delay; or it drops or hangs. */
-export type Reply =
-  | { status: number; body?: string; delayMs?: number }
-  | { drop: true }
-  | { hang: true };
+export type Reply = { status: number; body?: string; delayMs?: number } | { drop: true } | { hang: true };
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 

@@ -9,7 +9,8 @@ const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{1
 // Bad arguments stop the command before anything is sent.
 export function requireId(value: string, what: string): string {
   const id = value.trim();
-  if (!uuidPattern.test(id)) throw new Error(`${what} must be an id like 3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b, got "${value}".`);
+  if (!uuidPattern.test(id))
+    throw new Error(`${what} must be an id like 3f2b8c1e-5d4a-4e6f-9a7b-1c2d3e4f5a6b, got "${value}".`);
   return id;
 }
 
@@ -75,7 +76,7 @@ export function register(program: Command, client: AdminClient): void {
   groups
     .command('draw')
     .argument('<groupId>', 'the group id')
-    .argument('<round>', 'the round being drawn: the group\'s current round')
+    .argument('<round>', "the round being drawn: the group's current round")
     .argument('<phone>', "the winner's phone number")
     .description("record a round's winner and open the next round")
     .action(async (groupId: string, round: string, phone: string) => {

@@ -15,12 +15,14 @@ type QueueEntry = z.infer<typeof queueEntry>;
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 function checkedId(id: string): string {
-  if (!uuidPattern.test(id)) throw new Error(`ID tidak valid: "${id}". Salin ID dari daftar (perintah topups atau withdrawals).`);
+  if (!uuidPattern.test(id))
+    throw new Error(`ID tidak valid: "${id}". Salin ID dari daftar (perintah topups atau withdrawals).`);
   return id.toLowerCase();
 }
 
 function checkedStatus(status: string, allowed: readonly string[]): string {
-  if (!allowed.includes(status)) throw new Error(`Status tidak dikenal: "${status}". Pilih salah satu: ${allowed.join(', ')}.`);
+  if (!allowed.includes(status))
+    throw new Error(`Status tidak dikenal: "${status}". Pilih salah satu: ${allowed.join(', ')}.`);
   return status;
 }
 
@@ -76,7 +78,10 @@ export function register(program: Command, client: AdminClient): void {
     .argument('<id>', 'ID transaksi top up')
     .option('-r, --reason <text>', 'alasan, dikirim ke pengguna')
     .action(async (id: string, options: { reason?: string }) => {
-      printResult('Top up ditolak', await client.post(`/wallet/topups/${checkedId(id)}/reject`, reasonBody(options.reason)));
+      printResult(
+        'Top up ditolak',
+        await client.post(`/wallet/topups/${checkedId(id)}/reject`, reasonBody(options.reason)),
+      );
     });
 
   program
@@ -89,8 +94,18 @@ export function register(program: Command, client: AdminClient): void {
     });
 
   const withdrawalActions = [
-    { name: 'transfer-withdrawal', action: 'transfer', label: 'Penarikan ditandai sudah ditransfer', about: 'Tandai penarikan sudah ditransfer (pending → transferred)' },
-    { name: 'complete-withdrawal', action: 'complete', label: 'Penarikan selesai', about: 'Tandai penarikan selesai (transferred → completed)' },
+    {
+      name: 'transfer-withdrawal',
+      action: 'transfer',
+      label: 'Penarikan ditandai sudah ditransfer',
+      about: 'Tandai penarikan sudah ditransfer (pending → transferred)',
+    },
+    {
+      name: 'complete-withdrawal',
+      action: 'complete',
+      label: 'Penarikan selesai',
+      about: 'Tandai penarikan selesai (transferred → completed)',
+    },
   ] as const;
   for (const { name, action, label, about } of withdrawalActions) {
     program

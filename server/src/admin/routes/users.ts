@@ -19,7 +19,10 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         tags: ['admin'],
         body: z.object({ phone: z.string().max(32) }),
         response: {
-          200: z.object({ success: z.literal(true), data: z.object({ phone: z.string(), fullname: z.string(), revoked: z.number() }) }),
+          200: z.object({
+            success: z.literal(true),
+            data: z.object({ phone: z.string(), fullname: z.string(), revoked: z.number() }),
+          }),
         },
       },
     },
@@ -27,10 +30,18 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       const phone = normalizePhone(request.body.phone);
       const now = app.config.now();
       return app.db.transaction(async (tx) => {
-        const [user] = await tx.select({ id: users.id, fullname: users.fullname }).from(users).where(eq(users.phone, phone));
+        const [user] = await tx
+          .select({ id: users.id, fullname: users.fullname })
+          .from(users)
+          .where(eq(users.phone, phone));
         if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
         const revoked = await revokeUserSessions(tx, user.id, now);
-        await audit(tx, { actor: request.adminActor, action: 'user.revoke_sessions', target: user.id, details: { phone, revoked } });
+        await audit(tx, {
+          actor: request.adminActor,
+          action: 'user.revoke_sessions',
+          target: user.id,
+          details: { phone, revoked },
+        });
         return ok({ phone, fullname: user.fullname, revoked });
       });
     },

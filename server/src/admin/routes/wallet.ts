@@ -21,7 +21,9 @@ const queueEntrySchema = transactionJsonSchema.extend({
 const resultSchema = z.object({ transaction: transactionJsonSchema, balance: z.number() });
 
 const actionBody = z
-  .object({ reason: z.string().trim().max(300, { error: 'Alasan terlalu panjang (maksimal 300 karakter).' }).optional() })
+  .object({
+    reason: z.string().trim().max(300, { error: 'Alasan terlalu panjang (maksimal 300 karakter).' }).optional(),
+  })
   .optional();
 
 const toQueueEntry = (row: OperatorRow) => ({
@@ -45,7 +47,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(z.array(queueEntrySchema)) },
       },
     },
-    async (request) => ok((await listWalletRows(app.db, 'topup', request.query.status === 'all' ? undefined : [request.query.status])).map(toQueueEntry)),
+    async (request) =>
+      ok(
+        (
+          await listWalletRows(app.db, 'topup', request.query.status === 'all' ? undefined : [request.query.status])
+        ).map(toQueueEntry),
+      ),
   );
 
   api.post(
@@ -90,7 +97,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { id, action } = request.params;
-      return ok(toResult(await moveWithdrawal(app.db, request.adminActor, id, action, request.body?.reason || undefined)));
+      return ok(
+        toResult(await moveWithdrawal(app.db, request.adminActor, id, action, request.body?.reason || undefined)),
+      );
     },
   );
 }

@@ -9,7 +9,8 @@ export const otpRules = {
   requestWindowMs: 10 * MINUTE_MS,
 } as const;
 
-export const minutesUntil = (until: Date, now: Date) => Math.max(1, Math.ceil((until.getTime() - now.getTime()) / MINUTE_MS));
+export const minutesUntil = (until: Date, now: Date) =>
+  Math.max(1, Math.ceil((until.getTime() - now.getTime()) / MINUTE_MS));
 
 export const otpMessages = {
   wrong: 'Kode OTP salah.',

@@ -9,7 +9,12 @@ export type OtpRow = typeof otpCodes.$inferSelect;
 export const otpPurposes = ['login', 'register', 'reset'] as const;
 export type OtpPurpose = (typeof otpPurposes)[number];
 
-export async function lockOtpRow(tx: Tx, phone: string, now: Date, { shouldCreate }: { shouldCreate: boolean }): Promise<OtpRow | undefined> {
+export async function lockOtpRow(
+  tx: Tx,
+  phone: string,
+  now: Date,
+  { shouldCreate }: { shouldCreate: boolean },
+): Promise<OtpRow | undefined> {
   if (shouldCreate) {
     await tx.insert(otpCodes).values({ phone, updatedAt: now }).onConflictDoNothing({ target: otpCodes.phone });
   }
@@ -17,7 +22,8 @@ export async function lockOtpRow(tx: Tx, phone: string, now: Date, { shouldCreat
   return row;
 }
 
-export const isLocked = (row: OtpRow, now: Date) => row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
+export const isLocked = (row: OtpRow, now: Date) =>
+  row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
 
 // Refuses a locked phone and the fourth request in the window; otherwise counts this request.
 export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
@@ -31,7 +37,10 @@ export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void
     .orderBy(otpRequests.createdAt);
   if (recent.length >= otpRules.maxRequestsPerWindow) {
     const oldest = recent[0]!.createdAt;
-    throw new HttpError(429, otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)));
+    throw new HttpError(
+      429,
+      otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)),
+    );
   }
   await tx.insert(otpRequests).values({ phone: row.phone, createdAt: now });
 }

@@ -46,7 +46,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/forgot-password',
-    { schema: { tags: ['auth'], security: [], body: forgotPasswordBody, response: { 200: otpSentReply, ...refusals } } },
+    {
+      schema: { tags: ['auth'], security: [], body: forgotPasswordBody, response: { 200: otpSentReply, ...refusals } },
+    },
     async (request) => {
       await forgotPassword(deps, normalizePhone(request.body.phone));
       return sent;

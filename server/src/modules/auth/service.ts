@@ -26,7 +26,11 @@ type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
 type Decision = Issue | { refusal: HttpError };
 
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
-async function requestCode(deps: AuthDeps, phone: string, decide: (tx: Tx, row: OtpRow) => Promise<Decision>): Promise<void> {
+async function requestCode(
+  deps: AuthDeps,
+  phone: string,
+  decide: (tx: Tx, row: OtpRow) => Promise<Decision>,
+): Promise<void> {
   const now = deps.now();
   const outcome = await deps.db.transaction(async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
@@ -54,7 +58,8 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
   return requestCode(deps, phone, async (tx, row) => {
     const user = await findUserByPhone(tx, phone);
     if (user) {
-      if (name !== '' && !isSameName(name, user.fullname)) return { refusal: new HttpError(401, otpMessages.nameMismatch) };
+      if (name !== '' && !isSameName(name, user.fullname))
+        return { refusal: new HttpError(401, otpMessages.nameMismatch) };
       return { purpose: 'login', pendingFullname: null };
     }
     if (name !== '') return { purpose: 'register', pendingFullname: name };
@@ -71,14 +76,20 @@ export function register(deps: AuthDeps, phone: string, fullname: string): Promi
 }
 
 export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
-  return requestCode(deps, phone, async (tx) => ((await findUserByPhone(tx, phone)) ? { purpose: 'reset', pendingFullname: null } : null));
+  return requestCode(deps, phone, async (tx) =>
+    (await findUserByPhone(tx, phone)) ? { purpose: 'reset', pendingFullname: null } : null,
+  );
 }
 
 type Verdict = { isOk: true; token: string; user: UserJson } | { isOk: false; status: number; message: string };
 
 const refusal = (status: number, message: string): Verdict => ({ isOk: false, status, message });
 
-export async function verifyOtp(deps: AuthDeps, phone: string, otp: string): Promise<{ token: string; user: UserJson }> {
+export async function verifyOtp(
+  deps: AuthDeps,
+  phone: string,
+  otp: string,
+): Promise<{ token: string; user: UserJson }> {
   const now = deps.now();
   // Failures are committed before the refusal is answered: the counters must survive it.
   const verdict = await deps.db.transaction(async (tx): Promise<Verdict> => {
@@ -102,13 +113,23 @@ export async function verifyOtp(deps: AuthDeps, phone: string, otp: string): Pro
           updatedAt: now,
         })
         .where(eq(otpCodes.phone, phone));
-      if (isNowLocked) return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
+      if (isNowLocked)
+        return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
       return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
     }
 
     await tx
       .update(otpCodes)
-      .set({ codeHash: null, codeSealed: null, expiresAt: null, attempts: 0, consecutiveFailures: 0, lockedUntil: null, pendingFullname: null, updatedAt: now })
+      .set({
+        codeHash: null,
+        codeSealed: null,
+        expiresAt: null,
+        attempts: 0,
+        consecutiveFailures: 0,
+        lockedUntil: null,
+        pendingFullname: null,
+        updatedAt: now,
+      })
       .where(eq(otpCodes.phone, phone));
     let user = await findUserByPhone(tx, phone);
     if (!user) {

@@ -32,7 +32,10 @@ export async function findSessionUser(db: DbOrTx, token: string, now: Date): Pro
   if (!session || session.revokedAt !== null || session.expiresAt.getTime() <= now.getTime()) return null;
   const renewed = now.getTime() + SESSION_TTL_MS;
   if (renewed - session.expiresAt.getTime() >= RENEW_AFTER_MS) {
-    await db.update(sessions).set({ expiresAt: new Date(renewed) }).where(eq(sessions.id, session.id));
+    await db
+      .update(sessions)
+      .set({ expiresAt: new Date(renewed) })
+      .where(eq(sessions.id, session.id));
   }
   return { id: session.userId };
 }

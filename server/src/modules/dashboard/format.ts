@@ -1,6 +1,19 @@
 // Display texts the dashboard sends ready-made: the app shows them as they come.
 
-const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'] as const;
+const monthAbbreviations = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'Mei',
+  'Jun',
+  'Jul',
+  'Agu',
+  'Sep',
+  'Okt',
+  'Nov',
+  'Des',
+] as const;
 
 // "Rp " + whole rupiah grouped by "." (1250000 → "Rp 1.250.000"); a half rounds away from zero.
 export function formatRupiah(amount: number): string {
@@ -19,7 +32,10 @@ export function formatDateId(isoDate: string): string {
 
 // First letters of the first two words, upper case; "?" for a blank name.
 export function initials(fullname: string): string {
-  const words = fullname.trim().split(/\s+/).filter((word) => word.length > 0);
+  const words = fullname
+    .trim()
+    .split(/\s+/)
+    .filter((word) => word.length > 0);
   const letters = words
     .slice(0, 2)
     .map((word) => Array.from(word)[0] ?? '')

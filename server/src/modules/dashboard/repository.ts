@@ -17,13 +17,17 @@ const inGroupsOf = (column: PgColumn, db: DbOrTx, userId: string) => sql`${colum
 
 const count = (condition: SQL) => sql<number>`count(*) filter (where ${condition})`.mapWith(Number);
 
-export async function findAccount(db: DbOrTx, userId: string): Promise<{ balance: number; unread: number } | undefined> {
+export async function findAccount(
+  db: DbOrTx,
+  userId: string,
+): Promise<{ balance: number; unread: number } | undefined> {
   const [row] = await db
     .select({
       balance: users.balance,
-      unread: sql<number>`(select count(*) from notifications n where n.user_id = ${userId} and n.read_at is null)`.mapWith(
-        Number,
-      ),
+      unread:
+        sql<number>`(select count(*) from notifications n where n.user_id = ${userId} and n.read_at is null)`.mapWith(
+          Number,
+        ),
     })
     .from(users)
     .where(eq(users.id, userId));

@@ -89,7 +89,13 @@ export async function recordDraw(
       actor: input.actor,
       action: 'group.draw.record',
       target: group.id,
-      details: { draw_id: draw.id, round: group.currentRound, winner_member_id: winner.memberId, phone, next_round: nextRound },
+      details: {
+        draw_id: draw.id,
+        round: group.currentRound,
+        winner_member_id: winner.memberId,
+        phone,
+        next_round: nextRound,
+      },
     });
     const stored = await findDraw(tx, draw.id);
     if (!stored) throw new Error('Draw was not stored');

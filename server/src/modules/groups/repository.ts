@@ -2,7 +2,14 @@ import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
 import { draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
-import { toDrawJson, toMemberJson, tupleToGroupJson, type GroupRow, type GroupTuple, type MemberRow } from './serialize.js';
+import {
+  toDrawJson,
+  toMemberJson,
+  tupleToGroupJson,
+  type GroupRow,
+  type GroupTuple,
+  type MemberRow,
+} from './serialize.js';
 import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
 
 const viewer = alias(groupMembers, 'viewer');
@@ -16,7 +23,9 @@ export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJ
     ${groups.period}, ${groups.drawType}, ${groups.startDate}, ${groups.isActive}, ${groups.description},
     ${groups.inviteCode}, ${groups.currentRound})`;
   const [row] = await db
-    .select({ list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text` })
+    .select({
+      list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text`,
+    })
     .from(groups)
     .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)));
   return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];

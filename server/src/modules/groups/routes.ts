@@ -12,10 +12,8 @@ const tags = ['groups'];
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get(
-    '/groups',
-    { schema: { tags, response: { 200: envelope(z.array(groupJson)) } } },
-    async (request) => ok(await listUserGroups(app.db, request.user.id)),
+  api.get('/groups', { schema: { tags, response: { 200: envelope(z.array(groupJson)) } } }, async (request) =>
+    ok(await listUserGroups(app.db, request.user.id)),
   );
 
   api.post(

@@ -39,7 +39,20 @@ export type GroupTuple = [
 ];
 
 export function tupleToGroupJson(group: GroupTuple): GroupJson {
-  const [id, ownerId, name, amount, members, period, drawType, startDate, isActive, description, inviteCode, currentRound] = group;
+  const [
+    id,
+    ownerId,
+    name,
+    amount,
+    members,
+    period,
+    drawType,
+    startDate,
+    isActive,
+    description,
+    inviteCode,
+    currentRound,
+  ] = group;
   return {
     id,
     owner_id: ownerId,

@@ -7,7 +7,12 @@ export const paymentStatus = { unpaid: 'unpaid', pending: 'pending', paid: 'paid
 export type DueGroup = { id: string; amount: number; startDate: string; period: string };
 
 // One due per member and round; a due that already exists is left as it is.
-export async function createDues(db: DbOrTx, group: DueGroup, round: number, memberIds: readonly string[]): Promise<void> {
+export async function createDues(
+  db: DbOrTx,
+  group: DueGroup,
+  round: number,
+  memberIds: readonly string[],
+): Promise<void> {
   if (memberIds.length === 0) return;
   const dueDate = dueDateFor(group.startDate, group.period, round);
   await db

@@ -43,7 +43,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.put(
     '/user',
-    { schema: { tags: ['user'], body: updateBody, response: { 200: userReply, 400: refusal, 401: refusal, 409: refusal } } },
+    {
+      schema: {
+        tags: ['user'],
+        body: updateBody,
+        response: { 200: userReply, 400: refusal, 401: refusal, 409: refusal },
+      },
+    },
     async (request) => {
       const { fullname, bank_name, bank_account } = request.body;
       const phone = request.body.phone?.trim() ? normalizePhone(request.body.phone) : undefined;

@@ -43,7 +43,9 @@ export async function listWalletRows(
     .select({ row: walletTransactions, phone: users.phone, fullname: users.fullname, balance: users.balance })
     .from(walletTransactions)
     .innerJoin(users, eq(users.id, walletTransactions.userId))
-    .where(and(eq(walletTransactions.type, type), statuses ? inArray(walletTransactions.status, [...statuses]) : undefined))
+    .where(
+      and(eq(walletTransactions.type, type), statuses ? inArray(walletTransactions.status, [...statuses]) : undefined),
+    )
     // Oldest first: the operator works through the queue in order of arrival.
     .orderBy(asc(walletTransactions.createdAt), asc(walletTransactions.id))
     .limit(500);
@@ -104,7 +106,13 @@ async function applyMove(db: Db, input: Applied): Promise<OperatorResult> {
 
 const reasonSuffix = (reason: string | undefined) => (reason ? ` Alasan: ${reason}` : '');
 
-export function moveTopUp(db: Db, actor: string, id: string, action: TopUpAction, reason?: string): Promise<OperatorResult> {
+export function moveTopUp(
+  db: Db,
+  actor: string,
+  id: string,
+  action: TopUpAction,
+  reason?: string,
+): Promise<OperatorResult> {
   return applyMove(db, {
     actor,
     type: 'topup',

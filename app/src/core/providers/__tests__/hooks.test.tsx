@@ -55,7 +55,7 @@ describe('useWatch', () => {
 });
 
 describe('useNotifier and ProviderScope', () => {
-  it('hands out the holder of the scope\'s container', () => {
+  it("hands out the holder of the scope's container", () => {
     const container = new ProviderContainer({ repository: fakeRepository() });
     const { result } = renderHook(() => useNotifier(notificationsProvider), { wrapper: scopeWith(container) });
     expect(result.current).toBe(container.notifier(notificationsProvider));

@@ -81,7 +81,7 @@ describe('overlapping loads', () => {
 });
 
 describe('GroupsNotifier', () => {
-  it('addGroup sends the group\'s JSON and appends the backend\'s group', async () => {
+  it("addGroup sends the group's JSON and appends the backend's group", async () => {
     repository.getGroups.mockResolvedValue([group('g-1')]);
     repository.createGroup.mockResolvedValue(group('g-99', 'Arisan Baru'));
     const holder = container.notifier(groupsProvider);
@@ -107,7 +107,7 @@ describe('GroupsNotifier', () => {
     expect(idsOf(container.read(groupsProvider))).toEqual(['g-1', 'g-2', 'g-3']);
   });
 
-  it('updateGroup replaces the group in its place with the backend\'s version', async () => {
+  it("updateGroup replaces the group in its place with the backend's version", async () => {
     repository.getGroups.mockResolvedValue([group('g-1'), group('g-2'), group('g-3')]);
     repository.updateGroup.mockResolvedValue(group('g-2', 'Nama Baru'));
     const holder = container.notifier(groupsProvider);
@@ -195,9 +195,9 @@ describe('NotificationsNotifier and the unread count', () => {
   });
 
   it('markAllAsRead marks on the backend, then reloads', async () => {
-    repository.getNotifications.mockResolvedValueOnce([notification('n-1')]).mockResolvedValueOnce([
-      notification('n-1', '2025-03-08T10:00:00Z'),
-    ]);
+    repository.getNotifications
+      .mockResolvedValueOnce([notification('n-1')])
+      .mockResolvedValueOnce([notification('n-1', '2025-03-08T10:00:00Z')]);
     const holder = container.notifier(notificationsProvider);
     await settle();
 

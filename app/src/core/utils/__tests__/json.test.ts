@@ -240,7 +240,15 @@ describe('object', () => {
 describe('dates', () => {
   const localParts = (d: KDate) => {
     const date = d.toDate();
-    return [date.getFullYear(), date.getMonth() + 1, date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()];
+    return [
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+    ];
   };
 
   it.each([

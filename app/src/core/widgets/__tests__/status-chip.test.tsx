@@ -32,16 +32,19 @@ describe('role and group looks', () => {
 });
 
 describe('StatusChip', () => {
-  it.each(['paid', 'pending', 'unpaid', 'lost'])('paints the %s label, fill and border in its colour', async (status) => {
-    const look = paymentStatusLook(status);
-    await renderWithTheme(<StatusChip {...look} />);
+  it.each(['paid', 'pending', 'unpaid', 'lost'])(
+    'paints the %s label, fill and border in its colour',
+    async (status) => {
+      const look = paymentStatusLook(status);
+      await renderWithTheme(<StatusChip {...look} />);
 
-    expect(StyleSheet.flatten(screen.getByText(look.label).props.style).color).toBe(look.color);
-    expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
-      backgroundColor: withOpacity(look.color, 0.12),
-      borderColor: withOpacity(look.color, 0.3),
-      borderWidth: 1,
-      borderRadius: 20,
-    });
-  });
+      expect(StyleSheet.flatten(screen.getByText(look.label).props.style).color).toBe(look.color);
+      expect(StyleSheet.flatten(screen.getByTestId('status-chip').props.style)).toMatchObject({
+        backgroundColor: withOpacity(look.color, 0.12),
+        borderColor: withOpacity(look.color, 0.3),
+        borderWidth: 1,
+        borderRadius: 20,
+      });
+    },
+  );
 });

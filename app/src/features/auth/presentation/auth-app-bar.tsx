@@ -9,7 +9,12 @@ export function AuthAppBar() {
   const goBack = useBackTo('/login');
   return (
     <Appbar.Header mode={components.appBar.mode} style={components.appBar.style}>
-      <Appbar.BackAction testID="back-button" accessibilityLabel="Kembali" color={components.appBar.iconColor} onPress={goBack} />
+      <Appbar.BackAction
+        testID="back-button"
+        accessibilityLabel="Kembali"
+        color={components.appBar.iconColor}
+        onPress={goBack}
+      />
     </Appbar.Header>
   );
 }

@@ -30,8 +30,7 @@ export function OtpRequestCard({ stage, onOpenWhatsApp }: OtpRequestCardProps) {
       {isSent ? null : (
         <>
           <Text style={styles.instruction}>
-            Tekan tombol di bawah untuk membuka WhatsApp. Kirim pesan yang sudah disiapkan, lalu kembali ke
-            sini.
+            Tekan tombol di bawah untuk membuka WhatsApp. Kirim pesan yang sudah disiapkan, lalu kembali ke sini.
           </Text>
           {stage === 'sending' ? (
             <View style={styles.control}>

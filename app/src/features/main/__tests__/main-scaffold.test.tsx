@@ -43,11 +43,11 @@ describe('MainScaffold', () => {
   beforeEach(() => setSignedIn(true));
 
   it.each`
-    case                   | notifications                                                  | badge
-    ${'none'}              | ${[]}                                                          | ${undefined}
-    ${'one unread'}        | ${[notification('n1')]}                                        | ${'1'}
-    ${'only read ones'}    | ${[notification('n1', '2025-01-02T03:04:05Z')]}                 | ${undefined}
-    ${'twelve, uncapped'}  | ${Array.from({ length: 12 }, (_, i) => notification(`n${i}`))} | ${'12'}
+    case                  | notifications                                                  | badge
+    ${'none'}             | ${[]}                                                          | ${undefined}
+    ${'one unread'}       | ${[notification('n1')]}                                        | ${'1'}
+    ${'only read ones'}   | ${[notification('n1', '2025-01-02T03:04:05Z')]}                | ${undefined}
+    ${'twelve, uncapped'} | ${Array.from({ length: 12 }, (_, i) => notification(`n${i}`))} | ${'12'}
   `('the bell shows badge $badge with $case', async ({ notifications, badge }) => {
     const repository = fakeRepository();
     repository.getNotifications.mockResolvedValue(notifications);
