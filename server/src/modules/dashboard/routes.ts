@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../http.js';
-import { getDashboard } from './service.js';
+import { envelope } from '../groups/schemas.js';
+import { remindersJson, unpaidDetailJson } from './schemas.js';
+import { getDashboard, remindUnpaid } from './service.js';
 
 const dashboardSchema = z.object({
   saldo: z.string(),
@@ -12,9 +14,7 @@ const dashboardSchema = z.object({
     lunas: z.number().int(),
     menunggu: z.number().int(),
     belum_bayar: z.number().int(),
-    unpaid_details: z.array(
-      z.object({ image: z.string(), name: z.string(), group: z.string(), amount: z.string(), dueDate: z.string() }),
-    ),
+    unpaid_details: z.array(unpaidDetailJson),
   }),
   recent_payments: z.array(
     z.object({
@@ -40,7 +40,9 @@ const dashboardSchema = z.object({
 });
 
 export default async function routes(app: FastifyInstance): Promise<void> {
-  app.withTypeProvider<ZodTypeProvider>().get(
+  const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get(
     '/dashboard',
     {
       schema: {
@@ -50,5 +52,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ok(await getDashboard(app.db, request.user.id, app.config.now())),
+  );
+
+  // The app posts {} here; the body carries nothing and is not read.
+  api.post(
+    '/dashboard/remind-unpaid',
+    {
+      schema: {
+        tags: ['dashboard'],
+        summary: "Reminds the members with an unpaid due this month in the user's own groups",
+        response: { 200: envelope(remindersJson) },
+      },
+    },
+    async (request) => ok(await remindUnpaid(app.db, request.user.id, app.config.now())),
   );
 }

@@ -1,4 +1,6 @@
-import type { DbOrTx } from '../../db/types.js';
+import type { Db, DbOrTx } from '../../db/types.js';
+import { notifyMany } from '../notifications/notify.js';
+import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from '../payments/due-date.js';
 import { formatDateId, formatRupiah, initials } from './format.js';
 import { jakartaMonth } from './month.js';
@@ -7,13 +9,17 @@ import {
   findAccount,
   listGroups,
   listMonthUnpaid,
+  listOwnedMonthUnpaid,
   listRecentPayments,
   type DashboardGroupRow,
+  type UnpaidRow,
 } from './repository.js';
 
 // The sheet of unpaid members does not scroll; the count keeps the full figure.
 export const unpaidDetailsLimit = 20;
 export const recentPaymentsLimit = 5;
+// The reminder text for the group chat lists this many; the counts keep the full figures.
+export const reminderListLimit = 50;
 
 export type UnpaidDetail = { image: string; name: string; group: string; amount: string; dueDate: string };
 
@@ -50,6 +56,14 @@ export type Dashboard = {
   groups: DashboardGroup[];
 };
 
+const unpaidDetail = (row: UnpaidRow): UnpaidDetail => ({
+  image: initials(row.fullname),
+  name: row.fullname,
+  group: row.groupName,
+  amount: formatRupiah(row.amount),
+  dueDate: formatDateId(row.dueDate),
+});
+
 // The day the user's last running arisan takes its final round's due, "-" with none running.
 export function activeUntil(rows: DashboardGroupRow[]): string {
   const lastDues = rows
@@ -77,13 +91,7 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
       lunas: counts.paid,
       menunggu: counts.pending,
       belum_bayar: counts.unpaid,
-      unpaid_details: unpaid.map((row) => ({
-        image: initials(row.fullname),
-        name: row.fullname,
-        group: row.groupName,
-        amount: formatRupiah(row.amount),
-        dueDate: formatDateId(row.dueDate),
-      })),
+      unpaid_details: unpaid.map(unpaidDetail),
     },
     recent_payments: recent.map((row) => ({
       id: row.id,
@@ -103,4 +111,23 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
       is_active: row.isActive,
     })),
   };
+}
+
+export type Reminders = { reminded: number; dues: number; unpaid_details: UnpaidDetail[] };
+
+// An in-app reminder for each of this month's unpaid dues in the groups the user owns, and
+// the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues.
+export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<Reminders> {
+  return db.transaction(async (tx) => {
+    const dues = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
+    await notifyMany(
+      tx,
+      dues.map((due) => ({ userId: due.userId, ...arisanTexts.ownerReminder(due) })),
+    );
+    return {
+      reminded: new Set(dues.map((due) => due.userId)).size,
+      dues: dues.length,
+      unpaid_details: dues.slice(0, reminderListLimit).map(unpaidDetail),
+    };
+  });
 }

@@ -9,9 +9,6 @@ import { paymentStatus } from './dues.js';
 
 export type ReminderOutcome = { today: string; until: string; notified: number; overdue: number; upcoming: number };
 
-// Keeps each insert well under PostgreSQL's limit of bind parameters.
-const batchSize = 1000;
-
 // One notification per unpaid due of an active group that falls within `days` days
 // of `today` or is already past: "due" when overdue, "reminder" otherwise.
 export async function sendDueReminders(
@@ -38,9 +35,7 @@ export async function sendDueReminders(
       userId: due.userId,
       ...(due.dueDate < input.today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
     }));
-    for (let start = 0; start < rows.length; start += batchSize) {
-      await notifyMany(tx, rows.slice(start, start + batchSize));
-    }
+    await notifyMany(tx, rows);
     const overdue = rows.filter((row) => row.type === 'due').length;
     const outcome = { today: input.today, until, notified: rows.length, overdue, upcoming: rows.length - overdue };
     await audit(tx, { actor: input.actor, action: 'reminders.send', details: { days: input.days, ...outcome } });
