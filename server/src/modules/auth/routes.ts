@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { unauthorized } from '../../http.js';
+import { bearerToken } from '../../plugins/bearer-auth.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import { normalizePhone } from './phone.js';
@@ -10,9 +12,11 @@ import {
   refusalReply,
   registerBody,
   signedInReply,
+  signedOutReply,
   verifyOtpBody,
 } from './schemas.js';
 import { forgotPassword, login, register, verifyOtp, type AuthDeps } from './service.js';
+import { revokeSession } from './session.js';
 
 const refusals = { 400: refusalReply, 401: refusalReply, 409: refusalReply, 429: refusalReply };
 
@@ -63,4 +67,19 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       return { success: true as const, token, user };
     },
   );
+}
+
+// Registered in the signed-in scope: the bearer hook has checked the token already.
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  app
+    .withTypeProvider<ZodTypeProvider>()
+    .post(
+      '/auth/logout',
+      { schema: { tags: ['auth'], response: { 200: signedOutReply, 401: refusalReply } } },
+      async (request) => {
+        const token = bearerToken(request);
+        if (!token || !(await revokeSession(app.db, token, app.config.now()))) throw unauthorized();
+        return { success: true as const };
+      },
+    );
 }

@@ -14,4 +14,5 @@ export const verifyOtpBody = z.object({ phone: phoneField, otp: z.string().max(1
 
 export const otpSentReply = z.object({ success: z.literal(true), otp_sent: z.boolean() });
 export const signedInReply = z.object({ success: z.literal(true), token: z.string(), user: userJsonSchema });
+export const signedOutReply = z.object({ success: z.literal(true) });
 export const refusalReply = z.object({ success: z.literal(false), message: z.string() });

@@ -48,3 +48,13 @@ export async function revokeUserSessions(db: DbOrTx, userId: string, now: Date):
     .returning({ id: sessions.id });
   return revoked.length;
 }
+
+// Signing out on one device: only the session of this token ends.
+export async function revokeSession(db: DbOrTx, token: string, now: Date): Promise<boolean> {
+  const revoked = await db
+    .update(sessions)
+    .set({ revokedAt: now })
+    .where(and(eq(sessions.tokenHash, hashToken(token)), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return revoked.length > 0;
+}
