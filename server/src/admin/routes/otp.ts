@@ -1,6 +1,7 @@
 import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { alias } from 'drizzle-orm/pg-core';
 import { z } from 'zod';
 import { otpCodes, users } from '../../db/schema.js';
 import { ok } from '../../http.js';
@@ -18,6 +19,9 @@ export const otpListingSchema = z.object({
   expires_at: z.string(),
   attempts: z.number(),
 });
+
+// A phone change's code is for an account that holds another number today.
+const movingUser = alias(users, 'moving_user');
 
 // The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -45,9 +49,11 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           purpose: otpCodes.purpose,
           pendingFullname: otpCodes.pendingFullname,
           fullname: users.fullname,
+          movingFullname: movingUser.fullname,
         })
         .from(otpCodes)
         .leftJoin(users, eq(users.phone, otpCodes.phone))
+        .leftJoin(movingUser, eq(movingUser.id, otpCodes.pendingUserId))
         .where(
           and(
             isNotNull(otpCodes.codeSealed),
@@ -61,8 +67,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         .orderBy(desc(otpCodes.updatedAt));
       const listing = rows.map((row) => ({
         phone: row.phone,
-        fullname: row.fullname ?? row.pendingFullname,
-        is_new_account: row.fullname === null,
+        fullname: row.fullname ?? row.movingFullname ?? row.pendingFullname,
+        is_new_account: row.fullname === null && row.movingFullname === null,
         purpose: row.purpose,
         code: row.sealed ? unsealCode(keys, row.phone, row.sealed) : null,
         expires_at: row.expiresAt!.toISOString(),

@@ -6,7 +6,7 @@ import { generateCode, hashCode, sealCode, type OtpKeys } from './otp-crypto.js'
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
 
 export type OtpRow = typeof otpCodes.$inferSelect;
-export const otpPurposes = ['login', 'register', 'reset'] as const;
+export const otpPurposes = ['login', 'register', 'reset', 'phone'] as const;
 export type OtpPurpose = (typeof otpPurposes)[number];
 
 export async function lockOtpRow(
@@ -51,7 +51,7 @@ export async function storeNewCode(
   keys: OtpKeys,
   row: OtpRow,
   now: Date,
-  options: { purpose: OtpPurpose; pendingFullname: string | null },
+  options: { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId: string | null },
 ): Promise<{ code: string; expiresAt: Date }> {
   const code = generateCode();
   const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
@@ -64,6 +64,7 @@ export async function storeNewCode(
       attempts: 0,
       purpose: options.purpose,
       pendingFullname: options.pendingFullname,
+      pendingUserId: options.pendingUserId,
       updatedAt: now,
     })
     .where(eq(otpCodes.phone, row.phone));

@@ -9,26 +9,39 @@ import {
   forgotPasswordBody,
   loginBody,
   otpSentReply,
+  phoneChangeBody,
   refusalReply,
   registerBody,
   signedInReply,
   signedOutReply,
   verifyOtpBody,
 } from './schemas.js';
-import { forgotPassword, login, register, verifyOtp, type AuthDeps } from './service.js';
+import { userReply } from '../user/schemas.js';
+import {
+  forgotPassword,
+  login,
+  register,
+  requestPhoneChange,
+  verifyOtp,
+  verifyPhoneChange,
+  type AuthDeps,
+} from './service.js';
 import { revokeSession } from './session.js';
 
 const refusals = { 400: refusalReply, 401: refusalReply, 409: refusalReply, 429: refusalReply };
 
+const authDeps = (app: FastifyInstance): AuthDeps => ({
+  db: app.db,
+  keys: deriveOtpKeys(app.config.adminToken),
+  now: app.config.now,
+  onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
+});
+
+const sent = { success: true as const, otp_sent: true };
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const deps: AuthDeps = {
-    db: app.db,
-    keys: deriveOtpKeys(app.config.adminToken),
-    now: app.config.now,
-    onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
-  };
-  const sent = { success: true as const, otp_sent: true };
+  const deps = authDeps(app);
 
   api.post(
     '/auth/login',
@@ -71,15 +84,39 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
 // Registered in the signed-in scope: the bearer hook has checked the token already.
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
-  app
-    .withTypeProvider<ZodTypeProvider>()
-    .post(
-      '/auth/logout',
-      { schema: { tags: ['auth'], response: { 200: signedOutReply, 401: refusalReply } } },
-      async (request) => {
-        const token = bearerToken(request);
-        if (!token || !(await revokeSession(app.db, token, app.config.now()))) throw unauthorized();
-        return { success: true as const };
-      },
-    );
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const deps = authDeps(app);
+
+  api.post(
+    '/auth/logout',
+    { schema: { tags: ['auth'], response: { 200: signedOutReply, 401: refusalReply } } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (!token || !(await revokeSession(app.db, token, app.config.now()))) throw unauthorized();
+      return { success: true as const };
+    },
+  );
+
+  api.post(
+    '/user/phone/request',
+    { schema: { tags: ['user'], body: phoneChangeBody, response: { 200: otpSentReply, ...refusals } } },
+    async (request) => {
+      await requestPhoneChange(deps, request.user.id, normalizePhone(request.body.phone));
+      return sent;
+    },
+  );
+
+  api.post(
+    '/user/phone/verify',
+    { schema: { tags: ['user'], body: verifyOtpBody, response: { 200: userReply, ...refusals } } },
+    async (request) => {
+      const user = await verifyPhoneChange(
+        deps,
+        request.user.id,
+        normalizePhone(request.body.phone),
+        request.body.otp.trim(),
+      );
+      return { success: true as const, user };
+    },
+  );
 }

@@ -10,6 +10,7 @@ export const registerBody = z.object({
   phone: phoneField,
 });
 export const forgotPasswordBody = z.object({ phone: phoneField });
+export const phoneChangeBody = z.object({ phone: phoneField });
 export const verifyOtpBody = z.object({ phone: phoneField, otp: z.string().max(12) });
 
 export const otpSentReply = z.object({ success: z.literal(true), otp_sent: z.boolean() });

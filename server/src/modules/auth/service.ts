@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { otpCodes, users } from '../../db/schema.js';
 import type { Db, Tx } from '../../db/types.js';
-import { HttpError, conflict } from '../../http.js';
+import { HttpError, badRequest, conflict, unauthorized } from '../../http.js';
 import { userJson, type UserJson } from '../user/serialize.js';
 import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
@@ -21,7 +21,7 @@ export type AuthDeps = {
 const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('id-ID');
 export const isSameName = (a: string, b: string) => normaliseName(a) === normaliseName(b);
 
-type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
+type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId?: string } | null;
 // A refusal that still counts as a request, so refusals cannot be probed without limit.
 type Decision = Issue | { refusal: HttpError };
 
@@ -39,7 +39,8 @@ async function requestCode(
     if (decision !== null && 'refusal' in decision) return decision;
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
     if (decision === null) return null;
-    return { issued: await storeNewCode(tx, deps.keys, row, now, decision) };
+    const issue = { ...decision, pendingUserId: decision.pendingUserId ?? null };
+    return { issued: await storeNewCode(tx, deps.keys, row, now, issue) };
   });
   if (outcome === null) return;
   if ('refusal' in outcome) throw outcome.refusal;
@@ -81,9 +82,63 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
   );
 }
 
-type Verdict = { isOk: true; token: string; user: UserJson } | { isOk: false; status: number; message: string };
+type Refusal = { isOk: false; status: number; message: string };
+const refusal = (status: number, message: string): Refusal => ({ isOk: false, status, message });
 
-const refusal = (status: number, message: string): Verdict => ({ isOk: false, status, message });
+// Checks a code against the phone's row and uses it up when it matches. A row waiting for
+// another use of codes (`isFor` false) counts as no code at all. Failures are written
+// before the refusal is answered: the counters must survive it.
+async function useCode(
+  tx: Tx,
+  deps: AuthDeps,
+  phone: string,
+  otp: string,
+  now: Date,
+  isFor: (row: OtpRow) => boolean,
+): Promise<{ isOk: true; row: OtpRow } | Refusal> {
+  const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
+  if (!row) return refusal(401, otpMessages.noActiveCode);
+  if (isLocked(row, now)) return refusal(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) return refusal(401, otpMessages.noActiveCode);
+  if (row.expiresAt.getTime() <= now.getTime()) return refusal(401, otpMessages.expired);
+  if (row.attempts >= otpRules.maxAttemptsPerCode) return refusal(429, otpMessages.tooManyTries);
+
+  if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
+    const attempts = row.attempts + 1;
+    const failures = row.consecutiveFailures + 1;
+    const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
+    await tx
+      .update(otpCodes)
+      .set({
+        attempts,
+        consecutiveFailures: isNowLocked ? 0 : failures,
+        lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
+        updatedAt: now,
+      })
+      .where(eq(otpCodes.phone, phone));
+    if (isNowLocked)
+      return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
+    return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
+  }
+
+  await tx
+    .update(otpCodes)
+    .set({
+      codeHash: null,
+      codeSealed: null,
+      expiresAt: null,
+      attempts: 0,
+      consecutiveFailures: 0,
+      lockedUntil: null,
+      pendingFullname: null,
+      pendingUserId: null,
+      updatedAt: now,
+    })
+    .where(eq(otpCodes.phone, phone));
+  return { isOk: true, row };
+}
+
+const isSignInCode = (row: OtpRow) => row.purpose !== 'phone';
 
 export async function verifyOtp(
   deps: AuthDeps,
@@ -91,54 +146,61 @@ export async function verifyOtp(
   otp: string,
 ): Promise<{ token: string; user: UserJson }> {
   const now = deps.now();
-  // Failures are committed before the refusal is answered: the counters must survive it.
-  const verdict = await deps.db.transaction(async (tx): Promise<Verdict> => {
-    const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
-    if (!row) return refusal(401, otpMessages.noActiveCode);
-    if (isLocked(row, now)) return refusal(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
-    if (row.codeHash === null || row.expiresAt === null) return refusal(401, otpMessages.noActiveCode);
-    if (row.expiresAt.getTime() <= now.getTime()) return refusal(401, otpMessages.expired);
-    if (row.attempts >= otpRules.maxAttemptsPerCode) return refusal(429, otpMessages.tooManyTries);
-
-    if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
-      const attempts = row.attempts + 1;
-      const failures = row.consecutiveFailures + 1;
-      const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
-      await tx
-        .update(otpCodes)
-        .set({
-          attempts,
-          consecutiveFailures: isNowLocked ? 0 : failures,
-          lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
-          updatedAt: now,
-        })
-        .where(eq(otpCodes.phone, phone));
-      if (isNowLocked)
-        return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
-      return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
-    }
-
-    await tx
-      .update(otpCodes)
-      .set({
-        codeHash: null,
-        codeSealed: null,
-        expiresAt: null,
-        attempts: 0,
-        consecutiveFailures: 0,
-        lockedUntil: null,
-        pendingFullname: null,
-        updatedAt: now,
-      })
-      .where(eq(otpCodes.phone, phone));
-    let user = await findUserByPhone(tx, phone);
-    if (!user) {
-      if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
-      [user] = await tx.insert(users).values({ phone, fullname: row.pendingFullname, createdAt: now }).returning();
-    }
-    const token = await createSession(tx, user!.id, now);
-    return { isOk: true, token, user: userJson(user!) };
-  });
+  const verdict = await deps.db.transaction(
+    async (tx): Promise<{ isOk: true; token: string; user: UserJson } | Refusal> => {
+      const used = await useCode(tx, deps, phone, otp, now, isSignInCode);
+      if (!used.isOk) return used;
+      let user = await findUserByPhone(tx, phone);
+      if (!user) {
+        if (!used.row.pendingFullname) return refusal(401, otpMessages.wrong);
+        [user] = await tx
+          .insert(users)
+          .values({ phone, fullname: used.row.pendingFullname, createdAt: now })
+          .returning();
+      }
+      const token = await createSession(tx, user!.id, now);
+      return { isOk: true, token, user: userJson(user!) };
+    },
+  );
   if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
   return { token: verdict.token, user: verdict.user };
+}
+
+export const phoneChangeMessages = {
+  taken: 'Nomor HP sudah dipakai akun lain.',
+  same: 'Nomor HP baru sama dengan nomor Anda saat ini.',
+} as const;
+
+// A code for moving the user's account to `phone`, under the same limits as a sign-in code.
+export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string): Promise<void> {
+  return requestCode(deps, phone, async (tx) => {
+    const holder = await findUserByPhone(tx, phone);
+    if (holder?.id === userId) return { refusal: badRequest(phoneChangeMessages.same) };
+    if (holder) return { refusal: conflict(phoneChangeMessages.taken) };
+    return { purpose: 'phone', pendingFullname: null, pendingUserId: userId };
+  });
+}
+
+// Only the account that asked for the code can use it; the session stays signed in, so a
+// wrong code is a 400 here rather than the 401 of sign-in.
+export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: string, otp: string): Promise<UserJson> {
+  const now = deps.now();
+  const verdict = await deps.db.transaction(async (tx): Promise<{ isOk: true; user: UserJson } | Refusal> => {
+    const used = await useCode(
+      tx,
+      deps,
+      phone,
+      otp,
+      now,
+      (row) => row.purpose === 'phone' && row.pendingUserId === userId,
+    );
+    if (!used.isOk) return used.status === 401 ? refusal(400, used.message) : used;
+    // Someone may have signed up with the number since the code was sent.
+    if (await findUserByPhone(tx, phone)) return refusal(409, phoneChangeMessages.taken);
+    const [user] = await tx.update(users).set({ phone }).where(eq(users.id, userId)).returning();
+    if (!user) return refusal(401, unauthorized().message);
+    return { isOk: true, user: userJson(user) };
+  });
+  if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
+  return verdict.user;
 }

@@ -1,17 +1,17 @@
-import { and, eq, ne } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { users } from '../../db/schema.js';
-import { conflict, unauthorized } from '../../http.js';
+import { badRequest, unauthorized } from '../../http.js';
 import { normalizePhone } from '../auth/phone.js';
-import { userJsonSchema } from './schemas.js';
+import { userReply } from './schemas.js';
 import { userJson } from './serialize.js';
 
-const userReply = z.object({ success: z.literal(true), user: userJsonSchema });
 const refusal = z.object({ success: z.literal(false), message: z.string() });
 
-// Empty bank texts clear the value; an empty phone keeps the current one.
+// Empty bank texts clear the value. The phone is the account's own, in any written form, or
+// empty: a new number is moved to only through its code (/user/phone/request and /verify).
 const optionalText = (max: number) =>
   z
     .string()
@@ -30,7 +30,7 @@ const updateBody = z.object({
   bank_account: optionalText(50),
 });
 
-export const PHONE_TAKEN_MESSAGE = 'Nomor HP sudah dipakai akun lain.';
+export const PHONE_NEEDS_CODE_MESSAGE = 'Nomor HP baru harus diverifikasi dengan kode OTP.';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -47,23 +47,22 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['user'],
         body: updateBody,
-        response: { 200: userReply, 400: refusal, 401: refusal, 409: refusal },
+        response: { 200: userReply, 400: refusal, 401: refusal },
       },
     },
     async (request) => {
       const { fullname, bank_name, bank_account } = request.body;
       const phone = request.body.phone?.trim() ? normalizePhone(request.body.phone) : undefined;
       const updated = await app.db.transaction(async (tx) => {
-        if (phone) {
-          const [taken] = await tx
-            .select({ id: users.id })
-            .from(users)
-            .where(and(eq(users.phone, phone), ne(users.id, request.user.id)));
-          if (taken) throw conflict(PHONE_TAKEN_MESSAGE);
-        }
+        const [current] = await tx
+          .select({ phone: users.phone })
+          .from(users)
+          .where(eq(users.id, request.user.id))
+          .for('update');
+        if (current && phone !== undefined && phone !== current.phone) throw badRequest(PHONE_NEEDS_CODE_MESSAGE);
         const [row] = await tx
           .update(users)
-          .set({ fullname, bankName: bank_name, bankAccount: bank_account, ...(phone ? { phone } : {}) })
+          .set({ fullname, bankName: bank_name, bankAccount: bank_account })
           .where(eq(users.id, request.user.id))
           .returning();
         return row;

@@ -11,3 +11,5 @@ export const userJsonSchema = z.object({
   balance: z.number(),
   created_at: z.string(),
 });
+
+export const userReply = z.object({ success: z.literal(true), user: userJsonSchema });
