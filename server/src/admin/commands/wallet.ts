@@ -1,8 +1,8 @@
 import type { Command } from 'commander';
 import { z } from 'zod';
 import { formatRupiah } from '../../modules/dashboard/format.js';
-import { topUpStatuses, withdrawalStatuses } from '../../modules/wallet/operator.js';
-import { transactionJsonSchema } from '../../modules/wallet/transaction-json.js';
+import { topUpStatuses, withdrawalStatuses } from '../../modules/wallet/service.js';
+import { transactionJsonSchema } from '../../modules/wallet/serialize.js';
 import type { AdminClient } from '../client.js';
 
 const queueEntry = transactionJsonSchema.extend({

@@ -7,7 +7,7 @@ import { ok } from '../../http.js';
 import { deriveOtpKeys, unsealCode } from '../../modules/auth/otp-crypto.js';
 import { otpRules } from '../../modules/auth/otp-rules.js';
 import { normalizePhone } from '../../modules/auth/phone.js';
-import { audit } from '../audit.js';
+import { audit } from '../../modules/audit/repository.js';
 
 export const otpListingSchema = z.object({
   phone: z.string(),

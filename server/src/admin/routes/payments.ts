@@ -5,7 +5,7 @@ import { ok } from '../../http.js';
 import { envelope } from '../../modules/groups/schemas.js';
 import { listPendingPayments } from '../../modules/payments/repository.js';
 import { paymentIdParams, paymentJson } from '../../modules/payments/schemas.js';
-import { markPaymentPending, rejectPayment, verifyPayment } from '../../modules/payments/verification.js';
+import { markPaymentPending, rejectPayment, verifyPayment } from '../../modules/payments/service.js';
 
 const tags = ['admin'];
 const note = z.string().trim().max(500).nullish();

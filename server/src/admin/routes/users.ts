@@ -6,7 +6,7 @@ import { users } from '../../db/schema.js';
 import { notFound, ok } from '../../http.js';
 import { normalizePhone } from '../../modules/auth/phone.js';
 import { revokeUserSessions } from '../../modules/auth/session.js';
-import { audit } from '../audit.js';
+import { audit } from '../../modules/audit/repository.js';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();

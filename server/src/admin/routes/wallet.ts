@@ -10,9 +10,9 @@ import {
   withdrawalStatuses,
   type OperatorResult,
   type OperatorRow,
-} from '../../modules/wallet/operator.js';
+} from '../../modules/wallet/service.js';
 import { envelope, idParams } from '../../modules/wallet/schemas.js';
-import { toTransactionJson, transactionJsonSchema } from '../../modules/wallet/transaction-json.js';
+import { toTransactionJson, transactionJsonSchema } from '../../modules/wallet/serialize.js';
 
 const queueEntrySchema = transactionJsonSchema.extend({
   user: z.object({ id: z.string(), fullname: z.string(), phone: z.string(), balance: z.number() }),

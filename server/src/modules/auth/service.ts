@@ -5,7 +5,7 @@ import { HttpError, conflict } from '../../http.js';
 import { userJson, type UserJson } from '../user/serialize.js';
 import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
-import { admitRequest, isLocked, lockOtpRow, storeNewCode, type OtpPurpose, type OtpRow } from './otp-store.js';
+import { admitRequest, isLocked, lockOtpRow, storeNewCode, type OtpPurpose, type OtpRow } from './repository.js';
 import { createSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };

@@ -1,5 +1,5 @@
 import { and, eq } from 'drizzle-orm';
-import { audit } from '../../admin/audit.js';
+import { audit } from '../audit/repository.js';
 import { groupMembers, users } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
 import { conflict, notFound } from '../../http.js';

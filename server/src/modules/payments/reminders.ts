@@ -1,5 +1,5 @@
 import { and, asc, eq, lte } from 'drizzle-orm';
-import { audit } from '../../admin/audit.js';
+import { audit } from '../audit/repository.js';
 import { groupMembers, groups, payments } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
 import { notifyMany } from '../notifications/notify.js';

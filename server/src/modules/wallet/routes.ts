@@ -4,10 +4,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { notFound, ok } from '../../http.js';
 import { payDueRoute } from './pay-due.js';
-import { findOwnTransaction, getBalance, listOwnTransactions } from './queries.js';
+import { findOwnTransaction, getBalance, listOwnTransactions } from './repository.js';
 import { envelope, idParams, refusalSchema, topUpBody, withdrawBody } from './schemas.js';
 import { requestTopUp } from './topup.js';
-import { toTransactionJson, transactionJsonSchema } from './transaction-json.js';
+import { toTransactionJson, transactionJsonSchema } from './serialize.js';
 import { requestWithdrawal } from './withdraw.js';
 
 // The same picture the app ships as assets/images/qris.png.

@@ -1,7 +1,7 @@
 import { and, asc, eq, inArray } from 'drizzle-orm';
 import { users, walletTransactions } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
-import { audit } from '../../admin/audit.js';
+import { audit } from '../audit/repository.js';
 import { conflict, notFound } from '../../http.js';
 import { formatRupiah } from '../dashboard/format.js';
 import { notify, type NewNotification } from '../notifications/notify.js';

@@ -1,5 +1,5 @@
 import { and, eq, sql } from 'drizzle-orm';
-import { audit } from '../../admin/audit.js';
+import { audit } from '../audit/repository.js';
 import type { PgUpdateSetSource } from 'drizzle-orm/pg-core';
 import { payments } from '../../db/schema.js';
 import type { Db, Tx } from '../../db/types.js';
