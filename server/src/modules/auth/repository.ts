@@ -1,13 +1,10 @@
-import { and, eq, gt, lte } from 'drizzle-orm';
-import { otpCodes, otpRequests } from '../../db/schema.js';
-import type { Tx } from '../../db/types.js';
-import { HttpError } from '../../http.js';
-import { generateCode, hashCode, sealCode, type OtpKeys } from './otp-crypto.js';
-import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
+import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
+import { otpCodes, otpRequests, sessions, users } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
+import { otpRules } from './otp-rules.js';
 
 export type OtpRow = typeof otpCodes.$inferSelect;
-export const otpPurposes = ['login', 'register', 'reset'] as const;
-export type OtpPurpose = (typeof otpPurposes)[number];
+export type OtpChange = Partial<Omit<typeof otpCodes.$inferInsert, 'phone'>>;
 
 export async function lockOtpRow(
   tx: Tx,
@@ -22,50 +19,92 @@ export async function lockOtpRow(
   return row;
 }
 
-export const isLocked = (row: OtpRow, now: Date) =>
-  row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
-
-// Refuses a locked phone and the fourth request in the window; otherwise counts this request.
-export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
-  if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
-  const windowStart = new Date(now.getTime() - otpRules.requestWindowMs);
-  await tx.delete(otpRequests).where(and(eq(otpRequests.phone, row.phone), lte(otpRequests.createdAt, windowStart)));
-  const recent = await tx
-    .select({ createdAt: otpRequests.createdAt })
-    .from(otpRequests)
-    .where(and(eq(otpRequests.phone, row.phone), gt(otpRequests.createdAt, windowStart)))
-    .orderBy(otpRequests.createdAt);
-  if (recent.length >= otpRules.maxRequestsPerWindow) {
-    const oldest = recent[0]!.createdAt;
-    throw new HttpError(
-      429,
-      otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)),
-    );
-  }
-  await tx.insert(otpRequests).values({ phone: row.phone, createdAt: now });
+export async function updateOtpRow(tx: Tx, phone: string, change: OtpChange): Promise<void> {
+  await tx.update(otpCodes).set(change).where(eq(otpCodes.phone, phone));
 }
 
-// A new code replaces the old one; the phone's failure count and lock stay as they are.
-export async function storeNewCode(
-  tx: Tx,
-  keys: OtpKeys,
-  row: OtpRow,
-  now: Date,
-  options: { purpose: OtpPurpose; pendingFullname: string | null },
-): Promise<{ code: string; expiresAt: Date }> {
-  const code = generateCode();
-  const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
-  await tx
-    .update(otpCodes)
-    .set({
-      codeHash: hashCode(keys, row.phone, code),
-      codeSealed: sealCode(keys, row.phone, code),
-      expiresAt,
-      attempts: 0,
-      purpose: options.purpose,
-      pendingFullname: options.pendingFullname,
-      updatedAt: now,
+export async function deleteRequestsUpTo(tx: Tx, phone: string, until: Date): Promise<void> {
+  await tx.delete(otpRequests).where(and(eq(otpRequests.phone, phone), lte(otpRequests.createdAt, until)));
+}
+
+// When the phone's code requests after `since` were made, oldest first.
+export async function listRequestTimes(tx: Tx, phone: string, since: Date): Promise<Date[]> {
+  const rows = await tx
+    .select({ createdAt: otpRequests.createdAt })
+    .from(otpRequests)
+    .where(and(eq(otpRequests.phone, phone), gt(otpRequests.createdAt, since)))
+    .orderBy(otpRequests.createdAt);
+  return rows.map((row) => row.createdAt);
+}
+
+export async function insertRequest(tx: Tx, phone: string, at: Date): Promise<void> {
+  await tx.insert(otpRequests).values({ phone, createdAt: at });
+}
+
+export type WaitingCodeRow = {
+  phone: string;
+  sealed: string | null;
+  expiresAt: Date | null;
+  attempts: number;
+  purpose: string;
+  pendingFullname: string | null;
+  fullname: string | null;
+};
+
+// Codes that can still sign in: a used-up code or a locked phone has nothing to send.
+export function listWaitingCodes(db: DbOrTx, now: Date, phone?: string): Promise<WaitingCodeRow[]> {
+  return db
+    .select({
+      phone: otpCodes.phone,
+      sealed: otpCodes.codeSealed,
+      expiresAt: otpCodes.expiresAt,
+      attempts: otpCodes.attempts,
+      purpose: otpCodes.purpose,
+      pendingFullname: otpCodes.pendingFullname,
+      fullname: users.fullname,
     })
-    .where(eq(otpCodes.phone, row.phone));
-  return { code, expiresAt };
+    .from(otpCodes)
+    .leftJoin(users, eq(users.phone, otpCodes.phone))
+    .where(
+      and(
+        isNotNull(otpCodes.codeSealed),
+        gt(otpCodes.expiresAt, now),
+        lt(otpCodes.attempts, otpRules.maxAttemptsPerCode),
+        or(isNull(otpCodes.lockedUntil), lte(otpCodes.lockedUntil, now)),
+        phone ? eq(otpCodes.phone, phone) : undefined,
+      ),
+    )
+    .orderBy(desc(otpCodes.updatedAt));
+}
+
+export type SessionRow = Pick<typeof sessions.$inferSelect, 'id' | 'userId' | 'expiresAt' | 'revokedAt'>;
+
+export async function insertSession(
+  db: DbOrTx,
+  values: { userId: string; tokenHash: string; expiresAt: Date; createdAt: Date },
+): Promise<void> {
+  await db.insert(sessions).values(values);
+}
+
+export async function findSessionByTokenHash(db: DbOrTx, tokenHash: string): Promise<SessionRow | undefined> {
+  const [session] = await db
+    .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt, revokedAt: sessions.revokedAt })
+    .from(sessions)
+    .where(eq(sessions.tokenHash, tokenHash))
+    .limit(1);
+  return session;
+}
+
+export async function extendSession(db: DbOrTx, sessionId: string, expiresAt: Date): Promise<void> {
+  await db.update(sessions).set({ expiresAt }).where(eq(sessions.id, sessionId));
+}
+
+// The number of sessions that were still live.
+export async function revokeSessionsOf(db: DbOrTx, userId: string, at: Date): Promise<number> {
+  const revoked = await db
+    .update(sessions)
+    .set({ revokedAt: at })
+    .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return revoked.length;
 }

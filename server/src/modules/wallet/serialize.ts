@@ -1,21 +1,6 @@
-import { z } from 'zod';
 import type { WalletRow } from './ledger.js';
-
-export const transactionJsonSchema = z.object({
-  id: z.string(),
-  user_id: z.string(),
-  type: z.string(),
-  amount: z.number(),
-  status: z.string(),
-  bank_name: z.string().nullable(),
-  bank_account: z.string().nullable(),
-  qr_code_url: z.string().nullable(),
-  notes: z.string().nullable(),
-  created_at: z.string(),
-  updated_at: z.string(),
-});
-
-export type TransactionJson = z.infer<typeof transactionJsonSchema>;
+import type { OperatorRow } from './repository.js';
+import type { TransactionJson, WalletQueueEntry } from './schemas.js';
 
 export function toTransactionJson(row: WalletRow): TransactionJson {
   return {
@@ -32,3 +17,8 @@ export function toTransactionJson(row: WalletRow): TransactionJson {
     updated_at: row.updatedAt.toISOString(),
   };
 }
+
+export const toQueueEntry = (row: OperatorRow): WalletQueueEntry => ({
+  ...toTransactionJson(row),
+  user: { id: row.userId, fullname: row.fullname, phone: row.phone, balance: row.balance },
+});
