@@ -17,6 +17,7 @@ import {
   type OtpRow,
 } from './repository.js';
 import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
+import { toWaitingCodeJson } from './serialize.js';
 import { createSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
@@ -191,15 +192,9 @@ export async function readWaitingCodes(
   input: { now: Date; phone?: string; actor: string },
 ): Promise<WaitingCodeJson[]> {
   const rows = await listWaitingCodes(db, input.now, input.phone);
-  const listing = rows.map((row) => ({
-    phone: row.phone,
-    fullname: row.fullname ?? row.pendingFullname,
-    is_new_account: row.fullname === null,
-    purpose: row.purpose,
-    code: row.sealed ? unsealCode(keys, row.phone, row.sealed) : null,
-    expires_at: row.expiresAt!.toISOString(),
-    attempts: row.attempts,
-  }));
+  const listing = rows.map((row) =>
+    toWaitingCodeJson(row, row.sealed ? unsealCode(keys, row.phone, row.sealed) : null),
+  );
   await audit(db, {
     actor: input.actor,
     action: 'otp.list',

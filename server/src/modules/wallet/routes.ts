@@ -47,7 +47,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const result = await requestTopUp(app.db, request.user.id, request.body.amount);
       if (isRefusal(result)) return reply.code(200).send(refused(result));
-      return reply.code(201).send(ok({ transaction_id: result.id, ...result }));
+      return reply.code(201).send(ok(result));
     },
   );
 

@@ -44,6 +44,7 @@ export type TransactionJson = z.infer<typeof transactionJson>;
 export const balanceJson = z.object({ balance: z.number() });
 
 export const topUpJson = transactionJson.extend({ transaction_id: z.string() });
+export type TopUpJson = z.infer<typeof topUpJson>;
 
 export const paidDueJson = paymentJson.extend({ balance: z.number() });
 export type PaidDue = z.infer<typeof paidDueJson>;

@@ -1,6 +1,6 @@
 import type { WalletRow } from './ledger.js';
 import type { OperatorRow } from './repository.js';
-import type { TransactionJson, WalletQueueEntry } from './schemas.js';
+import type { TopUpJson, TransactionJson, WalletQueueEntry } from './schemas.js';
 
 export function toTransactionJson(row: WalletRow): TransactionJson {
   return {
@@ -16,6 +16,11 @@ export function toTransactionJson(row: WalletRow): TransactionJson {
     created_at: row.createdAt.toISOString(),
     updated_at: row.updatedAt.toISOString(),
   };
+}
+
+export function toTopUpJson(row: WalletRow): TopUpJson {
+  const transaction = toTransactionJson(row);
+  return { transaction_id: transaction.id, ...transaction };
 }
 
 export const toQueueEntry = (row: OperatorRow): WalletQueueEntry => ({

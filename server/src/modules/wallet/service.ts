@@ -12,6 +12,7 @@ import { topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
 import { findOwnTransaction, getBalance, listOwnTransactions, listWalletRows } from './repository.js';
 import type {
   PaidDue,
+  TopUpJson,
   TransactionJson,
   WalletMove,
   WalletQueueEntry,
@@ -19,7 +20,7 @@ import type {
   topUpStatuses,
   withdrawalStatuses,
 } from './schemas.js';
-import { toQueueEntry, toTransactionJson } from './serialize.js';
+import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
 
 // The history the app shows is a plain list without paging: the newest rows are enough.
 export const historyLimit = 200;
@@ -52,7 +53,7 @@ export async function ownTransaction(db: DbOrTx, userId: string, id: string): Pr
   return toTransactionJson(row);
 }
 
-export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TransactionJson | Refusal> {
+export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson | Refusal> {
   if (amount < topUpLimits.min) return refusal(walletMessages.topUpTooSmall);
   if (amount > topUpLimits.max) return refusal(walletMessages.topUpTooLarge);
   return db.transaction(async (tx) => {
@@ -66,7 +67,7 @@ export async function requestTopUp(db: Db, userId: string, amount: number): Prom
       qrCodeUrl: qrisImagePath,
     });
     if (!result.isApplied) throw new Error('an unsettled top-up cannot be refused');
-    return toTransactionJson(result.row);
+    return toTopUpJson(result.row);
   });
 }
 
