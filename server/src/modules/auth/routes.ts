@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { unauthorized } from '../../http.js';
+import { refusals } from '../../http.js';
 import { bearerToken } from '../../plugins/bearer-auth.js';
+import { userReply } from '../user/schemas.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import { normalizePhone } from './phone.js';
@@ -10,25 +11,23 @@ import {
   loginBody,
   otpSentReply,
   phoneChangeBody,
-  refusalReply,
   registerBody,
   signedInReply,
   signedOutReply,
   verifyOtpBody,
 } from './schemas.js';
-import { userReply } from '../user/schemas.js';
 import {
   forgotPassword,
   login,
   register,
   requestPhoneChange,
+  signOut,
   verifyOtp,
   verifyPhoneChange,
   type AuthDeps,
 } from './service.js';
-import { revokeSession } from './session.js';
 
-const refusals = { 400: refusalReply, 401: refusalReply, 409: refusalReply, 429: refusalReply };
+const authRefusals = refusals(400, 401, 409, 429);
 
 const authDeps = (app: FastifyInstance): AuthDeps => ({
   db: app.db,
@@ -45,7 +44,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/login',
-    { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...refusals } } },
+    { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...authRefusals } } },
     async (request) => {
       await login(deps, normalizePhone(request.body.phone), request.body.fullname);
       return sent;
@@ -54,7 +53,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/register',
-    { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...refusals } } },
+    { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...authRefusals } } },
     async (request, reply) => {
       await register(deps, normalizePhone(request.body.phone), request.body.fullname);
       return reply.status(201).send(sent);
@@ -64,7 +63,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.post(
     '/auth/forgot-password',
     {
-      schema: { tags: ['auth'], security: [], body: forgotPasswordBody, response: { 200: otpSentReply, ...refusals } },
+      schema: {
+        tags: ['auth'],
+        security: [],
+        body: forgotPasswordBody,
+        response: { 200: otpSentReply, ...authRefusals },
+      },
     },
     async (request) => {
       await forgotPassword(deps, normalizePhone(request.body.phone));
@@ -74,7 +78,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/verify-otp',
-    { schema: { tags: ['auth'], security: [], body: verifyOtpBody, response: { 200: signedInReply, ...refusals } } },
+    {
+      schema: { tags: ['auth'], security: [], body: verifyOtpBody, response: { 200: signedInReply, ...authRefusals } },
+    },
     async (request) => {
       const { token, user } = await verifyOtp(deps, normalizePhone(request.body.phone), request.body.otp.trim());
       return { success: true as const, token, user };
@@ -89,17 +95,16 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/logout',
-    { schema: { tags: ['auth'], response: { 200: signedOutReply, 401: refusalReply } } },
+    { schema: { tags: ['auth'], response: { 200: signedOutReply, ...refusals(401) } } },
     async (request) => {
-      const token = bearerToken(request);
-      if (!token || !(await revokeSession(app.db, token, app.config.now()))) throw unauthorized();
+      await signOut(app.db, bearerToken(request) ?? '', app.config.now());
       return { success: true as const };
     },
   );
 
   api.post(
     '/user/phone/request',
-    { schema: { tags: ['user'], body: phoneChangeBody, response: { 200: otpSentReply, ...refusals } } },
+    { schema: { tags: ['user'], body: phoneChangeBody, response: { 200: otpSentReply, ...authRefusals } } },
     async (request) => {
       await requestPhoneChange(deps, request.user.id, normalizePhone(request.body.phone));
       return sent;
@@ -108,14 +113,10 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/user/phone/verify',
-    { schema: { tags: ['user'], body: verifyOtpBody, response: { 200: userReply, ...refusals } } },
+    { schema: { tags: ['user'], body: verifyOtpBody, response: { 200: userReply, ...authRefusals } } },
     async (request) => {
-      const user = await verifyPhoneChange(
-        deps,
-        request.user.id,
-        normalizePhone(request.body.phone),
-        request.body.otp.trim(),
-      );
+      const phone = normalizePhone(request.body.phone);
+      const user = await verifyPhoneChange(deps, request.user.id, phone, request.body.otp.trim());
       return { success: true as const, user };
     },
   );

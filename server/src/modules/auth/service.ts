@@ -1,12 +1,24 @@
-import { eq } from 'drizzle-orm';
-import { otpCodes, users } from '../../db/schema.js';
-import type { Db, Tx } from '../../db/types.js';
-import { HttpError, badRequest, conflict, unauthorized } from '../../http.js';
-import { userJson, type UserJson } from '../user/serialize.js';
-import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
-import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
-import { admitRequest, isLocked, lockOtpRow, storeNewCode, type OtpPurpose, type OtpRow } from './otp-store.js';
-import { createSession } from './session.js';
+import type { Db, DbOrTx, Tx } from '../../db/types.js';
+import { HttpError, badRequest, conflict, notFound, unauthorized } from '../../http.js';
+import { audit } from '../audit/repository.js';
+import { findUserByPhone, insertUser, updateUserPhone } from '../user/repository.js';
+import type { UserJson } from '../user/schemas.js';
+import { toUserJson } from '../user/serialize.js';
+import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
+import { minutesUntil, otpMessages, otpRules, type OtpPurpose } from './otp-rules.js';
+import {
+  deleteRequestsUpTo,
+  insertRequest,
+  listRequestTimes,
+  listWaitingCodes,
+  lockOtpRow,
+  revokeSessionsOf,
+  updateOtpRow,
+  type OtpRow,
+} from './repository.js';
+import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
+import { toWaitingCodeJson } from './serialize.js';
+import { createSession, revokeSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
 
@@ -20,6 +32,47 @@ export type AuthDeps = {
 
 const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('id-ID');
 export const isSameName = (a: string, b: string) => normaliseName(a) === normaliseName(b);
+
+const isLocked = (row: OtpRow, now: Date) => row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
+
+// Refuses a locked phone and the fourth request in the window; otherwise counts this request.
+async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+  if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  const windowStart = new Date(now.getTime() - otpRules.requestWindowMs);
+  await deleteRequestsUpTo(tx, row.phone, windowStart);
+  const recent = await listRequestTimes(tx, row.phone, windowStart);
+  if (recent.length >= otpRules.maxRequestsPerWindow) {
+    const oldest = recent[0]!;
+    throw new HttpError(
+      429,
+      otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)),
+    );
+  }
+  await insertRequest(tx, row.phone, now);
+}
+
+// A new code replaces the old one; the phone's failure count and lock stay as they are.
+async function storeNewCode(
+  tx: Tx,
+  keys: OtpKeys,
+  row: OtpRow,
+  now: Date,
+  options: { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId: string | null },
+): Promise<{ code: string; expiresAt: Date }> {
+  const code = generateCode();
+  const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
+  await updateOtpRow(tx, row.phone, {
+    codeHash: hashCode(keys, row.phone, code),
+    codeSealed: sealCode(keys, row.phone, code),
+    expiresAt,
+    attempts: 0,
+    purpose: options.purpose,
+    pendingFullname: options.pendingFullname,
+    pendingUserId: options.pendingUserId,
+    updatedAt: now,
+  });
+  return { code, expiresAt };
+}
 
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId?: string } | null;
 // A refusal that still counts as a request, so refusals cannot be probed without limit.
@@ -45,11 +98,6 @@ async function requestCode(
   if (outcome === null) return;
   if ('refusal' in outcome) throw outcome.refusal;
   deps.onCodeIssued({ phone, ...outcome.issued });
-}
-
-async function findUserByPhone(db: Db | Tx, phone: string) {
-  const [user] = await db.select().from(users).where(eq(users.phone, phone)).limit(1);
-  return user;
 }
 
 // A known phone: its name must match unless left empty. A new phone with a name: the account
@@ -82,8 +130,8 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
   );
 }
 
-type Refusal = { isOk: false; status: number; message: string };
-const refusal = (status: number, message: string): Refusal => ({ isOk: false, status, message });
+type Refused = { isOk: false; status: number; message: string };
+const refusedWith = (status: number, message: string): Refused => ({ isOk: false, status, message });
 
 // Checks a code against the phone's row and uses it up when it matches. A row waiting for
 // another use of codes (`isFor` false) counts as no code at all. Failures are written
@@ -91,50 +139,45 @@ const refusal = (status: number, message: string): Refusal => ({ isOk: false, st
 async function useCode(
   tx: Tx,
   deps: AuthDeps,
-  phone: string,
-  otp: string,
-  now: Date,
+  input: { phone: string; otp: string; now: Date },
   isFor: (row: OtpRow) => boolean,
-): Promise<{ isOk: true; row: OtpRow } | Refusal> {
+): Promise<{ isOk: true; row: OtpRow } | Refused> {
+  const { phone, otp, now } = input;
   const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
-  if (!row) return refusal(401, otpMessages.noActiveCode);
-  if (isLocked(row, now)) return refusal(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
-  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) return refusal(401, otpMessages.noActiveCode);
-  if (row.expiresAt.getTime() <= now.getTime()) return refusal(401, otpMessages.expired);
-  if (row.attempts >= otpRules.maxAttemptsPerCode) return refusal(429, otpMessages.tooManyTries);
+  if (!row) return refusedWith(401, otpMessages.noActiveCode);
+  if (isLocked(row, now)) return refusedWith(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) {
+    return refusedWith(401, otpMessages.noActiveCode);
+  }
+  if (row.expiresAt.getTime() <= now.getTime()) return refusedWith(401, otpMessages.expired);
+  if (row.attempts >= otpRules.maxAttemptsPerCode) return refusedWith(429, otpMessages.tooManyTries);
 
   if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
     const attempts = row.attempts + 1;
     const failures = row.consecutiveFailures + 1;
     const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
-    await tx
-      .update(otpCodes)
-      .set({
-        attempts,
-        consecutiveFailures: isNowLocked ? 0 : failures,
-        lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
-        updatedAt: now,
-      })
-      .where(eq(otpCodes.phone, phone));
+    await updateOtpRow(tx, phone, {
+      attempts,
+      consecutiveFailures: isNowLocked ? 0 : failures,
+      lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
+      updatedAt: now,
+    });
     if (isNowLocked)
-      return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
-    return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
+      return refusedWith(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
+    return refusedWith(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
   }
 
-  await tx
-    .update(otpCodes)
-    .set({
-      codeHash: null,
-      codeSealed: null,
-      expiresAt: null,
-      attempts: 0,
-      consecutiveFailures: 0,
-      lockedUntil: null,
-      pendingFullname: null,
-      pendingUserId: null,
-      updatedAt: now,
-    })
-    .where(eq(otpCodes.phone, phone));
+  await updateOtpRow(tx, phone, {
+    codeHash: null,
+    codeSealed: null,
+    expiresAt: null,
+    attempts: 0,
+    consecutiveFailures: 0,
+    lockedUntil: null,
+    pendingFullname: null,
+    pendingUserId: null,
+    updatedAt: now,
+  });
   return { isOk: true, row };
 }
 
@@ -147,19 +190,16 @@ export async function verifyOtp(
 ): Promise<{ token: string; user: UserJson }> {
   const now = deps.now();
   const verdict = await deps.db.transaction(
-    async (tx): Promise<{ isOk: true; token: string; user: UserJson } | Refusal> => {
-      const used = await useCode(tx, deps, phone, otp, now, isSignInCode);
+    async (tx): Promise<{ isOk: true; token: string; user: UserJson } | Refused> => {
+      const used = await useCode(tx, deps, { phone, otp, now }, isSignInCode);
       if (!used.isOk) return used;
       let user = await findUserByPhone(tx, phone);
       if (!user) {
-        if (!used.row.pendingFullname) return refusal(401, otpMessages.wrong);
-        [user] = await tx
-          .insert(users)
-          .values({ phone, fullname: used.row.pendingFullname, createdAt: now })
-          .returning();
+        if (!used.row.pendingFullname) return refusedWith(401, otpMessages.wrong);
+        user = await insertUser(tx, { phone, fullname: used.row.pendingFullname, createdAt: now });
       }
-      const token = await createSession(tx, user!.id, now);
-      return { isOk: true, token, user: userJson(user!) };
+      const token = await createSession(tx, user.id, now);
+      return { isOk: true, token, user: toUserJson(user) };
     },
   );
   if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
@@ -181,26 +221,65 @@ export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string
   });
 }
 
-// Only the account that asked for the code can use it; the session stays signed in, so a
+// Only the account that asked for the code can use it. The session stays signed in, so a
 // wrong code is a 400 here rather than the 401 of sign-in.
 export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: string, otp: string): Promise<UserJson> {
   const now = deps.now();
-  const verdict = await deps.db.transaction(async (tx): Promise<{ isOk: true; user: UserJson } | Refusal> => {
-    const used = await useCode(
-      tx,
-      deps,
-      phone,
-      otp,
-      now,
-      (row) => row.purpose === 'phone' && row.pendingUserId === userId,
-    );
-    if (!used.isOk) return used.status === 401 ? refusal(400, used.message) : used;
+  const verdict = await deps.db.transaction(async (tx): Promise<{ isOk: true; user: UserJson } | Refused> => {
+    const isMine = (row: OtpRow) => row.purpose === 'phone' && row.pendingUserId === userId;
+    const used = await useCode(tx, deps, { phone, otp, now }, isMine);
+    if (!used.isOk) return used.status === 401 ? refusedWith(400, used.message) : used;
     // Someone may have signed up with the number since the code was sent.
-    if (await findUserByPhone(tx, phone)) return refusal(409, phoneChangeMessages.taken);
-    const [user] = await tx.update(users).set({ phone }).where(eq(users.id, userId)).returning();
-    if (!user) return refusal(401, unauthorized().message);
-    return { isOk: true, user: userJson(user) };
+    if (await findUserByPhone(tx, phone)) return refusedWith(409, phoneChangeMessages.taken);
+    const user = await updateUserPhone(tx, userId, phone);
+    if (!user) return refusedWith(401, unauthorized().message);
+    return { isOk: true, user: toUserJson(user) };
   });
   if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
   return verdict.user;
+}
+
+// Signing out on this device only; an ended session is refused like any other request.
+export async function signOut(db: DbOrTx, token: string, now: Date): Promise<void> {
+  if (!(await revokeSession(db, token, now))) throw unauthorized();
+}
+
+// The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
+// Every reading is audited: the codes sign people in.
+export async function readWaitingCodes(
+  db: DbOrTx,
+  keys: OtpKeys,
+  input: { now: Date; phone?: string; actor: string },
+): Promise<WaitingCodeJson[]> {
+  const rows = await listWaitingCodes(db, input.now, input.phone);
+  const listing = rows.map((row) =>
+    toWaitingCodeJson(row, row.sealed ? unsealCode(keys, row.phone, row.sealed) : null),
+  );
+  await audit(db, {
+    actor: input.actor,
+    action: 'otp.list',
+    ...(input.phone ? { target: input.phone } : {}),
+    details: { phones: listing.map((row) => row.phone) },
+  });
+  return listing;
+}
+
+// Signs a user out everywhere (a lost phone, or the tests of an ended session).
+export async function revokeSessions(
+  db: Db,
+  input: { phone: string; now: Date; actor: string },
+): Promise<RevokedSessionsJson> {
+  const { phone } = input;
+  return db.transaction(async (tx) => {
+    const user = await findUserByPhone(tx, phone);
+    if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
+    const revoked = await revokeSessionsOf(tx, user.id, input.now);
+    await audit(tx, {
+      actor: input.actor,
+      action: 'user.revoke_sessions',
+      target: user.id,
+      details: { phone, revoked },
+    });
+    return { phone, fullname: user.fullname, revoked };
+  });
 }

@@ -1,8 +1,8 @@
 import type { Db, DbOrTx } from '../../db/types.js';
-import { notifyMany } from '../notifications/notify.js';
+import { notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from '../payments/due-date.js';
-import { formatDateId, formatRupiah, initials } from './format.js';
+import { formatDateId, formatRupiah } from './format.js';
 import { jakartaMonth } from './month.js';
 import {
   countMonthPayments,
@@ -12,57 +12,15 @@ import {
   listOwnedMonthUnpaid,
   listRecentPayments,
   type DashboardGroupRow,
-  type UnpaidRow,
 } from './repository.js';
+import type { Dashboard, Reminders } from './schemas.js';
+import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
 // The sheet of unpaid members does not scroll; the count keeps the full figure.
 export const unpaidDetailsLimit = 20;
 export const recentPaymentsLimit = 5;
 // The reminder text for the group chat lists this many; the counts keep the full figures.
 export const reminderListLimit = 50;
-
-export type UnpaidDetail = { image: string; name: string; group: string; amount: string; dueDate: string };
-
-export type RecentPayment = {
-  id: string;
-  group_id: string;
-  member_id: string;
-  name: string;
-  amount: number;
-  status: string;
-  due_date: string;
-};
-
-export type DashboardGroup = {
-  id: string;
-  name: string;
-  amount: number;
-  members: number;
-  period: string;
-  is_active: boolean;
-};
-
-export type Dashboard = {
-  saldo: string;
-  unread_notifications: number;
-  active_until: string;
-  payment_status: {
-    lunas: number;
-    menunggu: number;
-    belum_bayar: number;
-    unpaid_details: UnpaidDetail[];
-  };
-  recent_payments: RecentPayment[];
-  groups: DashboardGroup[];
-};
-
-const unpaidDetail = (row: UnpaidRow): UnpaidDetail => ({
-  image: initials(row.fullname),
-  name: row.fullname,
-  group: row.groupName,
-  amount: formatRupiah(row.amount),
-  dueDate: formatDateId(row.dueDate),
-});
 
 // The day the user's last running arisan takes its final round's due, "-" with none running.
 export function activeUntil(rows: DashboardGroupRow[]): string {
@@ -91,29 +49,12 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
       lunas: counts.paid,
       menunggu: counts.pending,
       belum_bayar: counts.unpaid,
-      unpaid_details: unpaid.map(unpaidDetail),
+      unpaid_details: unpaid.map(toUnpaidDetail),
     },
-    recent_payments: recent.map((row) => ({
-      id: row.id,
-      group_id: row.groupId,
-      member_id: row.memberId,
-      name: row.name,
-      amount: row.amount,
-      status: row.status,
-      due_date: row.dueDate,
-    })),
-    groups: groupRows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      amount: row.amount,
-      members: row.members,
-      period: row.period,
-      is_active: row.isActive,
-    })),
+    recent_payments: recent.map(toRecentPayment),
+    groups: groupRows.map(toDashboardGroup),
   };
 }
-
-export type Reminders = { reminded: number; dues: number; unpaid_details: UnpaidDetail[] };
 
 // An in-app reminder for each of this month's unpaid dues in the groups the user owns, and
 // the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues.
@@ -127,7 +68,7 @@ export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<
     return {
       reminded: new Set(dues.map((due) => due.userId)).size,
       dues: dues.length,
-      unpaid_details: dues.slice(0, reminderListLimit).map(unpaidDetail),
+      unpaid_details: dues.slice(0, reminderListLimit).map(toUnpaidDetail),
     };
   });
 }
