@@ -112,4 +112,20 @@ describe('sign-in in the browser', () => {
     await waitForPath(page, '/login');
     await screenshot(page, 'revoked-login');
   });
+
+  test('a session revoked while the app is open ends at its next request, with a message', async () => {
+    const { page } = await openPhonePage(suite.browser);
+    const phone = '081355550003';
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, phone, 'Joko Santoso');
+    await suite.server.admin('POST', '/users/revoke-sessions', { phone });
+
+    await page.reload();
+    await waitForPath(page, '/login');
+    await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
+    await screenshot(page, 'session-ended');
+    // Nothing of the session is left on the device: the shell stays closed.
+    await page.goto(suite.server.origin + '/home');
+    await waitForPath(page, '/login');
+  });
 });
