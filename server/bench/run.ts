@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
-import type { Config } from '../src/config.js';
+import { defaults, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { createSession } from '../src/modules/auth/session.js';
@@ -68,6 +68,9 @@ function benchConfig(dataDir: string): Config {
     rateLimitMax: 0,
     authRateLimitMax: 0,
     trustProxy: false,
+    headersTimeoutMs: defaults.headersTimeoutMs,
+    requestTimeoutMs: defaults.requestTimeoutMs,
+    keepAliveTimeoutMs: defaults.keepAliveTimeoutMs,
     shouldSeedDemo: false,
     now: () => new Date(),
   };

@@ -22,6 +22,11 @@ export type Config = {
   rateLimitMax: number;
   authRateLimitMax: number;
   trustProxy: boolean;
+  // Deadlines of one HTTP request: its headers, the whole request with its body, and an idle
+  // kept-alive connection.
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   // Whether an empty database gets the demo data: accounts with wallet money nobody paid in,
   // so only in development unless asked for.
   shouldSeedDemo: boolean;
@@ -41,6 +46,11 @@ export const defaults = {
   logLevel: 'info',
   rateLimitMax: 1200,
   authRateLimitMax: 60,
+  headersTimeoutMs: 15_000,
+  // Room for a 5 MB picture on a slow mobile link.
+  requestTimeoutMs: 60_000,
+  // Longer than a load balancer's usual 60 s idle time-out, so the balancer closes first.
+  keepAliveTimeoutMs: 72_000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -106,6 +116,8 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
   const { token, source } = resolveAdminToken(env, dataDir);
   const environment = readEnvironment(env);
   const seedSetting = readText(env, 'KOLVIMA_SEED');
+  const requestTimeoutMs = readInt(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 100, 3_600_000);
+  const headersTimeoutMs = readInt(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, requestTimeoutMs);
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
@@ -119,6 +131,9 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
     trustProxy: readText(env, 'TRUST_PROXY') === 'true',
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, 3_600_000),
     shouldSeedDemo: seedSetting === undefined ? environment === 'development' : seedSetting === 'true',
     now: () => new Date(),
   };

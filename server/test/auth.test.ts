@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { otpCodes, users } from '../src/db/schema.js';
+import { bodyLimits } from '../src/http-limits.js';
 import {
   TEST_ADMIN_TOKEN,
   adminHeaders,
@@ -484,8 +485,8 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(response.json()).toEqual({ success: false, message: 'Format data tidak valid.' });
     });
 
-    it('answers 413 for a body over 1 MB', async () => {
-      const response = await post('/api/auth/login', { phone: '081399999001', fullname: 'A'.repeat(1_100_000) });
+    it('answers 413 for a body over the JSON limit', async () => {
+      const response = await post('/api/auth/login', { phone: '081399999001', fullname: 'A'.repeat(bodyLimits.json) });
       expect(response.statusCode).toBe(413);
       expect(response.json().success).toBe(false);
     });

@@ -55,6 +55,8 @@ describe('loadConfig', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ KOLVIMA_ENV: 'staging' }, /KOLVIMA_ENV/],
     [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' }, /HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env })).toThrow(message);
   });
