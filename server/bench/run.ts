@@ -62,6 +62,7 @@ function benchConfig(dataDir: string): Config {
     env: 'production',
     operatorWhatsapp: '6281234567890',
     adminToken: randomBytes(32).toString('base64url'),
+    otpSecret: randomBytes(32).toString('base64url'),
     webDir: path.join(dataDir, 'no-web-build'),
     logLevel: 'warn',
     // The rate limit would answer 429 long before the server's own limit shows.

@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { otpCodes, users } from '../src/db/schema.js';
 import { bodyLimits } from '../src/http-limits.js';
 import {
@@ -10,6 +11,7 @@ import {
   currentCode,
   dbTargets,
   signIn,
+  testConfig,
   type OtpListing,
   type TestApp,
 } from './helpers.js';
@@ -380,6 +382,31 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
           .from(users)
           .where(eq(users.phone, plus62(phone))),
       ).toHaveLength(1);
+    });
+
+    it.each([
+      ['a new admin token keeps', { adminToken: 'another-admin-token-0123456789' }, true],
+      ['a new code secret voids', { otpSecret: 'another-otp-secret-0123456789' }, false],
+    ])('%s the waiting codes', async (_case, change, isKept) => {
+      const phone = newPhone();
+      await login(phone, 'Ganti Kunci');
+      const code = await currentCode(t.app, phone);
+      const restarted = buildApp({ db: t.db, config: testConfig(t.clock, change) });
+      try {
+        const listed = await restarted.inject({
+          url: `/api/admin/otp?phone=${phone}`,
+          headers: adminHeaders(restarted),
+        });
+        expect(listed.json().data).toEqual([expect.objectContaining({ code: isKept ? code : null })]);
+        const verified = await restarted.inject({
+          method: 'POST',
+          url: '/api/auth/verify-otp',
+          payload: { phone, otp: code },
+        });
+        expect(verified.statusCode).toBe(isKept ? 200 : 401);
+      } finally {
+        await restarted.close();
+      }
     });
 
     it('keeps codes in the database only as a hash and a sealed box', async () => {

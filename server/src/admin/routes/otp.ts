@@ -22,7 +22,7 @@ export const otpListingSchema = z.object({
 // The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const keys = deriveOtpKeys(app.config.adminToken);
+  const keys = deriveOtpKeys(app.config.otpSecret);
 
   api.get(
     '/otp',
