@@ -470,6 +470,26 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect((await profile(other.headers)).statusCode).toBe(200);
     });
 
+    it('voids the code a revoked user was still waiting for', async () => {
+      const phone = newPhone();
+      await signIn(t.app, { phone, fullname: 'Kode Menunggu' });
+      t.clock.advance(10 * MINUTE);
+      await login(phone, 'Kode Menunggu');
+      const code = await currentCode(t.app, phone);
+      const revoke = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone },
+      });
+      expect(revoke.statusCode).toBe(200);
+      expect(await waiting(phone)).toBeUndefined();
+      expect((await verify(phone, code)).json()).toEqual({
+        success: false,
+        message: 'Tidak ada kode OTP yang berlaku. Silakan minta kode baru.',
+      });
+    });
+
     it('answers 404 when revoking the sessions of an unknown phone', async () => {
       const response = await t.app.inject({
         method: 'POST',

@@ -4,6 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { users } from '../../db/schema.js';
 import { notFound, ok } from '../../http.js';
+import { voidCode } from '../../modules/auth/otp-store.js';
 import { normalizePhone } from '../../modules/auth/phone.js';
 import { revokeUserSessions } from '../../modules/auth/session.js';
 import { audit } from '../audit.js';
@@ -11,7 +12,7 @@ import { audit } from '../audit.js';
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  // Signs a user out everywhere (a lost phone, or the tests of an ended session).
+  // Signs a user out everywhere (a lost phone, or the tests of an ended session), waiting code included.
   api.post(
     '/users/revoke-sessions',
     {
@@ -36,6 +37,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           .where(eq(users.phone, phone));
         if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
         const revoked = await revokeUserSessions(tx, user.id, now);
+        // A code asked for before the revocation would otherwise still sign in.
+        await voidCode(tx, phone, now);
         await audit(tx, {
           actor: request.adminActor,
           action: 'user.revoke_sessions',

@@ -45,6 +45,14 @@ export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void
   await tx.insert(otpRequests).values({ phone: row.phone, createdAt: now });
 }
 
+// The phone's waiting code can no longer sign in (its sessions were revoked).
+export async function voidCode(tx: Tx, phone: string, now: Date): Promise<void> {
+  await tx
+    .update(otpCodes)
+    .set({ codeHash: null, codeSealed: null, expiresAt: null, attempts: 0, updatedAt: now })
+    .where(eq(otpCodes.phone, phone));
+}
+
 // A new code replaces the old one; the phone's failure count and lock stay as they are.
 export async function storeNewCode(
   tx: Tx,
