@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ok } from '../../http.js';
+import { ok, refusedReply } from '../../http.js';
 import { paymentJson } from '../payments/schemas.js';
 import { listUserGroups } from './repository.js';
 import { drawJson, envelope, groupBody, groupIdParams, groupJson, memberJson } from './schemas.js';
@@ -18,7 +18,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/groups',
-    { schema: { tags, body: groupBody, response: { 201: envelope(groupJson) } } },
+    { schema: { tags, body: groupBody, response: { 201: envelope(groupJson), 200: refusedReply } } },
     async (request, reply) => {
       const group = await createGroup(app.db, request.user.id, request.body);
       return reply.code(201).send(ok(group));
@@ -27,7 +27,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.put(
     '/groups/:id',
-    { schema: { tags, params: groupIdParams, body: groupBody, response: { 200: envelope(groupJson) } } },
+    {
+      schema: {
+        tags,
+        params: groupIdParams,
+        body: groupBody,
+        response: { 200: z.union([envelope(groupJson), refusedReply]) },
+      },
+    },
     async (request) => ok(await updateGroup(app.db, request.user.id, request.params.id, request.body)),
   );
 

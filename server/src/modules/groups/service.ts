@@ -1,19 +1,41 @@
 import { and, eq } from 'drizzle-orm';
 import { groupMembers, groups, payments } from '../../db/schema.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, forbidden, notFound } from '../../http.js';
+import { conflict, forbidden, notFound, refused } from '../../http.js';
 import { dueDateFor } from '../payments/due-date.js';
 import { createDues, paymentStatus } from '../payments/dues.js';
 import { listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
 import { newInviteCode } from './invite-code.js';
-import { countMembers, findMembership, listDraws, listMembers } from './repository.js';
+import {
+  countMembers,
+  countOwnedGroups,
+  findMembership,
+  listDraws,
+  listMembers,
+  lockOwnerGroups,
+} from './repository.js';
 import type { DrawJson, GroupBody, GroupJson, MemberJson } from './schemas.js';
 import { toGroupJson, type GroupRow } from './serialize.js';
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
 export const groupNotFound = () => notFound('Grup tidak ditemukan.');
+
+// What one account may own: far above any real use, low enough that a script cannot fill the database.
+export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;
+
+export const capMessages = {
+  activeGroups: `Batas ${ownerCaps.activeGroups} grup aktif per akun sudah tercapai. Nonaktifkan grup yang sudah selesai terlebih dahulu.`,
+  groups: `Batas ${ownerCaps.groups.toLocaleString('id-ID')} grup per akun sudah tercapai.`,
+} as const;
+
+// Called under lockOwnerGroups. `isActivating`: the change adds one active group.
+async function assertRoomForGroup(tx: Tx, ownerId: string, change: { isNew: boolean; isActivating: boolean }) {
+  const owned = await countOwnedGroups(tx, ownerId);
+  if (change.isNew && owned.total >= ownerCaps.groups) throw refused(capMessages.groups);
+  if (change.isActivating && owned.active >= ownerCaps.activeGroups) throw refused(capMessages.activeGroups);
+}
 
 const editableFields = (body: GroupBody) => ({
   name: body.name,
@@ -42,6 +64,8 @@ async function insertGroup(tx: Tx, ownerId: string, body: GroupBody): Promise<Gr
 // The creator owns the group and is its first member, with a due for round 1.
 export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson> {
   return db.transaction(async (tx) => {
+    await lockOwnerGroups(tx, ownerId);
+    await assertRoomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
     const group = await insertGroup(tx, ownerId, body);
     const [member] = await tx
       .insert(groupMembers)
@@ -60,6 +84,10 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
     const found = await findMembership(tx, groupId, userId, { lock: true });
     if (!found) throw groupNotFound();
     if (found.group.ownerId !== userId) throw forbidden('Hanya pemilik grup yang dapat mengubah grup ini.');
+    if (body.is_active && !found.group.isActive) {
+      await lockOwnerGroups(tx, userId);
+      await assertRoomForGroup(tx, userId, { isNew: false, isActivating: true });
+    }
     const memberCount = await countMembers(tx, groupId);
     if (body.members < memberCount) {
       throw conflict(`Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (${memberCount}).`);

@@ -1,4 +1,4 @@
-import { and, desc, eq } from 'drizzle-orm';
+import { and, count, desc, eq } from 'drizzle-orm';
 import { users, walletTransactions } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import type { WalletRow } from './ledger.js';
@@ -27,4 +27,18 @@ export async function findOwnTransaction(db: DbOrTx, userId: string, id: string)
     .from(walletTransactions)
     .where(and(eq(walletTransactions.id, id), eq(walletTransactions.userId, userId)));
   return row ?? null;
+}
+
+export async function countPendingTopUps(db: DbOrTx, userId: string): Promise<number> {
+  const [row] = await db
+    .select({ total: count() })
+    .from(walletTransactions)
+    .where(
+      and(
+        eq(walletTransactions.userId, userId),
+        eq(walletTransactions.type, 'topup'),
+        eq(walletTransactions.status, 'pending'),
+      ),
+    );
+  return row?.total ?? 0;
 }
