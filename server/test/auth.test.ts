@@ -92,16 +92,6 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       }
     });
 
-    it('counts a refused name toward the code requests, so names cannot be tried without limit', async () => {
-      const phone = newPhone();
-      await signIn(t.app, { phone, fullname: 'Rina Wati' });
-      t.clock.advance(10 * MINUTE);
-      for (const guess of ['Rina A', 'Rina B', 'Rina C']) expect((await login(phone, guess)).statusCode).toBe(401);
-      const response = await login(phone, 'Rina Wati');
-      expect(response.statusCode).toBe(429);
-      expect(await waiting(phone)).toBeUndefined();
-    });
-
     it('resends the code of a pending sign-up when the name is left empty', async () => {
       const phone = newPhone();
       await login(phone, 'Agus Salim');
@@ -249,24 +239,9 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
           await login(phone, 'Pemilik');
           await login(other, 'Tetangga');
           const mine = await currentCode(t.app, phone);
-          let theirs = await currentCode(t.app, other);
-          if (theirs === mine) {
-            await login(other, '');
-            theirs = await currentCode(t.app, other);
-          }
-          return verify(phone, theirs);
-        },
-        status: 401,
-        message: 'Kode OTP salah.',
-      },
-      {
-        name: 'a code replaced by a newer one',
-        run: async (phone) => {
-          await login(phone, 'Kode Lama');
-          const first = await currentCode(t.app, phone);
-          await login(phone, '');
-          const second = await currentCode(t.app, phone);
-          return verify(phone, first === second ? wrongCode(first) : first);
+          const theirs = await currentCode(t.app, other);
+          // One in a million, the two codes are the same: any other code shows the refusal.
+          return verify(phone, theirs === mine ? wrongCode(mine) : theirs);
         },
         status: 401,
         message: 'Kode OTP salah.',
@@ -354,20 +329,72 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(row?.lockedUntil).toBeNull();
     });
 
-    it('issues at most 3 codes per phone in 10 minutes', async () => {
-      const phone = newPhone();
-      const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await login(phone, 'Sering Minta')).statusCode);
-      expect(statuses).toEqual([200, 200, 200]);
-      const fourth = await post('/api/auth/forgot-password', { phone });
-      expect(fourth.statusCode).toBe(429);
-      expect(fourth.json()).toEqual({
-        success: false,
-        message: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.',
-      });
+    type Step = { ask: string } | { forgot: true } | { verify: 'right' | 'wrong' } | { wait: number };
+    const limitCases: { name: string; steps: Step[]; statuses: number[]; refusal?: string }[] = [
+      {
+        name: 'one mistyped name and two requests get in',
+        steps: [{ ask: 'Rina Wat' }, { ask: 'Rina Wati' }, { ask: 'rina wati' }, { forgot: true }, { verify: 'right' }],
+        statuses: [401, 200, 200, 200, 200],
+      },
+      {
+        name: 'asking again and again while the code is valid is not counted',
+        steps: [...Array(8).fill({ ask: 'Rina Wati' }), { verify: 'right' }],
+        statuses: [...Array(8).fill(200), 200],
+      },
+      {
+        name: 'a script guessing names is stopped, even at the right name, until the window passes',
+        steps: [...Array(5).fill({ ask: 'Orang Lain' }), { ask: 'Rina Wati' }, { wait: 30 }, { ask: 'Rina Wati' }],
+        statuses: [401, 401, 401, 401, 401, 429, 200],
+        refusal: 'Terlalu banyak percobaan dengan nama yang salah. Silakan coba lagi dalam 30 menit.',
+      },
+      {
+        name: 'wrong names do not use up the codes',
+        steps: [...Array(4).fill({ ask: 'Orang Lain' }), { ask: 'Rina Wati' }, { verify: 'right' }],
+        statuses: [401, 401, 401, 401, 200, 200],
+      },
+      {
+        name: 'a fourth new code in 10 minutes is refused',
+        steps: [
+          ...Array(3)
+            .fill([{ ask: 'Rina Wati' }, { verify: 'right' }])
+            .flat(),
+          { ask: 'Rina Wati' },
+          { wait: 10 },
+          { ask: 'Rina Wati' },
+        ],
+        statuses: [200, 200, 200, 200, 200, 200, 429, 200],
+        refusal: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.',
+      },
+    ];
 
+    it.each(limitCases)('code limits: $name', async ({ steps, statuses, refusal }) => {
+      const phone = newPhone();
+      await signIn(t.app, { phone, fullname: 'Rina Wati' });
       t.clock.advance(10 * MINUTE);
-      expect((await login(phone, 'Sering Minta')).statusCode).toBe(200);
+      const answers: { statusCode: number; json: () => { message?: string } }[] = [];
+      for (const step of steps) {
+        if ('wait' in step) t.clock.advance(step.wait * MINUTE);
+        else if ('ask' in step) answers.push(await login(phone, step.ask));
+        else if ('forgot' in step) answers.push(await post('/api/auth/forgot-password', { phone }));
+        else {
+          const code = await currentCode(t.app, phone);
+          answers.push(await verify(phone, step.verify === 'right' ? code : wrongCode(code)));
+        }
+      }
+      expect(answers.map((answer) => answer.statusCode)).toEqual(statuses);
+      if (refusal) expect(answers.find((answer) => answer.statusCode === 429)!.json().message).toBe(refusal);
+    });
+
+    it('sends the waiting code again with its own expiry, and the latest name counts', async () => {
+      const phone = newPhone();
+      await login(phone, 'Agus Salm');
+      const first = await waiting(phone);
+      t.clock.advance(4 * MINUTE);
+      expect((await login(phone, 'Agus Salim')).statusCode).toBe(200);
+      const again = await waiting(phone);
+      expect(again).toMatchObject({ code: first!.code, expires_at: first!.expires_at, fullname: 'Agus Salim' });
+      const verified = await verify(phone, again!.code!);
+      expect(verified.json().user.fullname).toBe('Agus Salim');
     });
 
     it('lets only one of many parallel verifications of a code through', async () => {

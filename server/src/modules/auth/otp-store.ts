@@ -2,7 +2,7 @@ import { and, eq, gt, lte } from 'drizzle-orm';
 import { otpCodes, otpRequests } from '../../db/schema.js';
 import type { Tx } from '../../db/types.js';
 import { HttpError } from '../../http.js';
-import { generateCode, hashCode, sealCode, type OtpKeys } from './otp-crypto.js';
+import { generateCode, hashCode, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
 
 export type OtpRow = typeof otpCodes.$inferSelect;
@@ -25,9 +25,12 @@ export async function lockOtpRow(
 export const isLocked = (row: OtpRow, now: Date) =>
   row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
 
-// Refuses a locked phone and the fourth request in the window; otherwise counts this request.
-export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+export function refuseIfLocked(row: OtpRow, now: Date): void {
   if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+}
+
+// Refuses the fourth new code in the window; otherwise counts this one.
+export async function admitNewCode(tx: Tx, row: OtpRow, now: Date): Promise<void> {
   const windowStart = new Date(now.getTime() - otpRules.requestWindowMs);
   await tx.delete(otpRequests).where(and(eq(otpRequests.phone, row.phone), lte(otpRequests.createdAt, windowStart)));
   const recent = await tx
@@ -43,6 +46,48 @@ export async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void
     );
   }
   await tx.insert(otpRequests).values({ phone: row.phone, createdAt: now });
+}
+
+// The code still waiting for this phone, if it can still sign in: asking again sends it again.
+export function liveCode(keys: OtpKeys, row: OtpRow, now: Date): { code: string; expiresAt: Date } | null {
+  if (row.codeSealed === null || row.codeHash === null || row.expiresAt === null) return null;
+  if (row.expiresAt.getTime() <= now.getTime() || row.attempts >= otpRules.maxAttemptsPerCode) return null;
+  // Sealed under another secret: void, like an expired one.
+  const code = unsealCode(keys, row.phone, row.codeSealed);
+  return code === null ? null : { code, expiresAt: row.expiresAt };
+}
+
+// The latest request decides what a verification of the same code does (a corrected name, a reset).
+export async function retargetCode(
+  tx: Tx,
+  row: OtpRow,
+  now: Date,
+  options: { purpose: OtpPurpose; pendingFullname: string | null },
+): Promise<void> {
+  await tx
+    .update(otpCodes)
+    .set({ purpose: options.purpose, pendingFullname: options.pendingFullname, updatedAt: now })
+    .where(eq(otpCodes.phone, row.phone));
+}
+
+// Until when the phone refuses names, once it has refused too many of them.
+export function nameGuessingBlockedUntil(row: OtpRow, now: Date): Date | null {
+  if (row.nameFailuresSince === null || row.nameFailures < otpRules.maxNameFailures) return null;
+  const until = new Date(row.nameFailuresSince.getTime() + otpRules.nameWindowMs);
+  return until.getTime() > now.getTime() ? until : null;
+}
+
+export async function countNameFailure(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+  const isWindowOver =
+    row.nameFailuresSince === null || row.nameFailuresSince.getTime() + otpRules.nameWindowMs <= now.getTime();
+  await tx
+    .update(otpCodes)
+    .set(
+      isWindowOver
+        ? { nameFailures: 1, nameFailuresSince: now, updatedAt: now }
+        : { nameFailures: row.nameFailures + 1, updatedAt: now },
+    )
+    .where(eq(otpCodes.phone, row.phone));
 }
 
 // The phone's waiting code can no longer sign in (its sessions were revoked).

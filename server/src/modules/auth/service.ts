@@ -5,7 +5,19 @@ import { HttpError, conflict } from '../../http.js';
 import { userJson, type UserJson } from '../user/serialize.js';
 import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
-import { admitRequest, isLocked, lockOtpRow, storeNewCode, type OtpPurpose, type OtpRow } from './otp-store.js';
+import {
+  admitNewCode,
+  countNameFailure,
+  isLocked,
+  liveCode,
+  lockOtpRow,
+  nameGuessingBlockedUntil,
+  refuseIfLocked,
+  retargetCode,
+  storeNewCode,
+  type OtpPurpose,
+  type OtpRow,
+} from './otp-store.js';
 import { createSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
@@ -22,23 +34,35 @@ const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocal
 export const isSameName = (a: string, b: string) => normaliseName(a) === normaliseName(b);
 
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
-// A refusal that still counts as a request, so refusals cannot be probed without limit.
-type Decision = Issue | { refusal: HttpError };
+// A refusal counted where it belongs, so refusals cannot be probed without limit: a wrong
+// name toward the phone's name guesses, any other toward its codes.
+type Decision = Issue | { refusal: HttpError; countsAs: 'code' | 'name' | null };
 
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
 async function requestCode(
   deps: AuthDeps,
   phone: string,
-  decide: (tx: Tx, row: OtpRow) => Promise<Decision>,
+  decide: (tx: Tx, row: OtpRow, now: Date) => Promise<Decision>,
 ): Promise<void> {
   const now = deps.now();
   const outcome = await deps.db.transaction(async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
-    await admitRequest(tx, row, now);
-    const decision = await decide(tx, row);
-    if (decision !== null && 'refusal' in decision) return decision;
+    refuseIfLocked(row, now);
+    const decision = await decide(tx, row, now);
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
     if (decision === null) return null;
+    if ('refusal' in decision) {
+      if (decision.countsAs === 'code') await admitNewCode(tx, row, now);
+      if (decision.countsAs === 'name') await countNameFailure(tx, row, now);
+      return { refusal: decision.refusal };
+    }
+    // Asking again while the code is valid sends the same code: it counted once, when made.
+    const waiting = liveCode(deps.keys, row, now);
+    if (waiting) {
+      await retargetCode(tx, row, now, decision);
+      return { issued: waiting };
+    }
+    await admitNewCode(tx, row, now);
     return { issued: await storeNewCode(tx, deps.keys, row, now, decision) };
   });
   if (outcome === null) return;
@@ -53,13 +77,25 @@ async function findUserByPhone(db: Db | Tx, phone: string) {
 
 // A known phone: its name must match unless left empty. A new phone with a name: the account
 // is made when the code is verified. A new phone without a name: only a pending sign-up's resend.
+// A known phone: its name must match unless left empty. A new phone with a name: the account
+// is made when the code is verified. A new phone without a name: only a pending sign-up's resend.
 export function login(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
   const name = fullname.trim();
-  return requestCode(deps, phone, async (tx, row) => {
+  return requestCode(deps, phone, async (tx, row, now) => {
     const user = await findUserByPhone(tx, phone);
     if (user) {
-      if (name !== '' && !isSameName(name, user.fullname))
-        return { refusal: new HttpError(401, otpMessages.nameMismatch) };
+      if (name === '') return { purpose: 'login', pendingFullname: null };
+      // Past the limit even the right name is refused, or the answers would still tell names apart.
+      const blockedUntil = nameGuessingBlockedUntil(row, now);
+      if (blockedUntil) {
+        return {
+          refusal: new HttpError(429, otpMessages.tooManyNameFailures(minutesUntil(blockedUntil, now))),
+          countsAs: null,
+        };
+      }
+      if (!isSameName(name, user.fullname)) {
+        return { refusal: new HttpError(401, otpMessages.nameMismatch), countsAs: 'name' };
+      }
       return { purpose: 'login', pendingFullname: null };
     }
     if (name !== '') return { purpose: 'register', pendingFullname: name };
@@ -70,7 +106,9 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
 export function register(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
   const name = fullname.trim();
   return requestCode(deps, phone, async (tx) => {
-    if (await findUserByPhone(tx, phone)) return { refusal: conflict(otpMessages.alreadyRegistered) };
+    if (await findUserByPhone(tx, phone)) {
+      return { refusal: conflict(otpMessages.alreadyRegistered), countsAs: 'code' };
+    }
     return { purpose: 'register', pendingFullname: name };
   });
 }
@@ -127,6 +165,8 @@ export async function verifyOtp(
         attempts: 0,
         consecutiveFailures: 0,
         lockedUntil: null,
+        nameFailures: 0,
+        nameFailuresSince: null,
         pendingFullname: null,
         updatedAt: now,
       })
