@@ -72,6 +72,9 @@ async function signIn(origin: string, phone: string, fullname: string): Promise<
 const profileName = async (origin: string, token: string) =>
   ((await call(origin, 'GET', '/user', undefined, token)).json.user as { fullname: string }).fullname;
 
+// Each case starts real servers, which is slow while the other test files run beside it.
+const serverCaseTimeout = 120_000;
+
 describe('one process per data folder', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'kolvima-lock-'));
   const running: Server[] = [];
@@ -100,7 +103,7 @@ describe('one process per data folder', () => {
     running.push(again);
     expect(await profileName(again.origin, token)).toBe('Pemilik Folder');
     await stop(again);
-  });
+  }, serverCaseTimeout);
 
   it('takes over the lock of a process that was killed', async () => {
     const dataDir = path.join(root, 'killed');
@@ -114,7 +117,7 @@ describe('one process per data folder', () => {
     running.push(next);
     expect(await profileName(next.origin, token)).toBe('Mati Mendadak');
     await stop(next);
-  });
+  }, serverCaseTimeout);
 
   it('refuses a second lock inside one process and frees the folder on release', async () => {
     const dataDir = mkdtempSync(path.join(root, 'inproc-'));

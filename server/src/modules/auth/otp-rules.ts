@@ -13,6 +13,9 @@ export const otpRules = {
   nameWindowMs: 30 * MINUTE_MS,
 } as const;
 
+export const otpPurposes = ['login', 'register', 'reset'] as const;
+export type OtpPurpose = (typeof otpPurposes)[number];
+
 export const minutesUntil = (until: Date, now: Date) =>
   Math.max(1, Math.ceil((until.getTime() - now.getTime()) / MINUTE_MS));
 
