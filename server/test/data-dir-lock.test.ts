@@ -83,41 +83,49 @@ describe('one process per data folder', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('refuses a second server on a held folder, and the first keeps its data', async () => {
-    // A folder that does not exist yet, with ADMIN_TOKEN set: the server makes it.
-    const dataDir = path.join(root, 'new', 'data');
-    const first = await started(dataDir);
-    running.push(first);
-    const token = await signIn(first.origin, '081355500001', 'Pemilik Folder');
+  it(
+    'refuses a second server on a held folder, and the first keeps its data',
+    async () => {
+      // A folder that does not exist yet, with ADMIN_TOKEN set: the server makes it.
+      const dataDir = path.join(root, 'new', 'data');
+      const first = await started(dataDir);
+      running.push(first);
+      const token = await signIn(first.origin, '081355500001', 'Pemilik Folder');
 
-    const second = await startServer(dataDir);
-    expect(second).toMatchObject({ exitCode: 1 });
-    const refusal = 'output' in second && typeof second.output === 'string' ? second.output : '';
-    expect(refusal).toContain(`The data folder ${dataDir} is in use by process ${first.child.pid}.`);
+      const second = await startServer(dataDir);
+      expect(second).toMatchObject({ exitCode: 1 });
+      const refusal = 'output' in second && typeof second.output === 'string' ? second.output : '';
+      expect(refusal).toContain(`The data folder ${dataDir} is in use by process ${first.child.pid}.`);
 
-    expect(await profileName(first.origin, token)).toBe('Pemilik Folder');
-    await stop(first);
-    expect(existsSync(lockDir(dataDir))).toBe(false);
+      expect(await profileName(first.origin, token)).toBe('Pemilik Folder');
+      await stop(first);
+      expect(existsSync(lockDir(dataDir))).toBe(false);
 
-    const again = await started(dataDir);
-    running.push(again);
-    expect(await profileName(again.origin, token)).toBe('Pemilik Folder');
-    await stop(again);
-  }, serverCaseTimeout);
+      const again = await started(dataDir);
+      running.push(again);
+      expect(await profileName(again.origin, token)).toBe('Pemilik Folder');
+      await stop(again);
+    },
+    serverCaseTimeout,
+  );
 
-  it('takes over the lock of a process that was killed', async () => {
-    const dataDir = path.join(root, 'killed');
-    const first = await started(dataDir);
-    running.push(first);
-    const token = await signIn(first.origin, '081355500002', 'Mati Mendadak');
-    await stop(first, 'SIGKILL');
-    expect(existsSync(lockDir(dataDir))).toBe(true);
+  it(
+    'takes over the lock of a process that was killed',
+    async () => {
+      const dataDir = path.join(root, 'killed');
+      const first = await started(dataDir);
+      running.push(first);
+      const token = await signIn(first.origin, '081355500002', 'Mati Mendadak');
+      await stop(first, 'SIGKILL');
+      expect(existsSync(lockDir(dataDir))).toBe(true);
 
-    const next = await started(dataDir);
-    running.push(next);
-    expect(await profileName(next.origin, token)).toBe('Mati Mendadak');
-    await stop(next);
-  }, serverCaseTimeout);
+      const next = await started(dataDir);
+      running.push(next);
+      expect(await profileName(next.origin, token)).toBe('Mati Mendadak');
+      await stop(next);
+    },
+    serverCaseTimeout,
+  );
 
   it('refuses a second lock inside one process and frees the folder on release', async () => {
     const dataDir = mkdtempSync(path.join(root, 'inproc-'));
