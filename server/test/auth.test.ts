@@ -451,6 +451,13 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
   describe('sessions', () => {
     const profile = (headers: Record<string, string>) => t.app.inject({ url: '/api/user', headers });
+    const revoke = (phone: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone },
+      });
     const expired = { success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' };
 
     it.each([
@@ -482,14 +489,9 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const second = await signIn(t.app, { phone, fullname: 'Hilang HP' });
       const other = await signIn(t.app, { phone: newPhone(), fullname: 'Tetap Masuk' });
 
-      const revoke = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/users/revoke-sessions',
-        headers: adminHeaders(t.app),
-        payload: { phone },
-      });
-      expect(revoke.statusCode).toBe(200);
-      expect(revoke.json()).toEqual({
+      const revoked = await revoke(phone);
+      expect(revoked.statusCode).toBe(200);
+      expect(revoked.json()).toEqual({
         success: true,
         data: { phone: plus62(phone), fullname: 'Hilang HP', revoked: 2 },
       });
@@ -503,13 +505,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       t.clock.advance(10 * MINUTE);
       await login(phone, 'Kode Menunggu');
       const code = await currentCode(t.app, phone);
-      const revoke = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/users/revoke-sessions',
-        headers: adminHeaders(t.app),
-        payload: { phone },
-      });
-      expect(revoke.statusCode).toBe(200);
+      expect((await revoke(phone)).statusCode).toBe(200);
       expect(await waiting(phone)).toBeUndefined();
       expect((await verify(phone, code)).json()).toEqual({
         success: false,
@@ -518,12 +514,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
     });
 
     it('answers 404 when revoking the sessions of an unknown phone', async () => {
-      const response = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/users/revoke-sessions',
-        headers: adminHeaders(t.app),
-        payload: { phone: newPhone() },
-      });
+      const response = await revoke(newPhone());
       expect(response.statusCode).toBe(404);
       expect(response.json().success).toBe(false);
     });

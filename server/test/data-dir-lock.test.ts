@@ -78,6 +78,11 @@ const serverCaseTimeout = 120_000;
 describe('one process per data folder', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'kolvima-lock-'));
   const running: Server[] = [];
+  const run = async (dataDir: string) => {
+    const server = await started(dataDir);
+    running.push(server);
+    return server;
+  };
   afterAll(async () => {
     await Promise.all(running.map((server) => stop(server, 'SIGKILL')));
     rmSync(root, { recursive: true, force: true });
@@ -88,21 +93,19 @@ describe('one process per data folder', () => {
     async () => {
       // A folder that does not exist yet, with ADMIN_TOKEN set: the server makes it.
       const dataDir = path.join(root, 'new', 'data');
-      const first = await started(dataDir);
-      running.push(first);
+      const first = await run(dataDir);
       const token = await signIn(first.origin, '081355500001', 'Pemilik Folder');
 
       const second = await startServer(dataDir);
-      expect(second).toMatchObject({ exitCode: 1 });
-      const refusal = 'output' in second && typeof second.output === 'string' ? second.output : '';
-      expect(refusal).toContain(`The data folder ${dataDir} is in use by process ${first.child.pid}.`);
+      if ('child' in second) throw new Error('the second server started');
+      expect(second.exitCode).toBe(1);
+      expect(second.output).toContain(`The data folder ${dataDir} is in use by process ${first.child.pid}.`);
 
       expect(await profileName(first.origin, token)).toBe('Pemilik Folder');
       await stop(first);
       expect(existsSync(lockDir(dataDir))).toBe(false);
 
-      const again = await started(dataDir);
-      running.push(again);
+      const again = await run(dataDir);
       expect(await profileName(again.origin, token)).toBe('Pemilik Folder');
       await stop(again);
     },
@@ -113,14 +116,12 @@ describe('one process per data folder', () => {
     'takes over the lock of a process that was killed',
     async () => {
       const dataDir = path.join(root, 'killed');
-      const first = await started(dataDir);
-      running.push(first);
+      const first = await run(dataDir);
       const token = await signIn(first.origin, '081355500002', 'Mati Mendadak');
       await stop(first, 'SIGKILL');
       expect(existsSync(lockDir(dataDir))).toBe(true);
 
-      const next = await started(dataDir);
-      running.push(next);
+      const next = await run(dataDir);
       expect(await profileName(next.origin, token)).toBe('Mati Mendadak');
       await stop(next);
     },
