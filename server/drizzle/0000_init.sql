@@ -59,6 +59,8 @@ CREATE TABLE "otp_codes" (
 	"attempts" integer DEFAULT 0 NOT NULL,
 	"consecutive_failures" integer DEFAULT 0 NOT NULL,
 	"locked_until" timestamp with time zone,
+	"name_failures" integer DEFAULT 0 NOT NULL,
+	"name_failures_since" timestamp with time zone,
 	"purpose" text DEFAULT 'login' NOT NULL,
 	"pending_fullname" text,
 	"updated_at" timestamp with time zone DEFAULT now() NOT NULL

@@ -123,6 +123,20 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       expect(await getData<GroupJson[]>(app(), '/api/groups', owner)).toContainEqual(expect.objectContaining({ name }));
     });
 
+    it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+      'takes "%s" as a period of its own, with monthly dues',
+      async (period) => {
+        const created = await createGroup(app(), owner, { period, start_date: '2025-01-31' });
+        expect(created.period).toBe(period);
+        const dues = await getData<{ round: number; due_date: string }[]>(
+          app(),
+          `/api/groups/${created.id}/payments`,
+          owner,
+        );
+        expect(dues).toEqual([expect.objectContaining({ round: 1, due_date: '2025-01-31' })]);
+      },
+    );
+
     it('gives every group its own invite code', async () => {
       const groups = await getData<GroupJson[]>(app(), '/api/groups', owner);
       expect(new Set(groups.map((g) => g.invite_code)).size).toBe(groups.length);

@@ -61,6 +61,9 @@ export const otpCodes = pgTable('otp_codes', {
   attempts: integer('attempts').notNull().default(0),
   consecutiveFailures: integer('consecutive_failures').notNull().default(0),
   lockedUntil: timestamp('locked_until', { withTimezone: true }),
+  // Names refused for this phone since nameFailuresSince: guessing a user's name has a limit of its own.
+  nameFailures: integer('name_failures').notNull().default(0),
+  nameFailuresSince: timestamp('name_failures_since', { withTimezone: true }),
   purpose: text('purpose').notNull().default('login'),
   // A pending account (registration or first login) is created on verification, not before.
   pendingFullname: text('pending_fullname'),

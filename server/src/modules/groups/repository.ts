@@ -1,7 +1,7 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
 import { draws, groupMembers, groups, users } from '../../db/schema.js';
-import type { DbOrTx } from '../../db/types.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
 import {
   toDrawJson,
   toGroupOverview,
@@ -55,6 +55,23 @@ export async function findMembership(
 export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
   const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('update');
   return group;
+}
+
+// Holds one owner's group changes until the transaction ends, so two requests at once cannot
+// both pass the caps. An advisory lock, not the user row, which payments lock in another order.
+export async function lockOwnerGroups(tx: Tx, ownerId: string): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`groups-owner:${ownerId}`}))`);
+}
+
+export async function countOwnedGroups(db: DbOrTx, ownerId: string): Promise<{ total: number; active: number }> {
+  const [row] = await db
+    .select({
+      total: count(),
+      active: sql<number>`count(*) filter (where ${groups.isActive})`.mapWith(Number),
+    })
+    .from(groups)
+    .where(eq(groups.ownerId, ownerId));
+  return { total: row?.total ?? 0, active: row?.active ?? 0 };
 }
 
 export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, idParams, ok, refusals } from '../../http.js';
+import { envelope, idParams, isRefusal, ok, refusalJson, refusals, refused } from '../../http.js';
 import { paymentJson } from '../payments/schemas.js';
 import { drawJson, groupBody, groupJson, memberJson } from './schemas.js';
 import { createGroup, drawsOf, membersOf, ownGroups, paymentsOf, updateGroup } from './service.js';
@@ -20,10 +20,17 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/groups',
-    { schema: { tags, body: groupBody, response: { 201: envelope(groupJson), ...refusals(400, 401) } } },
+    {
+      schema: {
+        tags,
+        body: groupBody,
+        response: { 201: envelope(groupJson), 200: refusalJson, ...refusals(400, 401) },
+      },
+    },
     async (request, reply) => {
-      const group = await createGroup(app.db, request.user.id, request.body);
-      return reply.code(201).send(ok(group));
+      const result = await createGroup(app.db, request.user.id, request.body);
+      if (isRefusal(result)) return reply.code(200).send(refused(result));
+      return reply.code(201).send(ok(result));
     },
   );
 
@@ -34,10 +41,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: groupBody,
-        response: { 200: envelope(groupJson), ...refusals(400, 401, 403, 404, 409) },
+        response: { 200: z.union([envelope(groupJson), refusalJson]), ...refusals(400, 401, 403, 404, 409) },
       },
     },
-    async (request) => ok(await updateGroup(app.db, request.user.id, request.params.id, request.body)),
+    async (request) => {
+      const result = await updateGroup(app.db, request.user.id, request.params.id, request.body);
+      return isRefusal(result) ? refused(result) : ok(result);
+    },
   );
 
   api.get(

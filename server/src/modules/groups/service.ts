@@ -1,5 +1,5 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, forbidden, notFound } from '../../http.js';
+import { conflict, forbidden, notFound, refusal, type Refusal } from '../../http.js';
 import { audit } from '../audit/repository.js';
 import { normalizePhone } from '../auth/phone.js';
 import { notify, notifyMany } from '../notifications/repository.js';
@@ -12,6 +12,7 @@ import { newInviteCode } from './invite-code.js';
 import {
   closeGroup,
   countMembers,
+  countOwnedGroups,
   findDraw,
   findGroupForUpdate,
   findMembership,
@@ -28,6 +29,7 @@ import {
   listRoster,
   listUserGroups,
   listWinnerMemberIds,
+  lockOwnerGroups,
   setCurrentRound,
   updateGroupFields,
   type GroupFields,
@@ -40,6 +42,27 @@ export const memberRole = { admin: 'admin', member: 'member' } as const;
 export const minimumDrawMembers = 2;
 
 export const groupNotFound = () => notFound('Grup tidak ditemukan.');
+
+// What one account may own: far above any real use, low enough that a script cannot fill the database.
+export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;
+
+export const capMessages = {
+  activeGroups: `Batas ${ownerCaps.activeGroups} grup aktif per akun sudah tercapai. Nonaktifkan grup yang sudah selesai terlebih dahulu.`,
+  groups: `Batas ${ownerCaps.groups.toLocaleString('id-ID')} grup per akun sudah tercapai.`,
+} as const;
+
+// Holds the owner's group changes until the transaction ends. `isActivating`: the change adds one active group.
+async function roomForGroup(
+  tx: Tx,
+  ownerId: string,
+  change: { isNew: boolean; isActivating: boolean },
+): Promise<Refusal | null> {
+  await lockOwnerGroups(tx, ownerId);
+  const owned = await countOwnedGroups(tx, ownerId);
+  if (change.isNew && owned.total >= ownerCaps.groups) return refusal(capMessages.groups);
+  if (change.isActivating && owned.active >= ownerCaps.activeGroups) return refusal(capMessages.activeGroups);
+  return null;
+}
 
 const editableFields = (body: GroupBody): GroupFields => ({
   name: body.name,
@@ -71,8 +94,10 @@ export function ownGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
 }
 
 // The creator owns the group and is its first member, with a due for round 1.
-export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson> {
+export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson | Refusal> {
   return db.transaction(async (tx) => {
+    const full = await roomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
+    if (full) return full;
     const group = await insertWithFreeCode(tx, ownerId, body);
     const member = await insertMember(tx, { groupId: group.id, userId: ownerId, role: memberRole.admin });
     await createDues(tx, group, group.currentRound, [member.id]);
@@ -82,11 +107,20 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
 
 // Only the owner edits. Paid and pending dues keep what they were settled at; the
 // current round's unpaid dues follow the new amount and schedule; earlier rounds stay.
-export async function updateGroup(db: Db, userId: string, groupId: string, body: GroupBody): Promise<GroupJson> {
+export async function updateGroup(
+  db: Db,
+  userId: string,
+  groupId: string,
+  body: GroupBody,
+): Promise<GroupJson | Refusal> {
   return db.transaction(async (tx) => {
     const found = await findMembership(tx, groupId, userId, { lock: true });
     if (!found) throw groupNotFound();
     if (found.group.ownerId !== userId) throw forbidden('Hanya pemilik grup yang dapat mengubah grup ini.');
+    if (body.is_active && !found.group.isActive) {
+      const full = await roomForGroup(tx, userId, { isNew: false, isActivating: true });
+      if (full) return full;
+    }
     const memberCount = await countMembers(tx, groupId);
     if (body.members < memberCount) {
       throw conflict(`Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (${memberCount}).`);

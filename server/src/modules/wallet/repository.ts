@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray } from 'drizzle-orm';
 import { users, walletTransactions } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import type { WalletRow } from './ledger.js';
@@ -15,6 +15,20 @@ export function listOwnTransactions(db: DbOrTx, userId: string, limit: number): 
     .where(eq(walletTransactions.userId, userId))
     .orderBy(desc(walletTransactions.createdAt), desc(walletTransactions.id))
     .limit(limit);
+}
+
+export async function countPendingTopUps(db: DbOrTx, userId: string): Promise<number> {
+  const [row] = await db
+    .select({ total: count() })
+    .from(walletTransactions)
+    .where(
+      and(
+        eq(walletTransactions.userId, userId),
+        eq(walletTransactions.type, 'topup'),
+        eq(walletTransactions.status, 'pending'),
+      ),
+    );
+  return row?.total ?? 0;
 }
 
 // Another user's transaction reads as missing: its existence is nobody else's business.

@@ -8,8 +8,14 @@ import { lockOwnDue, markDuePaid } from '../payments/repository.js';
 import { paymentStatus } from '../payments/schemas.js';
 import { toPaymentJson } from '../payments/serialize.js';
 import { changeWalletRow, insertWalletRow, lockBalance, lockWalletRow, type WalletRow } from './ledger.js';
-import { topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
-import { findOwnTransaction, getBalance, listOwnTransactions, listWalletRows } from './repository.js';
+import { maxPendingTopUps, topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
+import {
+  countPendingTopUps,
+  findOwnTransaction,
+  getBalance,
+  listOwnTransactions,
+  listWalletRows,
+} from './repository.js';
 import type {
   PaidDue,
   TopUpJson,
@@ -57,6 +63,11 @@ export async function requestTopUp(db: Db, userId: string, amount: number): Prom
   if (amount < topUpLimits.min) return refusal(walletMessages.topUpTooSmall);
   if (amount > topUpLimits.max) return refusal(walletMessages.topUpTooLarge);
   return db.transaction(async (tx) => {
+    // The user's row stays locked until the end, so parallel requests are counted one by one.
+    await lockBalance(tx, userId);
+    if ((await countPendingTopUps(tx, userId)) >= maxPendingTopUps) {
+      return refusal(walletMessages.tooManyPendingTopUps);
+    }
     // A pending top-up is not settled: the balance moves only when the operator approves it.
     const result = await insertWalletRow(tx, {
       userId,
