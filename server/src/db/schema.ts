@@ -95,9 +95,34 @@ export const groups = pgTable(
     description: text('description'),
     inviteCode: text('invite_code').notNull(),
     currentRound: integer('current_round').notNull().default(1),
+    // Set when the owner deletes the group: it leaves every list, its history stays.
+    archivedAt: timestamp('archived_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('groups_invite_code_key').on(t.inviteCode), index('groups_owner_idx').on(t.ownerId)],
+);
+
+// An owner's invitation of a phone number; a phone without an account is told when it signs up.
+export const groupInvitations = pgTable(
+  'group_invitations',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    // Normalised to the +62 form, like users.phone.
+    phone: text('phone').notNull(),
+    invitedBy: uuid('invited_by')
+      .notNull()
+      .references(() => users.id),
+    // When the invited account got its notification; null while the phone has no account.
+    notifiedAt: timestamp('notified_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('group_invitations_group_phone_key').on(t.groupId, t.phone),
+    index('group_invitations_phone_idx').on(t.phone),
+  ],
 );
 
 export const groupMembers = pgTable(

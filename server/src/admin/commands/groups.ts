@@ -41,7 +41,7 @@ export function register(program: Command, client: AdminClient): void {
           `${group.owner_name} (${group.owner_phone})`,
           `${group.member_count}/${group.members}`,
           String(group.current_round),
-          group.is_active ? 'yes' : 'no',
+          group.archived_at ? 'deleted' : group.is_active ? 'yes' : 'no',
         ]),
       );
     });

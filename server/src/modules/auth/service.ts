@@ -2,6 +2,7 @@ import { eq } from 'drizzle-orm';
 import { otpCodes, users } from '../../db/schema.js';
 import type { Db, Tx } from '../../db/types.js';
 import { HttpError, conflict } from '../../http.js';
+import { deliverInvitations } from '../groups/invitations.js';
 import { userJson, type UserJson } from '../user/serialize.js';
 import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
@@ -135,6 +136,8 @@ export async function verifyOtp(
     if (!user) {
       if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
       [user] = await tx.insert(users).values({ phone, fullname: row.pendingFullname, createdAt: now }).returning();
+      // Invitations sent to this phone before it had an account reach it now.
+      await deliverInvitations(tx, user!);
     }
     const token = await createSession(tx, user!.id, now);
     return { isOk: true, token, user: userJson(user!) };

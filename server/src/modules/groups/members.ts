@@ -1,7 +1,7 @@
 import { and, eq } from 'drizzle-orm';
 import { audit } from '../../admin/audit.js';
 import { groupMembers, users } from '../../db/schema.js';
-import type { Db } from '../../db/types.js';
+import type { Db, Tx } from '../../db/types.js';
 import { conflict, notFound } from '../../http.js';
 import { normalizePhone } from '../auth/phone.js';
 import { notify } from '../notifications/notify.js';
@@ -9,38 +9,56 @@ import { arisanTexts } from '../notifications/texts.js';
 import { createDues } from '../payments/dues.js';
 import { countMembers, findGroupForUpdate } from './repository.js';
 import type { MemberJson } from './schemas.js';
-import { toMemberJson } from './serialize.js';
-import { groupNotFound, memberRole } from './service.js';
+import { toMemberJson, type GroupRow, type MemberRow } from './serialize.js';
+import { groupArchivedMessage, groupNotFound, memberRole } from './service.js';
 
-// The operator adds a registered user by phone; they owe the current round's due from now on.
+export type Admission = { member: MemberRow } | { isRefused: 'archived' | 'inactive' | 'member' | 'full' };
+
+// The one rule set for every way in (the operator's add, a join by code). `group` must be
+// locked for update in `tx`, which keeps the member count and the round fixed until the
+// newcomer is in; they owe the current round's due from now on.
+export async function admitMember(tx: Tx, group: GroupRow, userId: string): Promise<Admission> {
+  if (group.archivedAt !== null) return { isRefused: 'archived' };
+  if (!group.isActive) return { isRefused: 'inactive' };
+  const [existing] = await tx
+    .select({ id: groupMembers.id })
+    .from(groupMembers)
+    .where(and(eq(groupMembers.groupId, group.id), eq(groupMembers.userId, userId)));
+  if (existing) return { isRefused: 'member' };
+  if ((await countMembers(tx, group.id)) >= group.members) return { isRefused: 'full' };
+  const [member] = await tx
+    .insert(groupMembers)
+    .values({ groupId: group.id, userId, role: memberRole.member })
+    .returning();
+  if (!member) throw new Error('Membership was not stored');
+  await createDues(tx, group, group.currentRound, [member.id]);
+  return { member };
+}
+
+const operatorRefusals = {
+  archived: groupArchivedMessage,
+  inactive: 'Grup tidak aktif.',
+  member: 'Pengguna sudah menjadi anggota grup ini.',
+  full: 'Grup sudah penuh.',
+} as const;
+
+// The operator adds a registered user by phone.
 export async function addMemberByPhone(
   db: Db,
   input: { groupId: string; phone: string; actor: string },
 ): Promise<MemberJson> {
   const phone = normalizePhone(input.phone);
   return db.transaction(async (tx) => {
-    // The lock keeps the member count and the round fixed until this member is in.
     const group = await findGroupForUpdate(tx, input.groupId);
     if (!group) throw groupNotFound();
-    if (!group.isActive) throw conflict('Grup tidak aktif.');
     const [user] = await tx
       .select({ id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo })
       .from(users)
       .where(eq(users.phone, phone));
     if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
-    const [existing] = await tx
-      .select({ id: groupMembers.id })
-      .from(groupMembers)
-      .where(and(eq(groupMembers.groupId, group.id), eq(groupMembers.userId, user.id)));
-    if (existing) throw conflict('Pengguna sudah menjadi anggota grup ini.');
-    if ((await countMembers(tx, group.id)) >= group.members) throw conflict('Grup sudah penuh.');
-
-    const [member] = await tx
-      .insert(groupMembers)
-      .values({ groupId: group.id, userId: user.id, role: memberRole.member })
-      .returning();
-    if (!member) throw new Error('Membership was not stored');
-    await createDues(tx, group, group.currentRound, [member.id]);
+    const admission = await admitMember(tx, group, user.id);
+    if ('isRefused' in admission) throw conflict(operatorRefusals[admission.isRefused]);
+    const { member } = admission;
     await notify(tx, user.id, arisanTexts.memberAdded(group.name));
     await audit(tx, {
       actor: input.actor,

@@ -15,6 +15,8 @@ export type GroupOverview = {
   current_round: number;
   is_active: boolean;
   invite_code: string;
+  // When the owner deleted the group; the operator still sees it and its history.
+  archived_at: string | null;
 };
 
 // The operator's view of every group, one query whatever their number.
@@ -30,6 +32,7 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
       currentRound: groups.currentRound,
       isActive: groups.isActive,
       inviteCode: groups.inviteCode,
+      archivedAt: groups.archivedAt,
     })
     .from(groups)
     .innerJoin(owner, eq(owner.id, groups.ownerId))
@@ -46,6 +49,7 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
     current_round: row.currentRound,
     is_active: row.isActive,
     invite_code: row.inviteCode,
+    archived_at: row.archivedAt ? row.archivedAt.toISOString() : null,
   }));
 }
 

@@ -1,5 +1,5 @@
-import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
+import { alias, type PgColumn } from 'drizzle-orm/pg-core';
+import { and, asc, count, desc, eq, isNull, sql } from 'drizzle-orm';
 import { draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import {
@@ -27,9 +27,13 @@ export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJ
       list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text`,
     })
     .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)));
+    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
+    .where(isNull(groups.archivedAt));
   return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];
 }
+
+// A deleted (archived) group is gone for its members: every read below skips it.
+const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
 // The group as seen by one of its members; nothing for anyone else. With `lock`, the
 // group row stays locked until the transaction ends (round changes, member counts).
@@ -53,6 +57,25 @@ export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<G
   return group;
 }
 
+// Codes are stored in capitals; people type them in any case, with stray blanks.
+export const normaliseInviteCode = (code: string) => code.trim().toUpperCase();
+
+export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): Promise<GroupRow | undefined> {
+  const [group] = await db
+    .select()
+    .from(groups)
+    .where(eq(groups.inviteCode, normaliseInviteCode(inviteCode)))
+    .for('update');
+  return group;
+}
+
+// Held while a due of the group is paid or marked, so that a draw or a deletion of the
+// group (which lock it for update) waits for it, and it for them.
+export async function lockGroupShared(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
+  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('share');
+  return group;
+}
+
 export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
   const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
   return row?.total ?? 0;
@@ -64,6 +87,7 @@ export async function listMembers(db: DbOrTx, groupId: string, viewerId: string)
     .select({ member: groupMembers, user: memberUser })
     .from(groupMembers)
     .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groups, liveGroup(groupMembers.groupId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(groupMembers.groupId, groupId))
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
@@ -85,6 +109,7 @@ export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): 
     .select(drawColumns)
     .from(draws)
     .innerJoin(viewer, and(eq(viewer.groupId, draws.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groups, liveGroup(draws.groupId))
     .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(draws.groupId, groupId))

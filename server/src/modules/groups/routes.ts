@@ -3,11 +3,33 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { ok } from '../../http.js';
 import { paymentJson } from '../payments/schemas.js';
+import { refusalSchema } from '../wallet/schemas.js';
+import type { Refusal } from '../wallet/limits.js';
+import { archiveGroup } from './archive.js';
+import { inviteByPhone } from './invitations.js';
+import { joinByCode } from './join.js';
 import { listUserGroups } from './repository.js';
-import { drawJson, envelope, groupBody, groupIdParams, groupJson, memberJson } from './schemas.js';
+import {
+  archivedJson,
+  drawJson,
+  envelope,
+  groupBody,
+  groupIdParams,
+  groupJson,
+  invitationBody,
+  invitationJson,
+  joinBody,
+  memberJson,
+} from './schemas.js';
 import { createGroup, drawsOf, membersOf, paymentsOf, updateGroup } from './service.js';
 
 const tags = ['groups'];
+
+// A business refusal is answered 200 {"success": false, "message"}, which the app shows as is.
+const okOrRefusal = <T>(result: T | Refusal) =>
+  typeof result === 'object' && result !== null && 'isRefused' in result
+    ? { success: false as const, message: result.message }
+    : ok(result as T);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -23,6 +45,39 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       const group = await createGroup(app.db, request.user.id, request.body);
       return reply.code(201).send(ok(group));
     },
+  );
+
+  api.post(
+    '/groups/join',
+    { schema: { tags, body: joinBody, response: { 200: z.union([envelope(groupJson), refusalSchema]) } } },
+    async (request) =>
+      okOrRefusal(await joinByCode(app.db, request.user.id, request.body.invite_code, app.config.now())),
+  );
+
+  api.post(
+    '/groups/:id/invitations',
+    {
+      schema: {
+        tags,
+        params: groupIdParams,
+        body: invitationBody,
+        response: { 200: z.union([envelope(invitationJson), refusalSchema]) },
+      },
+    },
+    async (request) => okOrRefusal(await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone)),
+  );
+
+  api.post(
+    '/groups/:id/archive',
+    {
+      schema: {
+        tags,
+        params: groupIdParams,
+        body: z.object({}).optional(),
+        response: { 200: z.union([envelope(archivedJson), refusalSchema]) },
+      },
+    },
+    async (request) => okOrRefusal(await archiveGroup(app.db, request.user.id, request.params.id)),
   );
 
   api.put(

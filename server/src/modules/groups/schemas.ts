@@ -75,6 +75,22 @@ export const memberJson = z.object({
 });
 export type MemberJson = z.infer<typeof memberJson>;
 
+export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
+
+export const invitationBody = z.object({ phone: z.string().trim().min(1).max(32) });
+
+export const invitationJson = z.object({
+  id: z.string(),
+  group_id: z.string(),
+  phone: z.string(),
+  invite_code: z.string(),
+  created_at: z.string(),
+});
+export type InvitationJson = z.infer<typeof invitationJson>;
+
+export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
+export type ArchivedJson = z.infer<typeof archivedJson>;
+
 export const drawJson = z.object({
   id: z.string(),
   group_id: z.string(),

@@ -15,6 +15,29 @@ export const memberRole = { admin: 'admin', member: 'member' } as const;
 
 export const groupNotFound = () => notFound('Grup tidak ditemukan.');
 
+// The operator still reaches a deleted group's records; changing them is refused.
+export const groupArchivedMessage = 'Grup sudah dihapus.';
+
+export const ownerOnly = {
+  edit: 'Hanya pemilik grup yang dapat mengubah grup ini.',
+  invite: 'Hanya pemilik grup yang dapat mengundang anggota.',
+  archive: 'Hanya pemilik grup yang dapat menghapus grup ini.',
+  draw: 'Hanya pemilik grup yang dapat melakukan undian.',
+} as const;
+
+// The group as its owner may change it: a deleted group reads as missing, another member is refused.
+export async function findOwnedGroup(
+  tx: Tx,
+  groupId: string,
+  userId: string,
+  action: keyof typeof ownerOnly,
+): Promise<GroupRow> {
+  const found = await findMembership(tx, groupId, userId, { lock: true });
+  if (!found || found.group.archivedAt !== null) throw groupNotFound();
+  if (found.group.ownerId !== userId) throw forbidden(ownerOnly[action]);
+  return found.group;
+}
+
 const editableFields = (body: GroupBody) => ({
   name: body.name,
   amount: body.amount,
@@ -57,9 +80,7 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
 // current round's unpaid dues follow the new amount and schedule; earlier rounds stay.
 export async function updateGroup(db: Db, userId: string, groupId: string, body: GroupBody): Promise<GroupJson> {
   return db.transaction(async (tx) => {
-    const found = await findMembership(tx, groupId, userId, { lock: true });
-    if (!found) throw groupNotFound();
-    if (found.group.ownerId !== userId) throw forbidden('Hanya pemilik grup yang dapat mengubah grup ini.');
+    await findOwnedGroup(tx, groupId, userId, 'edit');
     const memberCount = await countMembers(tx, groupId);
     if (body.members < memberCount) {
       throw conflict(`Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (${memberCount}).`);
@@ -88,7 +109,8 @@ export async function membersOf(db: DbOrTx, groupId: string, viewerId: string): 
 }
 
 async function assertMember(db: DbOrTx, groupId: string, viewerId: string): Promise<void> {
-  if (!(await findMembership(db, groupId, viewerId))) throw groupNotFound();
+  const found = await findMembership(db, groupId, viewerId);
+  if (!found || found.group.archivedAt !== null) throw groupNotFound();
 }
 
 export async function paymentsOf(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {

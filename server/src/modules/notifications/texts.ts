@@ -12,6 +12,21 @@ export const arisanTexts = {
     title: 'Anda Bergabung di Grup',
     body: `Anda telah ditambahkan sebagai anggota grup arisan ${groupName}.`,
   }),
+  memberJoined: (groupName: string, memberName: string): NewNotification => ({
+    type: 'member',
+    title: 'Anggota Baru',
+    body: `${memberName} bergabung ke grup arisan ${groupName}.`,
+  }),
+  invitation: (groupName: string, ownerName: string, inviteCode: string): NewNotification => ({
+    type: 'member',
+    title: 'Undangan Grup Arisan',
+    body: `${ownerName} mengundang Anda bergabung ke grup arisan ${groupName}. Kode undangan: ${inviteCode}.`,
+  }),
+  groupArchived: (groupName: string): NewNotification => ({
+    type: 'info',
+    title: 'Grup Dihapus',
+    body: `Grup arisan ${groupName} telah dihapus oleh pemiliknya.`,
+  }),
   drawWon: (groupName: string, round: number): NewNotification => ({
     type: 'winner',
     title: 'Selamat, Anda Menang!',

@@ -1,4 +1,4 @@
-import { and, asc, eq, lte } from 'drizzle-orm';
+import { and, asc, eq, isNull, lte } from 'drizzle-orm';
 import { audit } from '../../admin/audit.js';
 import { groupMembers, groups, payments } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
@@ -31,7 +31,14 @@ export async function sendDueReminders(
       .from(payments)
       .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
       .innerJoin(groups, eq(groups.id, payments.groupId))
-      .where(and(eq(payments.status, paymentStatus.unpaid), eq(groups.isActive, true), lte(payments.dueDate, until)))
+      .where(
+        and(
+          eq(payments.status, paymentStatus.unpaid),
+          eq(groups.isActive, true),
+          isNull(groups.archivedAt),
+          lte(payments.dueDate, until),
+        ),
+      )
       .orderBy(asc(payments.dueDate), asc(payments.id));
 
     const rows = dues.map((due) => ({

@@ -1,5 +1,5 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, sql } from 'drizzle-orm';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import { paymentStatus } from './dues.js';
@@ -27,7 +27,7 @@ export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: s
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(eq(payments.groupId, groupId))
+    .where(and(eq(payments.groupId, groupId), isNull(groups.archivedAt)))
     .orderBy(desc(payments.round), asc(groupMembers.joinedAt), asc(payments.id));
   return rows.map(toJson);
 }
@@ -48,7 +48,7 @@ export async function listOwnPayments(db: DbOrTx, userId: string): Promise<Payme
     .from(payments)
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .innerJoin(users, eq(users.id, userId))
-    .where(sql`${payments.memberId} = any(array${memberships})`);
+    .where(and(sql`${payments.memberId} = any(array${memberships})`, isNull(groups.archivedAt)));
   return row ? (JSON.parse(row.list) as PaymentTuple[]).map(tupleToPaymentJson) : [];
 }
 

@@ -4,6 +4,8 @@ import type { PgUpdateSetSource } from 'drizzle-orm/pg-core';
 import { payments } from '../../db/schema.js';
 import type { Db, Tx } from '../../db/types.js';
 import { conflict, notFound } from '../../http.js';
+import { lockGroupShared } from '../groups/repository.js';
+import { groupArchivedMessage } from '../groups/service.js';
 import { notify } from '../notifications/notify.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { paymentStatus } from './dues.js';
@@ -86,6 +88,11 @@ export async function markPaymentPending(
   input: { paymentId: string; proof: string | null; note: string | null; actor: string },
 ): Promise<PaymentJson> {
   return db.transaction(async (tx) => {
+    // A deleted group takes no new dues to verify; its deletion waits for this mark, or this for it.
+    const [due] = await tx.select({ groupId: payments.groupId }).from(payments).where(eq(payments.id, input.paymentId));
+    if (!due) throw paymentNotFound();
+    const group = await lockGroupShared(tx, due.groupId);
+    if (group?.archivedAt) throw conflict(groupArchivedMessage);
     const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
       status: paymentStatus.pending,
       ...(input.proof ? { proof: input.proof } : {}),

@@ -6,6 +6,8 @@ import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
 import { notFound, ok } from '../../http.js';
 import { formatRupiah } from '../dashboard/format.js';
+import { lockGroupShared } from '../groups/repository.js';
+import { groupArchivedMessage } from '../groups/service.js';
 import { notify } from '../notifications/notify.js';
 import { paymentJson } from '../payments/schemas.js';
 import { toPaymentJson } from '../payments/serialize.js';
@@ -42,6 +44,9 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
       .for('update', { of: payments });
     if (!due) return null;
     const { payment } = due;
+    // Shared with other payments of the group; a draw or a deletion of the group waits for it.
+    const group = await lockGroupShared(tx, payment.groupId);
+    if (!group || group.archivedAt !== null) return refusal(groupArchivedMessage);
     if (payment.status === 'paid') return refusal(dueMessages.alreadyPaid);
     if (payment.status !== 'unpaid') return refusal(dueMessages.awaitingVerification);
 
