@@ -1,10 +1,11 @@
-// `npm test`: install what is missing, then run every suite: the app's, the server's and the
+// `npm test`: install what is missing, then run every suite: the draw package's, the app's, the server's and the
 // end-to-end tests in Chromium (which need the web build).
 import { ensureDependencies, ensureWebBuild, npm, run } from './lib.mjs';
 
 ensureDependencies();
 
 const suites = [
+  ['draw', ['run', 'test', '-w', 'packages/draw']],
   ['app', ['run', 'test', '-w', 'app', '--', '--ci']],
   ['server', ['run', 'test', '-w', 'server']],
   ['e2e', ['run', 'test', '-w', 'e2e']],
