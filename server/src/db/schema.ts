@@ -8,6 +8,7 @@ import {
   integer,
   jsonb,
   pgTable,
+  primaryKey,
   text,
   timestamp,
   uniqueIndex,
@@ -188,9 +189,31 @@ export const draws = pgTable(
       .notNull()
       .references(() => groupMembers.id),
     round: integer('round').notNull(),
+    // The round's revealed seed and its commitment; both null for an operator's manual draw.
+    seed: text('seed'),
+    commitment: text('commitment'),
+    // The member ids the winner was drawn among, in draw order.
+    eligibleMemberIds: jsonb('eligible_member_ids').$type<string[]>().notNull().default([]),
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+);
+
+// One secret seed per round, made when the round opens. Only its commitment (the SHA-256 of the
+// seed) is shown before the round's draw; the seed leaves this table only in the draw itself.
+export const drawSeeds = pgTable(
+  'draw_seeds',
+  {
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    round: integer('round').notNull(),
+    // 64 lower-case hex characters (32 bytes from the CSPRNG).
+    seed: text('seed').notNull(),
+    commitment: text('commitment').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.groupId, t.round] })],
 );
 
 export const notifications = pgTable(
@@ -211,7 +234,8 @@ export const notifications = pgTable(
 );
 
 // The wallet ledger. A row counts toward the balance while `settled` is true:
-// approved top-ups (+), held or paid-out withdrawals (-), wallet payments of dues (-).
+// approved top-ups (+), held or paid-out withdrawals (-), wallet payments of dues (-), and the
+// payouts of a round's wallet-paid dues to its winner (+).
 export const walletTransactions = pgTable(
   'wallet_transactions',
   {
@@ -219,10 +243,11 @@ export const walletTransactions = pgTable(
     userId: uuid('user_id')
       .notNull()
       .references(() => users.id, { onDelete: 'cascade' }),
-    // "topup" | "withdraw" | "payment"
+    // "topup" | "withdraw" | "payment" | "payout"
     type: text('type').notNull(),
     amount: rupiah('amount').notNull(),
-    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected; payment: completed
+    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected;
+    // payment: completed, or rejected once refunded (a deleted group's undrawn round); payout: completed
     status: text('status').notNull().default('pending'),
     settled: boolean('settled').notNull().default(false),
     bankName: text('bank_name'),
@@ -230,13 +255,15 @@ export const walletTransactions = pgTable(
     qrCodeUrl: text('qr_code_url'),
     notes: text('notes'),
     paymentId: uuid('payment_id').references(() => payments.id, { onDelete: 'set null' }),
+    // A payout: the draw whose pot it pays.
+    drawId: uuid('draw_id').references(() => draws.id, { onDelete: 'set null' }),
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
     index('wallet_transactions_user_idx').on(t.userId, t.createdAt),
     check('wallet_transactions_amount_positive', sql`${t.amount} > 0`),
-    check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment')`),
+    check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment', 'payout')`),
   ],
 );
 

@@ -7,7 +7,7 @@ import { ok } from '../../http.js';
 import { recordDraw } from '../../modules/groups/draws.js';
 import { addMemberByPhone } from '../../modules/groups/members.js';
 import { listAllGroups, listRoster } from '../../modules/groups/operator-queries.js';
-import { drawJson, envelope, groupIdParams, memberJson } from '../../modules/groups/schemas.js';
+import { drawBody, drawJson, envelope, groupIdParams, memberJson } from '../../modules/groups/schemas.js';
 import { groupNotFound } from '../../modules/groups/service.js';
 
 const tags = ['admin'];
@@ -50,9 +50,16 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         tags,
         params: groupIdParams,
-        body: z.object({ round: z.number().int().min(1).max(100_000), phone }),
+        body: drawBody.extend({ phone }),
         response: {
-          201: envelope(z.object({ draw: drawJson, next_round: z.number().nullable(), is_finished: z.boolean() })),
+          201: envelope(
+            z.object({
+              draw: drawJson,
+              next_round: z.number().nullable(),
+              is_finished: z.boolean(),
+              payout_amount: z.number(),
+            }),
+          ),
         },
       },
     },

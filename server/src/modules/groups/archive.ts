@@ -5,6 +5,8 @@ import { notifyMany } from '../notifications/notify.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { paymentStatus } from '../payments/dues.js';
 import { refusal, type Refusal } from '../wallet/limits.js';
+import { refundRound } from '../wallet/pot.js';
+import { findRoundDraw } from './repository.js';
 import type { ArchivedJson } from './schemas.js';
 import { findOwnedGroup } from './service.js';
 
@@ -25,6 +27,10 @@ export async function archiveGroup(db: Db, userId: string, groupId: string): Pro
       .where(and(eq(payments.groupId, group.id), eq(payments.status, paymentStatus.pending)))
       .limit(1);
     if (pending) return refusal(archiveMessages.pending);
+    // Wallet money paid into a round nobody will now win goes back to its payers.
+    if (!(await findRoundDraw(tx, group.id, group.currentRound))) {
+      await refundRound(tx, { groupId: group.id, groupName: group.name, round: group.currentRound });
+    }
 
     const [archived] = await tx
       .update(groups)

@@ -7,6 +7,7 @@ import { refusal, type Refusal } from '../wallet/limits.js';
 import { countJoinAttempt } from './join-limit.js';
 import { admitMember } from './members.js';
 import { findGroupByCodeForUpdate } from './repository.js';
+import { roundCommitment } from './round-seeds.js';
 import type { GroupJson } from './schemas.js';
 import { toGroupJson } from './serialize.js';
 
@@ -35,6 +36,6 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     if ('isRefused' in admission) return refusal(admissionRefusals[admission.isRefused]);
     const [user] = await tx.select({ fullname: users.fullname }).from(users).where(eq(users.id, userId));
     await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
-    return toGroupJson(group);
+    return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
   });
 }

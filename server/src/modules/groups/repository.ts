@@ -1,6 +1,6 @@
 import { alias, type PgColumn } from 'drizzle-orm/pg-core';
 import { and, asc, count, desc, eq, isNull, sql } from 'drizzle-orm';
-import { draws, groupMembers, groups, users } from '../../db/schema.js';
+import { drawSeeds, draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import {
   toDrawJson,
@@ -21,13 +21,14 @@ const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone,
 export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
   const group = sql`json_build_array(${groups.id}, ${groups.ownerId}, ${groups.name}, ${groups.amount}, ${groups.members},
     ${groups.period}, ${groups.drawType}, ${groups.startDate}, ${groups.isActive}, ${groups.description},
-    ${groups.inviteCode}, ${groups.currentRound})`;
+    ${groups.inviteCode}, ${groups.currentRound}, ${drawSeeds.commitment})`;
   const [row] = await db
     .select({
       list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text`,
     })
     .from(groups)
     .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
+    .leftJoin(drawSeeds, and(eq(drawSeeds.groupId, groups.id), eq(drawSeeds.round, groups.currentRound)))
     .where(isNull(groups.archivedAt));
   return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];
 }
@@ -99,6 +100,10 @@ const drawColumns = {
   groupId: draws.groupId,
   round: draws.round,
   createdAt: draws.createdAt,
+  seed: draws.seed,
+  commitment: draws.commitment,
+  eligibleMemberIds: draws.eligibleMemberIds,
+  winnerMemberId: draws.winnerMemberId,
   winnerUserId: users.id,
   winnerName: users.fullname,
   winnerPhoto: users.photo,
@@ -115,6 +120,20 @@ export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): 
     .where(eq(draws.groupId, groupId))
     .orderBy(desc(draws.round));
   return rows.map(toDrawJson);
+}
+
+// The draw of one round with its winner's account, if the round is drawn.
+export async function findRoundDraw(
+  db: DbOrTx,
+  groupId: string,
+  round: number,
+): Promise<{ id: string; winnerUserId: string } | undefined> {
+  const [row] = await db
+    .select({ id: draws.id, winnerUserId: groupMembers.userId })
+    .from(draws)
+    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
+    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
+  return row;
 }
 
 export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | undefined> {

@@ -6,12 +6,15 @@ import { paymentJson } from '../payments/schemas.js';
 import { refusalSchema } from '../wallet/schemas.js';
 import type { Refusal } from '../wallet/limits.js';
 import { archiveGroup } from './archive.js';
+import { drawRound } from './draws.js';
 import { inviteByPhone } from './invitations.js';
 import { joinByCode } from './join.js';
 import { listUserGroups } from './repository.js';
 import {
   archivedJson,
+  drawBody,
   drawJson,
+  drawnJson,
   envelope,
   groupBody,
   groupIdParams,
@@ -96,6 +99,24 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/groups/:id/payments',
     { schema: { tags, params: groupIdParams, response: { 200: envelope(z.array(paymentJson)) } } },
     async (request) => ok(await paymentsOf(app.db, request.params.id, request.user.id)),
+  );
+
+  api.post(
+    '/groups/:id/draws',
+    {
+      schema: {
+        tags,
+        params: groupIdParams,
+        body: drawBody,
+        response: { 201: envelope(drawnJson), 200: refusalSchema },
+      },
+    },
+    async (request, reply) => {
+      const result = await drawRound(app.db, request.user.id, request.params.id, request.body.round);
+      if ('isRefused' in result) return reply.code(200).send({ success: false as const, message: result.message });
+      const { draw, ...effects } = result;
+      return reply.code(201).send(ok({ ...draw, ...effects }));
+    },
   );
 
   api.get(

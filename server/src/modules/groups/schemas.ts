@@ -50,6 +50,8 @@ export const groupJson = z.object({
   description: z.string().nullable(),
   invite_code: z.string(),
   current_round: z.number(),
+  // The current round's commitment, hex(SHA-256(seed)); "" while the group is not active.
+  draw_commitment: z.string(),
 });
 export type GroupJson = z.infer<typeof groupJson>;
 
@@ -99,5 +101,19 @@ export const drawJson = z.object({
   winner_photo: z.string().nullable(),
   round: z.number(),
   created_at: z.string(),
+  // The proof: "" and [] for an operator's manual draw.
+  seed: z.string(),
+  commitment: z.string(),
+  eligible_member_ids: z.array(z.string()),
+  winner_member_id: z.string(),
 });
 export type DrawJson = z.infer<typeof drawJson>;
+
+export const drawBody = z.object({ round: z.number().int().min(1).max(100_000) });
+
+// The owner's draw answer: the draw as GET .../draws lists it, plus what it set in motion.
+export const drawnJson = drawJson.extend({
+  payout_amount: z.number(),
+  next_round: z.number().nullable(),
+  is_finished: z.boolean(),
+});

@@ -7,6 +7,7 @@ import { createDues, paymentStatus } from '../payments/dues.js';
 import { listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
 import { newInviteCode } from './invite-code.js';
+import { openRoundSeed, roundCommitment } from './round-seeds.js';
 import { countMembers, findMembership, listDraws, listMembers } from './repository.js';
 import type { DrawJson, GroupBody, GroupJson, MemberJson } from './schemas.js';
 import { toGroupJson, type GroupRow } from './serialize.js';
@@ -72,7 +73,7 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
       .returning({ id: groupMembers.id });
     if (!member) throw new Error('Owner membership was not stored');
     await createDues(tx, group, group.currentRound, [member.id]);
-    return toGroupJson(group);
+    return toGroupJson(group, await openRoundSeed(tx, group.id, group.currentRound));
   });
 }
 
@@ -97,7 +98,7 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
           eq(payments.status, paymentStatus.unpaid),
         ),
       );
-    return toGroupJson(group);
+    return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
   });
 }
 

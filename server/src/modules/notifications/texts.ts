@@ -3,7 +3,8 @@ import type { NewNotification } from './notify.js';
 
 type Due = { groupName: string; round: number; amount: number; dueDate: string };
 
-const dueLine = (due: Due) => `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
+const dueLine = (due: Pick<Due, 'groupName' | 'round' | 'amount'>) =>
+  `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
 
 // The texts users read about arisan events, one place so they stay consistent.
 export const arisanTexts = {
@@ -40,6 +41,16 @@ export const arisanTexts = {
       (nextRound === null
         ? 'Semua anggota sudah mendapat giliran, arisan selesai.'
         : `Putaran ${nextRound} telah dimulai.`),
+  }),
+  payout: (groupName: string, round: number, amount: number): NewNotification => ({
+    type: 'payment',
+    title: 'Dana Arisan Masuk',
+    body: `Dana arisan ${groupName} putaran ${round} sebesar ${formatRupiah(amount)} telah masuk ke saldo Anda.`,
+  }),
+  refund: (due: Pick<Due, 'groupName' | 'round' | 'amount'>): NewNotification => ({
+    type: 'payment',
+    title: 'Iuran Dikembalikan',
+    body: `Iuran ${dueLine(due)} dikembalikan ke saldo Anda karena grup dihapus sebelum diundi.`,
   }),
   paymentVerified: (due: Due): NewNotification => ({
     type: 'payment',

@@ -6,12 +6,13 @@ import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { Db } from '../../db/types.js';
 import { notFound, ok } from '../../http.js';
 import { formatRupiah } from '../dashboard/format.js';
-import { lockGroupShared } from '../groups/repository.js';
+import { findRoundDraw, lockGroupShared } from '../groups/repository.js';
 import { groupArchivedMessage } from '../groups/service.js';
 import { notify } from '../notifications/notify.js';
 import { paymentJson } from '../payments/schemas.js';
 import { toPaymentJson } from '../payments/serialize.js';
-import { insertWalletRow, lockBalance } from './ledger.js';
+import { insertWalletRow, lockBalance, lockBalances } from './ledger.js';
+import { payOutLateDue } from './pot.js';
 import { refusal, walletMessages, type Refusal } from './limits.js';
 import { envelope, idParams, refusalSchema } from './schemas.js';
 
@@ -52,6 +53,9 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
 
     let balance: number;
     if (payment.amount > 0) {
+      // A round already drawn has its winner: the payment goes on to them in this transaction.
+      const draw = await findRoundDraw(tx, payment.groupId, payment.round);
+      await lockBalances(tx, draw ? [userId, draw.winnerUserId] : [userId]);
       const result = await insertWalletRow(tx, {
         userId,
         type: 'payment',
@@ -63,6 +67,15 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
       });
       if (!result.isApplied) return refusal(walletMessages.insufficientBalance);
       balance = result.balance;
+      if (draw) {
+        const payout = await payOutLateDue(
+          tx,
+          { groupId: payment.groupId, groupName: due.groupName, round: payment.round },
+          { paymentId: payment.id, amount: payment.amount, memberName: due.memberName },
+          draw,
+        );
+        if (draw.winnerUserId === userId) balance = payout.balance;
+      }
     } else {
       // A due of zero moves no money, so it leaves no ledger row.
       balance = (await lockBalance(tx, userId)) ?? 0;

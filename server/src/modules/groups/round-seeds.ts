@@ -1,0 +1,40 @@
+import { randomBytes } from 'node:crypto';
+import { commitmentOf, seedBytes } from '@kolvima/draw';
+import { and, eq } from 'drizzle-orm';
+import { drawSeeds } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
+
+export type RoundSeed = { seed: string; commitment: string };
+
+export const newRoundSeed = (): RoundSeed => {
+  const seed = randomBytes(seedBytes).toString('hex');
+  return { seed, commitment: commitmentOf(seed) };
+};
+
+// A round opens with its secret seed; the answer is the commitment that may be published.
+// Opening a round twice keeps the first seed, so a published commitment never changes.
+export async function openRoundSeed(tx: Tx, groupId: string, round: number): Promise<string> {
+  const fresh = newRoundSeed();
+  await tx
+    .insert(drawSeeds)
+    .values({ groupId, round, ...fresh })
+    .onConflictDoNothing({ target: [drawSeeds.groupId, drawSeeds.round] });
+  return (await roundCommitment(tx, groupId, round)) ?? fresh.commitment;
+}
+
+export async function roundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
+  const [row] = await db
+    .select({ commitment: drawSeeds.commitment })
+    .from(drawSeeds)
+    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
+  return row?.commitment;
+}
+
+// Only the draw of the round reads its seed, inside the transaction that records the draw.
+export async function revealRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
+  const [row] = await tx
+    .select({ seed: drawSeeds.seed, commitment: drawSeeds.commitment })
+    .from(drawSeeds)
+    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
+  return row;
+}
