@@ -341,6 +341,24 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       for (const someone of people) await assertLedgerConsistent(context.db, someone.id);
     });
 
+    it('pays every wallet payment to the winner when payments and the draw of their round cross', async () => {
+      const payers = await Promise.all(['Satu', 'Dua', 'Tiga', 'Empat'].map((name) => person(app(), `Silang ${name}`)));
+      const group = await groupWith('Arisan Silang', payers, { amount: 25_000 });
+      for (const payer of payers) await creditWallet(context.db, payer.id, 25_000);
+      const dues = await Promise.all(payers.map((payer) => dueOf(group.id, payer, 1)));
+      const [result, ...payments] = await Promise.all([
+        drawn(group.id, owner, 1),
+        ...payers.map((payer, index) => pay(dues[index]!.id, payer)),
+      ]);
+      for (const payment of payments) expect(payment.json()).toMatchObject({ success: true });
+      const winner = [owner, ...payers].find((someone) => someone.id === result!.winner_id)!;
+      const paidOut = (await ledgerOf(winner))
+        .filter((row) => row.type === 'payout' && row.notes?.startsWith('Pencairan arisan Arisan Silang'))
+        .reduce((sum, row) => sum + row.amount, 0);
+      expect(paidOut).toBe(100_000);
+      await assertMoneyIdentity(context.db);
+    });
+
     it('gives the wallet payments of an undrawn round back to their payers when the group is deleted', async () => {
       const payer = await person(app(), 'Penyetor Awal');
       const group = await groupWith('Arisan Batal', [payer], { amount: 50_000 });
