@@ -59,7 +59,7 @@ describe.each(dbTargets)('the draw on %s', (target) => {
         .select()
         .from(schema.drawSeeds)
         .where(and(eq(schema.drawSeeds.groupId, groupId), eq(schema.drawSeeds.round, round)))
-    )[0]!;
+    )[0];
   const groupWith = async (name: string, people: Person[], overrides: Record<string, unknown> = {}) => {
     const group = await createGroup(app(), owner, { name, members: people.length + 1, ...overrides });
     for (const someone of people) await addMember(app(), group.id, someone);
@@ -81,7 +81,7 @@ describe.each(dbTargets)('the draw on %s', (target) => {
     it('shows only the commitment before the draw, and the seed that matches it after', async () => {
       const third = await person(app(), 'Dewi Lestari');
       const group = await groupWith('Arisan Rahasia', [member, third]);
-      const { seed } = await seedOf(group.id, 1);
+      const { seed } = (await seedOf(group.id, 1))!;
       expect(group.draw_commitment).toBe(commitmentOf(seed));
 
       const user = (url: string, who: Person = member) => app().inject({ url, headers: bearer(who.token) });
@@ -136,7 +136,7 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       ).toEqual({ isCommitmentValid: true, isWinnerValid: true, index: expect.any(Number) });
 
       // The next round has a new secret of its own, published as its commitment only.
-      const next = await seedOf(group.id, 2);
+      const next = (await seedOf(group.id, 2))!;
       expect((await groupOf(group.id, member)).draw_commitment).toBe(next.commitment);
       expect(next.commitment).not.toBe(group.draw_commitment);
       for (const response of await everyAnswer()) expect(response.body).not.toContain(next.seed);
@@ -150,16 +150,26 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       expect(last.winner_member_id).not.toBe(first.winner_member_id);
       expect(last).toMatchObject({ next_round: null, is_finished: true });
       expect(await groupOf(group.id, owner)).toMatchObject({ is_active: false, draw_commitment: '' });
+      // Switched back on, it still has no open round to commit to.
+      await app().inject({
+        method: 'PUT',
+        url: `/api/groups/${group.id}`,
+        headers: bearer(owner.token),
+        payload: groupBody({ name: group.name, members: group.members, is_active: true }),
+      });
+      expect(await groupOf(group.id, owner)).toMatchObject({ is_active: true, draw_commitment: '' });
     });
 
     it('records an operator’s manual draw without a seed, keeping the round’s seed unshown', async () => {
       const group = await groupWith('Arisan Manual', [member]);
-      const { seed } = await seedOf(group.id, 1);
+      const { seed } = (await seedOf(group.id, 1))!;
       expect((await recordDraw(app(), group.id, 1, member)).statusCode).toBe(201);
       const [manual] = await getData<DrawJson[]>(app(), `/api/groups/${group.id}/draws`, owner);
       expect(manual).toMatchObject({ seed: '', commitment: '', eligible_member_ids: [], winner_id: member.id });
-      const overview = await app().inject({ url: '/api/admin/groups', headers: adminHeaders(app()) });
-      expect(overview.body).not.toContain(seed);
+      // The round's seed is thrown away unseen.
+      expect(JSON.stringify(await context.db.select().from(schema.draws))).not.toContain(seed);
+      expect(await seedOf(group.id, 1)).toBeUndefined();
+      expect((await seedOf(group.id, 2))?.commitment).toBe((await groupOf(group.id, owner)).draw_commitment);
     });
   });
 
@@ -255,7 +265,7 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       const draws = await context.db.select().from(schema.draws).where(eq(schema.draws.groupId, group.id));
       expect(draws).toHaveLength(1);
       const seeds = await context.db.select().from(schema.drawSeeds).where(eq(schema.drawSeeds.groupId, group.id));
-      expect(seeds.map((row) => row.round).sort()).toEqual([1, 2]);
+      expect(seeds.map((row) => row.round)).toEqual([2]);
     });
   });
 

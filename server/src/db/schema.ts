@@ -199,8 +199,8 @@ export const draws = pgTable(
   (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
 );
 
-// One secret seed per round, made when the round opens. Only its commitment (the SHA-256 of the
-// seed) is shown before the round's draw; the seed leaves this table only in the draw itself.
+// The secret seed of each open round, made when the round opens. Only its commitment (the SHA-256
+// of the seed) is shown; the round's draw takes the seed out of this table (see round-seeds.ts).
 export const drawSeeds = pgTable(
   'draw_seeds',
   {

@@ -215,13 +215,8 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
         : [];
     drawsOf.push(insertedDraws);
     drawCount += insertedDraws.length;
-    // Each round's seed from when it opened; the current one is still secret.
-    await tx
-      .insert(schema.drawSeeds)
-      .values([
-        ...drawRows.map((draw) => ({ groupId, round: draw.round, seed: draw.seed, commitment: draw.commitment })),
-        { groupId, round: rounds, ...newRoundSeed() },
-      ]);
+    // The open round's secret.
+    await tx.insert(schema.drawSeeds).values({ groupId, round: rounds, ...newRoundSeed() });
   }
 
   const paidDueOf = (row: WalletPlan) =>

@@ -11,7 +11,7 @@ import { createDues } from '../payments/dues.js';
 import { refusal, type Refusal } from '../wallet/limits.js';
 import { payOutRound } from '../wallet/pot.js';
 import { findDraw, findGroupForUpdate } from './repository.js';
-import { openRoundSeed, revealRoundSeed } from './round-seeds.js';
+import { openRoundSeed, takeRoundSeed } from './round-seeds.js';
 import type { DrawJson } from './schemas.js';
 import type { GroupRow } from './serialize.js';
 import { findOwnedGroup, groupArchivedMessage, groupNotFound } from './service.js';
@@ -132,7 +132,7 @@ export async function drawRound(
     const group = await findOwnedGroup(tx, groupId, userId, 'draw');
     const open = await openRoundOf(tx, group, round);
     if ('isRefused' in open) return open;
-    const committed = await revealRoundSeed(tx, group.id, group.currentRound);
+    const committed = await takeRoundSeed(tx, group.id, group.currentRound);
     if (!committed) throw new Error(`Round ${group.currentRound} of group ${group.id} has no seed`);
     const result = drawWinner({
       seed: committed.seed,
@@ -161,6 +161,7 @@ export async function recordDraw(
     const winner = open.roster.find((member) => member.phone === phone);
     if (!winner) throw notFound('Pemenang bukan anggota grup ini.');
     if (!open.eligible.includes(winner)) throw conflict('Anggota ini sudah pernah memenangkan undian di grup ini.');
+    await takeRoundSeed(tx, group.id, group.currentRound);
     const outcome = await settleDraw(tx, open, { winner, seed: null, commitment: null, eligibleMemberIds: [] });
     await audit(tx, {
       actor: input.actor,

@@ -30,11 +30,12 @@ export async function roundCommitment(db: DbOrTx, groupId: string, round: number
   return row?.commitment;
 }
 
-// Only the draw of the round reads its seed, inside the transaction that records the draw.
-export async function revealRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
+// The draw of a round takes its seed out: the owner's draw reveals it in the draw record, an
+// operator's manual draw discards it unseen. What stays in this table is open rounds only.
+export async function takeRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
   const [row] = await tx
-    .select({ seed: drawSeeds.seed, commitment: drawSeeds.commitment })
-    .from(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
+    .delete(drawSeeds)
+    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)))
+    .returning({ seed: drawSeeds.seed, commitment: drawSeeds.commitment });
   return row;
 }
