@@ -1,7 +1,7 @@
 import { count, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
-import { joinAttemptLimit } from '../src/modules/groups/join-limit.js';
+import { joinAttemptLimit } from '../src/modules/groups/service.js';
 import { creditWallet } from './fixtures/wallet.js';
 import {
   addMember,

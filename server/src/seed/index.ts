@@ -6,7 +6,8 @@ import type { Db, Tx } from '../db/types.js';
 import { normalizePhone } from '../modules/auth/phone.js';
 import { addDays, addMonths } from '../modules/payments/due-date.js';
 import { jakartaToday } from '../modules/dashboard/month.js';
-import { newRoundSeed, type RoundSeed } from '../modules/groups/round-seeds.js';
+import type { RoundSeed } from '../modules/groups/repository.js';
+import { newRoundSeed } from '../modules/groups/service.js';
 import { signedAmount } from '../modules/wallet/ledger.js';
 import {
   groupPlans,
