@@ -29,6 +29,7 @@ const groupKeys = [
   'description',
   'invite_code',
   'current_round',
+  'draw_commitment',
 ];
 
 describe.each(dbTargets)('groups API on %s', (target) => {
@@ -86,6 +87,7 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       });
       expect(body.data.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(body.data.invite_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+      expect(body.data.draw_commitment).toMatch(/^[0-9a-f]{64}$/);
 
       const members = await getData<{ user_id: string; role: string }[]>(
         app(),
@@ -252,6 +254,8 @@ describe.each(dbTargets)('groups API on %s', (target) => {
           start_date: '2025-03-01',
           is_active: false,
           description: 'Diperbarui',
+          // A group that is not running publishes no commitment.
+          draw_commitment: '',
         },
       });
     });

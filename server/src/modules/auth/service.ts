@@ -1,6 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { HttpError, conflict, notFound } from '../../http.js';
 import { audit } from '../audit/repository.js';
+import { deliverInvitations } from '../groups/service.js';
 import { findUserByPhone, insertUser } from '../user/repository.js';
 import type { UserJson } from '../user/schemas.js';
 import { toUserJson } from '../user/serialize.js';
@@ -238,6 +239,8 @@ export async function verifyOtp(
     if (!user) {
       if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
       user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
+      // Invitations sent to this phone before it had an account reach it now.
+      await deliverInvitations(tx, user);
     }
     const token = await createSession(tx, user.id, now);
     return { isOk: true, token, user: toUserJson(user) };
