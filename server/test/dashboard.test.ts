@@ -449,6 +449,9 @@ describe.each(dbTargets)('POST /api/dashboard/remind-unpaid on %s', (target) => 
     const arisanB = await addGroup(db, { name: 'Arisan B', userIds: [me, sitiId, tono], startDate: mid });
     // The user is only a member here: its dues are not theirs to chase.
     const notMine = await addGroup(db, { name: 'Arisan Tetangga', userIds: [stranger, me, tono], startDate: mid });
+    // Archived: gone from the dashboard, so from the reminders too.
+    const archived = await addGroup(db, { name: 'Arisan Lama', userIds: [me, budi], startDate: mid });
+    await db.update(schema.groups).set({ archivedAt: new Date() }).where(eq(schema.groups.id, archived.id));
     const due = (group: typeof arisanA, userId: string, status: DueStatus, dueDate = mid, round = 1) =>
       addDue(db, { groupId: group.id, memberId: group.memberOf(userId), round, amount: 150_000, status, dueDate });
     await due(arisanA, me, 'unpaid');
@@ -461,6 +464,7 @@ describe.each(dbTargets)('POST /api/dashboard/remind-unpaid on %s', (target) => 
     await due(arisanB, tono, 'unpaid', addDays(month.start, 20));
     await due(notMine, tono, 'unpaid', addDays(month.start, 1), 3);
     await due(notMine, stranger, 'unpaid');
+    await due(archived, budi, 'unpaid');
 
     const response = await remind(owner.token);
     expect(response.statusCode, response.body).toBe(200);

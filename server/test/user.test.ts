@@ -202,16 +202,6 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
         status: 429,
         message: 'Terlalu banyak percobaan untuk kode ini. Silakan minta kode baru.',
       },
-      {
-        name: 'a fourth request within ten minutes',
-        run: async (me: SignedIn, number: string) => {
-          await requestCode(me, number);
-          await requestCode(me, number);
-          return requestCode(me, number);
-        },
-        status: 429,
-        message: expect.stringContaining('Terlalu banyak permintaan kode OTP.'),
-      },
     ])('refuses $name like a sign-in code, and keeps the number', async ({ run, status, message }) => {
       const me = await newUser();
       const number = newPhone();
@@ -220,6 +210,50 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       expect(response.statusCode).toBe(status);
       expect(response.json()).toEqual({ success: false, message });
       expect((await row(me.user.id))!.phone).toBe(me.user.phone);
+    });
+
+    it('sends the waiting code again, uncounted, when asked again', async () => {
+      const me = await newUser();
+      const number = newPhone();
+      await requestCode(me, number);
+      const code = await currentCode(t.app, number);
+      for (let ask = 0; ask < 5; ask++) expect((await requestCode(me, number)).statusCode).toBe(200);
+      expect(await currentCode(t.app, number)).toBe(code);
+      expect((await verify(me, number, code)).statusCode).toBe(200);
+    });
+
+    it("counts refused numbers as requests, so another account's numbers cannot be probed", async () => {
+      const me = await newUser();
+      const taken = (await newUser('Sudah Ada')).user.phone;
+      // Past the window of that account's own sign-in.
+      t.clock.advance(10 * MINUTE);
+      const statuses = [];
+      for (let ask = 0; ask < 4; ask++) statuses.push((await requestCode(me, taken)).statusCode);
+      expect(statuses).toEqual([409, 409, 409, 429]);
+    });
+
+    it("leaves a code waiting for someone's sign-in alone", async () => {
+      const me = await newUser();
+      const number = newPhone();
+      const signUp = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { phone: number, fullname: 'Pemilik Nomor' },
+      });
+      expect(signUp.statusCode).toBe(200);
+      const code = await currentCode(t.app, number);
+      const response = await requestCode(me, number);
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({
+        success: false,
+        message: 'Nomor HP ini sedang menunggu kode OTP lain. Silakan coba lagi dalam 10 menit.',
+      });
+      const signedUp = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-otp',
+        payload: { phone: number, otp: code },
+      });
+      expect(signedUp.json().user).toMatchObject({ fullname: 'Pemilik Nomor' });
     });
 
     it("refuses another user's code, on this request and at sign-in, and leaves it usable", async () => {
@@ -269,6 +303,22 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       const response = await requestCode(me, await number(me));
       expect(response.statusCode).toBe(status);
       expect(response.json()).toEqual({ success: false, message });
+    });
+
+    it("voids a waiting change when the operator ends the user's sessions", async () => {
+      const me = await newUser();
+      const number = newPhone();
+      await requestCode(me, number);
+      const code = await currentCode(t.app, number);
+      const revoke = await t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone: me.user.phone },
+      });
+      expect(revoke.statusCode).toBe(200);
+      const fresh = await signIn(t.app, { phone: me.user.phone, fullname: me.user.fullname });
+      expect((await verify(fresh, number, code)).json()).toEqual({ success: false, message: codeMessages.none });
     });
 
     it('refuses the change when the number got an account after the code was sent', async () => {

@@ -24,6 +24,14 @@ export async function updateOtpRow(tx: Tx, phone: string, change: OtpChange): Pr
   await tx.update(otpCodes).set(change).where(eq(otpCodes.phone, phone));
 }
 
+// Voids the phone-change codes the user asked for, whatever number they are for.
+export async function voidPhoneChangeCodesOf(tx: Tx, userId: string, now: Date): Promise<void> {
+  await tx
+    .update(otpCodes)
+    .set({ codeHash: null, codeSealed: null, expiresAt: null, attempts: 0, pendingUserId: null, updatedAt: now })
+    .where(eq(otpCodes.pendingUserId, userId));
+}
+
 export async function deleteRequestsUpTo(tx: Tx, phone: string, until: Date): Promise<void> {
   await tx.delete(otpRequests).where(and(eq(otpRequests.phone, phone), lte(otpRequests.createdAt, until)));
 }

@@ -31,7 +31,7 @@ const authRefusals = refusals(400, 401, 409, 429);
 
 const authDeps = (app: FastifyInstance): AuthDeps => ({
   db: app.db,
-  keys: deriveOtpKeys(app.config.adminToken),
+  keys: deriveOtpKeys(app.config.otpSecret),
   now: app.config.now,
   onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
 });
