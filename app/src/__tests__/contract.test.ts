@@ -136,9 +136,9 @@ describe('sign-in and account', () => {
 
     expect(user.fullname).toBe(DEMO.fullname);
     expect(await AuthSession.hasValidLocalSession()).toBe(true);
-    expect(AuthSession.box().get('userId')).toBe(user.id);
-    expect(AuthSession.box().get('user')).toBe(DEMO.fullname);
-    expect(typeof AuthSession.box().get('balance')).toBe('number');
+    expect(Boxes.box('auth').get('userId')).toBe(user.id);
+    expect(Boxes.box('auth').get('user')).toBe(DEMO.fullname);
+    expect(typeof Boxes.box('auth').get('balance')).toBe('number');
   });
 
   it('reads and updates the profile', async () => {
@@ -147,7 +147,7 @@ describe('sign-in and account', () => {
 
     const updated = await auth.updateProfile(DEMO.fullname, profile.phone ?? DEMO.phone, 'BCA', '1234567890');
     expect(updated).toMatchObject({ id: user.id, bankName: 'BCA', bankAccount: '1234567890' });
-    expect(AuthSession.box().get('bank_name')).toBe('BCA');
+    expect(Boxes.box('auth').get('bank_name')).toBe('BCA');
   });
 
   it('asks for a code for a new account with register', async () => {

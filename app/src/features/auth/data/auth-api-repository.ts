@@ -49,13 +49,7 @@ export class AuthApiRepository {
         }
         const user = UserModel.fromJson(userJson);
 
-        await AuthSession.start(token, user.id);
-        const box = AuthSession.box();
-        await box.put('user', user.fullname);
-        await box.put('userPhone', user.phone ?? '');
-        await box.put('bank_name', user.bankName ?? '');
-        await box.put('bank_account', user.bankAccount ?? '');
-        await box.put('balance', user.balance);
+        await AuthSession.signIn(token, user);
         return user;
       },
       () => CONNECTION_FAILED,
@@ -73,7 +67,7 @@ export class AuthApiRepository {
       status = response.status;
       if (status !== 200) throw new AuthException(PROFILE_FAILED);
       const user = UserModel.fromJson(requireObject(jsonField(decodeObjectBody(response.body), 'user'), '"user"'));
-      await AuthSession.box().put('balance', user.balance);
+      await AuthSession.saveBalance(user.balance);
       return user;
     } catch {
       throw new AuthException(PROFILE_FAILED, { isSessionRefused: status === 401 || status === 403 });
@@ -93,11 +87,7 @@ export class AuthApiRepository {
         if (response.status !== 200) throw refusal(body, 'Gagal memperbarui profil.');
 
         const user = UserModel.fromJson(requireObject(jsonField(body, 'user'), '"user"'));
-        const box = AuthSession.box();
-        await box.put('user', user.fullname);
-        await box.put('userPhone', user.phone ?? '');
-        await box.put('bank_name', user.bankName ?? '');
-        await box.put('bank_account', user.bankAccount ?? '');
+        await AuthSession.saveProfile(user);
         return user;
       },
       () => CONNECTION_FAILED,

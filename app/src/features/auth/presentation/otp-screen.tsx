@@ -46,8 +46,7 @@ export function OtpScreen() {
       const user = await new AuthApiRepository().verifyOtp(phone, code);
       if (!isShown()) return;
       setVerifying(false);
-      await AuthSession.box().put('isLoggedIn', true);
-      await AuthSession.box().put('userId', user.id);
+      await AuthSession.markSignedIn(user.id);
       snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
       // Nothing of the sign-in may stay below the home screen.
       if (router.canDismiss()) router.dismissAll();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { onAppForeground } from '@/core/services/app-foreground';
-import { AuthSession } from '@/core/services/auth-session';
+import { Boxes } from '@/core/services/boxes';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
 import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
@@ -169,8 +169,8 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('beranda')).toBeTruthy();
     expect(verifyOtp).toHaveBeenCalledWith('0812345678', '123456');
     expect(getPathname()).toBe('/home');
-    expect(AuthSession.box().get('isLoggedIn')).toBe(true);
-    expect(AuthSession.box().get('userId')).toBe('u7');
+    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
+    expect(Boxes.box('auth').get('userId')).toBe('u7');
     expect(screen.getByText('Selamat datang, Budi Santoso! 👋')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });

@@ -2,6 +2,7 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
+import { Boxes } from '@/core/services/boxes';
 import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import { UserModel } from '@/models/user-model';
 
@@ -77,7 +78,7 @@ describe('SplashScreen', () => {
 
   it('with a token the backend refuses clears the session and shows the login', async () => {
     await signIn();
-    await AuthSession.box().put('user', 'Budi');
+    await Boxes.box('auth').put('user', 'Budi');
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.', { isSessionRefused: true }));
     const { getPathname } = await renderRoutes(routes, '/');
 
@@ -85,7 +86,7 @@ describe('SplashScreen', () => {
 
     expect(getPathname()).toBe('/login');
     expect(await AuthSession.token()).toBeUndefined();
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 
   it('without a connection keeps the session and goes home', async () => {
@@ -97,12 +98,12 @@ describe('SplashScreen', () => {
 
     expect(getPathname()).toBe('/home');
     expect(await AuthSession.token()).toBe('token-1');
-    expect(AuthSession.box().get('isLoggedIn')).toBe(true);
+    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
   });
 
   it('with a good token but no signed-in flag ends on the login through the access rule', async () => {
     await signIn();
-    await AuthSession.box().delete('isLoggedIn');
+    await Boxes.box('auth').delete('isLoggedIn');
     getProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', fullname: 'Budi' }));
     const { getPathname } = await renderRoutes(routes, '/');
 
