@@ -1,5 +1,7 @@
 import { useContext, useSyncExternalStore } from 'react';
 
+import type { Repositories } from '@/services/repositories';
+
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
 import type { Provider } from './provider';
@@ -19,4 +21,9 @@ export function useWatch<S>(provider: Provider<S, unknown>): S {
 /** The provider's holder, to call its operations; watching nothing, it causes no re-render. */
 export function useNotifier<H extends object>(provider: Provider<unknown, H>): H {
   return useContainer().notifier(provider);
+}
+
+/** The app's repositories, as start-up handed them in: `const { auth } = useRepositories();`. */
+export function useRepositories(): Repositories {
+  return useContainer().dependencies.repositories;
 }

@@ -6,14 +6,23 @@ import { paymentsProvider } from '@/core/providers/payments-provider';
 import type { Provider } from '@/core/providers/provider';
 import type { GroupModel } from '@/models/group-model';
 
-import { type FakeRepository, deferred, fakeRepository, group, notification, payment, settle } from './fake-repository';
+import {
+  type FakeRepository,
+  deferred,
+  fakeRepositories,
+  group,
+  notification,
+  payment,
+  settle,
+} from './fake-repositories';
 
 let repository: FakeRepository;
 let container: ProviderContainer;
 
 beforeEach(() => {
-  repository = fakeRepository();
-  container = new ProviderContainer({ repository });
+  const repositories = fakeRepositories();
+  repository = repositories.arisan;
+  container = new ProviderContainer({ repositories });
 });
 
 const idsOf = (list: readonly { id: string }[]) => list.map((item) => item.id);
@@ -36,7 +45,7 @@ describe('creation', () => {
     container.read(groupsProvider);
     expect(container.notifier(groupsProvider)).toBe(holder);
     expect(repository.getGroups).toHaveBeenCalledTimes(1);
-    expect(new ProviderContainer({ repository }).notifier(groupsProvider)).not.toBe(holder);
+    expect(new ProviderContainer(container.dependencies).notifier(groupsProvider)).not.toBe(holder);
   });
 
   it.each([

@@ -5,14 +5,13 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppException, errorText } from '@/core/errors';
-import { ApiClient } from '@/core/network/api-client';
+import { errorText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
-import { decodeJson, isJsonObject, jsonField, textOf } from '@/core/utils/json';
 
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
@@ -34,6 +33,7 @@ export function whatsappNumberRule(text: string | undefined): string | undefined
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const goBack = useBackTo('/login');
+  const { passwordReset } = useRepositories();
   const isShown = useIsShown();
   const [isBusy, setBusy] = useState(false);
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
@@ -42,7 +42,7 @@ export function ForgotPasswordScreen() {
   const send = async ({ phone }: ResetValues) => {
     setBusy(true);
     try {
-      await requestResetCode(phone.trim());
+      await passwordReset.requestCode(phone.trim());
       if (!isShown()) return;
       setBusy(false);
       setSentTo(phone);
@@ -69,16 +69,6 @@ export function ForgotPasswordScreen() {
       </ScrollView>
     </View>
   );
-}
-
-/** Asks the backend for a reset code; fails with the backend's message when none was sent. */
-async function requestResetCode(phone: string): Promise<void> {
-  const response = await ApiClient.post('/auth/forgot-password', { phone });
-  const body = decodeJson(response.body);
-  const fields = isJsonObject(body) ? body : {};
-  if (response.status === 200 && jsonField(fields, 'otp_sent') === true) return;
-  const message = jsonField(fields, 'message');
-  throw new AppException(message === undefined || message === null ? 'Gagal mengirim OTP' : textOf(message));
 }
 
 type ResetFormProps = {

@@ -3,13 +3,13 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { Validators } from '@/core/utils/validators';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AppLogo } from './app-logo';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
@@ -19,12 +19,13 @@ import { useCodeRequest } from './use-code-request';
 export type LoginValues = { phone: string; fullname: string };
 
 export function LoginScreen() {
+  const { auth } = useRepositories();
   const { isBusy, requestCode } = useCodeRequest();
 
   const logIn = (values: LoginValues) => {
     const phone = values.phone.trim();
     const fullname = values.fullname.trim();
-    return requestCode(phone, () => new AuthApiRepository().login(phone, fullname));
+    return requestCode(phone, () => auth.login(phone, fullname));
   };
 
   return (

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -13,7 +14,6 @@ import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
@@ -31,6 +31,7 @@ export function OtpScreen() {
   const router = useRouter();
   const snackbar = useSnackbar();
   const isShown = useIsShown();
+  const { auth } = useRepositories();
   const request = useOtpRequest(phone);
   const [isVerifying, setVerifying] = useState(false);
   const { control, getValues } = useForm<OtpValues>({ defaultValues: { otp: '' } });
@@ -43,7 +44,7 @@ export function OtpScreen() {
     }
     setVerifying(true);
     try {
-      const user = await new AuthApiRepository().verifyOtp(phone, code);
+      const user = await auth.verifyOtp(phone, code);
       if (!isShown()) return;
       setVerifying(false);
       await AuthSession.markSignedIn(user.id);

@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
+import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
@@ -12,7 +13,6 @@ import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { Validators } from '@/core/utils/validators';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
@@ -32,12 +32,13 @@ export function nameRule(text: string | undefined): string | undefined {
 
 export function RegisterScreen() {
   const snackbar = useSnackbar();
+  const { auth } = useRepositories();
   const { isBusy, requestCode } = useCodeRequest();
 
   const register = (values: RegisterValues) => {
     const fullname = values.fullname.trim();
     const phone = values.phone.trim();
-    return requestCode(phone, () => new AuthApiRepository().register(fullname, phone));
+    return requestCode(phone, () => auth.register(fullname, phone));
   };
 
   return (

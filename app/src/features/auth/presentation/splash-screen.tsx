@@ -5,11 +5,12 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthException } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
 import { useNativeDriver } from '@/core/widgets/native-driver';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import type { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AppLogo } from './app-logo';
 import { ElasticPop } from './elastic-pop';
@@ -18,11 +19,12 @@ export const SPLASH_WAIT_MS = 1800;
 
 export function SplashScreen() {
   const router = useRouter();
+  const { auth } = useRepositories();
 
   useEffect(() => {
     let isShown = true;
     let frame: number | undefined;
-    checkSession().then(async (isSignedIn) => {
+    checkSession(auth).then(async (isSignedIn) => {
       await delay(SPLASH_WAIT_MS);
       if (!isShown) return;
       frame = requestAnimationFrame(() => {
@@ -33,7 +35,7 @@ export function SplashScreen() {
       isShown = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [router]);
+  }, [router, auth]);
 
   return (
     <LinearGradient colors={brandGradient.colors} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.page}>
@@ -63,7 +65,7 @@ export function SplashScreen() {
  * Whether the stored session still counts. Only a refusal by the backend ends it: without a
  * connection the user stays signed in, since a new code needs the operator.
  */
-async function checkSession(): Promise<boolean> {
+async function checkSession(auth: AuthApiRepository): Promise<boolean> {
   try {
     if (!(await AuthSession.hasValidLocalSession())) return false;
   } catch {
@@ -71,7 +73,7 @@ async function checkSession(): Promise<boolean> {
     return false;
   }
   try {
-    await new AuthApiRepository().getProfile();
+    await auth.getProfile();
   } catch (error) {
     if (error instanceof AuthException && error.isSessionRefused) {
       await AuthSession.clear().catch(() => undefined);

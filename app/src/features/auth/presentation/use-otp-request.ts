@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import { otpRequestLink } from '@/features/auth/data/whatsapp-link';
 
 import { useIsShown } from './use-is-shown';
@@ -25,6 +25,7 @@ export type OtpRequest = {
  * the app asks the backend to send the code.
  */
 export function useOtpRequest(phone: string): OtpRequest {
+  const { auth } = useRepositories();
   const snackbar = useSnackbar();
   const isShown = useIsShown();
   const [isSending, setSending] = useState(false);
@@ -34,7 +35,7 @@ export function useOtpRequest(phone: string): OtpRequest {
   const sendCode = useCallback(async () => {
     setSending(true);
     try {
-      await new AuthApiRepository().login(phone, '');
+      await auth.login(phone, '');
       if (!isShown()) return;
       setCodeSent(true);
       setSending(false);
@@ -44,7 +45,7 @@ export function useOtpRequest(phone: string): OtpRequest {
       setSending(false);
       snackbar.show(`Gagal kirim OTP: ${errorText(error)}`, 'error');
     }
-  }, [phone, isShown, snackbar]);
+  }, [auth, phone, isShown, snackbar]);
 
   // The latest sendCode for the lifecycle listener, which is registered once.
   const sendOnReturn = useRef(sendCode);

@@ -2,10 +2,10 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import { AuthException, TimeoutException, errorText } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import {
   type Reply,
   failureAfterTimeout,
@@ -15,7 +15,7 @@ import {
 } from '@/services/__tests__/scripted-server';
 
 const server = setUpScriptedServer();
-const repository = new AuthApiRepository();
+const repository = createAuthApiRepository(ApiClient);
 
 const USER = {
   id: 'u-7',

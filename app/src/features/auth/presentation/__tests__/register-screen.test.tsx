@@ -2,17 +2,20 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 
 import { RegisterScreen } from '../register-screen';
 import { LoginProbe, OtpProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
-
-const register = jest.mocked(AuthApiRepository.prototype.register);
+let repositories: FakeRepositories;
+let register: FakeRepositories['auth']['register'];
 
 async function setup() {
-  const result = await renderRoutes({ login: LoginProbe, register: RegisterScreen, otp: OtpProbe }, '/register');
+  const result = await renderRoutes(
+    { login: LoginProbe, register: RegisterScreen, otp: OtpProbe },
+    '/register',
+    repositories,
+  );
   const fill = (fullname: string, phone: string) => {
     fireEvent.changeText(screen.getByLabelText('Nama Lengkap'), fullname);
     fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), phone);
@@ -24,7 +27,8 @@ async function setup() {
 
 beforeEach(async () => {
   await resetSession();
-  register.mockReset();
+  repositories = fakeRepositories();
+  register = repositories.auth.register;
 });
 
 describe('RegisterScreen', () => {

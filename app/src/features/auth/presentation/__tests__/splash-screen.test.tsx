@@ -3,15 +3,14 @@ import { act, screen } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { UserModel } from '@/models/user-model';
 
 import { SPLASH_WAIT_MS, SplashScreen } from '../splash-screen';
 import { HomeProbe, LoginProbe, renderRoutes, resetSession } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
-
-const getProfile = jest.mocked(AuthApiRepository.prototype.getProfile);
+let repositories: FakeRepositories;
+let getProfile: FakeRepositories['auth']['getProfile'];
 
 const routes = { index: SplashScreen, login: LoginProbe, home: HomeProbe };
 
@@ -32,14 +31,15 @@ async function signIn() {
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetSession();
-  getProfile.mockReset();
+  repositories = fakeRepositories();
+  getProfile = repositories.auth.getProfile;
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
   it('shows the introduction while it decides', async () => {
-    await renderRoutes(routes, '/');
+    await renderRoutes(routes, '/', repositories);
 
     expect(screen.getByText('Kolvima')).toBeTruthy();
     expect(screen.getByText('Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.')).toBeTruthy();
@@ -48,7 +48,7 @@ describe('SplashScreen', () => {
   });
 
   it('without a token asks nothing and shows the login after 1800 ms', async () => {
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(SPLASH_WAIT_MS - 100);
     expect(getPathname()).toBe('/');
@@ -62,7 +62,7 @@ describe('SplashScreen', () => {
     await signIn();
     let answer: (user: UserModel) => void = () => undefined;
     getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     // A slow backend keeps the splash up for as long as it takes.
     await advance(5000);
@@ -80,7 +80,7 @@ describe('SplashScreen', () => {
     await signIn();
     await Boxes.box('auth').put('user', 'Budi');
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.', { isSessionRefused: true }));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
@@ -92,7 +92,7 @@ describe('SplashScreen', () => {
   it('without a connection keeps the session and goes home', async () => {
     await signIn();
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.'));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
@@ -105,7 +105,7 @@ describe('SplashScreen', () => {
     await signIn();
     await Boxes.box('auth').delete('isLoggedIn');
     getProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', fullname: 'Budi' }));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
@@ -114,7 +114,7 @@ describe('SplashScreen', () => {
   });
 
   it('navigates nowhere once it is gone', async () => {
-    const { getPathname, unmount } = await renderRoutes(routes, '/');
+    const { getPathname, unmount } = await renderRoutes(routes, '/', repositories);
     await advance(SPLASH_WAIT_MS / 2);
     unmount();
 
