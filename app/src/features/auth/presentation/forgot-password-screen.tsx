@@ -5,19 +5,19 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
 import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { useSubmit } from '@/core/widgets/use-submit';
 
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
 import { ElasticPop } from './elastic-pop';
 import { FadeInEntry } from './fade-in-entry';
-import { useIsShown } from './use-is-shown';
 
 type ResetValues = { phone: string };
 
@@ -34,24 +34,19 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const goBack = useBackTo('/login');
   const { passwordReset } = useRepositories();
-  const isShown = useIsShown();
-  const [isBusy, setBusy] = useState(false);
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-
-  const send = async ({ phone }: ResetValues) => {
-    setBusy(true);
-    try {
+  const { isBusy, submit: send } = useSubmit(
+    async ({ phone }: ResetValues) => {
       await passwordReset.requestCode(phone.trim());
-      if (!isShown()) return;
-      setBusy(false);
-      setSentTo(phone);
-    } catch (error) {
-      if (!isShown()) return;
-      setBusy(false);
-      setFailure(errorText(error).replaceAll('Exception: ', ''));
-    }
-  };
+      return phone;
+    },
+    {
+      // The confirmation shows the number as typed.
+      onSuccess: setSentTo,
+      onFailure: (error) => setFailure(failureText(error, 'dropAll')),
+    },
+  );
 
   return (
     <View style={authStyles.page}>

@@ -1,11 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
 import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
@@ -14,12 +12,12 @@ import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useSubmit } from '@/core/widgets/use-submit';
 
 import { AuthAppBar } from './auth-app-bar';
 import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
 import { FadeInEntry } from './fade-in-entry';
 import { OtpRequestCard } from './otp-request-card';
-import { useIsShown } from './use-is-shown';
 import { useOtpRequest } from './use-otp-request';
 
 const CODE_LENGTH = 6;
@@ -30,33 +28,26 @@ export function OtpScreen() {
   const phone = usePhoneParam();
   const router = useRouter();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
   const { auth } = useRepositories();
   const request = useOtpRequest(phone);
-  const [isVerifying, setVerifying] = useState(false);
   const { control, getValues } = useForm<OtpValues>({ defaultValues: { otp: '' } });
-
-  const verify = async () => {
-    const code = getValues('otp').trim();
-    if (code.length < CODE_LENGTH) {
-      snackbar.show('Masukkan 6 digit kode OTP', 'info');
-      return;
-    }
-    setVerifying(true);
-    try {
-      const user = await auth.verifyOtp(phone, code);
-      if (!isShown()) return;
-      setVerifying(false);
+  const verification = useSubmit((code: string) => auth.verifyOtp(phone, code), {
+    onSuccess: async (user) => {
       await AuthSession.markSignedIn(user.id);
       snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
       // Nothing of the sign-in may stay below the home screen.
       if (router.canDismiss()) router.dismissAll();
       router.replace('/home');
-    } catch (error) {
-      if (!isShown()) return;
-      setVerifying(false);
-      snackbar.show(errorText(error), 'error');
+    },
+  });
+
+  const verify = () => {
+    const code = getValues('otp').trim();
+    if (code.length < CODE_LENGTH) {
+      snackbar.show('Masukkan 6 digit kode OTP', 'info');
+      return;
     }
+    void verification.submit(code);
   };
 
   return (
@@ -88,7 +79,12 @@ export function OtpScreen() {
             prefixIcon={<MaterialIcons name="shield" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
             textInputAction="done"
           />
-          <AppButton text="Verifikasi" icon={materialIcon('check-circle')} isLoading={isVerifying} onPressed={verify} />
+          <AppButton
+            text="Verifikasi"
+            icon={materialIcon('check-circle')}
+            isLoading={verification.isBusy}
+            onPressed={verify}
+          />
         </FadeInEntry>
         {request.stage === 'sent' ? (
           <View style={authStyles.centred}>
