@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers/container';
-import { useContainer, useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { useContainer, useListStatus, useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
 import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
@@ -51,6 +52,18 @@ describe('useWatch', () => {
     expect(result.current).toBe(0);
     await act(settle);
     expect(result.current).toBe(2);
+  });
+});
+
+describe('useListStatus', () => {
+  it('follows the holder of the provider from loading to ready', async () => {
+    const repositories = fakeRepositories();
+    const { result } = renderHook(() => useListStatus(groupsProvider), {
+      wrapper: scopeWith(new ProviderContainer({ repositories })),
+    });
+    expect(result.current).toBe('loading');
+    await act(settle);
+    expect(result.current).toBe('ready');
   });
 });
 
