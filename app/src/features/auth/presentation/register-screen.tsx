@@ -1,22 +1,25 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { Checkbox } from 'react-native-paper';
 
 import { useRepositories } from '@/core/providers/hooks';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { Validators } from '@/core/utils/validators';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { Validators } from '@/core/utils/validators';
 
-import { AuthAppBar } from './auth-app-bar';
-import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
-import { FadeInEntry } from './fade-in-entry';
+import { authStyles } from './auth-styles';
 import { useCodeRequest } from './use-code-request';
 
 export type RegisterValues = { fullname: string; phone: string };
@@ -33,6 +36,7 @@ export function nameRule(text: string | undefined): string | undefined {
 export function RegisterScreen() {
   const snackbar = useSnackbar();
   const { auth } = useRepositories();
+  const { components } = useAppTheme();
   const { isBusy, requestCode } = useCodeRequest();
 
   const register = (values: RegisterValues) => {
@@ -42,8 +46,8 @@ export function RegisterScreen() {
   };
 
   return (
-    <View style={authStyles.page}>
-      <AuthAppBar />
+    <View style={components.page}>
+      <ScreenHeader backTo="/login" />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         <FadeInEntry index={0}>
           <Text style={authStyles.heading}>Buat Akun Baru ✨</Text>
@@ -85,7 +89,7 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
           name="fullname"
           label="Nama Lengkap"
           hint="Masukkan nama lengkap Anda"
-          prefixIcon={<MaterialIcons name="person-outline" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('person-outline')}
           textInputAction="next"
           onSubmitEditing={() => setFocus('phone')}
           validator={nameRule}
@@ -98,7 +102,7 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
           label="Nomor Telepon"
           hint="08xxxxxxxxxx"
           keyboardType="phone"
-          prefixIcon={<MaterialIcons name="phone" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('phone')}
           textInputAction="done"
           validator={Validators.phone}
         />
@@ -121,25 +125,17 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
       </FadeInEntry>
       <FadeInEntry index={5} style={styles.loginRow}>
         <Text style={styles.loginText}>Sudah punya akun? </Text>
-        <Button
-          mode="text"
-          compact
-          textColor={palette.brand}
-          labelStyle={[authStyles.textButtonLabel, styles.compactLabel]}
-          onPress={goToLogin}
-        >
-          Masuk
-        </Button>
+        <AppTextButton text="Masuk" isCompact onPress={goToLogin} />
       </FadeInEntry>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-  termsText: { ...poppins(400), flex: 1, fontSize: 13, lineHeight: 20, color: palette.textMuted },
+  // The check box's own padding lines its mark up with the fields' edge.
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -space[2] },
+  termsText: { ...typography.titleSmall, ...poppins(400), flex: 1 },
   highlight: { ...poppins(600), color: palette.brand },
   loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  loginText: { ...poppins(400), fontSize: 14, color: palette.textMuted },
-  compactLabel: { marginHorizontal: 4 },
+  loginText: { ...typography.bodyMedium, color: palette.textMuted },
 });

@@ -9,11 +9,13 @@ import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { ElasticPop } from '@/core/widgets/elastic-pop';
 import { useNativeDriver } from '@/core/widgets/native-driver';
 import type { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AppLogo } from './app-logo';
-import { ElasticPop } from './elastic-pop';
 
 export const SPLASH_WAIT_MS = 1800;
 
@@ -104,12 +106,12 @@ function FadeIn({ delayMs, children }: { delayMs: number; children: ReactNode })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  page: { flex: 1, paddingHorizontal: space[8] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[4] },
   tile: {
     width: 120,
     height: 120,
-    borderRadius: 30,
+    borderRadius: radii.xxl,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -119,15 +121,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  title: { ...poppins(700), fontSize: 36, color: palette.white, textAlign: 'center', marginTop: 8 },
-  tagline: {
-    ...poppins(400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: withOpacity(palette.white, 0.85),
+  title: {
+    ...typography.displaySmall,
+    ...poppins(700),
+    color: palette.white,
     textAlign: 'center',
+    marginTop: space[2],
   },
-  footer: { alignItems: 'center', paddingBottom: 32, gap: 12 },
-  loading: { ...poppins(400), fontSize: 13, color: withOpacity(palette.white, 0.85) },
-  rights: { ...poppins(400), fontSize: 11, color: withOpacity(palette.white, 0.6), marginTop: 12 },
+  tagline: { ...typography.bodyMedium, color: withOpacity(palette.white, 0.85), textAlign: 'center' },
+  footer: { alignItems: 'center', paddingBottom: space[8], gap: space[3] },
+  loading: { ...typography.titleSmall, ...poppins(400), color: withOpacity(palette.white, 0.85) },
+  rights: { ...typography.labelSmall, color: withOpacity(palette.white, 0.6), marginTop: space[3] },
 });
