@@ -127,7 +127,7 @@ export function AppTextField<T extends FieldValues>({
               icon={() => <AppIcon glyph={prefixIcon} size={ICON_SIZE} color={look.hintColor} />}
               accessible={false}
               importantForAccessibility="no-hide-descendants"
-              focusable={false}
+              tabIndex={-1}
               aria-hidden
             />
           ) : undefined

@@ -39,7 +39,7 @@ export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemP
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badgeCount === undefined ? label : `${label}, ${badgeCount} belum dibaca`}
       accessibilityState={{ selected: isSelected }}
       onPress={onTap}
       style={styles.item}
@@ -49,7 +49,14 @@ export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemP
         <View>
           <AppIcon glyph={icon} size={ICON_SIZE} color={color} />
           {badgeCount === undefined ? null : (
-            <View testID="nav-badge" style={styles.badge}>
+            // The tab's label says the count.
+            <View
+              testID="nav-badge"
+              style={styles.badge}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
               <Text style={look.badgeLabelStyle}>{badgeCount}</Text>
             </View>
           )}

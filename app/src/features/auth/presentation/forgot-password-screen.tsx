@@ -83,6 +83,7 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '' },
   });
+  const submit = handleSubmit(onSubmit);
 
   return (
     <>
@@ -107,12 +108,14 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
           hint="Contoh: 08123456789"
           keyboardType="phone"
           prefixIcon={materialIcon('phone')}
+          textInputAction="done"
+          onSubmitEditing={submit}
           validator={whatsappNumberRule}
         />
       </FadeInEntry>
       {failure === undefined ? null : <Text style={styles.failure}>{failure}</Text>}
       <FadeInEntry index={3}>
-        <AppButton text="Kirim OTP" isLoading={isBusy} onPressed={handleSubmit(onSubmit)} />
+        <AppButton text="Kirim OTP" isLoading={isBusy} onPressed={submit} />
       </FadeInEntry>
       <FadeInEntry index={4} style={authStyles.centred}>
         <AppTextButton text="Kembali ke Login" onPress={onBack} />

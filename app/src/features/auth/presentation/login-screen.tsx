@@ -68,6 +68,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', fullname: '' },
   });
+  const submit = handleSubmit(onSubmit);
 
   return (
     <>
@@ -92,11 +93,12 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
           hint="Masukkan nama Anda"
           prefixIcon={materialIcon('person-outline')}
           textInputAction="done"
+          onSubmitEditing={submit}
           validator={(text) => Validators.required(text, 'Nama')}
         />
       </FadeInEntry>
       <FadeInEntry index={4}>
-        <AppButton text="Masuk" icon={materialIcon('login')} isLoading={isBusy} onPressed={handleSubmit(onSubmit)} />
+        <AppButton text="Masuk" icon={materialIcon('login')} isLoading={isBusy} onPressed={submit} />
       </FadeInEntry>
     </>
   );

@@ -75,6 +75,7 @@ export function OtpScreen() {
               keyboardType="number"
               prefixIcon={materialIcon('shield')}
               textInputAction="done"
+              onSubmitEditing={verify}
             />
             <AppButton
               text="Verifikasi"

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
 import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -11,6 +10,7 @@ import { space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { Validators } from '@/core/utils/validators';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppCheckbox } from '@/core/widgets/app-checkbox';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
@@ -25,6 +25,8 @@ import { useCodeRequest } from './use-code-request';
 export type RegisterValues = { fullname: string; phone: string };
 
 const MIN_NAME_LENGTH = 3;
+
+const TERMS_LABEL = 'Saya setuju dengan Syarat & Ketentuan dan Kebijakan Privasi';
 
 /** The full-name rule, on the text as typed: surrounding spaces count toward the length. */
 export function nameRule(text: string | undefined): string | undefined {
@@ -104,17 +106,12 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
           keyboardType="phone"
           prefixIcon={materialIcon('phone')}
           textInputAction="done"
+          onSubmitEditing={submit}
           validator={Validators.phone}
         />
       </FadeInEntry>
       <FadeInEntry index={3} style={styles.termsRow}>
-        <Checkbox.Android
-          testID="terms-checkbox"
-          status={hasAgreed ? 'checked' : 'unchecked'}
-          color={palette.brand}
-          uncheckedColor={palette.textFaint}
-          onPress={() => setAgreed((agreed) => !agreed)}
-        />
+        <AppCheckbox testID="terms-checkbox" isChecked={hasAgreed} onChange={setAgreed} label={TERMS_LABEL} />
         <Text style={styles.termsText}>
           Saya setuju dengan <Text style={styles.highlight}>Syarat & Ketentuan</Text> dan{' '}
           <Text style={styles.highlight}>Kebijakan Privasi</Text>

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fakeRepositories, notification } from '@/core/providers/__tests__/fake-repositories';
@@ -53,12 +53,15 @@ describe('MainScaffold', () => {
     repositories.arisan.getNotifications.mockResolvedValue(notifications);
     await renderApp('/home', { repositories });
 
-    const badges = screen.queryAllByTestId('nav-badge');
+    // The number on the badge is decoration: the tab's own label says it.
+    const badges = screen.queryAllByTestId('nav-badge', { includeHiddenElements: true });
     if (badge === undefined) {
       expect(badges).toHaveLength(0);
+      expect(screen.getByRole('tab', { name: 'Notifikasi' })).toBeTruthy();
     } else {
       expect(badges).toHaveLength(1);
-      expect(screen.getByText(badge)).toBeTruthy();
+      expect(within(badges[0]).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: `Notifikasi, ${badge} belum dibaca` })).toBeTruthy();
     }
   });
 

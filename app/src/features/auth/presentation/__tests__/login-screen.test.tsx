@@ -70,6 +70,16 @@ describe('LoginScreen', () => {
     expect(snackbarColor()).toBe(palette.success);
   });
 
+  it('sends from the keyboard action of the name field', async () => {
+    login.mockResolvedValue(true);
+    const { fill } = await setup();
+    fill('Nomor HP', '0812345678');
+    fill('Nama Lengkap', 'Budi');
+    fireEvent(screen.getByLabelText('Nama Lengkap'), 'submitEditing');
+
+    await waitFor(() => expect(login).toHaveBeenCalledWith('0812345678', 'Budi'));
+  });
+
   it('stays without a message when no code was sent', async () => {
     login.mockResolvedValue(false);
     const { fill, submit, getPathname } = await setup();

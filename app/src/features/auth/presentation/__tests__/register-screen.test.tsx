@@ -20,9 +20,11 @@ async function setup() {
     fireEvent.changeText(screen.getByLabelText('Nama Lengkap'), fullname);
     fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), phone);
   };
-  const agree = () => fireEvent.press(screen.getByTestId('terms-checkbox'));
+  const termsBox = () =>
+    screen.getByRole('checkbox', { name: 'Saya setuju dengan Syarat & Ketentuan dan Kebijakan Privasi' });
+  const agree = () => fireEvent.press(termsBox());
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Daftar Sekarang' }));
-  return { ...result, fill, agree, submit };
+  return { ...result, fill, termsBox, agree, submit };
 }
 
 beforeEach(async () => {
@@ -64,6 +66,23 @@ describe('RegisterScreen', () => {
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
+  });
+
+  it('states whether the terms box is ticked', async () => {
+    const { termsBox, agree } = await setup();
+    expect(termsBox().props).toMatchObject({ accessibilityState: { checked: false } });
+    agree();
+    expect(termsBox().props).toMatchObject({ accessibilityState: { checked: true } });
+  });
+
+  it('sends from the keyboard action of the last field', async () => {
+    register.mockResolvedValue(true);
+    const { fill, agree } = await setup();
+    fill('Budi', '081234567890');
+    agree();
+    fireEvent(screen.getByLabelText('Nomor Telepon'), 'submitEditing');
+
+    await waitFor(() => expect(register).toHaveBeenCalledWith('Budi', '081234567890'));
   });
 
   it('asks to accept the terms and sends nothing while the box is unticked', async () => {
