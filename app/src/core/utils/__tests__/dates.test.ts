@@ -59,9 +59,9 @@ describe('dates', () => {
     '',
     '2025-03-07T',
   ])('refuses %j with a FormatException', (text) => {
-    const error = catchError(() => parseDateTime(text));
-    expect(error).toBeInstanceOf(FormatException);
-    expect(error).toBeInstanceOf(AppException);
+    expect(() => parseDateTime(text)).toThrow(FormatException);
+    // Of the exception kind, so the repositories let it pass as a failure from below.
+    expect(() => parseDateTime(text)).toThrow(AppException);
   });
 
   it('accepts 29 February of a leap year', () => {
@@ -98,12 +98,3 @@ describe('dates', () => {
     expect(writeDateTime(KDate.fromDate(date))).not.toMatch(/Z$/);
   });
 });
-
-function catchError(run: () => unknown): unknown {
-  try {
-    run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
