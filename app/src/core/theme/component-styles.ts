@@ -46,26 +46,16 @@ export function buildComponentStyles() {
       textColor: palette.brand,
       labelStyle: buttonLabel,
     },
+    // The hint is set in the field's own font; the toolkit pads 16 at the sides.
     textField: {
       fill: palette.fieldFill,
       radius: radii.md,
-      paddingHorizontal: space[4],
       paddingVertical: 14,
       idleBorder: { color: palette.border, width: 1 },
       focusedBorder: { color: palette.brand, width: 2 },
       errorBorder: { color: palette.error, width: 1 },
       focusedErrorBorder: { color: palette.error, width: 2 },
-      labelStyle: {
-        ...poppins(400),
-        fontSize: typography.bodyMedium.fontSize,
-        color: palette.textMuted,
-      } satisfies TextStyle,
       hintColor: palette.textFaint,
-      hintStyle: {
-        ...poppins(400),
-        fontSize: typography.bodyMedium.fontSize,
-        color: palette.textFaint,
-      } satisfies TextStyle,
       errorStyle: {
         ...poppins(400),
         fontSize: typography.bodySmall.fontSize,
