@@ -78,7 +78,7 @@ function buildLightTheme(): AppThemeType {
     roundness: 4,
     colors: buildColors(),
     fonts: buildFonts(),
-    textColors: Object.fromEntries(Object.entries(textRoles).map(([role, spec]) => [role, spec.color])) as Record<
+    textColors: Object.fromEntries(Object.entries(textRoles).map(([role, entry]) => [role, entry.color])) as Record<
       TextRole,
       string
     >,

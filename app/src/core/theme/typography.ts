@@ -8,9 +8,9 @@ import { palette } from './palette';
 export type TextRole = MD3TypescaleKey;
 
 /** `lineHeight` where the role is set tighter than Poppins' own 1.5 em. */
-type TextRoleSpec = { size: number; weight: FontWeight; color: string; lineHeight?: number };
+type TextRoleDefinition = { size: number; weight: FontWeight; color: string; lineHeight?: number };
 
-export const textRoles: Record<TextRole, TextRoleSpec> = {
+export const textRoles: Record<TextRole, TextRoleDefinition> = {
   displayLarge: { size: 32, weight: 700, color: palette.textDark },
   displayMedium: { size: 28, weight: 700, color: palette.textDark },
   // The size and weight of the toolkit's base display small, which the theme keeps.
@@ -38,7 +38,7 @@ export type RoleFont = Required<Pick<TextStyle, 'fontFamily' | 'fontSize' | 'lin
 };
 
 /** The role's face and size, without its colour (what the toolkit's fonts take). */
-export function roleFont({ size, weight, lineHeight }: TextRoleSpec): RoleFont {
+export function roleFont({ size, weight, lineHeight }: TextRoleDefinition): RoleFont {
   return {
     fontFamily: fontFamilyFor(weight),
     fontWeight: 'normal',
@@ -50,7 +50,7 @@ export function roleFont({ size, weight, lineHeight }: TextRoleSpec): RoleFont {
 
 /** Every role's face and size without a colour, for labels whose colour a component sets. */
 export const roleFonts = Object.fromEntries(
-  Object.entries(textRoles).map(([role, spec]) => [role, roleFont(spec)]),
+  Object.entries(textRoles).map(([role, entry]) => [role, roleFont(entry)]),
 ) as Record<TextRole, RoleFont>;
 
 /**
@@ -58,5 +58,5 @@ export const roleFonts = Object.fromEntries(
  * needs and sets weight or colour on top: `{ ...typography.titleSmall, ...poppins(400) }`.
  */
 export const typography = Object.fromEntries(
-  Object.entries(textRoles).map(([role, spec]) => [role, { ...roleFont(spec), color: spec.color }]),
+  Object.entries(textRoles).map(([role, entry]) => [role, { ...roleFont(entry), color: entry.color }]),
 ) as Record<TextRole, RoleFont & { color: string }>;
