@@ -392,10 +392,12 @@ function drawQris() {
 }
 
 mkdirSync(imagesDir, { recursive: true });
-for (const [name, draw] of [
+/** @type {Array<[string, () => Canvas]>} */
+const pictures = [
   ['logo.png', drawLogo],
   ['qris.png', drawQris],
-]) {
+];
+for (const [name, draw] of pictures) {
   const file = path.join(imagesDir, name);
   writeFileSync(file, encodePng(draw()));
   console.log(`wrote ${path.relative(rootDir, file)}`);

@@ -18,5 +18,5 @@ const server = spawnChild(process.execPath, ['--import', 'tsx', 'src/main.ts'], 
 });
 
 // Ctrl-C reaches the server through the terminal's process group; wait for its clean exit.
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

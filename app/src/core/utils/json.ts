@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import { FormatException, JsonTypeError } from '@/core/errors';
+import { JsonTypeError, MalformedAnswerException } from '@/core/errors';
 
 import { KDate, parseDateTime } from './dates';
 
@@ -85,7 +85,10 @@ export function jsonField(obj: JsonObject, key: string): JsonValue | undefined {
 // ---------------------------------------------------------------------------------------------
 // Decoding and encoding.
 
-/** Decodes JSON text; numbers keep their literal form. Throws FormatException on bad JSON. */
+/**
+ * Decodes JSON text; numbers keep their literal form. The texts decoded are the backend's
+ * answers, so bad JSON throws MalformedAnswerException (a FormatException a person can read).
+ */
 export function decodeJson(text: string): JsonValue {
   try {
     return parse(text, null, {
@@ -95,7 +98,7 @@ export function decodeJson(text: string): JsonValue {
     }) as JsonValue;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new FormatException(reason);
+    throw new MalformedAnswerException(reason);
   }
 }
 

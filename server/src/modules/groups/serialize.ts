@@ -1,11 +1,15 @@
 import type { groupMembers, groups, users } from '../../db/schema.js';
-import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
+import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 export type GroupRow = typeof groups.$inferSelect;
 export type MemberRow = typeof groupMembers.$inferSelect;
 export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
 
-export function toGroupJson(group: GroupRow): GroupJson {
+// The commitment is published only while the group runs, for the round that is open.
+const publishedCommitment = (isActive: boolean, commitment: string | null | undefined) =>
+  isActive && commitment ? commitment : '';
+
+export function toGroupJson(group: GroupRow, commitment: string | null | undefined): GroupJson {
   return {
     id: group.id,
     owner_id: group.ownerId,
@@ -19,6 +23,7 @@ export function toGroupJson(group: GroupRow): GroupJson {
     description: group.description,
     invite_code: group.inviteCode,
     current_round: group.currentRound,
+    draw_commitment: publishedCommitment(group.isActive && group.archivedAt === null, commitment),
   };
 }
 
@@ -36,6 +41,7 @@ export type GroupTuple = [
   description: string | null,
   inviteCode: string,
   currentRound: number,
+  commitment: string | null,
 ];
 
 export function tupleToGroupJson(group: GroupTuple): GroupJson {
@@ -52,6 +58,7 @@ export function tupleToGroupJson(group: GroupTuple): GroupJson {
     description,
     inviteCode,
     currentRound,
+    commitment,
   ] = group;
   return {
     id,
@@ -66,6 +73,7 @@ export function tupleToGroupJson(group: GroupTuple): GroupJson {
     description,
     invite_code: inviteCode,
     current_round: currentRound,
+    draw_commitment: publishedCommitment(isActive, commitment),
   };
 }
 
@@ -89,6 +97,10 @@ export type DrawRow = {
   groupId: string;
   round: number;
   createdAt: Date;
+  seed: string | null;
+  commitment: string | null;
+  eligibleMemberIds: string[];
+  winnerMemberId: string;
   winnerUserId: string;
   winnerName: string;
   winnerPhoto: string | null;
@@ -103,5 +115,57 @@ export function toDrawJson(draw: DrawRow): DrawJson {
     winner_photo: draw.winnerPhoto,
     round: draw.round,
     created_at: draw.createdAt.toISOString(),
+    seed: draw.seed ?? '',
+    commitment: draw.commitment ?? '',
+    eligible_member_ids: draw.eligibleMemberIds,
+    winner_member_id: draw.winnerMemberId,
+  };
+}
+
+export type GroupOverviewRow = {
+  id: string;
+  name: string;
+  ownerName: string;
+  ownerPhone: string;
+  memberCount: number;
+  members: number;
+  currentRound: number;
+  isActive: boolean;
+  inviteCode: string;
+  archivedAt: Date | null;
+};
+
+export function toGroupOverview(row: GroupOverviewRow): GroupOverview {
+  return {
+    id: row.id,
+    name: row.name,
+    owner_name: row.ownerName,
+    owner_phone: row.ownerPhone,
+    member_count: row.memberCount,
+    members: row.members,
+    current_round: row.currentRound,
+    is_active: row.isActive,
+    invite_code: row.inviteCode,
+    archived_at: row.archivedAt ? row.archivedAt.toISOString() : null,
+  };
+}
+
+export type RosterRow = {
+  memberId: string;
+  userId: string;
+  name: string;
+  phone: string;
+  role: string;
+  wonRound: number | null;
+};
+
+export function toRosterEntry(row: RosterRow): RosterEntry {
+  return {
+    member_id: row.memberId,
+    user_id: row.userId,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    won_round: row.wonRound === null ? null : Number(row.wonRound),
   };
 }
