@@ -1,15 +1,14 @@
 import {
   type JsonObject,
   type JsonValue,
-  KDate,
   isJsonList,
   isJsonObject,
   jsonField,
-  parseDateTime,
   parseReal,
   parseWhole,
   textOf,
 } from '@/core/utils/json';
+import { KDate, parseDateTime } from '@/core/utils/dates';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { GroupModel } from '@/models/group-model';
 import { PaymentModel, PaymentStatus } from '@/models/payment-model';

@@ -1,6 +1,6 @@
 import { palette } from '@/core/theme/palette';
 import type { StatusLook } from '@/core/widgets/status-looks';
-import { KDate } from '@/core/utils/json';
+import { KDate } from '@/core/utils/dates';
 import { UserModel } from '@/models/user-model';
 
 const DAY_MS = 86_400_000;

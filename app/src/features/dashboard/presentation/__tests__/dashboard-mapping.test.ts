@@ -1,4 +1,5 @@
-import { decodeJson, KDate, type JsonObject } from '@/core/utils/json';
+import { decodeJson, type JsonObject } from '@/core/utils/json';
+import { KDate } from '@/core/utils/dates';
 
 import { mapGroups, mapPayments } from '../dashboard-mapping';
 import { monthYearLabel, greetingFor, reminderMessage } from '../dashboard-texts';

@@ -1,6 +1,6 @@
 import { palette } from '@/core/theme/palette';
 import { CurrencyFormatter } from '@/core/utils/formatters';
-import { KDate } from '@/core/utils/json';
+import { KDate } from '@/core/utils/dates';
 import { UserModel } from '@/models/user-model';
 
 import { monthsAsMember, placeholderUser, profileInitials, transactionStatusLook } from '../profile-values';
