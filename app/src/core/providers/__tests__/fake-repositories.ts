@@ -40,6 +40,9 @@ export function fakeRepositories(): FakeRepositories {
       verifyOtp: unscripted('auth.verifyOtp'),
       getProfile: unscripted('auth.getProfile'),
       updateProfile: unscripted('auth.updateProfile'),
+      requestPhoneChange: unscripted('auth.requestPhoneChange'),
+      verifyPhoneChange: unscripted('auth.verifyPhoneChange'),
+      logout: unscripted('auth.logout'),
     },
     passwordReset: { requestCode: unscripted('passwordReset.requestCode') },
     wallet: {
@@ -49,7 +52,10 @@ export function fakeRepositories(): FakeRepositories {
       requestWithdraw: unscripted('wallet.requestWithdraw'),
       getTransactions: unscripted('wallet.getTransactions'),
     },
-    dashboard: { getDashboardData: unscripted('dashboard.getDashboardData') },
+    dashboard: {
+      getDashboardData: unscripted('dashboard.getDashboardData'),
+      remindUnpaid: unscripted('dashboard.remindUnpaid'),
+    },
   };
 }
 

@@ -1,19 +1,11 @@
-import {
-  type JsonObject,
-  type JsonValue,
-  isJsonNumber,
-  isJsonObject,
-  jsonField,
-  parseReal,
-  textOf,
-} from '@/core/utils/json';
+import { type JsonObject, type JsonValue, isJsonNumber, isJsonObject, jsonField, parseReal } from '@/core/utils/json';
 import { palette } from '@/core/theme/palette';
+import { type UnpaidEntry, readUnpaidEntries } from '@/features/dashboard/data/unpaid-entry';
+
+export type { UnpaidEntry };
 
 // This month's payment progress from the summary's "payment_status", read leniently: the card
 // shows something sensible whatever the backend sent.
-
-/** One row of the unpaid sheet; every value as its text form, "" when absent. */
-export type UnpaidEntry = { image: string; name: string; group: string; amount: string; dueDate: string };
 
 export type PaymentProgress = { paid: number; waiting: number; unpaid: number; unpaidDetails: UnpaidEntry[] };
 
@@ -24,26 +16,14 @@ function countOf(value: JsonValue | undefined): number {
   return 0;
 }
 
-function entryText(entry: JsonObject, key: string): string {
-  const value = jsonField(entry, key);
-  return value === undefined || value === null ? '' : textOf(value);
-}
-
 export function readPaymentProgress(summary: JsonObject): PaymentProgress {
   const status = jsonField(summary, 'payment_status');
   const progress = isJsonObject(status) ? status : {};
-  const details = jsonField(progress, 'unpaid_details');
   return {
     paid: countOf(jsonField(progress, 'lunas')),
     waiting: countOf(jsonField(progress, 'menunggu')),
     unpaid: countOf(jsonField(progress, 'belum_bayar')),
-    unpaidDetails: (Array.isArray(details) ? details.filter(isJsonObject) : []).map((entry) => ({
-      image: entryText(entry, 'image'),
-      name: entryText(entry, 'name'),
-      group: entryText(entry, 'group'),
-      amount: entryText(entry, 'amount'),
-      dueDate: entryText(entry, 'dueDate'),
-    })),
+    unpaidDetails: readUnpaidEntries(jsonField(progress, 'unpaid_details')),
   };
 }
 
