@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, schemeTones } from '@/core/theme/palette';
@@ -49,7 +49,8 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
     <SnackbarContext.Provider value={api}>
       <BottomInsetContext.Provider value={setBottomInset}>
         <View style={styles.root}>
-          {children}
+          {/* Sheets and dialogs open in here: they can show floating messages, which stay above them. */}
+          <Portal.Host>{children}</Portal.Host>
           {message ? (
             <Snackbar
               // A new message remounts, so its 4 seconds start afresh.

@@ -1,6 +1,7 @@
 import { palette } from '@/core/theme/palette';
 import type { StatusLook } from '@/core/widgets/status-looks';
 import { KDate } from '@/core/utils/dates';
+import { AuthSession } from '@/core/services/auth-session';
 import { UserModel } from '@/models/user-model';
 
 const DAY_MS = 86_400_000;
@@ -41,4 +42,35 @@ export function transactionStatusLook(status: string): StatusLook {
   return Object.hasOwn(transactionLooks, status)
     ? transactionLooks[status]
     : { label: 'Menunggu', color: palette.warning };
+}
+
+const SESSION_USER_ID = 'me';
+
+/** The user as the session keeps them; the placeholder when the session names nobody. */
+export function loadUserFromSession(): UserModel {
+  const { fullname, phone, bankName, bankAccount } = AuthSession.profile();
+  if (fullname === undefined || fullname === '') return placeholderUser();
+  return new UserModel({
+    id: SESSION_USER_ID,
+    fullname,
+    email: '',
+    phone: phone === '' ? undefined : phone,
+    bankName,
+    bankAccount,
+    balance: 0,
+    createdAt: KDate.now(),
+  });
+}
+
+// The national part of an Indonesian number, however it is written ("0812-3456", "+62 812 3456").
+function nationalDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits.startsWith('62')) return digits.slice(2);
+  if (digits.startsWith('0')) return digits.slice(1);
+  return digits;
+}
+
+/** Whether two written phone numbers are the same number. */
+export function isSamePhone(a: string, b: string): boolean {
+  return nationalDigits(a) === nationalDigits(b);
 }

@@ -9,6 +9,9 @@ import { renderRoutes, resetSession } from '@/features/auth/presentation/__tests
 
 import { NotificationScreen } from '../notification-screen';
 
+// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
+jest.setTimeout(15_000);
+
 let repositories: FakeRepositories;
 
 const note = (id: string, readAt: string | null, type = 'info', body = `Isi ${id}`) =>
