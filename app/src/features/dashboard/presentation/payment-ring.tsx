@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
-import { fontFamilyFor } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { roleFonts } from '@/core/theme/typography';
 
 import type { RingSection } from './payment-status';
 import { ringArcs, type RingGeometry } from './ring-geometry';
@@ -70,8 +70,8 @@ export function PaymentRing({ sections }: PaymentRingProps) {
               x={arc.labelX}
               y={arc.labelY}
               fill={palette.white}
-              fontSize={12}
-              fontFamily={fontFamilyFor(600)}
+              fontSize={roleFonts.labelMedium.fontSize}
+              fontFamily={roleFonts.labelMedium.fontFamily}
               textAnchor="middle"
               alignmentBaseline="central"
             >
