@@ -5,10 +5,11 @@ import { ok } from '../../http.js';
 import { envelope } from '../../modules/groups/schemas.js';
 import { listPendingPayments } from '../../modules/payments/repository.js';
 import { paymentIdParams, paymentJson } from '../../modules/payments/schemas.js';
-import { markPaymentPending, rejectPayment, verifyPayment } from '../../modules/payments/verification.js';
+import { markPaymentPending, rejectPayment, verifyPayment, type Actor } from '../../modules/payments/service.js';
 
 const tags = ['admin'];
 const note = z.string().trim().max(500).nullish();
+const operator = (name: string): Actor => ({ kind: 'operator', name });
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -22,7 +23,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   api.post(
     '/payments/:id/verify',
     { schema: { tags, params: paymentIdParams, response: { 200: envelope(paymentJson) } } },
-    async (request) => ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: request.adminActor })),
+    async (request) =>
+      ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: operator(request.adminActor) })),
   );
 
   api.post(
@@ -40,7 +42,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         await rejectPayment(app.db, {
           paymentId: request.params.id,
           reason: request.body?.reason || null,
-          actor: request.adminActor,
+          actor: operator(request.adminActor),
         }),
       ),
   );
@@ -61,7 +63,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           paymentId: request.params.id,
           proof: request.body?.proof || null,
           note: request.body?.note || null,
-          actor: request.adminActor,
+          actor: operator(request.adminActor),
         }),
       ),
   );

@@ -1,6 +1,6 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, desc, eq, sql } from 'drizzle-orm';
-import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import { paymentStatus } from './dues.js';
 import type { PaymentJson } from './schemas.js';
@@ -66,14 +66,42 @@ export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJso
   return rows.map((row) => ({ ...toJson(row), member_phone: row.memberPhone }));
 }
 
-// The payment with the names its JSON carries, plus the member's user for notifying.
+// The payment with the names its JSON carries, plus the member's user and the group's owner:
+// the two people a due concerns.
 export async function findPayment(db: DbOrTx, paymentId: string) {
   const [row] = await db
-    .select({ ...withNames, userId: groupMembers.userId })
+    .select({ ...withNames, userId: groupMembers.userId, ownerId: groups.ownerId })
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(eq(payments.id, paymentId));
+  return row;
+}
+
+export type PaymentRecord = NonNullable<Awaited<ReturnType<typeof findPayment>>>;
+
+export async function isGroupMember(db: DbOrTx, groupId: string, userId: string): Promise<boolean> {
+  const [row] = await db
+    .select({ id: groupMembers.id })
+    .from(groupMembers)
+    .where(and(eq(groupMembers.groupId, groupId), eq(groupMembers.userId, userId)));
+  return row !== undefined;
+}
+
+export type NewProof = { paymentId: string; userId: string; contentType: string; picture: Buffer; note: string | null };
+
+export async function insertProof(db: DbOrTx, proof: NewProof): Promise<void> {
+  await db.insert(paymentProofs).values(proof);
+}
+
+// The latest picture sent for a due, the one its owner judges.
+export async function latestProof(db: DbOrTx, paymentId: string) {
+  const [row] = await db
+    .select({ contentType: paymentProofs.contentType, picture: paymentProofs.picture })
+    .from(paymentProofs)
+    .where(eq(paymentProofs.paymentId, paymentId))
+    .orderBy(desc(paymentProofs.createdAt), desc(paymentProofs.id))
+    .limit(1);
   return row;
 }
