@@ -4,8 +4,16 @@ import { z } from 'zod';
 import { ok } from '../../http.js';
 import { envelope } from '../../modules/groups/schemas.js';
 import { listPendingPayments } from '../../modules/payments/repository.js';
+import { proofPictureTypes } from '../../modules/payments/proof-picture.js';
+import { sendProof } from '../../modules/payments/proof-upload.js';
 import { paymentIdParams, paymentJson } from '../../modules/payments/schemas.js';
-import { markPaymentPending, rejectPayment, verifyPayment, type Actor } from '../../modules/payments/service.js';
+import {
+  markPaymentPending,
+  readProof,
+  rejectPayment,
+  verifyPayment,
+  type Actor,
+} from '../../modules/payments/service.js';
 
 const tags = ['admin'];
 const note = z.string().trim().max(500).nullish();
@@ -18,6 +26,13 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/payments/pending',
     { schema: { tags, response: { 200: envelope(z.array(paymentJson.extend({ member_phone: z.string() }))) } } },
     async () => ok(await listPendingPayments(app.db)),
+  );
+
+  api.get(
+    '/payments/:id/proof',
+    { schema: { tags, params: paymentIdParams, produces: [...proofPictureTypes] } },
+    async (request, reply) =>
+      sendProof(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
   );
 
   api.post(

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../../http.js';
 import { MAX_PROOF_BYTES, pictureTypeOf } from './proof-picture.js';
 import { proofFields } from './schemas.js';
@@ -67,3 +67,11 @@ export async function readProofUpload(request: FastifyRequest): Promise<ProofUpl
   if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? uploadMessages.malformed);
   return { picture, contentType, note: fields.data.note || null };
 }
+
+// A picture of someone's payment: never kept by a browser or a proxy.
+export const sendProof = (reply: FastifyReply, proof: { contentType: string; picture: Buffer }) =>
+  reply
+    .type(proof.contentType)
+    .header('cache-control', 'private, no-store')
+    .header('content-disposition', 'inline')
+    .send(proof.picture);

@@ -5,7 +5,8 @@ import { z } from 'zod';
 import { ok } from '../../http.js';
 import { builtJsonSerializer } from '../../plugins/built-json.js';
 import { envelope } from '../groups/schemas.js';
-import { readProofUpload } from './proof-upload.js';
+import { proofPictureTypes } from './proof-picture.js';
+import { readProofUpload, sendProof } from './proof-upload.js';
 import { listOwnPayments } from './repository.js';
 import { paymentIdParams, paymentJson, rejectBody } from './schemas.js';
 import { assertProofAllowed, readProof, rejectPayment, submitProof, verifyPayment } from './service.js';
@@ -47,14 +48,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/payments/:id/proof',
-    { schema: { tags, params: paymentIdParams, produces: ['image/jpeg', 'image/png', 'image/webp'] } },
+    { schema: { tags, params: paymentIdParams, produces: [...proofPictureTypes] } },
     async (request, reply) => {
-      const proof = await readProof(app.db, request.params.id, request.user.id);
-      return reply
-        .type(proof.contentType)
-        .header('cache-control', 'private, no-store')
-        .header('content-disposition', 'inline')
-        .send(proof.picture);
+      const proof = await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id });
+      return sendProof(reply, proof);
     },
   );
 

@@ -181,12 +181,17 @@ export async function submitProof(
   });
 }
 
+// The member who owes the due and the group's owner see its picture; so does the operator.
 export async function readProof(
   db: Db,
   paymentId: string,
-  userId: string,
+  actor: Actor,
 ): Promise<{ contentType: string; picture: Buffer }> {
-  await dueFor(db, paymentId, userId, ['member', 'owner'], paymentMessages.proofViewers);
+  if (actor.kind === 'user') {
+    await dueFor(db, paymentId, actor.userId, ['member', 'owner'], paymentMessages.proofViewers);
+  } else if (!(await findPayment(db, paymentId))) {
+    throw paymentNotFound();
+  }
   const proof = await latestProof(db, paymentId);
   if (!proof) throw notFound(paymentMessages.proofNotFound);
   return proof;
