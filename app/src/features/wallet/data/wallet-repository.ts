@@ -13,7 +13,13 @@ import {
   textOf,
 } from '@/core/utils/json';
 import { TransactionModel } from '@/models/transaction-model';
-import { decodeObjectBody, envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/services/response-json';
+import {
+  decodeObjectBody,
+  envelopeMessage,
+  isSuccessEnvelope,
+  readObjectList,
+  requireObject,
+} from '@/services/response-json';
 
 const SESSION_EXPIRED_MESSAGE = 'Sesi login sudah berakhir. Silakan masuk kembali.';
 
@@ -60,8 +66,11 @@ function balanceOf(value: JsonValue | undefined): number {
 /** The in-app wallet: balance, top-ups, withdrawals and the transaction history. */
 export const WalletRepository = {
   getBalance(): Promise<number> {
-    return walletCall(() => ApiClient.get('/wallet/balance'), READ_STATUSES, 'Gagal mengambil saldo.', (data) =>
-      balanceOf(isJsonObject(data) ? jsonField(data, 'balance') : data),
+    return walletCall(
+      () => ApiClient.get('/wallet/balance'),
+      READ_STATUSES,
+      'Gagal mengambil saldo.',
+      (data) => balanceOf(isJsonObject(data) ? jsonField(data, 'balance') : data),
     );
   },
 
@@ -92,7 +101,8 @@ export const WalletRepository = {
 
   requestWithdraw(amount: number, bankName: string, bankAccount: string): Promise<TransactionModel> {
     return walletCall(
-      () => ApiClient.post('/wallet/withdraw', { amount: real(amount), bank_name: bankName, bank_account: bankAccount }),
+      () =>
+        ApiClient.post('/wallet/withdraw', { amount: real(amount), bank_name: bankName, bank_account: bankAccount }),
       WRITE_STATUSES,
       'Gagal mengajukan penarikan.',
       (data) => TransactionModel.fromJson(requireObject(data, '"data"')),

@@ -32,10 +32,30 @@ describe('WalletRepository results', () => {
     ['balance with decimals', () => WalletRepository.getBalance(), ok({ balance: 2500.75 }), 2500.75],
     ['balance as a text that is no number', () => WalletRepository.getBalance(), ok('banyak'), 0],
     ['balance null inside "data"', () => WalletRepository.getBalance(), ok({ balance: null }), 0],
-    ['top-up answered 201', () => WalletRepository.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }, 201), { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }],
-    ['top-up with a numeric transaction id', () => WalletRepository.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 42 }), { qr_code_url: 'https://q/1.png', transaction_id: '42' }],
-    ['top-up with both keys missing', () => WalletRepository.requestTopUp(50000), ok({}), { qr_code_url: '', transaction_id: '' }],
-    ['status of an approved top-up', () => WalletRepository.checkTransactionStatus('t-1'), ok({ status: 'approved' }), 'approved'],
+    [
+      'top-up answered 201',
+      () => WalletRepository.requestTopUp(50000),
+      ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }, 201),
+      { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' },
+    ],
+    [
+      'top-up with a numeric transaction id',
+      () => WalletRepository.requestTopUp(50000),
+      ok({ qr_code_url: 'https://q/1.png', transaction_id: 42 }),
+      { qr_code_url: 'https://q/1.png', transaction_id: '42' },
+    ],
+    [
+      'top-up with both keys missing',
+      () => WalletRepository.requestTopUp(50000),
+      ok({}),
+      { qr_code_url: '', transaction_id: '' },
+    ],
+    [
+      'status of an approved top-up',
+      () => WalletRepository.checkTransactionStatus('t-1'),
+      ok({ status: 'approved' }),
+      'approved',
+    ],
     ['status with "data": {}', () => WalletRepository.checkTransactionStatus('t-1'), ok({}), 'pending'],
     ['transactions as {"transactions": []}', () => WalletRepository.getTransactions(), ok({ transactions: [] }), []],
     ['transactions as []', () => WalletRepository.getTransactions(), ok([]), []],
@@ -77,26 +97,126 @@ describe('WalletRepository results', () => {
 
 describe('WalletRepository failures', () => {
   it.each<[string, () => Promise<unknown>, Reply, string | RegExp]>([
-    ['getBalance, 401 (body not read)', () => WalletRepository.getBalance(), { status: 401, body: '<html>' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['requestTopUp, 401', () => WalletRepository.requestTopUp(1000), { status: 401, body: '{}' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['getBalance, "data": null', () => WalletRepository.getBalance(), { status: 200, body: json({ success: true, data: null }) }, exception('Gagal mengambil saldo.')],
-    ['getBalance, "data": null with a message', () => WalletRepository.getBalance(), { status: 200, body: json({ success: true, data: null, message: 'Dompet belum aktif.' }) }, exception('Dompet belum aktif.')],
-    ['getBalance, 201 is not expected', () => WalletRepository.getBalance(), ok(1, 201), exception('Server mengembalikan status 201.')],
-    ['requestTopUp, 400 whatever the body says', () => WalletRepository.requestTopUp(1000), { status: 400, body: json({ message: 'Nominal minimal Rp 10.000' }) }, exception('Server mengembalikan status 400.')],
-    ['requestTopUp, success false', () => WalletRepository.requestTopUp(1000), { status: 200, body: json({ success: false, data: {} }) }, exception('Gagal membuat permintaan top up.')],
-    ['requestTopUp, success as text', () => WalletRepository.requestTopUp(1000), { status: 201, body: json({ success: 'true', data: {} }) }, exception('Gagal membuat permintaan top up.')],
-    ['requestTopUp, "data" a list', () => WalletRepository.requestTopUp(1000), ok([]), exception('Network error: TypeError: "data" must be a JSON object, not a list')],
-    ['checkTransactionStatus, refused', () => WalletRepository.checkTransactionStatus('t-1'), { status: 200, body: json({ success: false, message: 'Transaksi tidak ditemukan.' }) }, exception('Transaksi tidak ditemukan.')],
-    ['checkTransactionStatus, 404', () => WalletRepository.checkTransactionStatus('t-1'), { status: 404, body: '{}' }, exception('Server mengembalikan status 404.')],
-    ['checkTransactionStatus, a status that is no text', () => WalletRepository.checkTransactionStatus('t-1'), ok({ status: 3 }), /^Exception: Network error: TypeError: "status" must be a text/],
-    ['requestWithdraw, no "data"', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), { status: 201, body: json({ success: true }) }, exception('Gagal mengajukan penarikan.')],
-    ['requestWithdraw, 422', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), { status: 422, body: json({ message: 'Saldo tidak cukup' }) }, exception('Server mengembalikan status 422.')],
-    ['requestWithdraw, a record that fails to read', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), ok({ ...TRANSACTION, type: 7 }), /^Exception: Network error: TypeError: /],
-    ['getTransactions, refused', () => WalletRepository.getTransactions(), { status: 200, body: json({ success: false }) }, exception('Gagal mengambil riwayat transaksi.')],
-    ['getTransactions, 500', () => WalletRepository.getTransactions(), { status: 500, body: '' }, exception('Server mengembalikan status 500.')],
-    ['getTransactions, "data" a text', () => WalletRepository.getTransactions(), ok('none'), /^Exception: Network error: TypeError: /],
-    ['getTransactions, an element that is no object', () => WalletRepository.getTransactions(), ok([TRANSACTION, 1]), /^Exception: Network error: TypeError: /],
-    ['a body that is no object', () => WalletRepository.getBalance(), { status: 200, body: '[1]' }, exception('Network error: TypeError: the response body must be a JSON object, not a list')],
+    [
+      'getBalance, 401 (body not read)',
+      () => WalletRepository.getBalance(),
+      { status: 401, body: '<html>' },
+      exception('Sesi login sudah berakhir. Silakan masuk kembali.'),
+    ],
+    [
+      'requestTopUp, 401',
+      () => WalletRepository.requestTopUp(1000),
+      { status: 401, body: '{}' },
+      exception('Sesi login sudah berakhir. Silakan masuk kembali.'),
+    ],
+    [
+      'getBalance, "data": null',
+      () => WalletRepository.getBalance(),
+      { status: 200, body: json({ success: true, data: null }) },
+      exception('Gagal mengambil saldo.'),
+    ],
+    [
+      'getBalance, "data": null with a message',
+      () => WalletRepository.getBalance(),
+      { status: 200, body: json({ success: true, data: null, message: 'Dompet belum aktif.' }) },
+      exception('Dompet belum aktif.'),
+    ],
+    [
+      'getBalance, 201 is not expected',
+      () => WalletRepository.getBalance(),
+      ok(1, 201),
+      exception('Server mengembalikan status 201.'),
+    ],
+    [
+      'requestTopUp, 400 whatever the body says',
+      () => WalletRepository.requestTopUp(1000),
+      { status: 400, body: json({ message: 'Nominal minimal Rp 10.000' }) },
+      exception('Server mengembalikan status 400.'),
+    ],
+    [
+      'requestTopUp, success false',
+      () => WalletRepository.requestTopUp(1000),
+      { status: 200, body: json({ success: false, data: {} }) },
+      exception('Gagal membuat permintaan top up.'),
+    ],
+    [
+      'requestTopUp, success as text',
+      () => WalletRepository.requestTopUp(1000),
+      { status: 201, body: json({ success: 'true', data: {} }) },
+      exception('Gagal membuat permintaan top up.'),
+    ],
+    [
+      'requestTopUp, "data" a list',
+      () => WalletRepository.requestTopUp(1000),
+      ok([]),
+      exception('Network error: TypeError: "data" must be a JSON object, not a list'),
+    ],
+    [
+      'checkTransactionStatus, refused',
+      () => WalletRepository.checkTransactionStatus('t-1'),
+      { status: 200, body: json({ success: false, message: 'Transaksi tidak ditemukan.' }) },
+      exception('Transaksi tidak ditemukan.'),
+    ],
+    [
+      'checkTransactionStatus, 404',
+      () => WalletRepository.checkTransactionStatus('t-1'),
+      { status: 404, body: '{}' },
+      exception('Server mengembalikan status 404.'),
+    ],
+    [
+      'checkTransactionStatus, a status that is no text',
+      () => WalletRepository.checkTransactionStatus('t-1'),
+      ok({ status: 3 }),
+      /^Exception: Network error: TypeError: "status" must be a text/,
+    ],
+    [
+      'requestWithdraw, no "data"',
+      () => WalletRepository.requestWithdraw(1000, 'BCA', '1'),
+      { status: 201, body: json({ success: true }) },
+      exception('Gagal mengajukan penarikan.'),
+    ],
+    [
+      'requestWithdraw, 422',
+      () => WalletRepository.requestWithdraw(1000, 'BCA', '1'),
+      { status: 422, body: json({ message: 'Saldo tidak cukup' }) },
+      exception('Server mengembalikan status 422.'),
+    ],
+    [
+      'requestWithdraw, a record that fails to read',
+      () => WalletRepository.requestWithdraw(1000, 'BCA', '1'),
+      ok({ ...TRANSACTION, type: 7 }),
+      /^Exception: Network error: TypeError: /,
+    ],
+    [
+      'getTransactions, refused',
+      () => WalletRepository.getTransactions(),
+      { status: 200, body: json({ success: false }) },
+      exception('Gagal mengambil riwayat transaksi.'),
+    ],
+    [
+      'getTransactions, 500',
+      () => WalletRepository.getTransactions(),
+      { status: 500, body: '' },
+      exception('Server mengembalikan status 500.'),
+    ],
+    [
+      'getTransactions, "data" a text',
+      () => WalletRepository.getTransactions(),
+      ok('none'),
+      /^Exception: Network error: TypeError: /,
+    ],
+    [
+      'getTransactions, an element that is no object',
+      () => WalletRepository.getTransactions(),
+      ok([TRANSACTION, 1]),
+      /^Exception: Network error: TypeError: /,
+    ],
+    [
+      'a body that is no object',
+      () => WalletRepository.getBalance(),
+      { status: 200, body: '[1]' },
+      exception('Network error: TypeError: the response body must be a JSON object, not a list'),
+    ],
   ])('%s', async (_name, call, reply, text) => {
     const error = await failureOf(call, reply);
     expect(isExceptionKind(error)).toBe(true);
@@ -105,7 +225,10 @@ describe('WalletRepository failures', () => {
   });
 
   it('passes a body that is no JSON through as the format error', async () => {
-    const error = await failureOf(() => WalletRepository.getBalance(), { status: 200, body: '<html>Maintenance</html>' });
+    const error = await failureOf(() => WalletRepository.getBalance(), {
+      status: 200,
+      body: '<html>Maintenance</html>',
+    });
     expect(error).toBeInstanceOf(FormatException);
     expect(errorText(error)).toMatch(/^FormatException: /);
   });
