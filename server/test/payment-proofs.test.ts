@@ -195,13 +195,13 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
         'a note of 501 characters',
         () => [note('a'.repeat(501)), photo(pictures.png)],
         400,
-        'Kolom "note" maksimal 500 karakter.',
+        'Catatan maksimal 500 karakter.',
       ],
       [
         'a note of 5000 characters',
         () => [photo(pictures.png), note('é'.repeat(5000))],
         400,
-        'Kolom "note" maksimal 500 karakter.',
+        'Catatan maksimal 500 karakter.',
       ],
       [
         'a note with a NUL',

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ok } from '../../http.js';
-import { envelope } from '../../modules/groups/schemas.js';
-import { listPendingPayments } from '../../modules/payments/repository.js';
-import { proofPictureTypes } from '../../modules/payments/proof-picture.js';
-import { sendProof } from '../../modules/payments/proof-upload.js';
-import { paymentIdParams, paymentJson } from '../../modules/payments/schemas.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
+import { markPendingBody, paymentJson, pendingPaymentJson, rejectPaymentBody } from '../../modules/payments/schemas.js';
+import { proofDescription, sendProof } from '../../modules/payments/proof-upload.js';
 import {
   markPaymentPending,
+  pendingPayments,
   readProof,
   rejectPayment,
   verifyPayment,
@@ -16,7 +14,7 @@ import {
 } from '../../modules/payments/service.js';
 
 const tags = ['admin'];
-const note = z.string().trim().max(500).nullish();
+const moveRefusals = refusals(400, 401, 404, 409);
 const operator = (name: string): Actor => ({ kind: 'operator', name });
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
@@ -24,20 +22,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/payments/pending',
-    { schema: { tags, response: { 200: envelope(z.array(paymentJson.extend({ member_phone: z.string() }))) } } },
-    async () => ok(await listPendingPayments(app.db)),
+    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } } },
+    async () => ok(await pendingPayments(app.db)),
   );
 
   api.get(
     '/payments/:id/proof',
-    { schema: { tags, params: paymentIdParams, produces: [...proofPictureTypes] } },
+    { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
       sendProof(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
   );
 
   api.post(
     '/payments/:id/verify',
-    { schema: { tags, params: paymentIdParams, response: { 200: envelope(paymentJson) } } },
+    { schema: { tags, params: idParams, response: { 200: envelope(paymentJson), ...moveRefusals } } },
     async (request) =>
       ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: operator(request.adminActor) })),
   );
@@ -47,9 +45,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: paymentIdParams,
-        body: z.object({ reason: note }).optional(),
-        response: { 200: envelope(paymentJson) },
+        params: idParams,
+        body: rejectPaymentBody,
+        response: { 200: envelope(paymentJson), ...moveRefusals },
       },
     },
     async (request) =>
@@ -67,9 +65,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: paymentIdParams,
-        body: z.object({ proof: note, note }).optional(),
-        response: { 200: envelope(paymentJson) },
+        params: idParams,
+        body: markPendingBody,
+        response: { 200: envelope(paymentJson), ...moveRefusals },
       },
     },
     async (request) =>

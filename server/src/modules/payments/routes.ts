@@ -2,16 +2,14 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ok } from '../../http.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
 import { builtJsonSerializer } from '../../plugins/built-json.js';
-import { envelope } from '../groups/schemas.js';
-import { proofPictureTypes } from './proof-picture.js';
-import { readProofUpload, sendProof } from './proof-upload.js';
-import { listOwnPayments } from './repository.js';
-import { paymentIdParams, paymentJson, rejectBody } from './schemas.js';
-import { assertProofAllowed, readProof, rejectPayment, submitProof, verifyPayment } from './service.js';
+import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
+import { ownerRejectBody, paymentJson } from './schemas.js';
+import { assertProofAllowed, ownPayments, readProof, rejectPayment, submitProof, verifyPayment } from './service.js';
 
 const tags = ['payments'];
+const decisionRefusals = refusals(400, 401, 403, 404, 409);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -19,10 +17,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.get(
     '/payments',
     {
-      schema: { tags, response: { 200: envelope(z.array(paymentJson)) } },
+      schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
       serializerCompiler: builtJsonSerializer,
     },
-    async (request) => ok(await listOwnPayments(app.db, request.user.id)),
+    async (request) => ok(await ownPayments(app.db, request.user.id)),
   );
 
   // Multipart is understood by this one route only.
@@ -34,25 +32,26 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         schema: {
           tags,
           consumes: ['multipart/form-data'],
-          params: paymentIdParams,
-          response: { 200: envelope(paymentJson) },
+          params: idParams,
+          response: { 200: envelope(paymentJson), ...refusals(400, 401, 403, 404, 409, 413) },
         },
       },
       async (request) => {
-        await assertProofAllowed(app.db, request.params.id, request.user.id);
-        const proof = await readProofUpload(request);
-        return ok(await submitProof(app.db, { paymentId: request.params.id, userId: request.user.id, upload: proof }));
+        const { id } = request.params;
+        await assertProofAllowed(app.db, id, request.user.id);
+        const upload = await readProofUpload(request);
+        return ok(await submitProof(app.db, { paymentId: id, userId: request.user.id, upload }));
       },
     );
   });
 
   api.get(
     '/payments/:id/proof',
-    { schema: { tags, params: paymentIdParams, produces: [...proofPictureTypes] } },
-    async (request, reply) => {
-      const proof = await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id });
-      return sendProof(reply, proof);
+    {
+      schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 403, 404) },
     },
+    async (request, reply) =>
+      sendProof(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
   );
 
   api.post(
@@ -60,9 +59,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: paymentIdParams,
+        params: idParams,
         body: z.object({}).optional(),
-        response: { 200: envelope(paymentJson) },
+        response: { 200: envelope(paymentJson), ...decisionRefusals },
       },
     },
     async (request) =>
@@ -73,7 +72,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/payments/:id/reject',
-    { schema: { tags, params: paymentIdParams, body: rejectBody, response: { 200: envelope(paymentJson) } } },
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: ownerRejectBody,
+        response: { 200: envelope(paymentJson), ...decisionRefusals },
+      },
+    },
     async (request) =>
       ok(
         await rejectPayment(app.db, {

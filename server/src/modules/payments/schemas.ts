@@ -2,7 +2,8 @@ import { z } from 'zod';
 import { NUL_MESSAGE } from '../../plugins/text-guard.js';
 import { MAX_PROOF_NOTE_LENGTH } from './proof-picture.js';
 
-export const paymentIdParams = z.object({ id: z.uuid() });
+export const paymentStatus = { unpaid: 'unpaid', pending: 'pending', paid: 'paid' } as const;
+export type PaymentStatus = (typeof paymentStatus)[keyof typeof paymentStatus];
 
 export const paymentJson = z.object({
   id: z.string(),
@@ -20,13 +21,33 @@ export const paymentJson = z.object({
 });
 export type PaymentJson = z.infer<typeof paymentJson>;
 
-const text = (max: number) =>
+// The operator's side: the queue of dues waiting for verification, and the reminders.
+export const pendingPaymentJson = paymentJson.extend({ member_phone: z.string() });
+export type PendingPaymentJson = z.infer<typeof pendingPaymentJson>;
+
+const operatorNote = z.string().trim().max(500).nullish();
+
+export const rejectPaymentBody = z.object({ reason: operatorNote }).optional();
+export const markPendingBody = z.object({ proof: operatorNote, note: operatorNote }).optional();
+
+const memberText = (max: number) =>
   z
     .string()
     .trim()
     .max(max)
     .refine((value) => !value.includes('\u0000'), { error: NUL_MESSAGE });
 
-export const proofFields = z.object({ note: text(MAX_PROOF_NOTE_LENGTH) });
+// What a member writes with a proof, and the reason an owner gives for turning one down.
+export const proofFields = z.object({ note: memberText(MAX_PROOF_NOTE_LENGTH) });
+export const ownerRejectBody = z.object({ reason: memberText(MAX_PROOF_NOTE_LENGTH).pipe(z.string().min(1)) });
 
-export const rejectBody = z.object({ reason: text(MAX_PROOF_NOTE_LENGTH).pipe(z.string().min(1)) });
+export const remindersBody = z.object({ days: z.number().int().min(0).max(60).optional() }).optional();
+
+export const reminderOutcomeJson = z.object({
+  today: z.string(),
+  until: z.string(),
+  notified: z.number(),
+  overdue: z.number(),
+  upcoming: z.number(),
+});
+export type ReminderOutcome = z.infer<typeof reminderOutcomeJson>;

@@ -1,18 +1,66 @@
-import { and, eq, sql } from 'drizzle-orm';
-import type { PgUpdateSetSource } from 'drizzle-orm/pg-core';
-import { audit } from '../../admin/audit.js';
-import { payments } from '../../db/schema.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
-import { notify } from '../notifications/notify.js';
+import { audit } from '../audit/repository.js';
+import { jakartaToday } from '../dashboard/month.js';
+import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
-import { paymentStatus } from './dues.js';
+import { addDays, dueDateFor } from './due-date.js';
 import type { ProofPictureType } from './proof-picture.js';
-import { findPayment, insertProof, isGroupMember, latestProof, type PaymentRecord } from './repository.js';
-import type { PaymentJson } from './schemas.js';
+import {
+  findPayment,
+  insertDues,
+  insertProof,
+  isGroupMember,
+  latestProof,
+  listOwnPayments,
+  listPendingPayments,
+  listUnpaidDuesUntil,
+  moveStatus,
+  updateUnpaidDues,
+  type DueChange,
+  type NamedPayment,
+  type StoredProof,
+} from './repository.js';
+import {
+  paymentStatus,
+  type PaymentJson,
+  type PaymentStatus,
+  type PendingPaymentJson,
+  type ReminderOutcome,
+} from './schemas.js';
 import { toPaymentJson } from './serialize.js';
 
-type Status = (typeof paymentStatus)[keyof typeof paymentStatus];
+export type DueGroup = { id: string; amount: number; startDate: string; period: string };
+
+// One due per member and round; a due that already exists is left as it is.
+export async function createDues(
+  db: DbOrTx,
+  group: DueGroup,
+  round: number,
+  memberIds: readonly string[],
+): Promise<void> {
+  const dueDate = dueDateFor(group.startDate, group.period, round);
+  await insertDues(db, { groupId: group.id, round, amount: group.amount, dueDate, memberIds });
+}
+
+// After a group is edited, the round's unpaid dues follow its amount and schedule; paid and
+// pending dues keep what they were settled at.
+export async function followGroupChange(db: DbOrTx, group: DueGroup & { currentRound: number }): Promise<void> {
+  await updateUnpaidDues(db, {
+    groupId: group.id,
+    round: group.currentRound,
+    amount: group.amount,
+    dueDate: dueDateFor(group.startDate, group.period, group.currentRound),
+  });
+}
+
+export function ownPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
+  return listOwnPayments(db, userId);
+}
+
+export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
+  return listPendingPayments(db);
+}
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
 export type Actor = { kind: 'operator'; name: string } | { kind: 'user'; userId: string };
@@ -30,18 +78,22 @@ export const paymentMessages = {
 
 const paymentNotFound = () => notFound(paymentMessages.notFound);
 
-const refusals: Record<Status, string> = {
+const statusRefusals: Record<PaymentStatus, string> = {
   unpaid: 'Pembayaran ini belum dibayar.',
   pending: 'Pembayaran ini sedang menunggu verifikasi.',
   paid: 'Pembayaran ini sudah lunas.',
 };
 
-const refusalFor = (status: string, overrides: Partial<Record<Status, string>> = {}) =>
-  conflict(overrides[status as Status] ?? refusals[status as Status] ?? 'Status pembayaran tidak sesuai.');
+type StatusRefusals = Partial<Record<PaymentStatus, string>>;
+
+const refusalFor = (status: string, overrides: StatusRefusals = {}) =>
+  conflict(
+    overrides[status as PaymentStatus] ?? statusRefusals[status as PaymentStatus] ?? 'Status pembayaran tidak sesuai.',
+  );
 
 type Party = 'member' | 'owner';
 
-const isParty = (row: PaymentRecord, userId: string, parties: readonly Party[]) =>
+const isParty = (row: NamedPayment, userId: string, parties: readonly Party[]) =>
   (parties.includes('member') && row.userId === userId) || (parties.includes('owner') && row.ownerId === userId);
 
 // A due as one of the given parties sees it. Someone outside the group learns nothing (404);
@@ -52,7 +104,7 @@ async function dueFor(
   userId: string,
   parties: readonly Party[],
   refusal: string,
-): Promise<PaymentRecord> {
+): Promise<NamedPayment> {
   const row = await findPayment(db, paymentId);
   if (!row) throw paymentNotFound();
   if (isParty(row, userId, parties)) return row;
@@ -65,28 +117,25 @@ async function dueFor(
 async function transition(
   tx: Tx,
   paymentId: string,
-  from: Status,
-  values: PgUpdateSetSource<typeof payments>,
-  refusalOverrides?: Partial<Record<Status, string>>,
-): Promise<PaymentRecord> {
-  const [moved] = await tx
-    .update(payments)
-    .set(values)
-    .where(and(eq(payments.id, paymentId), eq(payments.status, from)))
-    .returning({ id: payments.id });
+  from: PaymentStatus,
+  change: DueChange,
+  overrides?: StatusRefusals,
+): Promise<NamedPayment> {
+  const moved = await moveStatus(tx, paymentId, from, change);
   const row = await findPayment(tx, paymentId);
   if (!row) throw paymentNotFound();
-  if (!moved) throw refusalFor(row.payment.status, refusalOverrides);
+  if (!moved) throw refusalFor(row.payment.status, overrides);
   return row;
 }
 
-const dueOf = (row: PaymentRecord) => ({
+const dueOf = (row: NamedPayment) => ({
   groupName: row.groupName,
   round: row.payment.round,
   amount: row.payment.amount,
   dueDate: row.payment.dueDate,
 });
 
+// The operator decides any due; a user only the dues of a group they own.
 async function ownerCheck(tx: Tx, paymentId: string, actor: Actor): Promise<void> {
   if (actor.kind === 'user') await dueFor(tx, paymentId, actor.userId, ['owner'], paymentMessages.ownerOnly);
 }
@@ -96,7 +145,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
     await ownerCheck(tx, input.paymentId, input.actor);
     const row = await transition(tx, input.paymentId, paymentStatus.pending, {
       status: paymentStatus.paid,
-      paidAt: sql`now()`,
+      paidAt: 'now',
     });
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
     await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
@@ -149,7 +198,7 @@ export async function markPaymentPending(
 
 export const proofAddress = (paymentId: string) => `/api/payments/${paymentId}/proof`;
 
-const proofRefusals = { pending: paymentMessages.proofWaiting } as const;
+const proofRefusals: StatusRefusals = { pending: paymentMessages.proofWaiting };
 
 // Checked before the picture is read, so a refused upload is not buffered for nothing.
 export async function assertProofAllowed(db: DbOrTx, paymentId: string, userId: string): Promise<void> {
@@ -182,11 +231,7 @@ export async function submitProof(
 }
 
 // The member who owes the due and the group's owner see its picture; so does the operator.
-export async function readProof(
-  db: Db,
-  paymentId: string,
-  actor: Actor,
-): Promise<{ contentType: string; picture: Buffer }> {
+export async function readProof(db: Db, paymentId: string, actor: Actor): Promise<StoredProof> {
   if (actor.kind === 'user') {
     await dueFor(db, paymentId, actor.userId, ['member', 'owner'], paymentMessages.proofViewers);
   } else if (!(await findPayment(db, paymentId))) {
@@ -195,4 +240,34 @@ export async function readProof(
   const proof = await latestProof(db, paymentId);
   if (!proof) throw notFound(paymentMessages.proofNotFound);
   return proof;
+}
+
+export const defaultReminderDays = 3;
+
+// Keeps each insert well under PostgreSQL's limit of bind parameters.
+const batchSize = 1000;
+
+// One notification per unpaid due of an active group that falls within `days` days of today
+// or is already past: "due" when overdue, "reminder" otherwise. Dues are calendar dates in
+// Jakarta, the arisan's own time.
+export async function sendDueReminders(
+  db: Db,
+  input: { now: Date; days: number; actor: string },
+): Promise<ReminderOutcome> {
+  const today = jakartaToday(input.now);
+  const until = addDays(today, input.days);
+  return db.transaction(async (tx) => {
+    const dues = await listUnpaidDuesUntil(tx, until);
+    const rows = dues.map((due) => ({
+      userId: due.userId,
+      ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
+    }));
+    for (let start = 0; start < rows.length; start += batchSize) {
+      await notifyMany(tx, rows.slice(start, start + batchSize));
+    }
+    const overdue = rows.filter((row) => row.type === 'due').length;
+    const outcome = { today, until, notified: rows.length, overdue, upcoming: rows.length - overdue };
+    await audit(tx, { actor: input.actor, action: 'reminders.send', details: { days: input.days, ...outcome } });
+    return outcome;
+  });
 }
