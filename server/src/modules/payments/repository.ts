@@ -122,14 +122,6 @@ export async function moveStatus(tx: Tx, paymentId: string, from: PaymentStatus,
   return moved.length > 0;
 }
 
-export async function isGroupMember(db: DbOrTx, groupId: string, userId: string): Promise<boolean> {
-  const [row] = await db
-    .select({ id: groupMembers.id })
-    .from(groupMembers)
-    .where(and(eq(groupMembers.groupId, groupId), eq(groupMembers.userId, userId)));
-  return row !== undefined;
-}
-
 export type NewProof = { paymentId: string; userId: string; contentType: string; picture: Buffer; note: string | null };
 
 export async function insertProof(db: DbOrTx, proof: NewProof): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
 import { audit } from '../audit/repository.js';
+import { isMember } from '../groups/repository.js';
 import { jakartaToday } from '../dashboard/month.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
@@ -10,7 +11,6 @@ import {
   findPayment,
   insertDues,
   insertProof,
-  isGroupMember,
   latestProof,
   listOwnPayments,
   listPendingPayments,
@@ -108,7 +108,7 @@ async function dueFor(
   const row = await findPayment(db, paymentId);
   if (!row) throw paymentNotFound();
   if (isParty(row, userId, parties)) return row;
-  if (await isGroupMember(db, row.payment.groupId, userId)) throw forbidden(refusal);
+  if (await isMember(db, row.payment.groupId, userId)) throw forbidden(refusal);
   throw paymentNotFound();
 }
 
