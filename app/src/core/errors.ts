@@ -37,11 +37,23 @@ function describeLimit(limitMs: number): string {
   return limitMs % 1000 === 0 ? `${limitMs / 1000} detik` : `${limitMs} ms`;
 }
 
-/** The request never got an answer: no network, host not found, TLS, connection dropped. */
+/** What a person reads when the request never reached the backend. */
+export const CONNECTION_FAILURE_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/** What a person reads when the backend's answer is not JSON (an error page, a cut-off body). */
+export const MALFORMED_ANSWER_TEXT = 'Server sedang bermasalah. Silakan coba lagi.';
+
+/**
+ * The request never got an answer: no network, host not found, TLS, connection dropped. Its
+ * text is for the person using the app; the platform's own (English) description is `detail`.
+ */
 export class ConnectionException extends AppException {
-  constructor(description: string) {
-    super(description);
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(CONNECTION_FAILURE_TEXT);
     this.name = 'ConnectionException';
+    this.detail = detail;
   }
 
   override toString(): string {
@@ -58,6 +70,24 @@ export class FormatException extends AppException {
 
   override toString(): string {
     return `FormatException: ${this.message}`;
+  }
+}
+
+/**
+ * A backend answer that is not JSON. Its text is for the person using the app; the decoder's own
+ * description is `detail`.
+ */
+export class MalformedAnswerException extends FormatException {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(MALFORMED_ANSWER_TEXT);
+    this.name = 'MalformedAnswerException';
+    this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
@@ -104,8 +134,30 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The error's text form, as screens show it. */
+/** The error's text form. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/**
+ * How much of the "Exception: " prefix a screen takes off an error's text: `keep` nothing,
+ * `dropFirst` the first "Exception: ", `dropAll` every "Exception: ", `dropAllTrim` every
+ * "Exception:" and then the blanks at both ends.
+ */
+export type PrefixRule = 'keep' | 'dropFirst' | 'dropAll' | 'dropAllTrim';
+
+/** The text a screen shows for a failure, for example "Gagal bayar: " + failureText(error, 'dropAllTrim'). */
+export function failureText(error: unknown, rule: PrefixRule = 'keep'): string {
+  const text = errorText(error);
+  switch (rule) {
+    case 'keep':
+      return text;
+    case 'dropFirst':
+      return text.replace('Exception: ', '');
+    case 'dropAll':
+      return text.replaceAll('Exception: ', '');
+    case 'dropAllTrim':
+      return text.replaceAll('Exception:', '').trim();
+  }
 }

@@ -5,8 +5,10 @@ import {
   ConnectionException,
   FormatException,
   JsonTypeError,
+  MalformedAnswerException,
   TimeoutException,
   errorText,
+  failureText,
   isExceptionKind,
 } from '@/core/errors';
 
@@ -15,7 +17,18 @@ describe('error model', () => {
     ['AppException', new AppException('Failed to load groups'), 'Exception: Failed to load groups', true],
     ['AuthException', new AuthException('Kode OTP salah.'), 'Kode OTP salah.', true],
     ['TimeoutException', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)', true],
-    ['ConnectionException', new ConnectionException('Network request failed'), 'Network request failed', true],
+    [
+      'ConnectionException',
+      new ConnectionException('Network request failed'),
+      'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+      true,
+    ],
+    [
+      'MalformedAnswerException',
+      new MalformedAnswerException("JSON value expected but got '<' at position 0"),
+      'Server sedang bermasalah. Silakan coba lagi.',
+      true,
+    ],
     ['FormatException', new FormatException('Invalid date format: x'), 'FormatException: Invalid date format: x', true],
     [
       'JsonTypeError',
@@ -41,9 +54,38 @@ describe('error model', () => {
     expect(new AuthException('x', { isSessionRefused: true }).isSessionRefused).toBe(true);
   });
 
+  it('keeps the platform description of a failure below the readable text', () => {
+    expect(new ConnectionException('fetch failed: connect ECONNREFUSED')).toMatchObject({
+      message: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+      detail: 'fetch failed: connect ECONNREFUSED',
+    });
+    expect(new MalformedAnswerException('Unexpected end')).toMatchObject({ detail: 'Unexpected end' });
+  });
+
   it('keeps the classes apart', () => {
+    expect(new MalformedAnswerException('x')).toBeInstanceOf(FormatException);
     expect(new TimeoutException(30_000)).toBeInstanceOf(AppException);
     expect(new JsonTypeError('x')).toBeInstanceOf(TypeError);
     expect(new AuthException('x')).not.toBeInstanceOf(FormatException);
+  });
+});
+
+describe('failureText', () => {
+  const nested = new AppException('Network error: Exception: Sesi login sudah berakhir.');
+  it.each([
+    ['keep', 'Exception: Network error: Exception: Sesi login sudah berakhir.'],
+    ['dropFirst', 'Network error: Exception: Sesi login sudah berakhir.'],
+    ['dropAll', 'Network error: Sesi login sudah berakhir.'],
+    ['dropAllTrim', 'Network error:  Sesi login sudah berakhir.'],
+  ] as const)('%s gives %j', (rule, text) => {
+    expect(failureText(nested, rule)).toBe(text);
+  });
+
+  it.each([
+    ['keep', new AuthException('Kode OTP salah.'), 'Kode OTP salah.'],
+    ['dropAllTrim', new AppException('Failed to update group'), 'Failed to update group'],
+    ['dropAll', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)'],
+  ] as const)('%s leaves a text without the prefix whole: %j', (rule, error, text) => {
+    expect(failureText(error, rule)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest } from '../../http.js';
+import { bodyLimits } from '../../http-limits.js';
 import { MAX_PROOF_BYTES, pictureTypeOf, proofPictureTypes } from './proof-picture.js';
 import { proofFields } from './schemas.js';
 import type { ProofUpload } from './service.js';
@@ -42,6 +43,10 @@ function refusalOf(error: unknown): HttpError {
 // memory (at most 5 MB) because it goes into the database.
 export async function readProofUpload(request: FastifyRequest): Promise<ProofUpload> {
   if (!request.isMultipart()) throw badRequest(uploadMessages.notMultipart);
+  // The parser streams past the body limit; a declared length over it is refused unread.
+  if (Number(request.headers['content-length'] ?? 0) > bodyLimits.proofPicture) {
+    throw new HttpError(413, uploadMessages.tooLarge);
+  }
   let picture: Buffer | undefined;
   let rawNote = '';
   try {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
+import { bodyLimits } from '../../http-limits.js';
 import { builtJsonSerializer } from '../../plugins/built-json.js';
 import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
 import { ownerRejectBody, paymentJson } from './schemas.js';
@@ -29,6 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     upload.withTypeProvider<ZodTypeProvider>().post(
       '/payments/:id/proof',
       {
+        bodyLimit: bodyLimits.proofPicture,
         schema: {
           tags,
           consumes: ['multipart/form-data'],

@@ -89,11 +89,11 @@ describe('ApiClient', () => {
   });
 
   it('carries a legacy token on the first request and moves it', async () => {
-    await AuthSession.box().put('auth_token', 'old-token');
+    await Boxes.box('auth').put('auth_token', 'old-token');
     await ApiClient.get('/user');
     expect(received[0].headers.authorization).toBe('Bearer old-token');
     expect(await ExpoSecureStore.getItemAsync('token')).toBe('old-token');
-    expect(AuthSession.box().containsKey('auth_token')).toBe(false);
+    expect(Boxes.box('auth').containsKey('auth_token')).toBe(false);
   });
 
   it('sends an empty map as "{}"', async () => {
@@ -110,7 +110,7 @@ describe('ApiClient', () => {
     expect(await ApiClient.get('/broken')).toEqual({ status: 500, body: '{"message":"Server error"}' });
   });
 
-  it('fails with a ConnectionException carrying the platform description when nothing listens', async () => {
+  it('fails with a readable ConnectionException, the platform description kept aside, when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -120,7 +120,8 @@ describe('ApiClient', () => {
     const error = await ApiClient.get('/groups').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConnectionException);
     expect(isExceptionKind(error)).toBe(true);
-    expect(errorText(error)).toMatch(/ECONNREFUSED/);
+    expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
+    expect((error as ConnectionException).detail).toMatch(/ECONNREFUSED/);
   });
 
   it('gives up after exactly 30 seconds, counted from sending', async () => {

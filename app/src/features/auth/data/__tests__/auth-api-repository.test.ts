@@ -2,9 +2,10 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import { AuthException, TimeoutException, errorText } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { Boxes } from '@/core/services/boxes';
+import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import {
   type Reply,
   failureAfterTimeout,
@@ -14,7 +15,7 @@ import {
 } from '@/services/__tests__/scripted-server';
 
 const server = setUpScriptedServer();
-const repository = new AuthApiRepository();
+const repository = createAuthApiRepository(ApiClient);
 
 const USER = {
   id: 'u-7',
@@ -36,7 +37,7 @@ async function authFailure(call: () => Promise<unknown>, reply: Reply): Promise<
 }
 
 function sessionValues() {
-  const box = AuthSession.box();
+  const box = Boxes.box('auth');
   return Object.fromEntries(box.keys().map((key) => [key, box.get(key)]));
 }
 
@@ -67,11 +68,11 @@ describe('login and register', () => {
     ['login, 400 with a null message', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: null }) }, 'Nomor HP atau nama salah.'],
     ['register, 200 is a refusal', () => repository.register('Budi', '0812'), { status: 200, body: json({ message: 'Nomor sudah terdaftar' }) }, 'Nomor sudah terdaftar'],
     ['register, 200 without a message', () => repository.register('Budi', '0812'), { status: 200, body: json({ otp_sent: true }) }, 'Gagal melakukan registrasi.'],
-    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, /^Gagal terhubung: FormatException: /],
+    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, 'Gagal terhubung: Server sedang bermasalah. Silakan coba lagi.'],
     ['login, otp_sent not a truth value', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: 'yes' }) }, 'Gagal terhubung: TypeError: "otp_sent" must be a truth value, not a text'],
     ['login, a message that is no text', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: 42 }) }, 'Gagal terhubung: TypeError: "message" must be a text, not a whole number'],
     ['register, a body that is no object', () => repository.register('Budi', '0812'), { status: 201, body: '[]' }, /^Gagal terhubung: TypeError: /],
-    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, /^Gagal terhubung: fetch failed/],
+    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, 'Gagal terhubung: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
   ])('%s', async (_name, call, reply, message) => {
     const error = await authFailure(call, reply);
     expect(String(error)).toEqual(expect.stringMatching(message));
@@ -103,7 +104,7 @@ describe('verifyOtp', () => {
       bank_account: '1234567890',
       balance: 75000.5,
     });
-    expect(AuthSession.box().keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
+    expect(Boxes.box('auth').keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
 
     // From now on requests carry the token.
     server.current.script({ status: 200, body: json({ user: USER }) });
@@ -132,7 +133,7 @@ describe('verifyOtp', () => {
     const error = await authFailure(() => repository.verifyOtp('0812', '000000'), reply);
     expect(String(error)).toBe(message);
     expect(await AuthSession.hasValidLocalSession()).toBe(false);
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 
   it('a time-out fails with "Gagal terhubung ke server."', async () => {
@@ -143,7 +144,7 @@ describe('verifyOtp', () => {
 
 describe('getProfile', () => {
   it('reads "user" and stores only the balance', async () => {
-    await AuthSession.box().put('user', 'Nama Lama');
+    await Boxes.box('auth').put('user', 'Nama Lama');
     server.current.script({ status: 200, body: json({ user: USER }) });
     const user = await repository.getProfile();
     expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/user' });
@@ -175,7 +176,7 @@ describe('getProfile', () => {
 
 describe('updateProfile', () => {
   it('sends all four values and stores the answer without the balance', async () => {
-    await AuthSession.box().put('balance', 100);
+    await Boxes.box('auth').put('balance', 100);
     server.current.script({ status: 200, body: json({ user: { ...USER, phone: null, bank_name: 'DANA' } }) });
     const user = await repository.updateProfile('Siti R', '', 'DANA', '0812');
     expect(server.current.received[0]).toMatchObject({
@@ -202,6 +203,6 @@ describe('updateProfile', () => {
   ])('%s fails with its message', async (_name, reply, message) => {
     const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
     expect(String(error)).toBe(message);
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ConnectionException, TimeoutException } from '@/core/errors';
 import { ApiClient, type ApiResponse } from '@/core/network/api-client';
+import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { palette } from '@/core/theme/palette';
+import { createPasswordResetRepository } from '@/features/auth/data/password-reset-repository';
 
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginProbe, OtpProbe, renderRoutes, resetSession } from './auth-test-kit';
@@ -18,6 +20,7 @@ async function setup() {
   const result = await renderRoutes(
     { login: LoginProbe, 'forgot-password': ForgotPasswordScreen, otp: OtpProbe },
     '/login',
+    { ...fakeRepositories(), passwordReset: createPasswordResetRepository(ApiClient) },
   );
   act(() => router.push('/forgot-password'));
   await act(async () => {});
@@ -85,6 +88,11 @@ describe('ForgotPasswordScreen', () => {
       response: answer(500, '{"otp_sent":true,"message":"Server sibuk"}'),
       text: 'Server sibuk',
     },
+    {
+      name: 'an error page that is no JSON',
+      response: answer(502, '<html>Bad gateway</html>'),
+      text: 'Server sedang bermasalah. Silakan coba lagi.',
+    },
   ])('shows "$text" in red for $name', async ({ response, text }) => {
     post.mockResolvedValue(response);
     const { type, send } = await setup();
@@ -97,7 +105,11 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    { name: 'no connection', error: new ConnectionException('Network request failed'), text: 'Network request failed' },
+    {
+      name: 'no connection',
+      error: new ConnectionException('Network request failed'),
+      text: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+    },
     { name: 'the time-out', error: new TimeoutException(30_000), text: 'Waktu permintaan habis (30 detik)' },
   ])('shows $name without the exception prefix', async ({ error, text }) => {
     post.mockRejectedValue(error);
