@@ -28,6 +28,6 @@ export async function pickProofPhoto(): Promise<ProofPhoto | null> {
   const size = scaledSize(asset.width, asset.height);
   if (size) context.resize(size);
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8 });
-  return { uri: saved.uri, name: 'bukti-pembayaran.jpg', type: 'image/jpeg' };
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true });
+  return { uri: saved.uri, name: 'bukti-pembayaran.jpg', type: 'image/jpeg', base64: saved.base64 };
 }

@@ -6,4 +6,6 @@ export type ProofPhoto = {
   readonly type: string;
   /** The bytes themselves, when they are already in memory. */
   readonly blob?: Blob;
+  /** The bytes in base64, as the encoder hands them out. */
+  readonly base64?: string;
 };
