@@ -132,7 +132,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
             <Text style={[typography.titleLarge, { color: look.color }]}>{look.label}</Text>
             <Text style={typography.displayMedium}>{CurrencyFormatter.format(payment.amount)}</Text>
           </View>
-          <View style={styles.card}>
+          <View style={[components.card, styles.card]}>
             {rows.map(([label, value], index) => (
               <Fragment key={label}>
                 {index > 0 ? <View style={styles.divider} /> : null}
@@ -141,7 +141,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
             ))}
           </View>
           {payment.status === 'unpaid' ? (
-            <View style={styles.card}>
+            <View style={[components.card, styles.card]}>
               <Text style={typography.titleLarge}>Upload Bukti Pembayaran</Text>
               {photo ? (
                 <View style={styles.preview}>
@@ -220,10 +220,6 @@ const styles = StyleSheet.create({
   card: {
     gap: space[3],
     padding: space[4],
-    borderRadius: radii.lg,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.border,
   },
   divider: { height: 1, backgroundColor: palette.border },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space[4] },

@@ -6,7 +6,7 @@ import { useWatch } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { circle, radii, space } from '@/core/theme/tokens';
+import { circle, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
@@ -116,12 +116,13 @@ function PaymentList({ payments, empty }: PaymentListProps) {
 }
 
 function PaymentRow({ payment, index }: { payment: PaymentModel; index: number }) {
+  const { components } = useAppTheme();
   const look = paymentStatusLook(payment.status);
   return (
     <FadeInEntry index={Math.min(index, 8)}>
       <Pressable
         testID={`payment-${payment.id}`}
-        style={styles.card}
+        style={[components.card, styles.card]}
         onPress={() => router.push(`/payments/${encodeURIComponent(payment.id)}`)}
       >
         <View style={[styles.rowIcon, { backgroundColor: withOpacity(look.color, 0.12) }]}>
@@ -163,10 +164,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space[3],
     padding: space[4],
-    borderRadius: radii.lg,
-    backgroundColor: palette.surface,
-    borderWidth: 1,
-    borderColor: palette.border,
   },
   rowIcon: { ...circle(44), alignItems: 'center', justifyContent: 'center' },
   rowMiddle: { flex: 1, gap: space[0.5] },

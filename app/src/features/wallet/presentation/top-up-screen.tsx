@@ -13,7 +13,6 @@ import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
-import { GradientCard } from '@/core/widgets/gradient-card';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
@@ -21,6 +20,7 @@ import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 
 import { useTopUpStatus } from './use-top-up-status';
+import { WalletBalanceCard } from './wallet-balance-card';
 
 const qrisPicture = require('../../../../assets/images/qris.png') as number;
 
@@ -78,15 +78,7 @@ export function TopUpScreen() {
         <ScreenHeader title="Top Up Saldo" backTo="/home" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeInEntry index={0}>
-            <GradientCard>
-              <View style={styles.balanceRow}>
-                <View>
-                  <Text style={styles.balanceCaption}>Saldo Anda</Text>
-                  <Text style={styles.balance}>{CurrencyFormatter.format(balance)}</Text>
-                </View>
-                <AppIcon glyph={materialIcon('account-balance-wallet')} size={36} color={palette.white} />
-              </View>
-            </GradientCard>
+            <WalletBalanceCard caption="Saldo Anda" balance={balance} />
           </FadeInEntry>
           <FadeInEntry index={1} style={styles.section}>
             <Text style={typography.titleLarge}>Pilih Nominal</Text>
@@ -216,9 +208,6 @@ export function QrBottomSheetContent({
 
 const styles = StyleSheet.create({
   scroll: { padding: space[4], gap: space[5] },
-  balanceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  balanceCaption: { ...typography.bodySmall, color: withOpacity(palette.white, 0.85) },
-  balance: { ...typography.headlineLarge, color: palette.white },
   section: { gap: space[3] },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: space[3] },
   tile: {

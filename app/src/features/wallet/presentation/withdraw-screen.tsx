@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
 import { useRepositories } from '@/core/providers/hooks';
@@ -16,13 +16,13 @@ import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { ElasticPop } from '@/core/widgets/elastic-pop';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
-import { GradientCard } from '@/core/widgets/gradient-card';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 
+import { WalletBalanceCard } from './wallet-balance-card';
 import { enteredAmount, isPresetAvailable, presetText, withdrawPresets, withdrawValidators } from './withdraw-rules';
 
 type WithdrawValues = { amount: string; bankName: string; bankAccount: string };
@@ -77,17 +77,7 @@ export function WithdrawScreen() {
         <ScreenHeader title="Tarik Saldo" backTo="/home" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeInEntry index={0}>
-            <GradientCard>
-              <View style={styles.balanceHead}>
-                <AppIcon glyph={materialIcon('account-balance-wallet')} size={24} color={palette.white} />
-                <Text style={styles.balanceCaption}>Saldo Tersedia</Text>
-              </View>
-              {isLoaded ? (
-                <Text style={styles.balance}>{CurrencyFormatter.format(balance)}</Text>
-              ) : (
-                <ActivityIndicator size={20} color={palette.white} />
-              )}
-            </GradientCard>
+            <WalletBalanceCard caption="Saldo Tersedia" balance={balance} />
           </FadeInEntry>
           <FadeInEntry index={1} style={styles.section}>
             <Text style={typography.titleLarge}>Jumlah Penarikan</Text>
@@ -238,9 +228,6 @@ function ConfirmRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   scroll: { padding: space[4], gap: space[5] },
-  balanceHead: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginBottom: space[2] },
-  balanceCaption: { ...typography.bodySmall, color: withOpacity(palette.white, 0.85) },
-  balance: { ...typography.headlineLarge, color: palette.white },
   section: { gap: space[3] },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2] },
   chip: {
