@@ -11,25 +11,9 @@ const GALIH = { phone: '081234567890', fullname: 'Galih Pramono' };
 const BUDI = { phone: '081311112222', fullname: 'Budi Santoso' };
 const SITI = { phone: '081298765432', fullname: 'Siti Rahayu' };
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
-// The device's month, as the page's clock reads it.
-async function monthLabel(page: Page): Promise<string> {
-  const [month, year] = await page.evaluate(() => [new Date().getMonth(), new Date().getFullYear()]);
-  return `${MONTHS[month]} ${year}`;
+// The device's month in words ("Desember 2026"), as the page's own clock and Indonesian data give it.
+function monthLabel(page: Page): Promise<string> {
+  return page.evaluate(() => new Intl.DateTimeFormat('id-ID', { month: 'long', year: 'numeric' }).format(new Date()));
 }
 
 /** The dashboard summary the server gives `account`, read through a sign-in of its own. */
