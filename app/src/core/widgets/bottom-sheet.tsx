@@ -1,0 +1,70 @@
+import { useMemo, type ReactNode } from 'react';
+import { KeyboardAvoidingView, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { palette } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+
+// A drag down the handle by this much closes the sheet.
+const CLOSING_DRAG = 60;
+
+export type BottomSheetProps = {
+  isVisible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  /** The sheet's share of the screen's height; absent: as tall as its content. */
+  heightRatio?: number;
+  testID?: string;
+};
+
+/**
+ * A modal panel from the bottom edge with a drag handle, closed by a drag down, a tap outside
+ * or the back action; it rises above the on-screen keyboard.
+ *
+ *   <BottomSheet isVisible={isOpen} onDismiss={close}>...</BottomSheet>
+ */
+export function BottomSheet({ isVisible, onDismiss, children, heightRatio, testID }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > CLOSING_DRAG) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
+
+  return (
+    <Portal>
+      <Modal visible={isVisible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.bottom}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View
+            testID={testID}
+            style={[styles.panel, heightRatio === undefined ? null : { height: height * heightRatio }]}
+          >
+            <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
+              <View style={styles.handle} />
+            </View>
+            {children}
+          </View>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { justifyContent: 'flex-end', margin: 0 },
+  bottom: { marginTop: 'auto', backgroundColor: palette.transparent },
+  panel: {
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingHorizontal: space[5],
+    paddingBottom: space[6],
+  },
+  handleArea: { alignItems: 'center', paddingVertical: space[3] },
+  handle: { width: 40, height: 4, borderRadius: radii.sm, backgroundColor: palette.border },
+});
