@@ -26,6 +26,19 @@ export function preparedRead<const Name extends string>(
   };
 }
 
+// A query-builder statement prepared once per database handle (its placeholders filled per call).
+export function oncePerHandle<T>(build: (db: DbOrTx) => T): (db: DbOrTx) => T {
+  const byHandle = new WeakMap<DbOrTx, T>();
+  return (db) => {
+    let built = byHandle.get(db);
+    if (built === undefined) {
+      built = build(db);
+      byHandle.set(db, built);
+    }
+    return built;
+  };
+}
+
 // A read whose one row and column is text the database wrote (a JSON list), '' for no row.
 export function preparedText<const Name extends string>(
   name: string,

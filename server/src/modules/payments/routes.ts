@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, ok, refusals } from '../../http.js';
-import { builtJsonSerializer } from '../../plugins/built-json.js';
+import { envelope, refusals } from '../../http.js';
+import { sendJsonList } from '../../plugins/built-json.js';
 import { paymentJson } from './schemas.js';
-import { ownPayments } from './service.js';
+import { ownPaymentsText } from './service.js';
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -13,8 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/payments',
     {
       schema: { tags: ['payments'], response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
-      serializerCompiler: builtJsonSerializer,
     },
-    async (request) => ok(await ownPayments(app.db, request.user.id)),
+    async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
   );
 }
