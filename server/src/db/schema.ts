@@ -292,7 +292,7 @@ export const adminAudit = pgTable('admin_audit', {
   createdAt: createdAt(),
 });
 
-// Request counters of the HTTP rate limit, shared by every server instance on this database.
+// Counters of the per-user limits (joining by code), shared by every server process on this database.
 export const rateLimits = pgTable('rate_limits', {
   key: text('key').primaryKey(),
   hits: integer('hits').notNull(),
