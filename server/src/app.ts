@@ -11,6 +11,7 @@ import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
 import { memoryRateLimitStore, perProcessLimit } from './plugins/rate-limit-store.js';
+import { registerJsonCompression } from './plugins/compress-json.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
@@ -72,6 +73,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   app.decorate('config', config);
   registerErrorHandling(app);
   registerTextGuard(app);
+  registerJsonCompression(app);
 
   app.register(fastifyHelmet, {
     contentSecurityPolicy: {
