@@ -35,7 +35,7 @@ function readList(name: string, fallback: number[]): number[] {
   return values;
 }
 
-const [duration = 3] = readList('BENCH_DURATION', [3]);
+const [duration = 2] = readList('BENCH_DURATION', [2]);
 const connectionCounts = readList('BENCH_CONNECTIONS', [10, 100]);
 const workerCounts = readList('BENCH_WORKERS', [1, 4]);
 const webDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
@@ -91,8 +91,9 @@ async function fill(database: Database): Promise<Record<AccountLabel, string>> {
         `(${shape.groups * shape.members * shape.rounds} dues) in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`,
     );
   }
-  // What autovacuum does on a PostgreSQL server after a bulk load; PGlite has no autovacuum.
-  await database.db.execute(sql`analyze`);
+  // What autovacuum does on a PostgreSQL server after a bulk load; PGlite has no autovacuum, so
+  // its tables only get the statistics.
+  await database.db.execute(database.driver === 'postgres' ? sql`vacuum analyze` : sql`analyze`);
   return tokens;
 }
 
