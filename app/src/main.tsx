@@ -1,4 +1,4 @@
-import { useFonts } from '@expo-google-fonts/poppins';
+import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { useEffect, useState } from 'react';
 
 import { ApiClient } from '@/core/network/api-client';

@@ -1,134 +1,285 @@
-// Load test of the heavy reads against a large account: `npm run bench -w server`.
-// In-memory PGlite, loopback only, a fixed duration per run; everything closes at the end.
+// Load test of the signed-in reads: `npm run bench` (root: builds the web app first) or
+// `npm run bench -w server`. PGlite always; PostgreSQL too when BENCH_DATABASE_URL names a server,
+// on a scratch database the bench creates there and drops at the end. Every server is the real
+// one (src/main.ts) in a process of its own on a loopback port; each run is a fixed duration.
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildApp } from '../src/app.js';
-import { defaults, type Config } from '../src/config.js';
-import { openDatabase } from '../src/db/client.js';
+import { sql } from 'drizzle-orm';
+import pg from 'pg';
+import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { createSession } from '../src/modules/auth/session.js';
 import { insertBenchData, type BenchShape } from './bench-data.js';
+import { startServer, type ServerProcess } from './server-process.js';
+import { loginPageScripts } from './web-size.js';
 
-const shape: BenchShape = { groups: 50, members: 50, rounds: 12 };
-const targets = ['/api/dashboard', '/api/payments', '/api/groups'] as const;
+const accounts = [
+  { label: '10 groups', shape: { tag: 3, groups: 10, members: 50, rounds: 12 } },
+  { label: '50 groups', shape: { tag: 2, groups: 50, members: 50, rounds: 12 } },
+] as const satisfies readonly { label: string; shape: BenchShape }[];
+type AccountLabel = (typeof accounts)[number]['label'];
+
+const reads = ['/api/dashboard', '/api/payments', '/api/groups', '/api/notifications'] as const;
 const healthPath = '/api/health';
 
-function readPositive(name: string, fallback: number): number {
-  const raw = process.env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < 1 || value > 600)
-    throw new Error(`${name} must be a whole number from 1 to 600`);
-  return value;
+function readList(name: string, fallback: number[]): number[] {
+  const raw = process.env[name]?.trim();
+  if (!raw) return fallback;
+  const values = raw.split(',').map((part) => Number(part.trim()));
+  if (values.some((value) => !Number.isInteger(value) || value < 1 || value > 1000))
+    throw new Error(`${name} must be whole numbers from 1 to 1000, separated by commas`);
+  return values;
 }
 
-const duration = readPositive('BENCH_DURATION', 10);
-const connections = readPositive('BENCH_CONNECTIONS', 10);
+const [duration = 2] = readList('BENCH_DURATION', [2]);
+const connectionCounts = readList('BENCH_CONNECTIONS', [10, 100]);
+const workerCounts = readList('BENCH_WORKERS', [1, 4]);
+const webDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+
+// A browser's request: it takes a compressed answer.
+const headersFor = (token: string) => ({
+  authorization: `Bearer ${token}`,
+  accept: 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+});
 
 type Measure = { rps: number; p99: number; failures: number };
 
-async function measure(url: string, token: string): Promise<Measure> {
-  const result = await autocannon({
+async function measure(url: string, token: string, connections: number, threads: number): Promise<Measure> {
+  const options: autocannon.Options & { warmup: { connections: number; duration: number } } = {
     url,
     connections,
     duration,
-    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
-  });
+    headers: headersFor(token),
+    // One load thread tops out near the server's own ceiling; more keep it out of the figures.
+    ...(threads > 1 ? { workers: threads } : {}),
+    warmup: { connections, duration: 1 },
+  };
+  const result = await autocannon(options);
   return { rps: result.requests.average, p99: result.latency.p99, failures: result.non2xx + result.errors };
 }
 
 // Fails fast with the server's answer when an endpoint is missing or refuses the token.
-async function checkAnswers(origin: string, token: string): Promise<void> {
-  for (const target of [healthPath, ...targets]) {
-    const response = await fetch(`${origin}${target}`, { headers: { authorization: `Bearer ${token}` } });
-    if (response.status !== 200) {
-      throw new Error(`${target} answered ${response.status}: ${(await response.text()).slice(0, 200)}`);
+async function checkAnswers(origin: string, tokens: Record<AccountLabel, string>): Promise<void> {
+  for (const { label } of accounts) {
+    const sizes: string[] = [];
+    for (const target of reads) {
+      const response = await fetch(`${origin}${target}`, { headers: { authorization: `Bearer ${tokens[label]}` } });
+      if (response.status !== 200) {
+        throw new Error(`${target} answered ${response.status}: ${(await response.text()).slice(0, 200)}`);
+      }
+      sizes.push(`${target.slice(5)} ${((await response.arrayBuffer()).byteLength / 1024).toFixed(1)} KiB`);
     }
-    const bytes = (await response.arrayBuffer()).byteLength;
-    console.log(`  ${target}: 200, ${(bytes / 1024).toFixed(1)} KiB`);
+    console.log(`  ${label}: ${sizes.join(', ')}`);
   }
 }
 
-function benchConfig(dataDir: string): Config {
-  return {
-    port: 0,
-    host: '127.0.0.1',
-    databaseUrl: undefined,
-    dataDir,
-    env: 'production',
-    operatorWhatsapp: '6281234567890',
-    adminToken: randomBytes(32).toString('base64url'),
-    otpSecret: randomBytes(32).toString('base64url'),
-    webDir: path.join(dataDir, 'no-web-build'),
-    logLevel: 'warn',
-    // The rate limit would answer 429 long before the server's own limit shows.
-    rateLimitMax: 0,
-    authRateLimitMax: 0,
-    trustProxy: false,
-    headersTimeoutMs: defaults.headersTimeoutMs,
-    requestTimeoutMs: defaults.requestTimeoutMs,
-    keepAliveTimeoutMs: defaults.keepAliveTimeoutMs,
-    shouldSeedDemo: false,
-    now: () => new Date(),
-  };
+async function fill(database: Database): Promise<Record<AccountLabel, string>> {
+  await migrateDatabase(database);
+  const now = new Date();
+  const tokens = {} as Record<AccountLabel, string>;
+  for (const { label, shape } of accounts) {
+    const startedAt = Date.now();
+    const { userId } = await insertBenchData(database.db, shape, now);
+    tokens[label] = await createSession(database.db, userId, now);
+    console.log(
+      `  ${label}: ${shape.groups} groups of ${shape.members} members, ${shape.rounds} rounds ` +
+        `(${shape.groups * shape.members * shape.rounds} dues) in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`,
+    );
+  }
+  // What autovacuum does on a PostgreSQL server after a bulk load; PGlite has no autovacuum, so
+  // its tables only get the statistics.
+  await database.db.execute(database.driver === 'postgres' ? sql`vacuum analyze` : sql`analyze`);
+  return tokens;
+}
+
+type Row = { round: string; endpoint: string; account: string; measure: Measure; health: Measure };
+
+const rows: Row[] = [];
+const limiterRows: { round: string; off: Measure; on: Measure }[] = [];
+
+async function benchRounds(
+  name: string,
+  server: ServerProcess,
+  tokens: Record<AccountLabel, string>,
+  threads: number,
+): Promise<void> {
+  await checkAnswers(server.origin, tokens);
+  for (const connections of connectionCounts) {
+    const round = `${name}, ${connections} conns`;
+    const health = await measure(`${server.origin}${healthPath}`, tokens['10 groups'], connections, threads);
+    for (const { label } of accounts) {
+      for (const target of reads) {
+        const result = await measure(`${server.origin}${target}`, tokens[label], connections, threads);
+        rows.push({ round, endpoint: target, account: label, measure: result, health });
+      }
+    }
+    console.log(`  ${round} done`);
+  }
+}
+
+// /api/health on a server without rate limits against the same with them, turn by turn.
+async function benchLimiter(name: string, limited: ServerProcess, unlimited: ServerProcess, token: string) {
+  const connections = Math.max(...connectionCounts);
+  for (let turn = 0; turn < 2; turn++) {
+    const off = await measure(`${unlimited.origin}${healthPath}`, token, connections, 2);
+    const on = await measure(`${limited.origin}${healthPath}`, token, connections, 2);
+    limiterRows.push({ round: `${name}, ${connections} conns`, off, on });
+  }
+}
+
+// Counted like a real deployment, but never refusing the load generator.
+const limits = { RATE_LIMIT_MAX: '10000000', AUTH_RATE_LIMIT_MAX: '60' };
+const noLimits = { RATE_LIMIT_MAX: '0', AUTH_RATE_LIMIT_MAX: '0' };
+
+async function benchPglite(scratch: string): Promise<void> {
+  console.log('PGlite:');
+  const dataDir = path.join(scratch, 'pglite');
+  const database = await openDatabase({ dataDir });
+  let tokens: Record<AccountLabel, string>;
+  try {
+    tokens = await fill(database);
+  } finally {
+    await database.close();
+  }
+  const server = await startServer({ KOLVIMA_DATA_DIR: dataDir, ...limits });
+  try {
+    await benchRounds('PGlite', server, tokens, 2);
+    const unlimited = await startServer({ KOLVIMA_DATA_DIR: path.join(scratch, 'pglite-unlimited'), ...noLimits });
+    try {
+      await benchLimiter('PGlite', server, unlimited, tokens['10 groups']);
+    } finally {
+      await unlimited.stop();
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+async function withScratchDatabase(url: string, use: (url: string) => Promise<void>): Promise<void> {
+  const name = `kolvima_bench_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${quoteIdent(name)}`);
+    const scratchUrl = new URL(url);
+    scratchUrl.pathname = `/${name}`;
+    await use(scratchUrl.toString());
+  } finally {
+    await admin.query(`drop database if exists ${quoteIdent(name)} with (force)`);
+    await admin.end();
+  }
+}
+
+async function benchPostgres(url: string, scratch: string): Promise<void> {
+  await withScratchDatabase(url, async (databaseUrl) => {
+    console.log('PostgreSQL:');
+    const database = await openDatabase({ databaseUrl });
+    let tokens: Record<AccountLabel, string>;
+    try {
+      tokens = await fill(database);
+    } finally {
+      await database.close();
+    }
+    const env = { DATABASE_URL: databaseUrl, KOLVIMA_DATA_DIR: path.join(scratch, 'pg') };
+    for (const workers of workerCounts) {
+      const server = await startServer({ ...env, ...limits, KOLVIMA_WORKERS: String(workers) });
+      try {
+        const name = `PostgreSQL, ${workers} worker${workers === 1 ? '' : 's'}`;
+        await benchRounds(name, server, tokens, Math.min(4, Math.max(2, workers)));
+        if (workers === 1) {
+          const unlimited = await startServer({ ...env, ...noLimits });
+          try {
+            await benchLimiter(name, server, unlimited, tokens['10 groups']);
+          } finally {
+            await unlimited.stop();
+          }
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+  });
 }
 
 const pad = (text: string, width: number) => text.padStart(width);
+const percent = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(1)}%` : '-');
 
-function printTable(rows: { target: string; endpoint: Measure; health: Measure }[]): void {
+function printTables(): void {
   console.log('');
   console.log(
-    `${'endpoint'.padEnd(18)}${pad('req/s', 10)}${pad('p99 ms', 9)}${pad('health req/s', 14)}${pad('health p99', 12)}${pad('ratio', 8)}${pad('failed', 8)}`,
+    `${'round'.padEnd(30)}${'endpoint'.padEnd(20)}${'account'.padEnd(11)}${pad('req/s', 8)}${pad('p99 ms', 8)}` +
+      `${pad('health', 8)}${pad('ratio', 8)}${pad('failed', 8)}`,
   );
-  for (const { target, endpoint, health } of rows) {
-    const ratio = health.rps > 0 ? endpoint.rps / health.rps : 0;
+  for (const { round, endpoint, account, measure: m, health } of rows) {
     console.log(
-      `${target.padEnd(18)}${pad(endpoint.rps.toFixed(0), 10)}${pad(String(endpoint.p99), 9)}` +
-        `${pad(health.rps.toFixed(0), 14)}${pad(String(health.p99), 12)}${pad(`${(ratio * 100).toFixed(1)}%`, 8)}` +
-        `${pad(String(endpoint.failures + health.failures), 8)}`,
+      `${round.padEnd(30)}${endpoint.padEnd(20)}${account.padEnd(11)}${pad(m.rps.toFixed(0), 8)}` +
+        `${pad(String(m.p99), 8)}${pad(health.rps.toFixed(0), 8)}${pad(percent(m.rps, health.rps), 8)}` +
+        `${pad(String(m.failures + health.failures), 8)}`,
     );
   }
+  console.log("ratio = the endpoint's req/s / GET /api/health's req/s in the same round.");
+
+  const dashboard = (round: string) => rows.filter((row) => row.round === round && row.endpoint === '/api/dashboard');
+  for (const connections of connectionCounts) {
+    const one = dashboard(`PostgreSQL, 1 worker, ${connections} conns`);
+    for (const workers of workerCounts.filter((count) => count > 1)) {
+      const many = dashboard(`PostgreSQL, ${workers} workers, ${connections} conns`);
+      for (const row of many) {
+        const base = one.find((candidate) => candidate.account === row.account);
+        if (base)
+          console.log(
+            `dashboard, ${row.account}, ${connections} conns: ${workers} workers = ` +
+              `${(row.measure.rps / base.measure.rps).toFixed(2)} x 1 worker`,
+          );
+      }
+    }
+  }
+
+  if (limiterRows.length > 0) {
+    console.log('');
+    console.log(
+      `${'rate limiter on /api/health'.padEnd(36)}${pad('off req/s', 11)}${pad('on req/s', 10)}${pad('cost', 8)}`,
+    );
+    for (const { round, off, on } of limiterRows) {
+      console.log(
+        `${round.padEnd(36)}${pad(off.rps.toFixed(0), 11)}${pad(on.rps.toFixed(0), 10)}` +
+          `${pad(percent(off.rps - on.rps, off.rps), 8)}`,
+      );
+    }
+  }
+
+  const web = loginPageScripts(webDir);
   console.log('');
-  console.log("ratio = the endpoint's requests per second / GET /api/health's, measured just before it.");
+  if (!web) console.log(`Web build: none in ${webDir} (npm run build:web -w app).`);
+  else
+    console.log(
+      `Login page JS (${web.scripts.length} file${web.scripts.length === 1 ? '' : 's'}): ` +
+        `${(web.raw / 1024).toFixed(0)} KiB raw, ${(web.gzip / 1024).toFixed(0)} KiB gzip, ` +
+        `${(web.brotli / 1024).toFixed(0)} KiB brotli`,
+    );
 }
 
 async function main(): Promise<void> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kolvima-bench-'));
-  const database = await openDatabase({});
-  const app = buildApp({ db: database.db, config: benchConfig(dataDir), logger: false });
+  const scratch = await mkdtemp(path.join(os.tmpdir(), 'kolvima-bench-'));
+  const startedAt = Date.now();
+  console.log(
+    `${duration} s per run after 1 s of warm-up (BENCH_DURATION), connections ${connectionCounts.join(', ')}`,
+  );
   try {
-    await migrateDatabase(database);
-    const seededAt = Date.now();
-    const { userId } = await insertBenchData(database.db, shape, new Date());
-    console.log(
-      `Seeded 1 user in ${shape.groups} groups of ${shape.members} members, ${shape.rounds} rounds each ` +
-        `(${shape.groups * shape.members * shape.rounds} dues) in ${((Date.now() - seededAt) / 1000).toFixed(1)} s.`,
-    );
-    const token = await createSession(database.db, userId, new Date());
-
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = app.server.address() as AddressInfo;
-    const origin = `http://127.0.0.1:${port}`;
-    await checkAnswers(origin, token);
-
-    console.log(`Running ${connections} connections for ${duration} s per run (BENCH_DURATION, BENCH_CONNECTIONS)...`);
-    const rows: { target: string; endpoint: Measure; health: Measure }[] = [];
-    for (const target of targets) {
-      const health = await measure(`${origin}${healthPath}`, token);
-      const endpoint = await measure(`${origin}${target}`, token);
-      rows.push({ target, endpoint, health });
-      console.log(`  ${target} done`);
-    }
-    printTable(rows);
+    await benchPglite(scratch);
+    const url = process.env.BENCH_DATABASE_URL?.trim();
+    if (url) await benchPostgres(url, scratch);
+    else console.log('PostgreSQL: skipped (set BENCH_DATABASE_URL to include it).');
+    printTables();
   } finally {
-    await app.close();
-    await database.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await rm(scratch, { recursive: true, force: true });
   }
+  console.log(`\nBench took ${((Date.now() - startedAt) / 1000).toFixed(0)} s.`);
 }
 
 main().catch((error: unknown) => {

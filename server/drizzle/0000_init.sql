@@ -194,13 +194,15 @@ CREATE UNIQUE INDEX "group_members_group_user_key" ON "group_members" USING btre
 CREATE INDEX "group_members_user_idx" ON "group_members" USING btree ("user_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "groups_invite_code_key" ON "groups" USING btree ("invite_code");--> statement-breakpoint
 CREATE INDEX "groups_owner_idx" ON "groups" USING btree ("owner_id");--> statement-breakpoint
-CREATE INDEX "notifications_user_idx" ON "notifications" USING btree ("user_id","created_at");--> statement-breakpoint
+CREATE INDEX "notifications_user_idx" ON "notifications" USING btree ("user_id","created_at","id");--> statement-breakpoint
+CREATE INDEX "notifications_unread_idx" ON "notifications" USING btree ("user_id") WHERE "notifications"."read_at" is null;--> statement-breakpoint
 CREATE INDEX "otp_requests_phone_idx" ON "otp_requests" USING btree ("phone","created_at");--> statement-breakpoint
 CREATE INDEX "payment_proofs_payment_idx" ON "payment_proofs" USING btree ("payment_id","created_at");--> statement-breakpoint
 CREATE UNIQUE INDEX "payments_member_round_key" ON "payments" USING btree ("member_id","round");--> statement-breakpoint
 CREATE INDEX "payments_group_idx" ON "payments" USING btree ("group_id","round");--> statement-breakpoint
-CREATE INDEX "payments_group_due_idx" ON "payments" USING btree ("group_id","due_date");--> statement-breakpoint
-CREATE INDEX "payments_group_activity_idx" ON "payments" USING btree ("group_id",coalesce("paid_at", "created_at"),"id");--> statement-breakpoint
+CREATE INDEX "payments_month_idx" ON "payments" USING btree ("group_id","due_date","status");--> statement-breakpoint
+CREATE INDEX "payments_unpaid_idx" ON "payments" USING btree ("group_id","due_date","id","member_id","amount") WHERE "payments"."status" = 'unpaid';--> statement-breakpoint
+CREATE INDEX "payments_recent_idx" ON "payments" USING btree ("group_id",coalesce("paid_at", "created_at"),"id") WHERE "payments"."status" in ('paid', 'pending');--> statement-breakpoint
 CREATE UNIQUE INDEX "sessions_token_hash_key" ON "sessions" USING btree ("token_hash");--> statement-breakpoint
 CREATE INDEX "sessions_user_idx" ON "sessions" USING btree ("user_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "users_phone_key" ON "users" USING btree ("phone");--> statement-breakpoint

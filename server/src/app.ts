@@ -10,7 +10,8 @@ import { httpServerOptions } from './http-limits.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
-import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
+import { memoryRateLimitStore, perProcessLimit } from './plugins/rate-limit-store.js';
+import { registerJsonCompression } from './plugins/compress-json.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
@@ -72,6 +73,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   app.decorate('config', config);
   registerErrorHandling(app);
   registerTextGuard(app);
+  registerJsonCompression(app);
 
   app.register(fastifyHelmet, {
     contentSecurityPolicy: {
@@ -94,13 +96,14 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
     },
   });
 
-  const isRateLimited = config.rateLimitMax > 0 || config.authRateLimitMax > 0;
-  if (isRateLimited) {
+  const rateLimitMax = perProcessLimit(config.rateLimitMax, config.workers);
+  const authRateLimitMax = perProcessLimit(config.authRateLimitMax, config.workers);
+  if (rateLimitMax > 0 || authRateLimitMax > 0) {
     app.register(fastifyRateLimit, {
-      global: config.rateLimitMax > 0,
-      max: config.rateLimitMax,
+      global: rateLimitMax > 0,
+      max: rateLimitMax,
       timeWindow: RATE_WINDOW_MS,
-      store: databaseRateLimitStore(db, config.now),
+      store: memoryRateLimitStore(config.now),
       skipOnError: true,
       errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
     });
@@ -121,11 +124,11 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
       api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
 
       api.register(async (auth) => {
-        if (config.authRateLimitMax > 0) {
+        if (authRateLimitMax > 0) {
           auth.addHook(
             'onRequest',
             auth.rateLimit({
-              max: config.authRateLimitMax,
+              max: authRateLimitMax,
               timeWindow: RATE_WINDOW_MS,
               keyGenerator: (request) => `auth:${request.ip}`,
               errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),

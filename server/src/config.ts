@@ -20,6 +20,8 @@ export type Config = {
   otpSecret: string;
   webDir: string;
   logLevel: string;
+  // Server processes on one port (node:cluster); more than one needs PostgreSQL.
+  workers: number;
   // Requests per minute and client address, 0 = no limit.
   rateLimitMax: number;
   authRateLimitMax: number;
@@ -46,6 +48,7 @@ export const defaults = {
   operatorWhatsapp: '6281100000000',
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
+  workers: 1,
   rateLimitMax: 1200,
   authRateLimitMax: 60,
   headersTimeoutMs: 15_000,
@@ -143,10 +146,18 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
   const seedSetting = readText(env, 'KOLVIMA_SEED');
   const requestTimeoutMs = readInt(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 100, 3_600_000);
   const headersTimeoutMs = readInt(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, requestTimeoutMs);
+  const databaseUrl = readText(env, 'DATABASE_URL');
+  const workers = readInt(env, 'KOLVIMA_WORKERS', defaults.workers, 1, 64);
+  if (workers > 1 && databaseUrl === undefined) {
+    throw new Error(
+      `KOLVIMA_WORKERS=${workers} needs DATABASE_URL: the embedded database (PGlite) is held by one process. ` +
+        'Set DATABASE_URL to a PostgreSQL server, or leave KOLVIMA_WORKERS at 1.',
+    );
+  }
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
-    databaseUrl: readText(env, 'DATABASE_URL'),
+    databaseUrl,
     dataDir,
     env: environment,
     operatorWhatsapp: readText(env, 'OPERATOR_WHATSAPP') ?? defaults.operatorWhatsapp,
@@ -154,6 +165,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
     logLevel: readText(env, 'LOG_LEVEL') ?? defaults.logLevel,
+    workers,
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
     trustProxy: readText(env, 'TRUST_PROXY') === 'true',

@@ -280,6 +280,21 @@ describe('app settings', () => {
     ).toBe(200);
   });
 
+  it.each([
+    { workers: 1, allowed: 4 },
+    // Each of two workers counts half: together they never let more through than the limit.
+    { workers: 2, allowed: 2 },
+  ])('limits every request per client, a share per process with $workers worker(s)', async ({ workers, allowed }) => {
+    const t = await make({ config: { rateLimitMax: 4, workers } });
+    const statuses = [];
+    for (let i = 0; i < 5; i++) statuses.push((await t.app.inject({ url: '/api/health' })).statusCode);
+    expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(5 - allowed).fill(429)]);
+    // Another client has its own count, and the window starts again after a minute.
+    expect((await t.app.inject({ url: '/api/health', remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
+    t.clock.advance(60_000);
+    expect((await t.app.inject({ url: '/api/health' })).statusCode).toBe(200);
+  });
+
   it('serves the web build with the fallback to index.html, never for /api', async () => {
     const webDir = mkdtempSync(path.join(tmpdir(), 'kolvima-web-'));
     mkdirSync(path.join(webDir, '_expo'));

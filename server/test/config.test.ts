@@ -24,6 +24,7 @@ describe('loadConfig', () => {
       databaseUrl: undefined,
       env: 'production',
       operatorWhatsapp: '6281100000000',
+      workers: 1,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
   });
@@ -35,6 +36,15 @@ describe('loadConfig', () => {
     [{ KOLVIMA_ENV: 'production', KOLVIMA_SEED: 'true' }, true],
   ])('seeds the demo data with %o: %s', (env, shouldSeed) => {
     expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env }).config.shouldSeedDemo).toBe(shouldSeed);
+  });
+
+  it('runs several workers on PostgreSQL only, refusing them on PGlite with the reason', () => {
+    const workers = { KOLVIMA_DATA_DIR: dataDir(), KOLVIMA_WORKERS: '4' };
+    expect(() => loadConfig(workers)).toThrow(
+      'KOLVIMA_WORKERS=4 needs DATABASE_URL: the embedded database (PGlite) is held by one process.',
+    );
+    expect(loadConfig({ ...workers, DATABASE_URL: 'postgres://localhost/kolvima' }).config.workers).toBe(4);
+    expect(() => loadConfig({ ...workers, KOLVIMA_WORKERS: '0' })).toThrow('KOLVIMA_WORKERS must be');
   });
 
   it('makes an owner-only admin token on first start and reads it back later', () => {

@@ -51,6 +51,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     webDir: '/nonexistent/kolvima-web',
     logLevel: 'silent',
     // High enough for any test file; the rate-limit tests lower them.
+    workers: 1,
     rateLimitMax: 100_000,
     authRateLimitMax: 100_000,
     trustProxy: false,

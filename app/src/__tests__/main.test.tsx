@@ -1,4 +1,4 @@
-import * as Poppins from '@expo-google-fonts/poppins';
+import * as Poppins from '@expo-google-fonts/poppins/useFonts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -14,8 +14,8 @@ jest.mock('@/routes/kolvima-app', () => {
   return { KolvimaApp: () => <MockText>Kolvima siap</MockText> };
 });
 
-jest.mock('@expo-google-fonts/poppins', () => ({
-  ...jest.requireActual<object>('@expo-google-fonts/poppins'),
+jest.mock('@expo-google-fonts/poppins/useFonts', () => ({
+  ...jest.requireActual<object>('@expo-google-fonts/poppins/useFonts'),
   useFonts: jest.fn(() => [true, null]),
 }));
 

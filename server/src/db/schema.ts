@@ -177,9 +177,16 @@ export const payments = pgTable(
   (t) => [
     uniqueIndex('payments_member_round_key').on(t.memberId, t.round),
     index('payments_group_idx').on(t.groupId, t.round),
-    // The dashboard: a month's dues per group, and each group's latest paid or submitted dues.
-    index('payments_group_due_idx').on(t.groupId, t.dueDate),
-    index('payments_group_activity_idx').on(t.groupId, sql`coalesce(${t.paidAt}, ${t.createdAt})`, t.id),
+    // The dashboard: a month's dues per group counted by status from the index alone, the month's
+    // unpaid dues (all the columns it reads, so no table row is visited), and each group's latest
+    // paid or submitted dues.
+    index('payments_month_idx').on(t.groupId, t.dueDate, t.status),
+    index('payments_unpaid_idx')
+      .on(t.groupId, t.dueDate, t.id, t.memberId, t.amount)
+      .where(sql`${t.status} = 'unpaid'`),
+    index('payments_recent_idx')
+      .on(t.groupId, sql`coalesce(${t.paidAt}, ${t.createdAt})`, t.id)
+      .where(sql`${t.status} in ('paid', 'pending')`),
     check('payments_status_word', sql`${t.status} in ('unpaid', 'pending', 'paid')`),
   ],
 );
@@ -267,7 +274,13 @@ export const notifications = pgTable(
     readAt: timestamp('read_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
-  (t) => [index('notifications_user_idx').on(t.userId, t.createdAt)],
+  (t) => [
+    index('notifications_user_idx').on(t.userId, t.createdAt, t.id),
+    // The dashboard's unread count.
+    index('notifications_unread_idx')
+      .on(t.userId)
+      .where(sql`${t.readAt} is null`),
+  ],
 );
 
 // The wallet ledger. A row counts toward the balance while `settled` is true:
@@ -313,7 +326,7 @@ export const adminAudit = pgTable('admin_audit', {
   createdAt: createdAt(),
 });
 
-// Request counters of the HTTP rate limit, shared by every server instance on this database.
+// Counters of the per-user limits (joining by code), shared by every server process on this database.
 export const rateLimits = pgTable('rate_limits', {
   key: text('key').primaryKey(),
   hits: integer('hits').notNull(),

@@ -1,15 +1,14 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
-import { lt, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import { rateLimits } from '../db/schema.js';
-import type { Db, DbOrTx } from '../db/types.js';
+import type { DbOrTx } from '../db/types.js';
 
 type Counter = { current: number; ttl: number };
 type Done = (error: Error | null, result?: Counter) => void;
 
-const SWEEP_EVERY = 500;
-
 // One counter per key, counted in one statement; it starts again once its window has passed.
-// The HTTP rate limit below and the per-user limits of the services (joining by code) share it.
+// The per-user limits of the services (joining by code) count here, in the database, so every
+// server process on it sees the same counts.
 export async function countHit(
   db: DbOrTx,
   key: string,
@@ -32,29 +31,40 @@ export async function countHit(
   return row ?? { hits: 1, resetAt };
 }
 
-// Counters in the database, so every server instance on it sees the same counts.
-export function databaseRateLimitStore(db: Db, now: () => Date): FastifyRateLimitStoreCtor {
+const SWEEP_EVERY = 1000;
+
+// The HTTP rate limit's counters, in this process's memory: counting a request costs no database
+// write. Each of N workers (KOLVIMA_WORKERS) counts its own share of the limit (see
+// perProcessLimit), so together they never let more through than the limit. The per-user
+// limits of the services (joining by code) and the code limits stay in the database.
+export function memoryRateLimitStore(now: () => Date): FastifyRateLimitStoreCtor {
+  const counters = new Map<string, { hits: number; resetAt: number }>();
   let calls = 0;
-  class DatabaseStore implements FastifyRateLimitStore {
+  const sweep = (at: number) => {
+    for (const [key, counter] of counters) if (counter.resetAt <= at) counters.delete(key);
+  };
+  class MemoryStore implements FastifyRateLimitStore {
     incr(key: string, done: Done, timeWindow: number): void {
-      const at = now();
-      countHit(db, key, at, timeWindow).then(
-        ({ hits, resetAt }) => {
-          if (++calls % SWEEP_EVERY === 0)
-            void db
-              .delete(rateLimits)
-              .where(lt(rateLimits.resetAt, at))
-              .catch(() => undefined);
-          done(null, { current: hits, ttl: Math.max(0, resetAt.getTime() - at.getTime()) });
-        },
-        (error: Error) => done(error),
-      );
+      const at = now().getTime();
+      if (++calls % SWEEP_EVERY === 0) sweep(at);
+      let counter = counters.get(key);
+      if (counter === undefined || counter.resetAt <= at) {
+        counter = { hits: 0, resetAt: at + timeWindow };
+        counters.set(key, counter);
+      }
+      counter.hits += 1;
+      done(null, { current: counter.hits, ttl: counter.resetAt - at });
     }
 
-    // One table for all routes: the keys already tell the limits apart.
+    // One map for all routes: the keys already tell the limits apart.
     child(): FastifyRateLimitStore {
       return this;
     }
   }
-  return DatabaseStore;
+  return MemoryStore;
+}
+
+// A client's requests spread over the workers, so each one allows its share; at least one.
+export function perProcessLimit(max: number, workers: number): number {
+  return max === 0 ? 0 : Math.max(1, Math.floor(max / workers));
 }

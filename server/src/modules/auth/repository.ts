@@ -1,5 +1,6 @@
-import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
+import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or, sql } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
+import { oncePerHandle } from '../../db/prepared.js';
 import { otpCodes, otpRequests, sessions, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { otpRules } from './otp-rules.js';
@@ -101,12 +102,18 @@ export async function insertSession(
   await db.insert(sessions).values(values);
 }
 
-export async function findSessionByTokenHash(db: DbOrTx, tokenHash: string): Promise<SessionRow | undefined> {
-  const [session] = await db
+// Every signed-in request starts here: built once, not per request.
+const sessionByTokenHash = oncePerHandle((db) =>
+  db
     .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt, revokedAt: sessions.revokedAt })
     .from(sessions)
-    .where(eq(sessions.tokenHash, tokenHash))
-    .limit(1);
+    .where(eq(sessions.tokenHash, sql.placeholder('tokenHash')))
+    .limit(1)
+    .prepare('session_by_token_hash'),
+);
+
+export async function findSessionByTokenHash(db: DbOrTx, tokenHash: string): Promise<SessionRow | undefined> {
+  const [session] = await sessionByTokenHash(db).execute({ tokenHash });
   return session;
 }
 

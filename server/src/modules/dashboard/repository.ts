@@ -1,43 +1,15 @@
-import { and, asc, desc, eq, gte, inArray, isNull, lt, ne, sql, type SQL } from 'drizzle-orm';
-import { alias, type PgColumn } from 'drizzle-orm/pg-core';
+import { and, asc, eq, gte, isNull, lt, ne } from 'drizzle-orm';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import { preparedText } from '../../db/prepared.js';
 import type { DbOrTx } from '../../db/types.js';
 
-// Every query here is one statement whatever the number of groups or payments:
-// membership is a subquery, counts are aggregates and lists carry a LIMIT.
+// The whole summary is one statement prepared once, whatever the number of groups or payments:
+// membership is read once (the CTE), counts are aggregates and lists carry a LIMIT. A deleted
+// (archived) group counts nowhere. Each part reads only its own index: the month's counts
+// payments_month_idx (status included), the unpaid dues payments_unpaid_idx, the latest paid or
+// submitted dues payments_recent_idx, the unread count notifications_unread_idx.
 
 export type MonthRange = { start: string; end: string };
-
-// A deleted (archived) group counts nowhere on the dashboard.
-const groupsOf = (db: DbOrTx, userId: string) =>
-  db
-    .select({ id: groupMembers.groupId })
-    .from(groupMembers)
-    .innerJoin(groups, and(eq(groups.id, groupMembers.groupId), isNull(groups.archivedAt)))
-    .where(eq(groupMembers.userId, userId));
-
-// The user's groups as one array value: the planner then reads payments_group_due_idx for just
-// those groups, where an IN subquery let it scan every due once the user is in many groups.
-const inGroupsOf = (column: PgColumn, db: DbOrTx, userId: string) => sql`${column} = any(array${groupsOf(db, userId)})`;
-
-const count = (condition: SQL) => sql<number>`count(*) filter (where ${condition})`.mapWith(Number);
-
-export async function findAccount(
-  db: DbOrTx,
-  userId: string,
-): Promise<{ balance: number; unread: number } | undefined> {
-  const [row] = await db
-    .select({
-      balance: users.balance,
-      unread:
-        sql<number>`(select count(*) from notifications n where n.user_id = ${userId} and n.read_at is null)`.mapWith(
-          Number,
-        ),
-    })
-    .from(users)
-    .where(eq(users.id, userId));
-  return row;
-}
 
 export type DashboardGroupRow = {
   id: string;
@@ -49,78 +21,7 @@ export type DashboardGroupRow = {
   startDate: string;
 };
 
-// In the order of the groups tab: oldest first.
-export function listGroups(db: DbOrTx, userId: string): Promise<DashboardGroupRow[]> {
-  return db
-    .select({
-      id: groups.id,
-      name: groups.name,
-      amount: groups.amount,
-      members: groups.members,
-      period: groups.period,
-      isActive: groups.isActive,
-      startDate: groups.startDate,
-    })
-    .from(groups)
-    .where(inArray(groups.id, groupsOf(db, userId)))
-    .orderBy(asc(groups.createdAt), asc(groups.id));
-}
-
-export async function countMonthPayments(
-  db: DbOrTx,
-  userId: string,
-  month: MonthRange,
-): Promise<{ paid: number; pending: number; unpaid: number }> {
-  const [row] = await db
-    .select({
-      paid: count(sql`${payments.status} = 'paid'`),
-      pending: count(sql`${payments.status} = 'pending'`),
-      unpaid: count(sql`${payments.status} = 'unpaid'`),
-    })
-    .from(payments)
-    .where(
-      and(
-        inGroupsOf(payments.groupId, db, userId),
-        gte(payments.dueDate, month.start),
-        lt(payments.dueDate, month.end),
-      ),
-    );
-  return row ?? { paid: 0, pending: 0, unpaid: 0 };
-}
-
 export type UnpaidRow = { fullname: string; groupName: string; amount: number; dueDate: string };
-
-// The earliest dues first (those are the ones to chase), one group's together; the limit is
-// taken before the names are joined in, so a month of many dues costs no more joins.
-export function listMonthUnpaid(db: DbOrTx, userId: string, month: MonthRange, limit: number): Promise<UnpaidRow[]> {
-  const due = db
-    .select({
-      id: payments.id,
-      groupId: payments.groupId,
-      memberId: payments.memberId,
-      amount: payments.amount,
-      dueDate: payments.dueDate,
-    })
-    .from(payments)
-    .where(
-      and(
-        inGroupsOf(payments.groupId, db, userId),
-        eq(payments.status, 'unpaid'),
-        gte(payments.dueDate, month.start),
-        lt(payments.dueDate, month.end),
-      ),
-    )
-    .orderBy(asc(payments.dueDate), asc(payments.groupId), asc(payments.id))
-    .limit(limit)
-    .as('due');
-  return db
-    .select({ fullname: users.fullname, groupName: groups.name, amount: due.amount, dueDate: due.dueDate })
-    .from(due)
-    .innerJoin(groupMembers, eq(groupMembers.id, due.memberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .innerJoin(groups, eq(groups.id, due.groupId))
-    .orderBy(asc(due.dueDate), asc(due.groupId), asc(due.id));
-}
 
 export type RecentPaymentRow = {
   id: string;
@@ -132,59 +33,113 @@ export type RecentPaymentRow = {
   dueDate: string;
 };
 
-const payer = alias(groupMembers, 'payer');
+export type DashboardRows = {
+  balance: number;
+  unread: number;
+  groups: DashboardGroupRow[];
+  counts: { paid: number; pending: number; unpaid: number };
+  unpaid: UnpaidRow[];
+  recent: RecentPaymentRow[];
+};
 
-// The latest dues paid or waiting for verification across the user's groups, newest first: by
-// paid_at, or for a due still waiting (it has none yet) by when its round opened. Each group
-// gives its own latest few (an index walk), the newest of those win, and only the winners get
-// their payer's name joined in.
-export function listRecentPayments(db: DbOrTx, userId: string, limit: number): Promise<RecentPaymentRow[]> {
-  const activity = sql<Date>`coalesce(${payments.paidAt}, ${payments.createdAt})`;
-  const latest = db
-    .select({
-      id: payments.id,
-      groupId: payments.groupId,
-      memberId: payments.memberId,
-      amount: payments.amount,
-      status: payments.status,
-      dueDate: payments.dueDate,
-      activity: activity.as('activity'),
-    })
-    .from(payments)
-    .where(and(eq(payments.groupId, groupMembers.groupId), inArray(payments.status, ['paid', 'pending'])))
-    .orderBy(desc(activity), desc(payments.id))
-    .limit(limit)
-    .as('latest');
-  const newest = db
-    .select({
-      id: latest.id,
-      groupId: latest.groupId,
-      memberId: latest.memberId,
-      amount: latest.amount,
-      status: latest.status,
-      dueDate: latest.dueDate,
-      activity: latest.activity,
-    })
-    .from(groupMembers)
-    .crossJoinLateral(latest)
-    .where(and(eq(groupMembers.userId, userId), inGroupsOf(groupMembers.groupId, db, userId)))
-    .orderBy(desc(latest.activity), desc(latest.id))
-    .limit(limit)
-    .as('newest');
-  return db
-    .select({
-      id: newest.id,
-      groupId: newest.groupId,
-      memberId: newest.memberId,
-      name: users.fullname,
-      amount: newest.amount,
-      status: newest.status,
-      dueDate: newest.dueDate,
-    })
-    .from(newest)
-    .innerJoin(payer, eq(payer.id, newest.memberId))
-    .innerJoin(users, eq(users.id, payer.userId))
-    .orderBy(desc(newest.activity), desc(newest.id));
+// Groups in the order of the groups tab (oldest first); unpaid dues earliest first (those are
+// the ones to chase), one group's together, the limit taken before the names are joined in;
+// recent dues newest first, by paid_at or, for one still waiting, by when its round opened:
+// each group gives its own latest few (an index walk) and the newest of those win.
+const readDashboard = preparedText(
+  'dashboard',
+  `with mine as (
+     select g.id, g.name, g.amount, g.members, g.period, g.is_active, g.start_date, g.created_at
+     from group_members m
+     join groups g on g.id = m.group_id and g.archived_at is null
+     where m.user_id = $1
+   )
+   select json_build_array(
+     u.balance,
+     (select count(*) from notifications n where n.user_id = u.id and n.read_at is null),
+     (select coalesce(json_agg(json_build_array(id, name, amount, members, period, is_active, start_date)
+                               order by created_at, id), '[]')
+      from mine),
+     (select json_build_array(count(*) filter (where status = 'paid'), count(*) filter (where status = 'pending'),
+                              count(*) filter (where status = 'unpaid'))
+      from payments p
+      where p.group_id = any(array(select id from mine)) and p.due_date >= $2::date and p.due_date < $3::date),
+     (select coalesce(json_agg(json_build_array(du.fullname, mg.name, d.amount, d.due_date)
+                               order by d.due_date, d.group_id, d.id), '[]')
+      from (select id, group_id, member_id, amount, due_date
+            from payments p
+            where p.group_id = any(array(select id from mine)) and p.status = 'unpaid'
+              and p.due_date >= $2::date and p.due_date < $3::date
+            order by due_date, group_id, id
+            limit $4) d
+      join group_members dm on dm.id = d.member_id
+      join users du on du.id = dm.user_id
+      join mine mg on mg.id = d.group_id),
+     (select coalesce(json_agg(json_build_array(r.id, r.group_id, r.member_id, ru.fullname, r.amount, r.status,
+                                                r.due_date)
+                               order by r.activity desc, r.id desc), '[]')
+      from (select l.*
+            from mine
+            cross join lateral (
+              select id, group_id, member_id, amount, status, due_date, coalesce(paid_at, created_at) as activity
+              from payments p
+              where p.group_id = mine.id and p.status in ('paid', 'pending')
+              order by coalesce(paid_at, created_at) desc, id desc
+              limit $5) l
+            order by l.activity desc, l.id desc
+            limit $5) r
+      join group_members rm on rm.id = r.member_id
+      join users ru on ru.id = rm.user_id)
+   )::text
+   from users u
+   where u.id = $1`,
+  ['userId', 'monthStart', 'monthEnd', 'unpaidLimit', 'recentLimit'],
+);
+
+type GroupTuple = [string, string, number, number, string, boolean, string];
+type UnpaidTuple = [string, string, number, string];
+type RecentTuple = [string, string, string, string, number, string, string];
+type DashboardTuple = [number, number, GroupTuple[], [number, number, number], UnpaidTuple[], RecentTuple[]];
+
+export async function readDashboardRows(
+  db: DbOrTx,
+  userId: string,
+  month: MonthRange,
+  limits: { unpaid: number; recent: number },
+): Promise<DashboardRows | undefined> {
+  const text = await readDashboard(db, {
+    userId,
+    monthStart: month.start,
+    monthEnd: month.end,
+    unpaidLimit: limits.unpaid,
+    recentLimit: limits.recent,
+  });
+  if (text === '') return undefined;
+  const [balance, unread, groups, [paid, pending, unpaid], unpaidDues, recent] = JSON.parse(text) as DashboardTuple;
+  return {
+    balance,
+    unread,
+    groups: groups.map(([id, name, amount, members, period, isActive, startDate]) => ({
+      id,
+      name,
+      amount,
+      members,
+      period,
+      isActive,
+      startDate,
+    })),
+    counts: { paid, pending, unpaid },
+    unpaid: unpaidDues.map(([fullname, groupName, amount, dueDate]) => ({ fullname, groupName, amount, dueDate })),
+    recent: recent.map(([id, groupId, memberId, name, amount, status, dueDate]) => ({
+      id,
+      groupId,
+      memberId,
+      name,
+      amount,
+      status,
+      dueDate,
+    })),
+  };
 }
 
 export type OwnedUnpaidRow = {

@@ -4,15 +4,7 @@ import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from '../payments/due-date.js';
 import { formatDateId, formatRupiah } from './format.js';
 import { jakartaMonth } from './month.js';
-import {
-  countMonthPayments,
-  findAccount,
-  listGroups,
-  listMonthUnpaid,
-  listOwnedMonthUnpaid,
-  listRecentPayments,
-  type DashboardGroupRow,
-} from './repository.js';
+import { listOwnedMonthUnpaid, readDashboardRows, type DashboardGroupRow } from './repository.js';
 import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
@@ -31,28 +23,24 @@ export function activeUntil(rows: DashboardGroupRow[]): string {
   return latest === undefined ? '-' : formatDateId(latest);
 }
 
-// Five statements per request, however many groups and payments the user has.
+// One statement per request, however many groups and payments the user has.
 export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promise<Dashboard> {
-  const month = jakartaMonth(now);
-  const [account, groupRows, counts, unpaid, recent] = await Promise.all([
-    findAccount(db, userId),
-    listGroups(db, userId),
-    countMonthPayments(db, userId, month),
-    listMonthUnpaid(db, userId, month, unpaidDetailsLimit),
-    listRecentPayments(db, userId, recentPaymentsLimit),
-  ]);
+  const rows = await readDashboardRows(db, userId, jakartaMonth(now), {
+    unpaid: unpaidDetailsLimit,
+    recent: recentPaymentsLimit,
+  });
   return {
-    saldo: formatRupiah(account?.balance ?? 0),
-    unread_notifications: account?.unread ?? 0,
-    active_until: activeUntil(groupRows),
+    saldo: formatRupiah(rows?.balance ?? 0),
+    unread_notifications: rows?.unread ?? 0,
+    active_until: activeUntil(rows?.groups ?? []),
     payment_status: {
-      lunas: counts.paid,
-      menunggu: counts.pending,
-      belum_bayar: counts.unpaid,
-      unpaid_details: unpaid.map(toUnpaidDetail),
+      lunas: rows?.counts.paid ?? 0,
+      menunggu: rows?.counts.pending ?? 0,
+      belum_bayar: rows?.counts.unpaid ?? 0,
+      unpaid_details: (rows?.unpaid ?? []).map(toUnpaidDetail),
     },
-    recent_payments: recent.map(toRecentPayment),
-    groups: groupRows.map(toDashboardGroup),
+    recent_payments: (rows?.recent ?? []).map(toRecentPayment),
+    groups: (rows?.groups ?? []).map(toDashboardGroup),
   };
 }
 

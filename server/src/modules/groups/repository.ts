@@ -1,18 +1,17 @@
 import { alias, type PgColumn } from 'drizzle-orm/pg-core';
 import { and, asc, count, desc, eq, isNull, ne, sql } from 'drizzle-orm';
 import { drawSeeds, draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
+import { preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import {
   toDrawJson,
   toGroupOverview,
   toMemberJson,
   toRosterEntry,
-  tupleToGroupJson,
   type GroupRow,
-  type GroupTuple,
   type MemberRow,
 } from './serialize.js';
-import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import type { DrawJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 const owner = alias(users, 'owner');
 
@@ -20,21 +19,26 @@ const viewer = alias(groupMembers, 'viewer');
 
 const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
 
-// One JSON text for the whole list: PGlite copies each field of a result on its own, which
-// for a few dozen groups of a dozen columns cost more than the query.
-export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
-  const group = sql`json_build_array(${groups.id}, ${groups.ownerId}, ${groups.name}, ${groups.amount}, ${groups.members},
-    ${groups.period}, ${groups.drawType}, ${groups.startDate}, ${groups.isActive}, ${groups.description},
-    ${groups.inviteCode}, ${groups.currentRound}, ${drawSeeds.commitment})`;
-  const [row] = await db
-    .select({
-      list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text`,
-    })
-    .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
-    .leftJoin(drawSeeds, and(eq(drawSeeds.groupId, groups.id), eq(drawSeeds.round, groups.currentRound)))
-    .where(isNull(groups.archivedAt));
-  return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];
+// The user's groups (not deleted), oldest first, as the JSON text of the answer's list, written
+// by the database: nothing is parsed or built again in Node. The commitment is published only
+// while the group runs (see toGroupJson).
+const readUserGroups = preparedText(
+  'user_groups',
+  `select string_agg(row_to_json(j)::text, ',' order by g.created_at, g.id)
+   from group_members m
+   join groups g on g.id = m.group_id and g.archived_at is null
+   left join draw_seeds s on s.group_id = g.id and s.round = g.current_round
+   cross join lateral (
+     select g.id, g.owner_id, g.name, g.amount, g.members, g.period, g.draw_type, g.start_date, g.is_active,
+            g.description, g.invite_code, g.current_round,
+            case when g.is_active and s.commitment <> '' then s.commitment else '' end as draw_commitment
+   ) j
+   where m.user_id = $1`,
+  ['userId'],
+);
+
+export function listUserGroupsText(db: DbOrTx, userId: string): Promise<string> {
+  return readUserGroups(db, { userId });
 }
 
 // A deleted (archived) group is gone for its members: every read of theirs skips it.

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, isRefusal, ok, refusalJson, refusals, refused } from '../../http.js';
+import { sendJsonList } from '../../plugins/built-json.js';
 import { paymentJson } from '../payments/schemas.js';
 import {
   archivedJson,
@@ -23,7 +24,7 @@ import {
   inviteByPhone,
   joinByCode,
   membersOf,
-  ownGroups,
+  ownGroupsText,
   paymentsOf,
   updateGroup,
 } from './service.js';
@@ -37,7 +38,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.get(
     '/groups',
     { schema: { tags, response: { 200: envelope(z.array(groupJson)), ...refusals(401) } } },
-    async (request) => ok(await ownGroups(app.db, request.user.id)),
+    async (request, reply) => sendJsonList(reply, await ownGroupsText(app.db, request.user.id)),
   );
 
   api.post(

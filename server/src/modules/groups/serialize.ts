@@ -27,56 +27,6 @@ export function toGroupJson(group: GroupRow, commitment: string | null | undefin
   };
 }
 
-// A group as the database writes it in JSON, in the order of GroupJson's keys.
-export type GroupTuple = [
-  id: string,
-  ownerId: string,
-  name: string,
-  amount: number,
-  members: number,
-  period: string,
-  drawType: string,
-  startDate: string,
-  isActive: boolean,
-  description: string | null,
-  inviteCode: string,
-  currentRound: number,
-  commitment: string | null,
-];
-
-export function tupleToGroupJson(group: GroupTuple): GroupJson {
-  const [
-    id,
-    ownerId,
-    name,
-    amount,
-    members,
-    period,
-    drawType,
-    startDate,
-    isActive,
-    description,
-    inviteCode,
-    currentRound,
-    commitment,
-  ] = group;
-  return {
-    id,
-    owner_id: ownerId,
-    name,
-    amount,
-    members,
-    period,
-    draw_type: drawType,
-    start_date: startDate,
-    is_active: isActive,
-    description,
-    invite_code: inviteCode,
-    current_round: currentRound,
-    draw_commitment: publishedCommitment(isActive, commitment),
-  };
-}
-
 export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson {
   return {
     id: member.id,

@@ -37,7 +37,7 @@ import {
   listOtherMemberUserIds,
   listPastDraws,
   listRoster,
-  listUserGroups,
+  listUserGroupsText,
   lockOwnerGroups,
   lockWaitingInvitations,
   markInvitationNotified,
@@ -142,8 +142,9 @@ async function openRoundSeed(tx: Tx, groupId: string, round: number): Promise<st
   return findRoundCommitment(tx, groupId, round);
 }
 
-export function ownGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
-  return listUserGroups(db, userId);
+// The JSON text of the user's groups, ready to send.
+export function ownGroupsText(db: DbOrTx, userId: string): Promise<string> {
+  return listUserGroupsText(db, userId);
 }
 
 // The creator owns the group and is its first member, with a due for round 1.

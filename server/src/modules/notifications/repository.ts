@@ -1,4 +1,5 @@
-import { and, desc, eq, isNull, sql } from 'drizzle-orm';
+import { and, eq, isNull, sql } from 'drizzle-orm';
+import { isoTimestamp, preparedText } from '../../db/prepared.js';
 import { notifications } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import type { NewNotification } from './schemas.js';
@@ -19,13 +20,23 @@ export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNoti
   }
 }
 
-export function listNotifications(db: DbOrTx, userId: string, limit: number): Promise<NotificationRow[]> {
-  return db
-    .select()
-    .from(notifications)
-    .where(eq(notifications.userId, userId))
-    .orderBy(desc(notifications.createdAt), desc(notifications.id))
-    .limit(limit);
+// The newest `limit` of the user's notifications as the JSON text of the answer's list, written
+// by the database.
+const readNotifications = preparedText(
+  'own_notifications',
+  `select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
+   from (
+     select * from notifications where user_id = $1 order by created_at desc, id desc limit $2
+   ) n
+   cross join lateral (
+     select n.id, n.user_id, n.title, n.body, n.type, ${isoTimestamp('n.read_at')} as read_at,
+            ${isoTimestamp('n.created_at')} as created_at
+   ) j`,
+  ['userId', 'limit'],
+);
+
+export function listNotificationsText(db: DbOrTx, userId: string, limit: number): Promise<string> {
+  return readNotifications(db, { userId, limit });
 }
 
 // Reading twice keeps the first reading time. Someone else's id finds nothing.

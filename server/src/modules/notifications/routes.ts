@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
+import { sendJsonList } from '../../plugins/built-json.js';
 import { notificationJson, readAllJson } from './schemas.js';
-import { ownNotifications, readAllNotifications, readNotification } from './service.js';
+import { ownNotificationsText, readAllNotifications, readNotification } from './service.js';
 
 const tags = ['notifications'];
 
@@ -13,7 +14,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.get(
     '/notifications',
     { schema: { tags, response: { 200: envelope(z.array(notificationJson)), ...refusals(401) } } },
-    async (request) => ok(await ownNotifications(app.db, request.user.id)),
+    async (request, reply) => sendJsonList(reply, await ownNotificationsText(app.db, request.user.id)),
   );
 
   // The app posts {} here; the body carries nothing and is not read.

@@ -1,14 +1,15 @@
 import type { DbOrTx } from '../../db/types.js';
 import { notFound } from '../../http.js';
-import { listNotifications, markAllRead, markRead } from './repository.js';
+import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
 import { toNotificationJson } from './serialize.js';
 
 // The app has no paging: the newest ones are what it can show.
 export const notificationListLimit = 200;
 
-export async function ownNotifications(db: DbOrTx, userId: string): Promise<NotificationJson[]> {
-  return (await listNotifications(db, userId, notificationListLimit)).map(toNotificationJson);
+// The JSON text of the user's newest notifications, ready to send.
+export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
+  return listNotificationsText(db, userId, notificationListLimit);
 }
 
 export async function readNotification(db: DbOrTx, userId: string, id: string): Promise<NotificationJson> {

@@ -1,9 +1,10 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
+import { isoTimestamp, preparedText } from '../../db/prepared.js';
 import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
-import { toPaymentJson, tupleToPaymentJson, type PaymentRow, type PaymentTuple } from './serialize.js';
+import { toPaymentJson, type PaymentRow } from './serialize.js';
 
 const viewer = alias(groupMembers, 'viewer');
 
@@ -30,24 +31,26 @@ export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: s
   return rows.map(toJson);
 }
 
-// The user's own dues in every group still shown (not deleted), latest due date first. The list comes back as one JSON
-// text: PGlite copies each field of a result on its own, and for a few hundred rows of twelve
-// columns that copying cost more than the query. The memberships go in as an array so the
-// planner reads each one's dues through payments_member_round_key instead of scanning them all.
-export async function listOwnPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
-  const memberships = db.select({ id: groupMembers.id }).from(groupMembers).where(eq(groupMembers.userId, userId));
-  const due = sql`json_build_array(${payments.id}, ${payments.groupId}, ${payments.memberId}, ${users.fullname},
-    ${payments.amount}, ${payments.proof}, ${payments.status}, ${payments.note}, ${payments.paidAt},
-    ${payments.dueDate}, ${payments.round}, ${groups.name})`;
-  const [row] = await db
-    .select({
-      list: sql<string>`coalesce(json_agg(${due} order by ${payments.dueDate} desc, ${groups.name} asc, ${payments.id} asc), '[]')::text`,
-    })
-    .from(payments)
-    .innerJoin(groups, eq(groups.id, payments.groupId))
-    .innerJoin(users, eq(users.id, userId))
-    .where(and(sql`${payments.memberId} = any(array${memberships})`, isNull(groups.archivedAt)));
-  return row ? (JSON.parse(row.list) as PaymentTuple[]).map(tupleToPaymentJson) : [];
+// The user's own dues in every group still shown (not deleted), latest due date first, as the
+// JSON text of the answer's list, written by the database. The memberships lead, so each one's
+// dues are read through payments_member_round_key instead of scanning them all.
+const readOwnPayments = preparedText(
+  'own_payments',
+  `select string_agg(row_to_json(j)::text, ',' order by p.due_date desc, g.name, p.id)
+   from group_members m
+   join users u on u.id = m.user_id
+   join payments p on p.member_id = m.id
+   join groups g on g.id = p.group_id and g.archived_at is null
+   cross join lateral (
+     select p.id, p.group_id, p.member_id, u.fullname as member_name, p.amount, p.proof, p.status, p.note,
+            ${isoTimestamp('p.paid_at')} as paid_at, p.due_date, p.round, g.name as group_name
+   ) j
+   where m.user_id = $1`,
+  ['userId'],
+);
+
+export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string> {
+  return readOwnPayments(db, { userId });
 }
 
 export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {

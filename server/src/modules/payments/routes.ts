@@ -4,10 +4,17 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { builtJsonSerializer } from '../../plugins/built-json.js';
+import { sendJsonList } from '../../plugins/built-json.js';
 import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
 import { ownerRejectBody, paymentJson } from './schemas.js';
-import { assertProofAllowed, ownPayments, readProof, rejectPayment, submitProof, verifyPayment } from './service.js';
+import {
+  assertProofAllowed,
+  ownPaymentsText,
+  readProof,
+  rejectPayment,
+  submitProof,
+  verifyPayment,
+} from './service.js';
 
 const tags = ['payments'];
 const decisionRefusals = refusals(400, 401, 403, 404, 409);
@@ -19,9 +26,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/payments',
     {
       schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
-      serializerCompiler: builtJsonSerializer,
     },
-    async (request) => ok(await ownPayments(app.db, request.user.id)),
+    async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
   );
 
   // Multipart is understood by this one route only.

@@ -15,7 +15,7 @@ import {
   insertDues,
   insertProof,
   latestProof,
-  listOwnPayments,
+  listOwnPaymentsText,
   listPendingPayments,
   listUnpaidDuesUntil,
   moveStatus,
@@ -57,8 +57,9 @@ export async function followGroupChange(db: DbOrTx, group: DueGroup & { currentR
   });
 }
 
-export function ownPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
-  return listOwnPayments(db, userId);
+// The JSON text of the user's own dues, ready to send.
+export function ownPaymentsText(db: DbOrTx, userId: string): Promise<string> {
+  return listOwnPaymentsText(db, userId);
 }
 
 export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {

@@ -1,0 +1,74 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+// Below this an answer fits in a packet or two: compressing it saves nothing worth the work.
+export const compressThresholdBytes = 1024;
+
+export type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Brotli's lowest quality and gzip's fastest level: a list of 200 KB compresses in about a
+// millisecond, to within a few per cent of the higher levels' size. zlib's async calls run on
+// libuv's thread pool, so the request thread only hands the text over.
+const compressors: Record<Encoding, (body: string) => Promise<Buffer>> = {
+  br: (body) =>
+    brotli(body, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
+      },
+    }),
+  gzip: (body) => gzip(body, { level: 1 }),
+};
+
+// The encoding a client takes, by its Accept-Encoding: brotli before gzip at the same weight,
+// none for a missing header, "identity" or weights of 0.
+export function negotiateEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.split(';').map((piece) => piece.trim());
+    const q = params.find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name.toLowerCase(), Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (encoding: Encoding) => weights.get(encoding) ?? weights.get('*') ?? 0;
+  const [best] = (['br', 'gzip'] as const)
+    .filter((encoding) => weightOf(encoding) > 0)
+    .sort((a, b) => weightOf(b) - weightOf(a));
+  return best;
+}
+
+export function addVary(reply: FastifyReply, header: string): void {
+  const current = reply.getHeader('vary');
+  if (typeof current !== 'string' || current === '') reply.header('vary', header);
+  else if (
+    !current
+      .toLowerCase()
+      .split(/\s*,\s*/)
+      .includes(header.toLowerCase())
+  )
+    reply.header('vary', `${current}, ${header}`);
+}
+
+// JSON answers of 1 KB and more go out compressed to a client that takes it. Streams (the web
+// build's files) are left alone: those are compressed once at build time.
+export function registerJsonCompression(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    const type = reply.getHeader('content-type');
+    if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
+    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < compressThresholdBytes) return payload;
+    addVary(reply, 'Accept-Encoding');
+    const encoding = negotiateEncoding(request.headers['accept-encoding']);
+    if (encoding === undefined) return payload;
+    const body = await compressors[encoding](payload);
+    reply.header('content-encoding', encoding);
+    reply.removeHeader('content-length');
+    return body;
+  });
+}
