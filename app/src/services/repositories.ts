@@ -5,6 +5,7 @@ import {
   createPasswordResetRepository,
 } from '@/features/auth/data/password-reset-repository';
 import { type DashboardRepository, createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
+import { type GroupRepository, createGroupRepository } from '@/features/group/data/group-repository';
 import { type WalletRepository, createWalletRepository } from '@/features/wallet/data/wallet-repository';
 
 import { type ApiRepository, createApiRepository } from './api-repository';
@@ -14,6 +15,7 @@ export type Repositories = {
   readonly auth: AuthApiRepository;
   readonly passwordReset: PasswordResetRepository;
   readonly arisan: ApiRepository;
+  readonly groups: GroupRepository;
   readonly wallet: WalletRepository;
   readonly dashboard: DashboardRepository;
 };
@@ -23,6 +25,7 @@ export function createRepositories(client: BackendClient): Repositories {
     auth: createAuthApiRepository(client),
     passwordReset: createPasswordResetRepository(client),
     arisan: createApiRepository(client),
+    groups: createGroupRepository(client),
     wallet: createWalletRepository(client),
     dashboard: createDashboardRepository(client),
   };

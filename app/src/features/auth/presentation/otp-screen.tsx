@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { ReturnAfterSignIn } from '@/routes/return-after-sign-in';
 
 import { authStyles } from './auth-styles';
 import { OtpRequestCard } from './otp-request-card';
@@ -39,7 +40,7 @@ export function OtpScreen() {
       snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
       // Nothing of the sign-in may stay below the home screen.
       if (router.canDismiss()) router.dismissAll();
-      router.replace('/home');
+      router.replace((ReturnAfterSignIn.take() ?? '/home') as Href);
     },
   });
 
