@@ -6,7 +6,12 @@ import { type JsonObject, jsonField, readTextOrEmpty } from '@/core/utils/json';
 import { GroupModel } from '@/models/group-model';
 
 /** What the backend recorded for an invitation by phone. */
-export type Invitation = { readonly id: string; readonly groupId: string; readonly phone: string; readonly inviteCode: string };
+export type Invitation = {
+  readonly id: string;
+  readonly groupId: string;
+  readonly phone: string;
+  readonly inviteCode: string;
+};
 
 const call = backendCall({ refusal: (message) => new AppException(message) });
 
