@@ -39,7 +39,7 @@ function setup(url: string) {
 }
 
 const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const sentBody = (mock: jest.Mock) => GroupModel.fromJson(mock.mock.calls[0][mock.mock.calls[0].length - 1]);
+const sentGroup = () => GroupModel.fromJson(repositories.arisan.createGroup.mock.calls[0][0]);
 
 beforeEach(async () => {
   await signInAs('u-owner');
@@ -75,7 +75,7 @@ describe('CreateGroupScreen', () => {
 
     expect(await screen.findByText('Grup arisan berhasil dibuat!')).toBeTruthy();
     expect(snackbarColor()).toBe(palette.success);
-    expect(sentBody(repositories.arisan.createGroup)).toMatchObject({
+    expect(sentGroup()).toMatchObject({
       name: 'abc',
       amount: 1500000,
       members: 12,
