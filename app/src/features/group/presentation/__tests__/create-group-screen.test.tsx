@@ -9,9 +9,6 @@ import { CreateGroupScreen } from '../create-group-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
 import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
 
-// The first render loads the date picker and its calendars.
-jest.setTimeout(20_000);
-
 let repositories: FakeRepositories;
 const GROUP = groupOf({
   id: 'g1',
