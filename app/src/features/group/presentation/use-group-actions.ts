@@ -20,15 +20,16 @@ export function useInviteMember(group: GroupModel | undefined, onSent: () => voi
   return useSubmit(
     async (phone: string) => {
       if (!group) throw new Error('Grup tidak ditemukan.');
-      return groups.inviteMember(group.id, phone);
+      return { typed: phone, invitation: await groups.inviteMember(group.id, phone) };
     },
     {
-      onSuccess: async (invitation) => {
+      // The backend answers the phone in its international form; the message repeats it as typed.
+      onSuccess: async ({ typed, invitation }) => {
         if (!group) return;
         const code = invitation.inviteCode || group.inviteCode;
-        await openExternalLink(invitationChatLink(invitation.phone, group.name, code));
+        await openExternalLink(invitationChatLink(invitation.phone || typed, group.name, code));
         onSent();
-        snackbar.show(`Undangan terkirim ke ${invitation.phone}`, 'success');
+        snackbar.show(`Undangan terkirim ke ${typed}`, 'success');
       },
       failureMessage: readable,
     },

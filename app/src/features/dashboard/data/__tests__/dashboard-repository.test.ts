@@ -35,15 +35,47 @@ describe('dashboard.getDashboardData', () => {
   });
 
   it.each<[string, Reply, string | RegExp]>([
-    ['"data" as a list', { status: 200, body: json({ success: true, data: [] }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
-    ['"data" as a list, with a message', { status: 200, body: json({ success: true, data: [], message: 'Belum ada grup.' }) }, wrapped('Exception: Belum ada grup.')],
-    ['success false', { status: 200, body: json({ success: false, data: {} }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
-    ['success as 1', { status: 200, body: json({ success: 1, data: {} }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
+    [
+      '"data" as a list',
+      { status: 200, body: json({ success: true, data: [] }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
+    [
+      '"data" as a list, with a message',
+      { status: 200, body: json({ success: true, data: [], message: 'Belum ada grup.' }) },
+      wrapped('Exception: Belum ada grup.'),
+    ],
+    [
+      'success false',
+      { status: 200, body: json({ success: false, data: {} }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
+    [
+      'success as 1',
+      { status: 200, body: json({ success: 1, data: {} }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
     ['401', { status: 401, body: '{}' }, wrapped('Exception: Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['500', { status: 500, body: json({ message: 'Server error' }) }, wrapped('Exception: Server mengembalikan status 500.')],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, wrapped('Server sedang bermasalah. Silakan coba lagi.')],
-    ['a body that is no object', { status: 200, body: 'true' }, wrapped('TypeError: the response body must be a JSON object, not a truth value')],
-    ['a dropped connection', { drop: true }, wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')],
+    [
+      '500',
+      { status: 500, body: json({ message: 'Server error' }) },
+      wrapped('Exception: Server mengembalikan status 500.'),
+    ],
+    [
+      'a body that is no JSON',
+      { status: 200, body: '<html>' },
+      wrapped('Server sedang bermasalah. Silakan coba lagi.'),
+    ],
+    [
+      'a body that is no object',
+      { status: 200, body: 'true' },
+      wrapped('TypeError: the response body must be a JSON object, not a truth value'),
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'),
+    ],
   ])('%s fails with its wrapped message', async (_name, reply, text) => {
     server.current.script(reply);
     const outcome = await outcomeOf(dashboard.getDashboardData());

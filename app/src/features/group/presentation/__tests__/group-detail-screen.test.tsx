@@ -143,7 +143,7 @@ describe('GroupDetailScreen', () => {
     repositories.groups.inviteMember.mockResolvedValue({
       id: 'i1',
       groupId: 'g1',
-      phone: '081234567890',
+      phone: '+6281234567890',
       inviteCode: 'KODE2345',
     });
     await setup();
