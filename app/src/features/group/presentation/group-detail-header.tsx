@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { poppins } from '@/core/theme/fonts';
@@ -94,6 +94,7 @@ const MENU_ENTRIES: readonly { value: GroupMenuValue; title: string; icon: IconG
 
 function OwnerActions({ onEdit, onMenu }: Pick<GroupDetailHeaderProps, 'onEdit' | 'onMenu'>) {
   const [isOpen, setOpen] = useState(false);
+  const { top } = useSafeAreaInsets();
   const choose = (value: GroupMenuValue) => {
     setOpen(false);
     onMenu(value);
@@ -105,31 +106,35 @@ function OwnerActions({ onEdit, onMenu }: Pick<GroupDetailHeaderProps, 'onEdit' 
         icon={() => <AppIcon glyph={materialIcon('edit')} size={22} color={palette.white} />}
         onPress={onEdit}
       />
-      <Menu
-        visible={isOpen}
-        onDismiss={() => setOpen(false)}
-        anchor={
-          <Appbar.Action
-            accessibilityLabel="Menu grup"
-            icon={() => <AppIcon glyph={materialIcon('more-vert')} size={24} color={palette.white} />}
-            onPress={() => setOpen(true)}
-          />
-        }
-        contentStyle={styles.menu}
-      >
-        {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
-          const color = isDanger ? palette.error : palette.textDark;
-          return (
-            <Menu.Item
-              key={value}
-              title={title}
-              titleStyle={[styles.menuText, { color }]}
-              leadingIcon={() => <AppIcon glyph={icon} size={20} color={color} />}
-              onPress={() => choose(value)}
-            />
-          );
-        })}
-      </Menu>
+      <Appbar.Action
+        accessibilityLabel="Menu grup"
+        icon={() => <AppIcon glyph={materialIcon('more-vert')} size={24} color={palette.white} />}
+        onPress={() => setOpen(true)}
+      />
+      {isOpen ? (
+        <Portal>
+          {/* A tap beside the menu closes it. */}
+          <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
+            <View accessibilityRole="menu" style={[styles.menu, { top: top + space[2] }]}>
+              {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
+                const color = isDanger ? palette.error : palette.textDark;
+                return (
+                  <Pressable
+                    key={value}
+                    accessibilityRole="menuitem"
+                    accessibilityLabel={title}
+                    onPress={() => choose(value)}
+                    style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                  >
+                    <AppIcon glyph={icon} size={20} color={color} />
+                    <Text style={[styles.menuText, { color }]}>{title}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </Pressable>
+        </Portal>
+      ) : null}
     </>
   );
 }
@@ -150,6 +155,20 @@ const styles = StyleSheet.create({
   },
   statValue: { ...typography.titleMedium, ...poppins(700), color: palette.white },
   statLabel: { ...typography.bodySmall, color: withOpacity(palette.white, 0.8) },
-  menu: { backgroundColor: palette.surface },
+  menu: {
+    position: 'absolute',
+    right: space[2],
+    minWidth: 200,
+    paddingVertical: space[2],
+    borderRadius: radii.sm,
+    backgroundColor: palette.surface,
+    elevation: 4,
+    shadowColor: palette.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingHorizontal: space[4], paddingVertical: space[3] },
+  menuItemPressed: { backgroundColor: palette.fieldFill },
   menuText: { ...typography.bodyMedium },
 });
