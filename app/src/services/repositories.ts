@@ -4,6 +4,7 @@ import {
   type PasswordResetRepository,
   createPasswordResetRepository,
 } from '@/features/auth/data/password-reset-repository';
+import { type PaymentRepository, createPaymentRepository } from '@/features/payment/data/payment-repository';
 import { type DashboardRepository, createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
 import { type GroupRepository, createGroupRepository } from '@/features/group/data/group-repository';
 import { type WalletRepository, createWalletRepository } from '@/features/wallet/data/wallet-repository';
@@ -17,6 +18,7 @@ export type Repositories = {
   readonly arisan: ApiRepository;
   readonly groups: GroupRepository;
   readonly wallet: WalletRepository;
+  readonly payments: PaymentRepository;
   readonly dashboard: DashboardRepository;
 };
 
@@ -27,6 +29,7 @@ export function createRepositories(client: BackendClient): Repositories {
     arisan: createApiRepository(client),
     groups: createGroupRepository(client),
     wallet: createWalletRepository(client),
+    payments: createPaymentRepository(client),
     dashboard: createDashboardRepository(client),
   };
 }

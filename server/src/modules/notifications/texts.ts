@@ -42,6 +42,11 @@ export const arisanTexts = {
         ? 'Semua anggota sudah mendapat giliran, arisan selesai.'
         : `Putaran ${nextRound} telah dimulai.`),
   }),
+  proofSubmitted: (due: Due, memberName: string): NewNotification => ({
+    type: 'payment',
+    title: 'Bukti Pembayaran Baru',
+    body: `${memberName} mengirim bukti pembayaran iuran ${dueLine(due)}. Silakan verifikasi.`,
+  }),
   payout: (groupName: string, round: number, amount: number): NewNotification => ({
     type: 'payment',
     title: 'Dana Arisan Masuk',
@@ -66,6 +71,12 @@ export const arisanTexts = {
     type: 'reminder',
     title: 'Pengingat Iuran',
     body: `Iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)}.`,
+  }),
+  // Sent when the group's owner presses the reminder on the dashboard.
+  ownerReminder: (due: Due): NewNotification => ({
+    type: 'reminder',
+    title: 'Pengingat dari Pengurus Grup',
+    body: `Pengurus grup ${due.groupName} mengingatkan: iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)} dan belum dibayar.`,
   }),
   overdue: (due: Due): NewNotification => ({
     type: 'due',

@@ -45,6 +45,9 @@ export function fakeRepositories(): FakeRepositories {
       verifyOtp: unscripted('auth.verifyOtp'),
       getProfile: unscripted('auth.getProfile'),
       updateProfile: unscripted('auth.updateProfile'),
+      requestPhoneChange: unscripted('auth.requestPhoneChange'),
+      verifyPhoneChange: unscripted('auth.verifyPhoneChange'),
+      logout: unscripted('auth.logout'),
     },
     passwordReset: { requestCode: unscripted('passwordReset.requestCode') },
     wallet: {
@@ -54,7 +57,16 @@ export function fakeRepositories(): FakeRepositories {
       requestWithdraw: unscripted('wallet.requestWithdraw'),
       getTransactions: unscripted('wallet.getTransactions'),
     },
-    dashboard: { getDashboardData: unscripted('dashboard.getDashboardData') },
+    payments: {
+      submitProof: unscripted('payments.submitProof'),
+      getProofPicture: unscripted('payments.getProofPicture'),
+      verifyPayment: unscripted('payments.verifyPayment'),
+      rejectPayment: unscripted('payments.rejectPayment'),
+    },
+    dashboard: {
+      getDashboardData: unscripted('dashboard.getDashboardData'),
+      remindUnpaid: unscripted('dashboard.remindUnpaid'),
+    },
   };
 }
 

@@ -17,6 +17,7 @@ import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
 import type { PaymentModel } from '@/models/payment-model';
+import { PaymentVerificationSheet } from '@/features/payment/presentation/payment-verification-sheet';
 import type { ApiRepository } from '@/services/api-repository';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
@@ -44,16 +45,14 @@ export function lookUpGroup(groups: readonly GroupModel[], id: string) {
   return { group, isOwner: group !== undefined && userId !== '' && userId === group.ownerId };
 }
 
-/** Pieces other areas hang on the page: the payment check, the draw proof. */
+/** Pieces other areas hang on the page: the draw proof of a row, a line under the header's figures. */
 export type GroupDetailSlots = DrawRowExtras & {
-  onPendingPress?: (payment: PaymentModel) => void;
-  /** Under the header's figures. */
   renderHeaderExtra?: (group: GroupModel) => ReactNode;
 };
 
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
-export function GroupDetailScreen({ onPendingPress, renderHeaderExtra, ...drawExtras }: GroupDetailSlots = {}) {
+export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDetailSlots = {}) {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const { arisan } = useRepositories();
   const router = useRouter();
@@ -63,6 +62,7 @@ export function GroupDetailScreen({ onPendingPress, renderHeaderExtra, ...drawEx
   const [tabIndex, setTabIndex] = useState(0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
+  const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
   const archive = useArchiveGroup(group, () => setDeleting(false));
   const share = useShareGroup();
@@ -125,7 +125,7 @@ export function GroupDetailScreen({ onPendingPress, renderHeaderExtra, ...drawEx
         ) : tabIndex === 1 ? (
           <PaymentsTab
             payments={details.payments}
-            onPendingPress={isOwner ? onPendingPress : undefined}
+            onPendingPress={isOwner ? setChecking : undefined}
             onScroll={onScroll}
           />
         ) : (
@@ -140,6 +140,17 @@ export function GroupDetailScreen({ onPendingPress, renderHeaderExtra, ...drawEx
             color={palette.textDark}
             style={styles.fab}
             onPress={() => router.push(`/draw/${encodeURIComponent(group.id)}`)}
+          />
+          <PaymentVerificationSheet
+            payment={checking}
+            onDismiss={() => setChecking(undefined)}
+            onDecided={(decided) => {
+              setDetails((current) => ({
+                ...current,
+                payments: current.payments.map((payment) => (payment.id === decided.id ? decided : payment)),
+              }));
+              setChecking(undefined);
+            }}
           />
           <InviteMemberSheet group={group} isVisible={isInviting} onClose={() => setInviting(false)} />
           <DeleteGroupDialog

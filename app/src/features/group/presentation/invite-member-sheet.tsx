@@ -7,6 +7,7 @@ import { AppTextField } from '@/core/widgets/app-text-field';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import type { GroupModel } from '@/models/group-model';
 
+import { SheetForm } from './sheet-form';
 import { useInviteMember } from './use-group-actions';
 
 export type InviteMemberSheetProps = { group: GroupModel; isVisible: boolean; onClose: () => void };
@@ -27,19 +28,21 @@ export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberShe
   const send = handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')));
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} title="Undang Anggota" testID="invite-sheet">
-      <AppTextField
-        control={control}
-        name="phone"
-        label="Nomor HP"
-        hint="Masukkan nomor HP anggota..."
-        keyboardType="phone"
-        prefixIcon={materialIcon('phone')}
-        textInputAction="done"
-        onSubmitEditing={send}
-        validator={Validators.phone}
-      />
-      <AppButton text="Kirim Undangan" isLoading={isBusy} onPressed={send} />
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="invite-sheet">
+      <SheetForm title="Undang Anggota">
+        <AppTextField
+          control={control}
+          name="phone"
+          label="Nomor HP"
+          hint="Masukkan nomor HP anggota..."
+          keyboardType="phone"
+          prefixIcon={materialIcon('phone')}
+          textInputAction="done"
+          onSubmitEditing={send}
+          validator={Validators.phone}
+        />
+        <AppButton text="Kirim Undangan" isLoading={isBusy} onPressed={send} />
+      </SheetForm>
     </BottomSheet>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { SheetForm } from './sheet-form';
 import { useForm } from 'react-hook-form';
 
 import { Validators } from '@/core/utils/validators';
@@ -35,18 +36,20 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
   }, [initialCode, reset]);
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} title="Gabung Grup" testID="join-sheet">
-      <AppTextField
-        control={control}
-        name="code"
-        label="Kode Undangan"
-        hint="Masukkan kode undangan"
-        prefixIcon={materialIcon('vpn-key')}
-        textInputAction="done"
-        onSubmitEditing={handleSubmit(({ code }) => submit(code))}
-        validator={(text) => Validators.required(text, 'Kode undangan')}
-      />
-      <AppButton text="Gabung" isLoading={isBusy} onPressed={handleSubmit(({ code }) => submit(code))} />
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="join-sheet">
+      <SheetForm title="Gabung Grup">
+        <AppTextField
+          control={control}
+          name="code"
+          label="Kode Undangan"
+          hint="Masukkan kode undangan"
+          prefixIcon={materialIcon('vpn-key')}
+          textInputAction="done"
+          onSubmitEditing={handleSubmit(({ code }) => submit(code))}
+          validator={(text) => Validators.required(text, 'Kode undangan')}
+        />
+        <AppButton text="Gabung" isLoading={isBusy} onPressed={handleSubmit(({ code }) => submit(code))} />
+      </SheetForm>
     </BottomSheet>
   );
 }

@@ -6,6 +6,7 @@ import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { UserModel } from '@/models/user-model';
 import {
   type Reply,
   failureAfterTimeout,
@@ -311,6 +312,67 @@ describe('updateProfile', () => {
   ])('%s fails with its message', async (_name, reply, message) => {
     const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
     expect(String(error)).toBe(message);
+    expect(Boxes.box('auth').keys()).toEqual([]);
+  });
+});
+
+describe('phone change', () => {
+  it('asks for a code for the new number, then stores the moved account', async () => {
+    server.current.script({ status: 200, body: json({ success: true, otp_sent: true }) });
+    expect(await repository.requestPhoneChange('0813 7771 2345')).toBe(true);
+    server.current.script({ status: 200, body: json({ success: true, user: { ...USER, phone: '+6281377712345' } }) });
+    const user = await repository.verifyPhoneChange('0813 7771 2345', '123456');
+    expect(server.current.received.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['POST', '/api/user/phone/request', '{"phone":"0813 7771 2345"}'],
+      ['POST', '/api/user/phone/verify', '{"phone":"0813 7771 2345","otp":"123456"}'],
+    ]);
+    expect(user.phone).toBe('+6281377712345');
+    expect(sessionValues()).toMatchObject({ userPhone: '+6281377712345' });
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    [
+      'a taken number',
+      () => repository.requestPhoneChange('0812'),
+      { status: 409, body: json({ message: 'Nomor HP sudah dipakai akun lain.' }) },
+      'Nomor HP sudah dipakai akun lain.',
+    ],
+    [
+      'a request refused without a message',
+      () => repository.requestPhoneChange('0812'),
+      { status: 400, body: '{}' },
+      'Gagal meminta kode OTP.',
+    ],
+    [
+      'a wrong code',
+      () => repository.verifyPhoneChange('0812', '000000'),
+      { status: 400, body: json({ message: 'Kode OTP salah.' }) },
+      'Kode OTP salah.',
+    ],
+    [
+      'a lost connection while verifying',
+      () => repository.verifyPhoneChange('0812', '000000'),
+      { drop: true },
+      'Gagal terhubung ke server.',
+    ],
+  ])('%s fails with its message and keeps the stored number', async (_name, call, reply, message) => {
+    const error = await authFailure(call, reply);
+    expect(String(error)).toBe(message);
+    expect(Boxes.box('auth').keys()).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, Reply]>([
+    ['the session ended on the backend', { status: 200, body: json({ success: true }) }],
+    ['a refused token', { status: 401, body: json({ success: false, message: 'Sesi login sudah berakhir.' }) }],
+    ['a lost connection', { drop: true }],
+  ])('clears the session on this device after %s', async (_name, reply) => {
+    await AuthSession.signIn('token-1', UserModel.fromJson(USER));
+    server.current.script(reply);
+    await repository.logout();
+    expect(server.current.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
+    expect(await AuthSession.hasValidLocalSession()).toBe(false);
     expect(Boxes.box('auth').keys()).toEqual([]);
   });
 });

@@ -91,3 +91,35 @@ describe('dashboard.getDashboardData', () => {
     expect(errorText(error)).toBe(wrapped(errorText(new TimeoutException(REQUEST_TIMEOUT_MS))));
   });
 });
+
+describe('dashboard.remindUnpaid', () => {
+  it('posts the reminder and reads the counts and the entries', async () => {
+    const entry = { image: 'BS', name: 'Budi', group: 'Arisan A', amount: 'Rp 150.000', dueDate: '05 Des 2026' };
+    server.current.script({
+      status: 200,
+      body: json({ success: true, data: { reminded: 2, dues: 3, unpaid_details: [entry, 'x'] } }),
+    });
+    expect(await dashboard.remindUnpaid()).toEqual({ reminded: 2, dues: 3, unpaidDetails: [entry] });
+    expect(server.current.received[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/dashboard/remind-unpaid',
+      body: '{}',
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal in the envelope',
+      { status: 200, body: json({ success: false, message: 'Belum ada grup.' }) },
+      'Exception: Belum ada grup.',
+    ],
+    ['success without data', { status: 200, body: json({ success: true }) }, 'Exception: Gagal mengirim pengingat.'],
+    ['401', { status: 401, body: '{}' }, 'Exception: Sesi login sudah berakhir. Silakan masuk kembali.'],
+    ['500', { status: 500, body: '{}' }, 'Exception: Server mengembalikan status 500.'],
+  ])('%s fails with its own message, not wrapped', async (_name, reply, text) => {
+    server.current.script(reply);
+    const outcome = await outcomeOf(dashboard.remindUnpaid());
+    if (!('error' in outcome)) throw new Error('expected a failure');
+    expect(errorText(outcome.error)).toBe(text);
+  });
+});

@@ -75,6 +75,20 @@ describe('GroupDetailScreen', () => {
     expect(screen.getAllByText(/^Putaran 2 • Jatuh tempo /)).toHaveLength(4);
   });
 
+  it.each([
+    ['the owner', 'u-owner', true],
+    ['another member', 'u-other', false],
+  ])('opens the payment check for a pending due for %s: %s', async (_who, userId, isOpened) => {
+    await Boxes.box('auth').put('userId', userId);
+    repositories.arisan.getPayments.mockResolvedValue([due('p1', 'pending'), due('p2', 'unpaid')]);
+    await setup();
+    await act(async () => {});
+    tab('Pembayaran');
+    fireEvent.press(screen.getByText('Anggota p1'));
+    fireEvent.press(screen.getByText('Anggota p2'));
+    expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isOpened);
+  });
+
   it('fetches members, payments and draws one after another; a failing members call stops the rest', async () => {
     const members = deferred<MemberModel[]>();
     repositories.arisan.getMembers.mockReturnValue(members.promise);
