@@ -129,7 +129,7 @@ afterAll(async () => {
 
 // The tests run in order and share the session started by the first.
 const repositories = createRepositories(ApiClient);
-const { auth, passwordReset, arisan, wallet, payments, dashboard } = repositories;
+const { auth, passwordReset, arisan, groups, wallet, payments, dashboard } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
 
@@ -363,6 +363,54 @@ describe('dashboard', () => {
     recent.forEach((payment) => PaymentModel.fromJson(payment as JsonObject));
     groups.forEach((group) => GroupModel.fromJson(group as JsonObject));
     expect(groups.length).toBeGreaterThan(0);
+  });
+});
+
+describe('bringing people into a group', () => {
+  const JOINER = { phone: '081234567890', fullname: 'Galih Pramono' };
+  const failureOf = (call: Promise<unknown>) =>
+    call.then(
+      () => 'succeeded',
+      (error: unknown) => errorText(error),
+    );
+  const signInAs = async (account: { phone: string; fullname: string }) => {
+    await auth.login(account.phone, account.fullname);
+    return auth.verifyOtp(account.phone, await operatorCode(account.phone));
+  };
+
+  it('records an invitation by phone, and refuses a number that is no phone', async () => {
+    const invitation = await groups.inviteMember(ownGroup.id, JOINER.phone);
+    expect(invitation).toMatchObject({
+      groupId: ownGroup.id,
+      phone: '+6281234567890',
+      inviteCode: ownGroup.inviteCode,
+    });
+    expect(await failureOf(groups.inviteMember(ownGroup.id, '12ab'))).toBe(
+      'Exception: Format nomor telepon tidak valid.',
+    );
+  });
+
+  it('refuses an unknown code and a member joining again', async () => {
+    expect(await failureOf(groups.joinGroup('ZZZZ9999'))).toBe('Exception: Kode undangan tidak ditemukan.');
+    expect(await failureOf(groups.joinGroup(ownGroup.inviteCode))).toBe(
+      'Exception: Anda sudah menjadi anggota grup ini.',
+    );
+  });
+
+  it('lets another account join by the code, case and blanks aside', async () => {
+    await signInAs(JOINER);
+    const joined = await groups.joinGroup(` ${ownGroup.inviteCode.toLowerCase()} `);
+    expect(joined.id).toBe(ownGroup.id);
+    expect((await arisan.getGroups()).some((group) => group.id === ownGroup.id)).toBe(true);
+    expect(await failureOf(groups.archiveGroup(ownGroup.id))).not.toBe('succeeded');
+    await signInAs(DEMO);
+    expect((await arisan.getMembers(ownGroup.id)).map((member) => member.name)).toContain(JOINER.fullname);
+  });
+
+  it("archives the owner's group: it leaves the list", async () => {
+    const spare = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Dihapus' }).toJson());
+    await groups.archiveGroup(spare.id);
+    expect((await arisan.getGroups()).some((group) => group.id === spare.id)).toBe(false);
   });
 });
 

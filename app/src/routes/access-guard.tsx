@@ -3,7 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 
 import { AuthSession } from '@/core/services/auth-session';
 
-import { accessRedirect } from './access-redirect';
+import { SIGNED_OUT_LANDING, accessRedirect } from './access-redirect';
+import { ReturnAfterSignIn } from './return-after-sign-in';
 import { routeLocation, type LocatableRoute } from './route-location';
 
 /** The route expo-router shows for a path that matches nothing; it is never redirected. */
@@ -17,8 +18,9 @@ export type AccessGuardProps = { route: LocatableRoute; children: ReactNode };
  * is ever rendered: a redirected target never mounts.
  */
 export function AccessGuard({ route, children }: AccessGuardProps): ReactElement {
-  const target =
-    route.name === NOT_FOUND_ROUTE ? undefined : accessRedirect(routeLocation(route), AuthSession.isLoggedIn());
+  const location = route.name === NOT_FOUND_ROUTE ? undefined : routeLocation(route);
+  const target = location === undefined ? undefined : accessRedirect(location, AuthSession.isLoggedIn());
+  if (location !== undefined && target === SIGNED_OUT_LANDING) ReturnAfterSignIn.remember(location);
   // Redirect replaces the route once it has the focus; one below the top waits until it is shown.
   return target === undefined ? <>{children}</> : <Redirect href={target} />;
 }

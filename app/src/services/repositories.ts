@@ -6,6 +6,7 @@ import {
 } from '@/features/auth/data/password-reset-repository';
 import { type PaymentRepository, createPaymentRepository } from '@/features/payment/data/payment-repository';
 import { type DashboardRepository, createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
+import { type GroupRepository, createGroupRepository } from '@/features/group/data/group-repository';
 import { type WalletRepository, createWalletRepository } from '@/features/wallet/data/wallet-repository';
 
 import { type ApiRepository, createApiRepository } from './api-repository';
@@ -15,6 +16,7 @@ export type Repositories = {
   readonly auth: AuthApiRepository;
   readonly passwordReset: PasswordResetRepository;
   readonly arisan: ApiRepository;
+  readonly groups: GroupRepository;
   readonly wallet: WalletRepository;
   readonly payments: PaymentRepository;
   readonly dashboard: DashboardRepository;
@@ -25,6 +27,7 @@ export function createRepositories(client: BackendClient): Repositories {
     auth: createAuthApiRepository(client),
     passwordReset: createPasswordResetRepository(client),
     arisan: createApiRepository(client),
+    groups: createGroupRepository(client),
     wallet: createWalletRepository(client),
     payments: createPaymentRepository(client),
     dashboard: createDashboardRepository(client),

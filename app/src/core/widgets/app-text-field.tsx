@@ -27,6 +27,8 @@ export type AppTextFieldProps<T extends FieldValues> = {
   validator?: FieldValidator;
   /** A decorative icon at the start of the field, in the hint colour. */
   prefixIcon?: IconGlyph;
+  /** A text at the start of the field, such as a currency ("  Rp"); used when there is no icon. */
+  prefixText?: string;
   maxLines?: number;
   onChanged?: (text: string) => void;
   textInputAction?: TextInputAction;
@@ -51,6 +53,7 @@ export function AppTextField<T extends FieldValues>({
   isPassword = false,
   validator,
   prefixIcon,
+  prefixText,
   maxLines = 1,
   onChanged,
   textInputAction,
@@ -130,6 +133,8 @@ export function AppTextField<T extends FieldValues>({
               tabIndex={-1}
               aria-hidden
             />
+          ) : prefixText !== undefined ? (
+            <TextInput.Affix text={prefixText} textStyle={styles.affix} />
           ) : undefined
         }
         right={
@@ -171,5 +176,6 @@ const styles = StyleSheet.create({
   field: { fontSize: typography.bodyMedium.fontSize },
   // Paper already pads 16 px at the sides and centres a single line vertically.
   content: { ...typography.bodyMedium },
+  affix: { ...typography.bodyMedium, color: palette.textMuted },
   error: { marginTop: space[1.5], paddingHorizontal: space[4] },
 });

@@ -10,25 +10,27 @@ const RISE = 16;
 export type FadeInEntryProps = {
   /** Position among the screen's entries: each one starts a little after the one before. */
   index: number;
+  /** The delay between one entry and the next; 80 ms unless given. */
+  stepMs?: number;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
 };
 
 /** A screen entry that fades in while sliding up into place. */
-export function FadeInEntry({ index, children, style }: FadeInEntryProps) {
+export function FadeInEntry({ index, stepMs = STEP_MS, children, style }: FadeInEntryProps) {
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const entrance = Animated.timing(progress, {
       toValue: 1,
       duration: DURATION_MS,
-      delay: index * STEP_MS,
+      delay: index * stepMs,
       easing: Easing.out(Easing.cubic),
       useNativeDriver,
     });
     entrance.start();
     return () => entrance.stop();
-  }, [progress, index]);
+  }, [progress, index, stepMs]);
 
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] });
   return <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;

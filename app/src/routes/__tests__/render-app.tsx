@@ -28,6 +28,7 @@ export const SCREEN_ROUTES = [
   'payments/[id]',
   'draw/[groupId]',
   'history',
+  'join/[code]',
   'wallet/topup',
   'wallet/withdraw',
 ] as const;

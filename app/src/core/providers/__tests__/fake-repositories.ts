@@ -34,6 +34,11 @@ export function fakeRepositories(): FakeRepositories {
       markAllNotificationsAsRead: jest.fn(async () => undefined),
       payWithWallet: jest.fn(async (_paymentId) => undefined),
     },
+    groups: {
+      joinGroup: unscripted('groups.joinGroup'),
+      inviteMember: unscripted('groups.inviteMember'),
+      archiveGroup: unscripted('groups.archiveGroup'),
+    },
     auth: {
       login: unscripted('auth.login'),
       register: unscripted('auth.register'),

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 
 import { useRepositories } from '@/core/providers/hooks';
@@ -9,6 +9,7 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { ReturnAfterSignIn } from '@/routes/return-after-sign-in';
 
 import { authStyles } from './auth-styles';
 import { OtpCodeCard } from './otp-code-card';
@@ -28,7 +29,7 @@ export function OtpScreen() {
       snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
       // Nothing of the sign-in may stay below the home screen.
       if (router.canDismiss()) router.dismissAll();
-      router.replace('/home');
+      router.replace((ReturnAfterSignIn.take() ?? '/home') as Href);
     },
   });
 

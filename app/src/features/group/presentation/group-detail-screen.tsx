@@ -1,5 +1,179 @@
-import { PlaceholderPage } from '@/features/main/placeholder-page';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+import { FAB } from 'react-native-paper';
 
-export function GroupDetailScreen() {
-  return <PlaceholderPage title="Detail Grup" backTo="/groups" />;
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { AuthSession } from '@/core/services/auth-session';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { palette } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { AppIcon, communityIcon } from '@/core/widgets/app-icon';
+import { ScreenHeader } from '@/core/widgets/screen-header';
+import { TabStrip } from '@/core/widgets/tab-strip';
+import type { DrawModel } from '@/models/draw-model';
+import type { GroupModel } from '@/models/group-model';
+import type { MemberModel } from '@/models/member-model';
+import type { PaymentModel } from '@/models/payment-model';
+import { PaymentVerificationSheet } from '@/features/payment/presentation/payment-verification-sheet';
+import type { ApiRepository } from '@/services/api-repository';
+
+import { DeleteGroupDialog } from './delete-group-dialog';
+import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';
+import { type DrawRowExtras, HistoryTab } from './history-tab';
+import { InviteMemberSheet } from './invite-member-sheet';
+import { MembersTab } from './members-tab';
+import { PaymentsTab } from './payments-tab';
+import { useArchiveGroup, useShareGroup } from './use-group-actions';
+
+type Details = { members: MemberModel[]; payments: PaymentModel[]; draws: DrawModel[] };
+
+/** Members, then payments, then draws, each only after the one before has answered. */
+async function fetchGroupDetails(arisan: ApiRepository, groupId: string): Promise<Details> {
+  const members = await arisan.getMembers(groupId);
+  const payments = await arisan.getPayments(groupId);
+  const draws = await arisan.getDraws(groupId);
+  return { members, payments, draws };
 }
+
+/** The group of `id` in the shared list, and whether the signed-in user owns it. */
+export function lookUpGroup(groups: readonly GroupModel[], id: string) {
+  const group = groups.find((candidate) => candidate.id === id);
+  const userId = AuthSession.userId() ?? '';
+  return { group, isOwner: group !== undefined && userId !== '' && userId === group.ownerId };
+}
+
+/** Pieces other areas hang on the page: the draw proof of a row, a line under the header's figures. */
+export type GroupDetailSlots = DrawRowExtras & {
+  renderHeaderExtra?: (group: GroupModel) => ReactNode;
+};
+
+const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
+
+export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDetailSlots = {}) {
+  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  const { arisan } = useRepositories();
+  const router = useRouter();
+  const { components } = useAppTheme();
+  const { group, isOwner } = lookUpGroup(useWatch(groupsProvider), id);
+  const [details, setDetails] = useState<Details>({ members: [], payments: [], draws: [] });
+  const [tabIndex, setTabIndex] = useState(0);
+  const [isInviting, setInviting] = useState(false);
+  const [isDeleting, setDeleting] = useState(false);
+  const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const archive = useArchiveGroup(group, () => setDeleting(false));
+  const share = useShareGroup();
+
+  useEffect(() => {
+    let isShown = true;
+    fetchGroupDetails(arisan, id).then(
+      (fetched) => {
+        if (isShown) setDetails(fetched);
+      },
+      // A failed fetch leaves the tabs in their empty forms; nothing is reported.
+      () => undefined,
+    );
+    return () => {
+      isShown = false;
+    };
+  }, [arisan, id]);
+
+  if (!group) {
+    return (
+      <View style={components.page}>
+        <ScreenHeader title="Grup Tidak Ditemukan" backTo="/groups" />
+        <View style={styles.center}>
+          <Text style={typography.bodyMedium}>Grup ini mungkin sudah dihapus.</Text>
+        </View>
+      </View>
+    );
+  }
+
+  const onMenu = (value: GroupMenuValue) => {
+    if (value === 'invite') setInviting(true);
+    else if (value === 'share') void share(group);
+    else setDeleting(true);
+  };
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false });
+  const selectTab = (index: number) => {
+    setTabIndex(index);
+    scrollY.setValue(0);
+  };
+
+  return (
+    <View style={components.page}>
+      <GroupDetailHeader
+        group={group}
+        isOwner={isOwner}
+        scrollY={scrollY}
+        onEdit={() => router.push(`/groups/edit/${encodeURIComponent(group.id)}`)}
+        onMenu={onMenu}
+      >
+        {renderHeaderExtra?.(group)}
+      </GroupDetailHeader>
+      <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
+      <View style={styles.body}>
+        {tabIndex === 0 ? (
+          <MembersTab
+            members={details.members}
+            onInvite={isOwner ? () => setInviting(true) : undefined}
+            onScroll={onScroll}
+          />
+        ) : tabIndex === 1 ? (
+          <PaymentsTab
+            payments={details.payments}
+            onPendingPress={isOwner ? setChecking : undefined}
+            onScroll={onScroll}
+          />
+        ) : (
+          <HistoryTab draws={details.draws} onScroll={onScroll} {...drawExtras} />
+        )}
+      </View>
+      {isOwner ? (
+        <>
+          <FAB
+            icon={() => <AppIcon glyph={communityIcon('dice-5')} size={24} color={palette.textDark} />}
+            label="Mulai Undian"
+            color={palette.textDark}
+            style={styles.fab}
+            onPress={() => router.push(`/draw/${encodeURIComponent(group.id)}`)}
+          />
+          <PaymentVerificationSheet
+            payment={checking}
+            onDismiss={() => setChecking(undefined)}
+            onDecided={(decided) => {
+              setDetails((current) => ({
+                ...current,
+                payments: current.payments.map((payment) => (payment.id === decided.id ? decided : payment)),
+              }));
+              setChecking(undefined);
+            }}
+          />
+          <InviteMemberSheet group={group} isVisible={isInviting} onClose={() => setInviting(false)} />
+          <DeleteGroupDialog
+            groupName={group.name}
+            isVisible={isDeleting}
+            isBusy={archive.isBusy}
+            onCancel={() => setDeleting(false)}
+            onConfirm={() => void archive.submit()}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  body: { flex: 1 },
+  fab: {
+    position: 'absolute',
+    right: space[4],
+    bottom: space[6],
+    backgroundColor: palette.accent,
+    borderRadius: radii.lg,
+  },
+});

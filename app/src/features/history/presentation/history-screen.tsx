@@ -1,5 +1,145 @@
-import { PlaceholderPage } from '@/features/main/placeholder-page';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-export function HistoryScreen() {
-  return <PlaceholderPage title="Riwayat Undian" backTo="/home" />;
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { poppins } from '@/core/theme/fonts';
+import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { DateFormatter } from '@/core/utils/formatters';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { ScreenHeader } from '@/core/widgets/screen-header';
+import type { DrawRowExtras } from '@/features/group/presentation/history-tab';
+import type { DrawModel } from '@/models/draw-model';
+import type { GroupModel } from '@/models/group-model';
+
+/** Every group's draws, one section per group of the shared list. */
+export function HistoryScreen(extras: DrawRowExtras = {}) {
+  const { components } = useAppTheme();
+  const groups = useWatch(groupsProvider);
+  return (
+    <View style={components.page}>
+      <ScreenHeader title="Riwayat Undian" backTo="/home" />
+      <FlatList
+        testID="history-list"
+        data={groups}
+        keyExtractor={(group) => group.id}
+        renderItem={({ item, index }) => <GroupSection group={item} index={index} {...extras} />}
+        contentContainerStyle={styles.list}
+      />
+    </View>
+  );
 }
+
+type SectionProps = DrawRowExtras & { group: GroupModel; index: number };
+
+/** One group's draws, asked for whenever the section is built; a failure reads as none. */
+function GroupSection({ group, index, renderDrawBadge, onDrawPress }: SectionProps) {
+  const { arisan } = useRepositories();
+  const [draws, setDraws] = useState<readonly DrawModel[] | undefined>(undefined);
+
+  useEffect(() => {
+    let isShown = true;
+    arisan.getDraws(group.id).then(
+      (list) => isShown && setDraws(list),
+      () => isShown && setDraws([]),
+    );
+    return () => {
+      isShown = false;
+    };
+  }, [arisan, group.id]);
+
+  if (draws === undefined) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={palette.brand} accessibilityLabel={`Memuat riwayat ${group.name}`} />
+      </View>
+    );
+  }
+  return (
+    <FadeInEntry index={Math.min(index, 6)} style={styles.section}>
+      <LinearGradient
+        colors={brandGradient.colors}
+        start={brandGradient.start}
+        end={brandGradient.end}
+        style={styles.header}
+      >
+        <AppIcon glyph={materialIcon('groups')} size={22} color={palette.white} />
+        <Text numberOfLines={1} style={styles.groupName}>
+          {group.name}
+        </Text>
+        <Text style={styles.count}>{`${draws.length} putaran`}</Text>
+      </LinearGradient>
+      {draws.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={typography.bodySmall}>Belum ada riwayat undian</Text>
+        </View>
+      ) : (
+        draws.map((draw, row) => (
+          <FadeInEntry key={draw.id} index={row} stepMs={50}>
+            <Pressable
+              disabled={onDrawPress === undefined}
+              onPress={onDrawPress ? () => onDrawPress(draw) : undefined}
+              accessibilityRole={onDrawPress ? 'button' : undefined}
+              style={styles.row}
+            >
+              <View style={styles.round}>
+                <Text style={styles.roundText}>{draw.round}</Text>
+              </View>
+              <View style={styles.rowText}>
+                <Text numberOfLines={1} style={typography.titleMedium}>
+                  {draw.winnerName}
+                </Text>
+                <Text style={typography.bodySmall}>
+                  {`Putaran ${draw.round} • ${DateFormatter.format(draw.createdAt)}`}
+                </Text>
+              </View>
+              {renderDrawBadge?.(draw)}
+              <Text style={styles.trophy}>🏆</Text>
+            </Pressable>
+          </FadeInEntry>
+        ))
+      )}
+    </FadeInEntry>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: space[4], gap: space[4] },
+  loading: { padding: space[6], alignItems: 'center' },
+  section: {
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[3], padding: space[4] },
+  groupName: { ...typography.titleLarge, flex: 1, color: palette.white },
+  count: { ...typography.labelMedium, ...poppins(600), color: withOpacity(palette.white, 0.9) },
+  empty: { padding: space[5], alignItems: 'center', backgroundColor: palette.surface },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    padding: space[3],
+    borderTopWidth: 1,
+    borderTopColor: palette.border,
+  },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.sm,
+    backgroundColor: palette.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundText: { ...typography.titleMedium, ...poppins(700) },
+  rowText: { flex: 1 },
+  trophy: typography.headlineSmall,
+});

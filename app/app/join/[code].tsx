@@ -1,0 +1,1 @@
+export { JoinLinkScreen as default } from '@/features/group/presentation/join-link-screen';

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { AppException } from '@/core/errors';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { palette } from '@/core/theme/palette';
+import { GroupModel } from '@/models/group-model';
+
+import { CreateGroupScreen } from '../create-group-screen';
+import { MyGroupsScreen } from '../my-groups-screen';
+import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+
+let repositories: FakeRepositories;
+const GROUP = groupOf({
+  id: 'g1',
+  name: 'Arisan RT 05',
+  amount: 250000,
+  members: 8,
+  description: 'Setiap tanggal 5',
+  period: 'Mingguan',
+  drawType: 'order',
+  inviteCode: 'KODE2345',
+  currentRound: 3,
+});
+
+function setup(url: string) {
+  return renderRoutes(
+    {
+      groups: MyGroupsScreen,
+      'groups/create': CreateGroupScreen,
+      'groups/edit/[id]': CreateGroupScreen,
+      home: PageProbe,
+    },
+    url,
+    repositories,
+  );
+}
+
+const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const sentGroup = () => GroupModel.fromJson(repositories.arisan.createGroup.mock.calls[0][0]);
+
+beforeEach(async () => {
+  await signInAs('u-owner');
+  repositories = fakeRepositories();
+  repositories.arisan.getGroups.mockResolvedValue([GROUP]);
+});
+
+describe('CreateGroupScreen', () => {
+  it.each([
+    ['', '', '', ['Nama grup tidak boleh kosong', 'Jumlah tidak boleh kosong', 'Jumlah anggota tidak boleh kosong']],
+    ['ab', '9999', '12', ['Nama grup minimal 3 karakter', 'Jumlah minimal Rp 10.000']],
+  ])('refuses name "%s", amount "%s", members "%s" without sending', async (name, amount, members, messages) => {
+    await setup('/groups/create');
+    fill('Nama Grup *', name);
+    fill('Jumlah Iuran *', amount);
+    fill('Jumlah Anggota Target', members);
+    fireEvent.press(screen.getByRole('button', { name: 'Buat Grup Sekarang' }));
+
+    for (const message of messages) expect(await screen.findByText(message)).toBeTruthy();
+    expect(repositories.arisan.createGroup).not.toHaveBeenCalled();
+  });
+
+  it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
+    repositories.arisan.createGroup.mockImplementation(async (data) => GroupModel.fromJson({ ...data, id: 'g-new' }));
+    await setup('/groups');
+    fireEvent.press(screen.getAllByText('Buat Grup')[0]);
+    fill('Nama Grup *', 'abc');
+    fill('Jumlah Iuran *', 'Rp 1.500.000');
+    fill('Jumlah Anggota Target', '12');
+    fireEvent.press(screen.getByText('Dua Bulan'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Manual' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Buat Grup Sekarang' }));
+
+    expect(await screen.findByText('Grup arisan berhasil dibuat!')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.success);
+    expect(sentGroup()).toMatchObject({
+      name: 'abc',
+      amount: 1500000,
+      members: 12,
+      period: 'Dua Bulan',
+      drawType: 'manual',
+      ownerId: 'u-owner',
+      description: undefined,
+    });
+    await waitFor(() => expect(screen.getByRole('tab', { name: /^Aktif/ })).toHaveTextContent('Aktif (2)'));
+    expect(repositories.arisan.getAllPayments).toHaveBeenCalledTimes(2);
+  });
+
+  it("fills the edit form from the group and, untouched, sends the group's own values", async () => {
+    await setup('/groups/edit/g1');
+    expect(screen.getByLabelText('Nama Grup *')).toHaveDisplayValue('Arisan RT 05');
+    expect(screen.getByLabelText('Jumlah Iuran *')).toHaveDisplayValue('250000');
+    expect(screen.getByLabelText('Jumlah Anggota Target')).toHaveDisplayValue('8');
+    expect(screen.getByLabelText('Deskripsi (Opsional)')).toHaveDisplayValue('Setiap tanggal 5');
+    expect(screen.getByRole('radio', { name: 'Mingguan' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Urut' })).toBeChecked();
+    expect(screen.getByLabelText('Tanggal Mulai 15 Jan 2026')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    expect(await screen.findByText('Grup berhasil diperbarui!')).toBeTruthy();
+    expect(repositories.arisan.updateGroup).toHaveBeenCalledWith('g1', GROUP.toJson());
+  });
+
+  it('keeps every field and the button usable after a failed save', async () => {
+    repositories.arisan.updateGroup.mockRejectedValueOnce(new AppException('Failed to update group'));
+    await setup('/groups/edit/g1');
+    fill('Nama Grup *', 'Arisan Baru');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+
+    expect(await screen.findByText('Terjadi kesalahan: Failed to update group')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(screen.getByLabelText('Nama Grup *')).toHaveDisplayValue('Arisan Baru');
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    expect(await screen.findByText('Grup berhasil diperbarui!')).toBeTruthy();
+  });
+
+  it('waits for the list before showing an edit form, and shows no form for a group it lacks', async () => {
+    const groups = deferred<GroupModel[]>();
+    repositories.arisan.getGroups.mockReturnValue(groups.promise);
+    await setup('/groups/edit/g9');
+    expect(screen.getByLabelText('Memuat grup')).toBeTruthy();
+    expect(screen.queryByLabelText('Nama Grup *')).toBeNull();
+
+    await act(async () => groups.resolve([GROUP]));
+    expect(screen.getByText('Grup tidak ditemukan.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Simpan Perubahan' })).toBeNull();
+  });
+});

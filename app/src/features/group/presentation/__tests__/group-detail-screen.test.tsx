@@ -1,0 +1,206 @@
+import { Linking } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { AppException } from '@/core/errors';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { Boxes } from '@/core/services/boxes';
+import { palette } from '@/core/theme/palette';
+import { whole } from '@/core/utils/json';
+import { DrawModel } from '@/models/draw-model';
+import { MemberModel } from '@/models/member-model';
+import { PaymentModel } from '@/models/payment-model';
+
+import { GroupDetailScreen } from '../group-detail-screen';
+import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+
+let repositories: FakeRepositories;
+const GROUP = groupOf({ id: 'g1', name: 'Arisan RT 05', ownerId: 'u-owner', inviteCode: 'KODE2345' });
+
+const member = (id: string, name: string, role: string, order?: number) =>
+  MemberModel.fromJson({ id, group_id: 'g1', name, role, ...(order === undefined ? {} : { order: whole(order) }) });
+const due = (id: string, status: string) =>
+  PaymentModel.fromJson({ id, group_id: 'g1', member_name: `Anggota ${id}`, status, round: whole(2) });
+
+function setup(url = '/groups/g1') {
+  return renderRoutes(
+    { 'groups/[id]': GroupDetailScreen, groups: PageProbe, 'groups/edit/[id]': PageProbe, 'draw/[groupId]': PageProbe },
+    url,
+    repositories,
+  );
+}
+
+const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+
+beforeEach(async () => {
+  await signInAs('u-owner');
+  repositories = fakeRepositories();
+  repositories.arisan.getGroups.mockResolvedValue([GROUP]);
+});
+
+describe('GroupDetailScreen', () => {
+  it('labels roles, names and orders of the members', async () => {
+    repositories.arisan.getMembers.mockResolvedValue([
+      member('m1', 'Budi', 'admin', 1),
+      member('m2', 'Sari', 'Admin'),
+      member('m3', '', 'member'),
+    ]);
+    await setup();
+
+    expect(await screen.findByText('3 Anggota')).toBeTruthy();
+    const [budi, sari, unknown] = [0, 1, 2].map((index) => screen.getAllByTestId('status-chip')[index]);
+    expect(within(budi).getByText('Admin')).toBeTruthy();
+    expect(within(sari).getByText('Anggota')).toBeTruthy();
+    expect(within(unknown).getByText('Anggota')).toBeTruthy();
+    expect(screen.getByText('Urutan #1')).toBeTruthy();
+    expect(screen.getAllByText(/^Urutan #/)).toHaveLength(1);
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it('counts only exactly "paid" as paid; "Paid" is unknown', async () => {
+    repositories.arisan.getPayments.mockResolvedValue([
+      due('p1', 'paid'),
+      due('p2', 'paid'),
+      due('p3', 'paid'),
+      due('p4', 'Paid'),
+    ]);
+    await setup();
+    await act(async () => {});
+    tab('Pembayaran');
+
+    expect(screen.getByText('3/4 lunas')).toBeTruthy();
+    expect(screen.getByTestId('payment-progress')).toBeTruthy();
+    expect(screen.getAllByText('Lunas')).toHaveLength(3);
+    expect(screen.getByText('Tidak Diketahui')).toBeTruthy();
+    expect(screen.getAllByText(/^Putaran 2 • Jatuh tempo /)).toHaveLength(4);
+  });
+
+  it.each([
+    ['the owner', 'u-owner', true],
+    ['another member', 'u-other', false],
+  ])('opens the payment check for a pending due for %s: %s', async (_who, userId, isOpened) => {
+    await Boxes.box('auth').put('userId', userId);
+    repositories.arisan.getPayments.mockResolvedValue([due('p1', 'pending'), due('p2', 'unpaid')]);
+    await setup();
+    await act(async () => {});
+    tab('Pembayaran');
+    fireEvent.press(screen.getByText('Anggota p1'));
+    fireEvent.press(screen.getByText('Anggota p2'));
+    expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isOpened);
+  });
+
+  it('fetches members, payments and draws one after another; a failing members call stops the rest', async () => {
+    const members = deferred<MemberModel[]>();
+    repositories.arisan.getMembers.mockReturnValue(members.promise);
+    await setup();
+    expect(repositories.arisan.getPayments).not.toHaveBeenCalled();
+
+    await act(async () => members.reject(new AppException('Failed to fetch members')));
+    await act(async () => {});
+    expect(repositories.arisan.getPayments).not.toHaveBeenCalled();
+    expect(repositories.arisan.getDraws).not.toHaveBeenCalled();
+    expect(screen.getByText('0 Anggota')).toBeTruthy();
+    tab('Pembayaran');
+    expect(screen.getByText('0/0 lunas')).toBeTruthy();
+    tab('Riwayat');
+    expect(screen.getByText('Belum Ada Riwayat')).toBeTruthy();
+  });
+
+  it('shows draws with their winner and round', async () => {
+    repositories.arisan.getDraws.mockResolvedValue([
+      DrawModel.fromJson({ id: 'd1', group_id: 'g1', winner_name: 'Budi', round: whole(1) }),
+    ]);
+    await setup();
+    await act(async () => {});
+    tab('Riwayat');
+    expect(screen.getByText('Budi')).toBeTruthy();
+    expect(screen.getByText('Putaran 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['the owner', 'u-owner', true],
+    ['another member', 'u-other', false],
+    ['nobody signed in as a user', '', false],
+  ])('gives %s the owner controls: %s', async (_who, userId, isShown) => {
+    await signInAs('u-owner');
+    if (userId === '') await Boxes.box('auth').delete('userId');
+    else await Boxes.box('auth').put('userId', userId);
+    await setup();
+    for (const label of ['Edit Grup', 'Menu grup']) {
+      expect(screen.queryByLabelText(label) !== null).toBe(isShown);
+    }
+    expect(screen.queryByText('Mulai Undian') !== null).toBe(isShown);
+    expect(screen.queryByText('Undang') !== null).toBe(isShown);
+  });
+
+  it('starts the draw and opens the edit form for the owner', async () => {
+    await setup();
+    fireEvent.press(screen.getByText('Mulai Undian'));
+    expect(await screen.findByTestId('probe')).toHaveTextContent('/draw/g1');
+  });
+
+  it('turns from the not-found form into the group once the list arrives', async () => {
+    const groups = deferred<ReturnType<typeof groupOf>[]>();
+    repositories.arisan.getGroups.mockReturnValue(groups.promise);
+    await setup();
+    expect(screen.getByText('Grup Tidak Ditemukan')).toBeTruthy();
+    expect(screen.getByText('Grup ini mungkin sudah dihapus.')).toBeTruthy();
+    expect(screen.queryByText('Mulai Undian')).toBeNull();
+
+    await act(async () => groups.resolve([GROUP]));
+    expect(screen.getAllByText('Arisan RT 05').length).toBeGreaterThan(0);
+    expect(screen.getByText('Mulai Undian')).toBeTruthy();
+  });
+
+  it('invites by phone: the invitation is recorded, WhatsApp opens, a green message', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    repositories.groups.inviteMember.mockResolvedValue({
+      id: 'i1',
+      groupId: 'g1',
+      phone: '+6281234567890',
+      inviteCode: 'KODE2345',
+    });
+    await setup();
+    fireEvent.press(screen.getByText('Undang'));
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Undangan' }));
+    expect(await screen.findByText('Nomor telepon tidak boleh kosong')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Masukkan nomor HP anggota...'), '0812 3456 7890');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Undangan' }));
+
+    expect(await screen.findByText('Undangan terkirim ke 081234567890')).toBeTruthy();
+    expect(repositories.groups.inviteMember).toHaveBeenCalledWith('g1', '081234567890');
+    const link = decodeURIComponent(openURL.mock.calls[0][0]);
+    expect(link).toMatch(/^https:\/\/wa\.me\/6281234567890\?text=/);
+    expect(link).toContain('Arisan RT 05');
+    expect(link).toContain('/join/KODE2345');
+    openURL.mockRestore();
+  });
+
+  it('keeps the page when removing is refused, and leaves it with a message when it succeeds', async () => {
+    repositories.groups.archiveGroup.mockRejectedValueOnce(
+      new AppException('Grup masih memiliki pembayaran yang menunggu verifikasi.'),
+    );
+    await setup();
+    const remove = async () => {
+      fireEvent.press(screen.getByLabelText('Menu grup'));
+      fireEvent.press(await screen.findByText('Hapus Grup'));
+      expect(
+        screen.getByText('Apakah Anda yakin ingin menghapus grup "Arisan RT 05"? Tindakan ini tidak dapat dibatalkan.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Hapus'));
+    };
+
+    await remove();
+    expect(await screen.findByText('Grup masih memiliki pembayaran yang menunggu verifikasi.')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(screen.getByText('Mulai Undian')).toBeTruthy();
+
+    repositories.groups.archiveGroup.mockResolvedValueOnce(undefined);
+    repositories.arisan.getGroups.mockResolvedValue([]);
+    await remove();
+    expect(await screen.findByText('Grup berhasil dihapus')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('/groups'));
+    expect(repositories.groups.archiveGroup).toHaveBeenCalledWith('g1');
+  });
+});

@@ -1,0 +1,48 @@
+import { useForm } from 'react-hook-form';
+
+import { Validators } from '@/core/utils/validators';
+import { AppButton } from '@/core/widgets/app-button';
+import { materialIcon } from '@/core/widgets/app-icon';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
+import type { GroupModel } from '@/models/group-model';
+
+import { SheetForm } from './sheet-form';
+import { useInviteMember } from './use-group-actions';
+
+export type InviteMemberSheetProps = { group: GroupModel; isVisible: boolean; onClose: () => void };
+
+type InviteValues = { phone: string };
+
+/** "Undang Anggota": a phone number, recorded as an invitation and sent on by WhatsApp. */
+export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberSheetProps) {
+  const { control, handleSubmit, reset } = useForm<InviteValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: { phone: '' },
+  });
+  const { isBusy, submit } = useInviteMember(group, () => {
+    reset({ phone: '' });
+    onClose();
+  });
+  const send = handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')));
+
+  return (
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="invite-sheet">
+      <SheetForm title="Undang Anggota">
+        <AppTextField
+          control={control}
+          name="phone"
+          label="Nomor HP"
+          hint="Masukkan nomor HP anggota..."
+          keyboardType="phone"
+          prefixIcon={materialIcon('phone')}
+          textInputAction="done"
+          onSubmitEditing={send}
+          validator={Validators.phone}
+        />
+        <AppButton text="Kirim Undangan" isLoading={isBusy} onPressed={send} />
+      </SheetForm>
+    </BottomSheet>
+  );
+}
