@@ -5,6 +5,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { useNativeDriver } from '@/core/widgets/native-driver';
 import type { MemberModel } from '@/models/member-model';
 
+import { layerHints } from './layer-hints';
 import { PointerPainter } from './pointer-painter';
 import { WheelPainter } from './wheel-painter';
 
@@ -27,7 +28,10 @@ export function DrawWheel({ members, rotation, isSpinning }: DrawWheelProps) {
   return (
     <View style={styles.frame}>
       <WheelGlow isSpinning={isSpinning} />
-      <Animated.View testID="wheel-turn" style={[styles.wheel, { transform: [{ rotate: rotation }] }]}>
+      <Animated.View
+        testID="wheel-turn"
+        style={[styles.wheel, layerHints.transform, { transform: [{ rotate: rotation }] }]}
+      >
         <WheelPainter members={members} size={WHEEL_SIZE} />
       </Animated.View>
       <View style={styles.pointer} pointerEvents="none">
@@ -56,7 +60,7 @@ function WheelGlow({ isSpinning }: { isSpinning: boolean }) {
   return (
     <>
       <View testID="wheel-glow" style={[styles.glow, styles.restingGlow]} />
-      <Animated.View style={[styles.glow, styles.spinningGlow, { opacity: strength }]} />
+      <Animated.View style={[styles.glow, styles.spinningGlow, layerHints.opacity, { opacity: strength }]} />
     </>
   );
 }
