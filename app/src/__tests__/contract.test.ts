@@ -205,6 +205,7 @@ describe('arisan data', () => {
       description: 'Grup untuk uji kontrak',
       inviteCode: '',
       currentRound: 1,
+      drawCommitment: '',
     });
     ownGroup = await ApiRepository.createGroup(draft.toJson());
     expect(ownGroup).toMatchObject({ name: 'Arisan Uji Kontrak', amount: 100000, members: 5, ownerId: user.id });
