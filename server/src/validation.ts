@@ -16,6 +16,35 @@ const typeNames: Record<string, string> = {
   date: 'tanggal',
 };
 
+// How a person reads each field of our bodies, parameters and queries; a refusal names the
+// field this way, never by its JSON key.
+const fieldLabels = new Map<string, string>([
+  ['fullname', 'Nama'],
+  ['phone', 'Nomor HP'],
+  ['otp', 'Kode OTP'],
+  ['bank_name', 'Nama bank atau e-wallet'],
+  ['bank_account', 'Nomor rekening'],
+  ['name', 'Nama grup'],
+  ['amount', 'Jumlah iuran'],
+  ['members', 'Jumlah anggota'],
+  ['period', 'Periode'],
+  ['draw_type', 'Metode undian'],
+  ['start_date', 'Tanggal mulai'],
+  ['is_active', 'Status aktif'],
+  ['description', 'Deskripsi'],
+  ['invite_code', 'Kode undangan'],
+  ['id', 'ID'],
+  ['round', 'Putaran'],
+  ['days', 'Jumlah hari'],
+  ['status', 'Status'],
+  ['action', 'Tindakan'],
+  ['reason', 'Alasan'],
+  ['proof', 'Bukti pembayaran'],
+  ['note', 'Catatan'],
+]);
+
+export const fieldLabel = (key: string): string | undefined => fieldLabels.get(key);
+
 function fieldOf(issue: Issue): string | undefined {
   const path = issue.path ?? [];
   const last = path[path.length - 1];
@@ -24,7 +53,7 @@ function fieldOf(issue: Issue): string | undefined {
 
 export function indonesianMessage(issue: Issue): string {
   const field = fieldOf(issue);
-  const label = field === undefined ? 'Data' : `Kolom "${field}"`;
+  const label = (field === undefined ? undefined : fieldLabel(field)) ?? 'Data';
   switch (issue.code) {
     case 'invalid_type': {
       if (field === undefined) return 'Data yang dikirim tidak valid.';
@@ -46,8 +75,7 @@ export function indonesianMessage(issue: Issue): string {
       return `${label} minimal ${min}.`;
     }
     case 'invalid_format':
-      if (issue.format === 'uuid' || issue.format === 'guid')
-        return field === undefined ? 'ID tidak valid.' : `${label}: ID tidak valid.`;
+      if ((issue.format === 'uuid' || issue.format === 'guid') && field === undefined) return 'ID tidak valid.';
       return `${label} tidak valid.`;
     case 'invalid_value': {
       const values = Array.isArray(issue.values) ? issue.values.map(String).join(', ') : '';

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { HttpError } from '../src/http.js';
+import { fieldLabel } from '../src/validation.js';
 import {
   adminHeaders,
   bearer,
@@ -16,10 +17,29 @@ import {
   dbTargets,
   signIn,
   testConfig,
+  type SignedIn,
   type TestApp,
 } from './helpers.js';
 
 const notFound = { success: false, message: 'Halaman atau data tidak ditemukan.' };
+
+type JsonContent = { content?: { 'application/json'?: { schema?: unknown } } };
+type Operation = { parameters?: { name: string }[]; requestBody?: JsonContent; responses: Record<string, JsonContent> };
+
+// Every key of the objects a JSON schema describes, at any depth.
+function propertyNames(schema: unknown): string[] {
+  if (Array.isArray(schema)) return schema.flatMap(propertyNames);
+  if (schema === null || typeof schema !== 'object') return [];
+  const { properties, ...rest } = schema as { properties?: Record<string, unknown> };
+  const own = Object.entries(properties ?? {}).flatMap(([name, inner]) => [name, ...propertyNames(inner)]);
+  return [...own, ...Object.values(rest).flatMap(propertyNames)];
+}
+
+const isRefusalSchema = (response: JsonContent) => {
+  const schema = response.content?.['application/json']?.schema as
+    { properties?: { success?: { enum?: unknown[] }; message?: { type?: string } } } | undefined;
+  return schema?.properties?.success?.enum?.[0] === false && schema.properties.message?.type === 'string';
+};
 
 describe.each(dbTargets)('the app on %s', (target) => {
   let t: TestApp;
@@ -68,6 +88,73 @@ describe.each(dbTargets)('the app on %s', (target) => {
     expect(response.statusCode).toBe(200);
     expect(Object.keys(response.json().paths)).toEqual(
       expect.arrayContaining(['/api/auth/login', '/api/auth/verify-otp', '/api/user']),
+    );
+  });
+
+  describe('refusals', () => {
+    let user: SignedIn;
+    beforeAll(async () => {
+      user = await signIn(t.app, { phone: '081377770002', fullname: 'Budi' });
+    });
+
+    async function operations(): Promise<{ route: string; operation: Operation }[]> {
+      const doc = (await t.app.inject({ url: '/api/docs/json' })).json() as {
+        paths: Record<string, Record<string, Operation>>;
+      };
+      return Object.entries(doc.paths).flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, operation]) => ({ route: `${method.toUpperCase()} ${path}`, operation })),
+      );
+    }
+
+    it('are declared by every route, with a 400 wherever a request carries input', async () => {
+      const undeclared = (await operations()).flatMap(({ route, operation }) => {
+        const refusals = Object.entries(operation.responses).filter(([status]) => status.startsWith('4'));
+        const takesInput = (operation.parameters ?? []).length > 0 || operation.requestBody !== undefined;
+        const isDeclared =
+          refusals.length > 0 &&
+          refusals.every(([, response]) => isRefusalSchema(response)) &&
+          (!takesInput || operation.responses['400'] !== undefined);
+        return isDeclared ? [] : [route];
+      });
+      expect(undeclared).toEqual([]);
+    });
+
+    it('can name every field a request carries as a person reads it', async () => {
+      const unnamed = (await operations()).flatMap(({ route, operation }) =>
+        [...(operation.parameters ?? []).map((parameter) => parameter.name), ...propertyNames(operation.requestBody)]
+          .filter((name) => fieldLabel(name) === undefined)
+          .map((name) => `${route}: ${name}`),
+      );
+      expect(unnamed).toEqual([]);
+    });
+
+    it.each([
+      ['user', 'PUT', '/api/user', { fullname: 'n'.repeat(101) }, 'Nama maksimal 100 karakter.'],
+      [
+        'user',
+        'PUT',
+        '/api/user',
+        { fullname: 'Budi', bank_account: '1'.repeat(51) },
+        'Nomor rekening maksimal 50 karakter.',
+      ],
+      ['user', 'POST', '/api/auth/login', { fullname: 'Budi' }, 'Nomor HP wajib diisi.'],
+      [
+        'user',
+        'POST',
+        '/api/auth/verify-otp',
+        { phone: '081234567890', otp: '1'.repeat(13) },
+        'Kode OTP maksimal 12 karakter.',
+      ],
+      ['user', 'GET', '/api/groups/not-an-id/members', undefined, 'ID tidak valid.'],
+      ['admin', 'POST', '/api/admin/reminders', { days: 61 }, 'Jumlah hari maksimal 60.'],
+    ] as const)(
+      'name the refused field of a %s request %s %s as a person reads it',
+      async (who, method, url, payload, message) => {
+        const headers = who === 'admin' ? adminHeaders(t.app) : user.headers;
+        const response = await t.app.inject({ method, url, headers, ...(payload ? { payload } : {}) });
+        expect(response.statusCode).toBe(400);
+        expect(response.json()).toEqual({ success: false, message });
+      },
     );
   });
 

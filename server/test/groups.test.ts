@@ -171,9 +171,9 @@ describe.each(dbTargets)('groups API on %s', (target) => {
     });
 
     it.each([
-      [{ amount: 9999 }, 'Kolom "amount" minimal 10000.'],
-      [{ start_date: '2025-02-30' }, 'Kolom "start_date" tidak valid.'],
-      [{ draw_type: 'lottery' }, 'Kolom "draw_type" harus salah satu dari: random, order, manual.'],
+      [{ amount: 9999 }, 'Jumlah iuran minimal 10000.'],
+      [{ start_date: '2025-02-30' }, 'Tanggal mulai tidak valid.'],
+      [{ draw_type: 'lottery' }, 'Metode undian harus salah satu dari: random, order, manual.'],
     ])('names the field at fault for %j', async (overrides, message) => {
       const response = await app().inject({
         method: 'POST',

@@ -8,7 +8,7 @@ import { openDatabase, quoteIdent } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
 import { normalizePhone } from '../src/modules/auth/phone.js';
-import type { UserJson } from '../src/modules/user/serialize.js';
+import type { UserJson } from '../src/modules/user/schemas.js';
 
 export type DbTarget = 'pglite' | 'postgres';
 

@@ -1,8 +1,7 @@
 import type { Command } from 'commander';
 import { formatRupiah } from '../../modules/dashboard/format.js';
 import type { AdminClient } from '../client.js';
-import type { PendingPaymentJson } from '../../modules/payments/repository.js';
-import type { PaymentJson } from '../../modules/payments/schemas.js';
+import type { PaymentJson, PendingPaymentJson } from '../../modules/payments/schemas.js';
 import { printTable } from '../print.js';
 import { requireId } from './groups.js';
 

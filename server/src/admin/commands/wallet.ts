@@ -1,16 +1,14 @@
 import type { Command } from 'commander';
 import { z } from 'zod';
 import { formatRupiah } from '../../modules/dashboard/format.js';
-import { topUpStatuses, withdrawalStatuses } from '../../modules/wallet/operator.js';
-import { transactionJsonSchema } from '../../modules/wallet/transaction-json.js';
+import {
+  topUpStatuses,
+  walletMoveJson,
+  walletQueueEntryJson,
+  withdrawalStatuses,
+  type WalletQueueEntry,
+} from '../../modules/wallet/schemas.js';
 import type { AdminClient } from '../client.js';
-
-const queueEntry = transactionJsonSchema.extend({
-  user: z.object({ id: z.string(), fullname: z.string(), phone: z.string(), balance: z.number() }),
-});
-const actionResult = z.object({ transaction: transactionJsonSchema, balance: z.number() });
-
-type QueueEntry = z.infer<typeof queueEntry>;
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -28,14 +26,14 @@ function checkedStatus(status: string, allowed: readonly string[]): string {
 
 const reasonBody = (reason: string | undefined) => (reason ? { reason } : {});
 
-function formatEntry(entry: QueueEntry): string {
+function formatEntry(entry: WalletQueueEntry): string {
   const when = new Date(entry.created_at).toLocaleString('id-ID', { timeZone: 'Asia/Jakarta' });
   const destination = entry.type === 'withdraw' ? `  ke ${entry.bank_name ?? '-'} ${entry.bank_account ?? '-'}` : '';
   return `${entry.id}  ${when}  ${entry.user.fullname} (${entry.user.phone})  ${formatRupiah(entry.amount)}  [${entry.status}]${destination}`;
 }
 
 function printQueue(title: string, data: unknown): void {
-  const entries = z.array(queueEntry).parse(data);
+  const entries = z.array(walletQueueEntryJson).parse(data);
   if (entries.length === 0) {
     console.log(`${title}: tidak ada.`);
     return;
@@ -45,7 +43,7 @@ function printQueue(title: string, data: unknown): void {
 }
 
 function printResult(label: string, data: unknown): void {
-  const { transaction, balance } = actionResult.parse(data);
+  const { transaction, balance } = walletMoveJson.parse(data);
   console.log(
     `${label}: ${transaction.id} ${formatRupiah(transaction.amount)} sekarang [${transaction.status}]. Saldo pengguna: ${formatRupiah(balance)}.`,
   );

@@ -1,37 +1,49 @@
-import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { groups } from '../../db/schema.js';
-import { ok } from '../../http.js';
-import { recordDraw } from '../../modules/groups/draws.js';
-import { addMemberByPhone } from '../../modules/groups/members.js';
-import { listAllGroups, listRoster } from '../../modules/groups/operator-queries.js';
-import { drawJson, envelope, groupIdParams, memberJson } from '../../modules/groups/schemas.js';
-import { groupNotFound } from '../../modules/groups/service.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
+import {
+  addMemberBody,
+  drawOutcomeJson,
+  groupOverviewJson,
+  memberJson,
+  recordDrawBody,
+  rosterEntryJson,
+} from '../../modules/groups/schemas.js';
+import { addMemberByPhone, allGroups, recordDraw, rosterOf } from '../../modules/groups/service.js';
 
 const tags = ['admin'];
-const phone = z.string().trim().min(1).max(32);
+const changeRefusals = refusals(400, 401, 404, 409);
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
-  api.get('/groups', { schema: { tags } }, async () => ok(await listAllGroups(app.db)));
+  api.get(
+    '/groups',
+    { schema: { tags, response: { 200: envelope(z.array(groupOverviewJson)), ...refusals(401) } } },
+    async () => ok(await allGroups(app.db)),
+  );
 
-  api.get('/groups/:id/members', { schema: { tags, params: groupIdParams } }, async (request) => {
-    const [group] = await app.db.select({ id: groups.id }).from(groups).where(eq(groups.id, request.params.id));
-    if (!group) throw groupNotFound();
-    return ok(await listRoster(app.db, group.id));
-  });
+  api.get(
+    '/groups/:id/members',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        response: { 200: envelope(z.array(rosterEntryJson)), ...refusals(400, 401, 404) },
+      },
+    },
+    async (request) => ok(await rosterOf(app.db, request.params.id)),
+  );
 
   api.post(
     '/groups/:id/members',
     {
       schema: {
         tags,
-        params: groupIdParams,
-        body: z.object({ phone }),
-        response: { 201: envelope(memberJson) },
+        params: idParams,
+        body: addMemberBody,
+        response: { 201: envelope(memberJson), ...changeRefusals },
       },
     },
     async (request, reply) => {
@@ -49,11 +61,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: groupIdParams,
-        body: z.object({ round: z.number().int().min(1).max(100_000), phone }),
-        response: {
-          201: envelope(z.object({ draw: drawJson, next_round: z.number().nullable(), is_finished: z.boolean() })),
-        },
+        params: idParams,
+        body: recordDrawBody,
+        response: { 201: envelope(drawOutcomeJson), ...changeRefusals },
       },
     },
     async (request, reply) => {

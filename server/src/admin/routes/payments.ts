@@ -1,27 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { ok } from '../../http.js';
-import { envelope } from '../../modules/groups/schemas.js';
-import { listPendingPayments } from '../../modules/payments/repository.js';
-import { paymentIdParams, paymentJson } from '../../modules/payments/schemas.js';
-import { markPaymentPending, rejectPayment, verifyPayment } from '../../modules/payments/verification.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
+import { markPendingBody, paymentJson, pendingPaymentJson, rejectPaymentBody } from '../../modules/payments/schemas.js';
+import { markPaymentPending, pendingPayments, rejectPayment, verifyPayment } from '../../modules/payments/service.js';
 
 const tags = ['admin'];
-const note = z.string().trim().max(500).nullish();
+const moveRefusals = refusals(400, 401, 404, 409);
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get(
     '/payments/pending',
-    { schema: { tags, response: { 200: envelope(z.array(paymentJson.extend({ member_phone: z.string() }))) } } },
-    async () => ok(await listPendingPayments(app.db)),
+    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } } },
+    async () => ok(await pendingPayments(app.db)),
   );
 
   api.post(
     '/payments/:id/verify',
-    { schema: { tags, params: paymentIdParams, response: { 200: envelope(paymentJson) } } },
+    { schema: { tags, params: idParams, response: { 200: envelope(paymentJson), ...moveRefusals } } },
     async (request) => ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: request.adminActor })),
   );
 
@@ -30,9 +28,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: paymentIdParams,
-        body: z.object({ reason: note }).optional(),
-        response: { 200: envelope(paymentJson) },
+        params: idParams,
+        body: rejectPaymentBody,
+        response: { 200: envelope(paymentJson), ...moveRefusals },
       },
     },
     async (request) =>
@@ -50,9 +48,9 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     {
       schema: {
         tags,
-        params: paymentIdParams,
-        body: z.object({ proof: note, note }).optional(),
-        response: { 200: envelope(paymentJson) },
+        params: idParams,
+        body: markPendingBody,
+        response: { 200: envelope(paymentJson), ...moveRefusals },
       },
     },
     async (request) =>

@@ -9,6 +9,9 @@ export const otpRules = {
   requestWindowMs: 10 * MINUTE_MS,
 } as const;
 
+export const otpPurposes = ['login', 'register', 'reset'] as const;
+export type OtpPurpose = (typeof otpPurposes)[number];
+
 export const minutesUntil = (until: Date, now: Date) =>
   Math.max(1, Math.ceil((until.getTime() - now.getTime()) / MINUTE_MS));
 

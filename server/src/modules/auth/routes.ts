@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
+import { refusals } from '../../http.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import { normalizePhone } from './phone.js';
-import {
-  forgotPasswordBody,
-  loginBody,
-  otpSentReply,
-  refusalReply,
-  registerBody,
-  signedInReply,
-  verifyOtpBody,
-} from './schemas.js';
+import { forgotPasswordBody, loginBody, otpSentReply, registerBody, signedInReply, verifyOtpBody } from './schemas.js';
 import { forgotPassword, login, register, verifyOtp, type AuthDeps } from './service.js';
 
-const refusals = { 400: refusalReply, 401: refusalReply, 409: refusalReply, 429: refusalReply };
+const authRefusals = refusals(400, 401, 409, 429);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -28,7 +21,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/login',
-    { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...refusals } } },
+    { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...authRefusals } } },
     async (request) => {
       await login(deps, normalizePhone(request.body.phone), request.body.fullname);
       return sent;
@@ -37,7 +30,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/register',
-    { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...refusals } } },
+    { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...authRefusals } } },
     async (request, reply) => {
       await register(deps, normalizePhone(request.body.phone), request.body.fullname);
       return reply.status(201).send(sent);
@@ -47,7 +40,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.post(
     '/auth/forgot-password',
     {
-      schema: { tags: ['auth'], security: [], body: forgotPasswordBody, response: { 200: otpSentReply, ...refusals } },
+      schema: {
+        tags: ['auth'],
+        security: [],
+        body: forgotPasswordBody,
+        response: { 200: otpSentReply, ...authRefusals },
+      },
     },
     async (request) => {
       await forgotPassword(deps, normalizePhone(request.body.phone));
@@ -57,7 +55,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/auth/verify-otp',
-    { schema: { tags: ['auth'], security: [], body: verifyOtpBody, response: { 200: signedInReply, ...refusals } } },
+    {
+      schema: { tags: ['auth'], security: [], body: verifyOtpBody, response: { 200: signedInReply, ...authRefusals } },
+    },
     async (request) => {
       const { token, user } = await verifyOtp(deps, normalizePhone(request.body.phone), request.body.otp.trim());
       return { success: true as const, token, user };

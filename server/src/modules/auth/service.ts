@@ -1,11 +1,23 @@
-import { eq } from 'drizzle-orm';
-import { otpCodes, users } from '../../db/schema.js';
-import type { Db, Tx } from '../../db/types.js';
-import { HttpError, conflict } from '../../http.js';
-import { userJson, type UserJson } from '../user/serialize.js';
-import { isCodeMatch, type OtpKeys } from './otp-crypto.js';
-import { minutesUntil, otpMessages, otpRules } from './otp-rules.js';
-import { admitRequest, isLocked, lockOtpRow, storeNewCode, type OtpPurpose, type OtpRow } from './otp-store.js';
+import type { Db, DbOrTx, Tx } from '../../db/types.js';
+import { HttpError, conflict, notFound } from '../../http.js';
+import { audit } from '../audit/repository.js';
+import { findUserByPhone, insertUser } from '../user/repository.js';
+import type { UserJson } from '../user/schemas.js';
+import { toUserJson } from '../user/serialize.js';
+import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
+import { minutesUntil, otpMessages, otpRules, type OtpPurpose } from './otp-rules.js';
+import {
+  deleteRequestsUpTo,
+  insertRequest,
+  listRequestTimes,
+  listWaitingCodes,
+  lockOtpRow,
+  revokeSessionsOf,
+  updateOtpRow,
+  type OtpRow,
+} from './repository.js';
+import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
+import { toWaitingCodeJson } from './serialize.js';
 import { createSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
@@ -20,6 +32,46 @@ export type AuthDeps = {
 
 const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('id-ID');
 export const isSameName = (a: string, b: string) => normaliseName(a) === normaliseName(b);
+
+const isLocked = (row: OtpRow, now: Date) => row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
+
+// Refuses a locked phone and the fourth request in the window; otherwise counts this request.
+async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+  if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  const windowStart = new Date(now.getTime() - otpRules.requestWindowMs);
+  await deleteRequestsUpTo(tx, row.phone, windowStart);
+  const recent = await listRequestTimes(tx, row.phone, windowStart);
+  if (recent.length >= otpRules.maxRequestsPerWindow) {
+    const oldest = recent[0]!;
+    throw new HttpError(
+      429,
+      otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)),
+    );
+  }
+  await insertRequest(tx, row.phone, now);
+}
+
+// A new code replaces the old one; the phone's failure count and lock stay as they are.
+async function storeNewCode(
+  tx: Tx,
+  keys: OtpKeys,
+  row: OtpRow,
+  now: Date,
+  options: { purpose: OtpPurpose; pendingFullname: string | null },
+): Promise<{ code: string; expiresAt: Date }> {
+  const code = generateCode();
+  const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
+  await updateOtpRow(tx, row.phone, {
+    codeHash: hashCode(keys, row.phone, code),
+    codeSealed: sealCode(keys, row.phone, code),
+    expiresAt,
+    attempts: 0,
+    purpose: options.purpose,
+    pendingFullname: options.pendingFullname,
+    updatedAt: now,
+  });
+  return { code, expiresAt };
+}
 
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
 // A refusal that still counts as a request, so refusals cannot be probed without limit.
@@ -44,11 +96,6 @@ async function requestCode(
   if (outcome === null) return;
   if ('refusal' in outcome) throw outcome.refusal;
   deps.onCodeIssued({ phone, ...outcome.issued });
-}
-
-async function findUserByPhone(db: Db | Tx, phone: string) {
-  const [user] = await db.select().from(users).where(eq(users.phone, phone)).limit(1);
-  return user;
 }
 
 // A known phone: its name must match unless left empty. A new phone with a name: the account
@@ -104,41 +151,75 @@ export async function verifyOtp(
       const attempts = row.attempts + 1;
       const failures = row.consecutiveFailures + 1;
       const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
-      await tx
-        .update(otpCodes)
-        .set({
-          attempts,
-          consecutiveFailures: isNowLocked ? 0 : failures,
-          lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
-          updatedAt: now,
-        })
-        .where(eq(otpCodes.phone, phone));
+      await updateOtpRow(tx, phone, {
+        attempts,
+        consecutiveFailures: isNowLocked ? 0 : failures,
+        lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
+        updatedAt: now,
+      });
       if (isNowLocked)
         return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
       return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
     }
 
-    await tx
-      .update(otpCodes)
-      .set({
-        codeHash: null,
-        codeSealed: null,
-        expiresAt: null,
-        attempts: 0,
-        consecutiveFailures: 0,
-        lockedUntil: null,
-        pendingFullname: null,
-        updatedAt: now,
-      })
-      .where(eq(otpCodes.phone, phone));
+    await updateOtpRow(tx, phone, {
+      codeHash: null,
+      codeSealed: null,
+      expiresAt: null,
+      attempts: 0,
+      consecutiveFailures: 0,
+      lockedUntil: null,
+      pendingFullname: null,
+      updatedAt: now,
+    });
     let user = await findUserByPhone(tx, phone);
     if (!user) {
       if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
-      [user] = await tx.insert(users).values({ phone, fullname: row.pendingFullname, createdAt: now }).returning();
+      user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
     }
-    const token = await createSession(tx, user!.id, now);
-    return { isOk: true, token, user: userJson(user!) };
+    const token = await createSession(tx, user.id, now);
+    return { isOk: true, token, user: toUserJson(user) };
   });
   if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
   return { token: verdict.token, user: verdict.user };
+}
+
+// The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
+// Every reading is audited: the codes sign people in.
+export async function readWaitingCodes(
+  db: DbOrTx,
+  keys: OtpKeys,
+  input: { now: Date; phone?: string; actor: string },
+): Promise<WaitingCodeJson[]> {
+  const rows = await listWaitingCodes(db, input.now, input.phone);
+  const listing = rows.map((row) =>
+    toWaitingCodeJson(row, row.sealed ? unsealCode(keys, row.phone, row.sealed) : null),
+  );
+  await audit(db, {
+    actor: input.actor,
+    action: 'otp.list',
+    ...(input.phone ? { target: input.phone } : {}),
+    details: { phones: listing.map((row) => row.phone) },
+  });
+  return listing;
+}
+
+// Signs a user out everywhere (a lost phone, or the tests of an ended session).
+export async function revokeSessions(
+  db: Db,
+  input: { phone: string; now: Date; actor: string },
+): Promise<RevokedSessionsJson> {
+  const { phone } = input;
+  return db.transaction(async (tx) => {
+    const user = await findUserByPhone(tx, phone);
+    if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
+    const revoked = await revokeSessionsOf(tx, user.id, input.now);
+    await audit(tx, {
+      actor: input.actor,
+      action: 'user.revoke_sessions',
+      target: user.id,
+      details: { phone, revoked },
+    });
+    return { phone, fullname: user.fullname, revoked };
+  });
 }

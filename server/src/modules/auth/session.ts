@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { and, eq, isNull } from 'drizzle-orm';
-import { sessions } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
+import { extendSession, findSessionByTokenHash, insertSession } from './repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_TTL_MS = 90 * DAY_MS;
@@ -12,7 +11,7 @@ export const hashToken = (token: string) => createHash('sha256').update(token).d
 
 export async function createSession(db: DbOrTx, userId: string, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insert(sessions).values({
+  await insertSession(db, {
     userId,
     tokenHash: hashToken(token),
     expiresAt: new Date(now.getTime() + SESSION_TTL_MS),
@@ -24,27 +23,9 @@ export async function createSession(db: DbOrTx, userId: string, now: Date): Prom
 // The user of a live session, or null for an unknown, expired or revoked token.
 export async function findSessionUser(db: DbOrTx, token: string, now: Date): Promise<{ id: string } | null> {
   if (token.length === 0 || token.length > 200) return null;
-  const [session] = await db
-    .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt, revokedAt: sessions.revokedAt })
-    .from(sessions)
-    .where(eq(sessions.tokenHash, hashToken(token)))
-    .limit(1);
+  const session = await findSessionByTokenHash(db, hashToken(token));
   if (!session || session.revokedAt !== null || session.expiresAt.getTime() <= now.getTime()) return null;
   const renewed = now.getTime() + SESSION_TTL_MS;
-  if (renewed - session.expiresAt.getTime() >= RENEW_AFTER_MS) {
-    await db
-      .update(sessions)
-      .set({ expiresAt: new Date(renewed) })
-      .where(eq(sessions.id, session.id));
-  }
+  if (renewed - session.expiresAt.getTime() >= RENEW_AFTER_MS) await extendSession(db, session.id, new Date(renewed));
   return { id: session.userId };
-}
-
-export async function revokeUserSessions(db: DbOrTx, userId: string, now: Date): Promise<number> {
-  const revoked = await db
-    .update(sessions)
-    .set({ revokedAt: now })
-    .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt)))
-    .returning({ id: sessions.id });
-  return revoked.length;
 }

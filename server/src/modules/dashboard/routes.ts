@@ -1,43 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
-import { ok } from '../../http.js';
+import { envelope, ok, refusals } from '../../http.js';
+import { dashboardJson } from './schemas.js';
 import { getDashboard } from './service.js';
-
-const dashboardSchema = z.object({
-  saldo: z.string(),
-  unread_notifications: z.number().int(),
-  active_until: z.string(),
-  payment_status: z.object({
-    lunas: z.number().int(),
-    menunggu: z.number().int(),
-    belum_bayar: z.number().int(),
-    unpaid_details: z.array(
-      z.object({ image: z.string(), name: z.string(), group: z.string(), amount: z.string(), dueDate: z.string() }),
-    ),
-  }),
-  recent_payments: z.array(
-    z.object({
-      id: z.string(),
-      group_id: z.string(),
-      member_id: z.string(),
-      name: z.string(),
-      amount: z.number(),
-      status: z.string(),
-      due_date: z.string(),
-    }),
-  ),
-  groups: z.array(
-    z.object({
-      id: z.string(),
-      name: z.string(),
-      amount: z.number(),
-      members: z.number().int(),
-      period: z.string(),
-      is_active: z.boolean(),
-    }),
-  ),
-});
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   app.withTypeProvider<ZodTypeProvider>().get(
@@ -46,7 +11,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: {
         tags: ['dashboard'],
         summary: 'Home screen summary of the signed-in user',
-        response: { 200: z.object({ success: z.literal(true), data: dashboardSchema }) },
+        response: { 200: envelope(dashboardJson), ...refusals(401) },
       },
     },
     async (request) => ok(await getDashboard(app.db, request.user.id, app.config.now())),

@@ -1,6 +1,6 @@
 import type { DbOrTx } from '../../db/types.js';
 import { dueDateFor } from '../payments/due-date.js';
-import { formatDateId, formatRupiah, initials } from './format.js';
+import { formatDateId, formatRupiah } from './format.js';
 import { jakartaMonth } from './month.js';
 import {
   countMonthPayments,
@@ -10,45 +10,12 @@ import {
   listRecentPayments,
   type DashboardGroupRow,
 } from './repository.js';
+import type { Dashboard } from './schemas.js';
+import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
 // The sheet of unpaid members does not scroll; the count keeps the full figure.
 export const unpaidDetailsLimit = 20;
 export const recentPaymentsLimit = 5;
-
-export type UnpaidDetail = { image: string; name: string; group: string; amount: string; dueDate: string };
-
-export type RecentPayment = {
-  id: string;
-  group_id: string;
-  member_id: string;
-  name: string;
-  amount: number;
-  status: string;
-  due_date: string;
-};
-
-export type DashboardGroup = {
-  id: string;
-  name: string;
-  amount: number;
-  members: number;
-  period: string;
-  is_active: boolean;
-};
-
-export type Dashboard = {
-  saldo: string;
-  unread_notifications: number;
-  active_until: string;
-  payment_status: {
-    lunas: number;
-    menunggu: number;
-    belum_bayar: number;
-    unpaid_details: UnpaidDetail[];
-  };
-  recent_payments: RecentPayment[];
-  groups: DashboardGroup[];
-};
 
 // The day the user's last running arisan takes its final round's due, "-" with none running.
 export function activeUntil(rows: DashboardGroupRow[]): string {
@@ -77,30 +44,9 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
       lunas: counts.paid,
       menunggu: counts.pending,
       belum_bayar: counts.unpaid,
-      unpaid_details: unpaid.map((row) => ({
-        image: initials(row.fullname),
-        name: row.fullname,
-        group: row.groupName,
-        amount: formatRupiah(row.amount),
-        dueDate: formatDateId(row.dueDate),
-      })),
+      unpaid_details: unpaid.map(toUnpaidDetail),
     },
-    recent_payments: recent.map((row) => ({
-      id: row.id,
-      group_id: row.groupId,
-      member_id: row.memberId,
-      name: row.name,
-      amount: row.amount,
-      status: row.status,
-      due_date: row.dueDate,
-    })),
-    groups: groupRows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      amount: row.amount,
-      members: row.members,
-      period: row.period,
-      is_active: row.isActive,
-    })),
+    recent_payments: recent.map(toRecentPayment),
+    groups: groupRows.map(toDashboardGroup),
   };
 }

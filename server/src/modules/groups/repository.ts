@@ -4,13 +4,17 @@ import { draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 import {
   toDrawJson,
+  toGroupOverview,
   toMemberJson,
+  toRosterEntry,
   tupleToGroupJson,
   type GroupRow,
   type GroupTuple,
   type MemberRow,
 } from './serialize.js';
-import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
+import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+
+const owner = alias(users, 'owner');
 
 const viewer = alias(groupMembers, 'viewer');
 
@@ -53,6 +57,59 @@ export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<G
   return group;
 }
 
+export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {
+  const [group] = await db.select({ id: groups.id }).from(groups).where(eq(groups.id, groupId));
+  return group !== undefined;
+}
+
+export type GroupFields = Omit<
+  typeof groups.$inferInsert,
+  'id' | 'ownerId' | 'inviteCode' | 'currentRound' | 'createdAt'
+>;
+
+// Nothing when the invite code is taken already.
+export async function insertGroup(
+  db: DbOrTx,
+  values: GroupFields & { ownerId: string; inviteCode: string; currentRound: number },
+): Promise<GroupRow | undefined> {
+  const [group] = await db.insert(groups).values(values).onConflictDoNothing({ target: groups.inviteCode }).returning();
+  return group;
+}
+
+export async function updateGroupFields(
+  db: DbOrTx,
+  groupId: string,
+  fields: GroupFields,
+): Promise<GroupRow | undefined> {
+  const [group] = await db.update(groups).set(fields).where(eq(groups.id, groupId)).returning();
+  return group;
+}
+
+export async function setCurrentRound(db: DbOrTx, groupId: string, round: number): Promise<void> {
+  await db.update(groups).set({ currentRound: round }).where(eq(groups.id, groupId));
+}
+
+export async function closeGroup(db: DbOrTx, groupId: string): Promise<void> {
+  await db.update(groups).set({ isActive: false }).where(eq(groups.id, groupId));
+}
+
+export async function insertMember(
+  db: DbOrTx,
+  values: { groupId: string; userId: string; role: string },
+): Promise<MemberRow> {
+  const [member] = await db.insert(groupMembers).values(values).returning();
+  if (!member) throw new Error('Membership was not stored');
+  return member;
+}
+
+export async function isMember(db: DbOrTx, groupId: string, userId: string): Promise<boolean> {
+  const [member] = await db
+    .select({ id: groupMembers.id })
+    .from(groupMembers)
+    .where(and(eq(groupMembers.groupId, groupId), eq(groupMembers.userId, userId)));
+  return member !== undefined;
+}
+
 export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
   const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
   return row?.total ?? 0;
@@ -92,6 +149,38 @@ export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): 
   return rows.map(toDrawJson);
 }
 
+export type DrawCandidate = { memberId: string; userId: string; fullname: string; phone: string };
+
+export function listDrawCandidates(db: DbOrTx, groupId: string): Promise<DrawCandidate[]> {
+  return db
+    .select({ memberId: groupMembers.id, userId: users.id, fullname: users.fullname, phone: users.phone })
+    .from(groupMembers)
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(eq(groupMembers.groupId, groupId));
+}
+
+export async function isRoundDrawn(db: DbOrTx, groupId: string, round: number): Promise<boolean> {
+  const [drawn] = await db
+    .select({ id: draws.id })
+    .from(draws)
+    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
+  return drawn !== undefined;
+}
+
+export async function listWinnerMemberIds(db: DbOrTx, groupId: string): Promise<string[]> {
+  const rows = await db.select({ memberId: draws.winnerMemberId }).from(draws).where(eq(draws.groupId, groupId));
+  return rows.map((row) => row.memberId);
+}
+
+export async function insertDraw(
+  db: DbOrTx,
+  values: { groupId: string; winnerMemberId: string; round: number },
+): Promise<string> {
+  const [draw] = await db.insert(draws).values(values).returning({ id: draws.id });
+  if (!draw) throw new Error('Draw was not stored');
+  return draw.id;
+}
+
 export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | undefined> {
   const [row] = await db
     .select(drawColumns)
@@ -100,4 +189,46 @@ export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | u
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(draws.id, drawId));
   return row && toDrawJson(row);
+}
+
+// The operator's view of every group, one query whatever their number.
+export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
+  const rows = await db
+    .select({
+      id: groups.id,
+      name: groups.name,
+      ownerName: owner.fullname,
+      ownerPhone: owner.phone,
+      memberCount: count(groupMembers.id),
+      members: groups.members,
+      currentRound: groups.currentRound,
+      isActive: groups.isActive,
+      inviteCode: groups.inviteCode,
+    })
+    .from(groups)
+    .innerJoin(owner, eq(owner.id, groups.ownerId))
+    .leftJoin(groupMembers, eq(groupMembers.groupId, groups.id))
+    .groupBy(groups.id, owner.id)
+    .orderBy(asc(groups.createdAt), asc(groups.id));
+  return rows.map(toGroupOverview);
+}
+
+// Who can still win: the operator picks the draw's winner from this list.
+export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
+  const rows = await db
+    .select({
+      memberId: groupMembers.id,
+      userId: users.id,
+      name: users.fullname,
+      phone: users.phone,
+      role: groupMembers.role,
+      wonRound: sql<number | null>`min(${draws.round})`,
+    })
+    .from(groupMembers)
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .leftJoin(draws, eq(draws.winnerMemberId, groupMembers.id))
+    .where(eq(groupMembers.groupId, groupId))
+    .groupBy(groupMembers.id, users.id)
+    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
+  return rows.map(toRosterEntry);
 }

@@ -13,10 +13,6 @@ export const limits = {
   maxMembers: 1000,
 } as const;
 
-export const envelope = <T extends z.ZodType>(data: T) => z.object({ success: z.literal(true), data });
-
-export const groupIdParams = z.object({ id: z.uuid() });
-
 const firstYear = 2000;
 const lastYear = 2100;
 
@@ -85,3 +81,40 @@ export const drawJson = z.object({
   created_at: z.string(),
 });
 export type DrawJson = z.infer<typeof drawJson>;
+
+export const drawOutcomeJson = z.object({
+  draw: drawJson,
+  // The round now open, or null when every member has had a turn and the arisan is over.
+  next_round: z.number().nullable(),
+  is_finished: z.boolean(),
+});
+export type DrawOutcome = z.infer<typeof drawOutcomeJson>;
+
+// The operator's side: every group, a group's roster, adding a member and recording a draw.
+export const groupOverviewJson = z.object({
+  id: z.string(),
+  name: z.string(),
+  owner_name: z.string(),
+  owner_phone: z.string(),
+  member_count: z.number(),
+  members: z.number(),
+  current_round: z.number(),
+  is_active: z.boolean(),
+  invite_code: z.string(),
+});
+export type GroupOverview = z.infer<typeof groupOverviewJson>;
+
+export const rosterEntryJson = z.object({
+  member_id: z.string(),
+  user_id: z.string(),
+  name: z.string(),
+  phone: z.string(),
+  role: z.string(),
+  won_round: z.number().nullable(),
+});
+export type RosterEntry = z.infer<typeof rosterEntryJson>;
+
+const memberPhone = z.string().trim().min(1).max(32);
+
+export const addMemberBody = z.object({ phone: memberPhone });
+export const recordDrawBody = z.object({ round: z.number().int().min(1).max(100_000), phone: memberPhone });

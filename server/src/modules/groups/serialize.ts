@@ -1,5 +1,5 @@
 import type { groupMembers, groups, users } from '../../db/schema.js';
-import type { DrawJson, GroupJson, MemberJson } from './schemas.js';
+import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 export type GroupRow = typeof groups.$inferSelect;
 export type MemberRow = typeof groupMembers.$inferSelect;
@@ -103,5 +103,51 @@ export function toDrawJson(draw: DrawRow): DrawJson {
     winner_photo: draw.winnerPhoto,
     round: draw.round,
     created_at: draw.createdAt.toISOString(),
+  };
+}
+
+export type GroupOverviewRow = {
+  id: string;
+  name: string;
+  ownerName: string;
+  ownerPhone: string;
+  memberCount: number;
+  members: number;
+  currentRound: number;
+  isActive: boolean;
+  inviteCode: string;
+};
+
+export function toGroupOverview(row: GroupOverviewRow): GroupOverview {
+  return {
+    id: row.id,
+    name: row.name,
+    owner_name: row.ownerName,
+    owner_phone: row.ownerPhone,
+    member_count: row.memberCount,
+    members: row.members,
+    current_round: row.currentRound,
+    is_active: row.isActive,
+    invite_code: row.inviteCode,
+  };
+}
+
+export type RosterRow = {
+  memberId: string;
+  userId: string;
+  name: string;
+  phone: string;
+  role: string;
+  wonRound: number | null;
+};
+
+export function toRosterEntry(row: RosterRow): RosterEntry {
+  return {
+    member_id: row.memberId,
+    user_id: row.userId,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    won_round: row.wonRound === null ? null : Number(row.wonRound),
   };
 }

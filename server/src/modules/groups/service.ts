@@ -1,21 +1,47 @@
-import { and, eq } from 'drizzle-orm';
-import { groupMembers, groups, payments } from '../../db/schema.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
-import { dueDateFor } from '../payments/due-date.js';
-import { createDues, paymentStatus } from '../payments/dues.js';
+import { audit } from '../audit/repository.js';
+import { normalizePhone } from '../auth/phone.js';
+import { notify, notifyMany } from '../notifications/repository.js';
+import { arisanTexts } from '../notifications/texts.js';
 import { listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
+import { createDues, followGroupChange } from '../payments/service.js';
+import { findUserByPhone } from '../user/repository.js';
 import { newInviteCode } from './invite-code.js';
-import { countMembers, findMembership, listDraws, listMembers } from './repository.js';
-import type { DrawJson, GroupBody, GroupJson, MemberJson } from './schemas.js';
-import { toGroupJson, type GroupRow } from './serialize.js';
+import {
+  closeGroup,
+  countMembers,
+  findDraw,
+  findGroupForUpdate,
+  findMembership,
+  groupExists,
+  insertDraw,
+  insertGroup,
+  insertMember,
+  isMember,
+  isRoundDrawn,
+  listAllGroups,
+  listDrawCandidates,
+  listDraws,
+  listMembers,
+  listRoster,
+  listUserGroups,
+  listWinnerMemberIds,
+  setCurrentRound,
+  updateGroupFields,
+  type GroupFields,
+} from './repository.js';
+import type { DrawJson, DrawOutcome, GroupBody, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import { toGroupJson, toMemberJson, type GroupRow } from './serialize.js';
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
+export const minimumDrawMembers = 2;
+
 export const groupNotFound = () => notFound('Grup tidak ditemukan.');
 
-const editableFields = (body: GroupBody) => ({
+const editableFields = (body: GroupBody): GroupFields => ({
   name: body.name,
   amount: body.amount,
   members: body.members,
@@ -27,27 +53,28 @@ const editableFields = (body: GroupBody) => ({
 });
 
 // A clash on the invite code (1 in 32^8 per pair) just draws another one.
-async function insertGroup(tx: Tx, ownerId: string, body: GroupBody): Promise<GroupRow> {
+async function insertWithFreeCode(tx: Tx, ownerId: string, body: GroupBody): Promise<GroupRow> {
   for (let attempt = 0; attempt < 5; attempt += 1) {
-    const [group] = await tx
-      .insert(groups)
-      .values({ ...editableFields(body), ownerId, inviteCode: newInviteCode(), currentRound: 1 })
-      .onConflictDoNothing({ target: groups.inviteCode })
-      .returning();
+    const group = await insertGroup(tx, {
+      ...editableFields(body),
+      ownerId,
+      inviteCode: newInviteCode(),
+      currentRound: 1,
+    });
     if (group) return group;
   }
   throw new Error('No free invite code after 5 attempts');
 }
 
+export function ownGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
+  return listUserGroups(db, userId);
+}
+
 // The creator owns the group and is its first member, with a due for round 1.
 export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson> {
   return db.transaction(async (tx) => {
-    const group = await insertGroup(tx, ownerId, body);
-    const [member] = await tx
-      .insert(groupMembers)
-      .values({ groupId: group.id, userId: ownerId, role: memberRole.admin })
-      .returning({ id: groupMembers.id });
-    if (!member) throw new Error('Owner membership was not stored');
+    const group = await insertWithFreeCode(tx, ownerId, body);
+    const member = await insertMember(tx, { groupId: group.id, userId: ownerId, role: memberRole.admin });
     await createDues(tx, group, group.currentRound, [member.id]);
     return toGroupJson(group);
   });
@@ -64,18 +91,9 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
     if (body.members < memberCount) {
       throw conflict(`Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (${memberCount}).`);
     }
-    const [group] = await tx.update(groups).set(editableFields(body)).where(eq(groups.id, groupId)).returning();
+    const group = await updateGroupFields(tx, groupId, editableFields(body));
     if (!group) throw groupNotFound();
-    await tx
-      .update(payments)
-      .set({ amount: group.amount, dueDate: dueDateFor(group.startDate, group.period, group.currentRound) })
-      .where(
-        and(
-          eq(payments.groupId, groupId),
-          eq(payments.round, group.currentRound),
-          eq(payments.status, paymentStatus.unpaid),
-        ),
-      );
+    await followGroupChange(tx, group);
     return toGroupJson(group);
   });
 }
@@ -101,4 +119,115 @@ export async function drawsOf(db: DbOrTx, groupId: string, viewerId: string): Pr
   const rows = await listDraws(db, groupId, viewerId);
   if (rows.length === 0) await assertMember(db, groupId, viewerId);
   return rows;
+}
+
+export function allGroups(db: DbOrTx): Promise<GroupOverview[]> {
+  return listAllGroups(db);
+}
+
+export async function rosterOf(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
+  if (!(await groupExists(db, groupId))) throw groupNotFound();
+  return listRoster(db, groupId);
+}
+
+// The operator adds a registered user by phone; they owe the current round's due from now on.
+export async function addMemberByPhone(
+  db: Db,
+  input: { groupId: string; phone: string; actor: string },
+): Promise<MemberJson> {
+  const phone = normalizePhone(input.phone);
+  return db.transaction(async (tx) => {
+    // The lock keeps the member count and the round fixed until this member is in.
+    const group = await findGroupForUpdate(tx, input.groupId);
+    if (!group) throw groupNotFound();
+    if (!group.isActive) throw conflict('Grup tidak aktif.');
+    const user = await findUserByPhone(tx, phone);
+    if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
+    if (await isMember(tx, group.id, user.id)) throw conflict('Pengguna sudah menjadi anggota grup ini.');
+    if ((await countMembers(tx, group.id)) >= group.members) throw conflict('Grup sudah penuh.');
+
+    const member = await insertMember(tx, { groupId: group.id, userId: user.id, role: memberRole.member });
+    await createDues(tx, group, group.currentRound, [member.id]);
+    await notify(tx, user.id, arisanTexts.memberAdded(group.name));
+    await audit(tx, {
+      actor: input.actor,
+      action: 'group.member.add',
+      target: group.id,
+      details: { member_id: member.id, user_id: user.id, phone, round: group.currentRound },
+    });
+    return toMemberJson(member, user);
+  });
+}
+
+// Records the current round's winner (a member who has not won before) and opens the
+// next round with a due for every member. When nobody is left to win, no round is
+// opened: the group is closed instead, so no one pays into a pot no one can receive.
+export async function recordDraw(
+  db: Db,
+  input: { groupId: string; round: number; phone: string; actor: string },
+): Promise<DrawOutcome> {
+  const phone = normalizePhone(input.phone);
+  return db.transaction(async (tx) => {
+    const group = await findGroupForUpdate(tx, input.groupId);
+    if (!group) throw groupNotFound();
+    if (!group.isActive) throw conflict('Grup tidak aktif.');
+    if (input.round !== group.currentRound) {
+      throw conflict(`Undian hanya untuk putaran yang sedang berjalan (putaran ${group.currentRound}).`);
+    }
+    if (await isRoundDrawn(tx, group.id, group.currentRound)) {
+      throw conflict(`Putaran ${group.currentRound} sudah diundi.`);
+    }
+
+    const roster = await listDrawCandidates(tx, group.id);
+    if (roster.length < minimumDrawMembers) throw conflict('Undian membutuhkan minimal 2 anggota.');
+    const winner = roster.find((member) => member.phone === phone);
+    if (!winner) throw notFound('Pemenang bukan anggota grup ini.');
+    const pastWinners = new Set(await listWinnerMemberIds(tx, group.id));
+    if (pastWinners.has(winner.memberId)) throw conflict('Anggota ini sudah pernah memenangkan undian di grup ini.');
+
+    const drawId = await insertDraw(tx, {
+      groupId: group.id,
+      winnerMemberId: winner.memberId,
+      round: group.currentRound,
+    });
+
+    const hasWinnersLeft = roster.some((member) => member !== winner && !pastWinners.has(member.memberId));
+    const nextRound = hasWinnersLeft ? group.currentRound + 1 : null;
+    if (nextRound === null) {
+      await closeGroup(tx, group.id);
+    } else {
+      await setCurrentRound(tx, group.id, nextRound);
+      await createDues(
+        tx,
+        group,
+        nextRound,
+        roster.map((member) => member.memberId),
+      );
+    }
+
+    await notifyMany(
+      tx,
+      roster.map((member) => ({
+        userId: member.userId,
+        ...(member === winner
+          ? arisanTexts.drawWon(group.name, group.currentRound)
+          : arisanTexts.drawResult(group.name, group.currentRound, winner.fullname, nextRound)),
+      })),
+    );
+    await audit(tx, {
+      actor: input.actor,
+      action: 'group.draw.record',
+      target: group.id,
+      details: {
+        draw_id: drawId,
+        round: group.currentRound,
+        winner_member_id: winner.memberId,
+        phone,
+        next_round: nextRound,
+      },
+    });
+    const stored = await findDraw(tx, drawId);
+    if (!stored) throw new Error('Draw was not stored');
+    return { draw: stored, next_round: nextRound, is_finished: nextRound === null };
+  });
 }

@@ -1,29 +1,36 @@
 import { and, desc, eq, isNull, sql } from 'drizzle-orm';
 import { notifications } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
-import { toNotificationJson, type NotificationJson } from './schemas.js';
+import type { NewNotification } from './schemas.js';
 
-// The app has no paging: the newest ones are what it can show.
-export const notificationListLimit = 200;
+export type NotificationRow = typeof notifications.$inferSelect;
 
-export async function listNotifications(db: DbOrTx, userId: string): Promise<NotificationJson[]> {
-  const rows = await db
+// Called inside the transaction of the event it reports, so both land or neither does.
+export async function notify(db: DbOrTx, userId: string, notification: NewNotification): Promise<void> {
+  await db.insert(notifications).values({ userId, ...notification });
+}
+
+export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNotification)[]): Promise<void> {
+  if (rows.length > 0) await db.insert(notifications).values(rows);
+}
+
+export function listNotifications(db: DbOrTx, userId: string, limit: number): Promise<NotificationRow[]> {
+  return db
     .select()
     .from(notifications)
     .where(eq(notifications.userId, userId))
     .orderBy(desc(notifications.createdAt), desc(notifications.id))
-    .limit(notificationListLimit);
-  return rows.map(toNotificationJson);
+    .limit(limit);
 }
 
 // Reading twice keeps the first reading time. Someone else's id finds nothing.
-export async function markRead(db: DbOrTx, userId: string, id: string): Promise<NotificationJson | undefined> {
+export async function markRead(db: DbOrTx, userId: string, id: string): Promise<NotificationRow | undefined> {
   const [row] = await db
     .update(notifications)
     .set({ readAt: sql`coalesce(${notifications.readAt}, now())` })
     .where(and(eq(notifications.id, id), eq(notifications.userId, userId)))
     .returning();
-  return row && toNotificationJson(row);
+  return row;
 }
 
 export async function markAllRead(db: DbOrTx, userId: string): Promise<number> {

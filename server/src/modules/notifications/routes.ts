@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { notFound, ok } from '../../http.js';
-import { envelope } from '../groups/schemas.js';
-import { listNotifications, markAllRead, markRead } from './repository.js';
-import { notificationIdParams, notificationJson } from './schemas.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
+import { notificationJson, readAllJson } from './schemas.js';
+import { ownNotifications, readAllNotifications, readNotification } from './service.js';
 
 const tags = ['notifications'];
 
@@ -13,24 +12,20 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/notifications',
-    { schema: { tags, response: { 200: envelope(z.array(notificationJson)) } } },
-    async (request) => ok(await listNotifications(app.db, request.user.id)),
+    { schema: { tags, response: { 200: envelope(z.array(notificationJson)), ...refusals(401) } } },
+    async (request) => ok(await ownNotifications(app.db, request.user.id)),
   );
 
   // The app posts {} here; the body carries nothing and is not read.
   api.post(
     '/notifications/read-all',
-    { schema: { tags, response: { 200: envelope(z.object({ updated: z.number() })) } } },
-    async (request) => ok({ updated: await markAllRead(app.db, request.user.id) }),
+    { schema: { tags, response: { 200: envelope(readAllJson), ...refusals(401) } } },
+    async (request) => ok({ updated: await readAllNotifications(app.db, request.user.id) }),
   );
 
   api.post(
     '/notifications/:id/read',
-    { schema: { tags, params: notificationIdParams, response: { 200: envelope(notificationJson) } } },
-    async (request) => {
-      const notification = await markRead(app.db, request.user.id, request.params.id);
-      if (!notification) throw notFound('Notifikasi tidak ditemukan.');
-      return ok(notification);
-    },
+    { schema: { tags, params: idParams, response: { 200: envelope(notificationJson), ...refusals(400, 401, 404) } } },
+    async (request) => ok(await readNotification(app.db, request.user.id, request.params.id)),
   );
 }

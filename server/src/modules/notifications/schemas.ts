@@ -1,7 +1,9 @@
 import { z } from 'zod';
-import type { notifications } from '../../db/schema.js';
 
-export const notificationIdParams = z.object({ id: z.uuid() });
+export const notificationTypes = ['winner', 'due', 'payment', 'member', 'reminder', 'info'] as const;
+export type NotificationType = (typeof notificationTypes)[number];
+
+export type NewNotification = { title: string; body: string; type: NotificationType };
 
 export const notificationJson = z.object({
   id: z.string(),
@@ -14,14 +16,4 @@ export const notificationJson = z.object({
 });
 export type NotificationJson = z.infer<typeof notificationJson>;
 
-export function toNotificationJson(row: typeof notifications.$inferSelect): NotificationJson {
-  return {
-    id: row.id,
-    user_id: row.userId,
-    title: row.title,
-    body: row.body,
-    type: row.type,
-    read_at: row.readAt ? row.readAt.toISOString() : null,
-    created_at: row.createdAt.toISOString(),
-  };
-}
+export const readAllJson = z.object({ updated: z.number() });

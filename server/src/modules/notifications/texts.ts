@@ -1,5 +1,5 @@
 import { formatDateId, formatRupiah } from '../dashboard/format.js';
-import type { NewNotification } from './notify.js';
+import type { NewNotification } from './schemas.js';
 
 type Due = { groupName: string; round: number; amount: number; dueDate: string };
 

@@ -1,10 +1,9 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, desc, eq, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, lte, sql } from 'drizzle-orm';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
-import type { DbOrTx } from '../../db/types.js';
-import { paymentStatus } from './dues.js';
-import type { PaymentJson } from './schemas.js';
-import { toPaymentJson, tupleToPaymentJson, type PaymentTuple } from './serialize.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
+import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
+import { toPaymentJson, tupleToPaymentJson, type PaymentRow, type PaymentTuple } from './serialize.js';
 
 const viewer = alias(groupMembers, 'viewer');
 
@@ -14,8 +13,7 @@ const withNames = {
   groupName: groups.name,
 };
 
-const toJson = (row: { payment: typeof payments.$inferSelect; memberName: string; groupName: string }) =>
-  toPaymentJson(row.payment, row);
+const toJson = (row: { payment: PaymentRow; memberName: string; groupName: string }) => toPaymentJson(row.payment, row);
 
 // Every due of a group, read only through the viewer's own membership row:
 // a non-member gets no rows whatever the id.
@@ -52,8 +50,6 @@ export async function listOwnPayments(db: DbOrTx, userId: string): Promise<Payme
   return row ? (JSON.parse(row.list) as PaymentTuple[]).map(tupleToPaymentJson) : [];
 }
 
-export type PendingPaymentJson = PaymentJson & { member_phone: string };
-
 export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
   const rows = await db
     .select({ ...withNames, memberPhone: users.phone })
@@ -66,8 +62,10 @@ export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJso
   return rows.map((row) => ({ ...toJson(row), member_phone: row.memberPhone }));
 }
 
+export type NamedPayment = { payment: PaymentRow; memberName: string; groupName: string; userId: string };
+
 // The payment with the names its JSON carries, plus the member's user for notifying.
-export async function findPayment(db: DbOrTx, paymentId: string) {
+export async function findPayment(db: DbOrTx, paymentId: string): Promise<NamedPayment | undefined> {
   const [row] = await db
     .select({ ...withNames, userId: groupMembers.userId })
     .from(payments)
@@ -76,4 +74,86 @@ export async function findPayment(db: DbOrTx, paymentId: string) {
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(eq(payments.id, paymentId));
   return row;
+}
+
+// One due per member and round; a due that already exists is left as it is.
+export async function insertDues(
+  db: DbOrTx,
+  dues: { groupId: string; round: number; amount: number; dueDate: string; memberIds: readonly string[] },
+): Promise<void> {
+  if (dues.memberIds.length === 0) return;
+  const { groupId, round, amount, dueDate } = dues;
+  await db
+    .insert(payments)
+    .values(dues.memberIds.map((memberId) => ({ groupId, memberId, round, amount, dueDate })))
+    .onConflictDoNothing({ target: [payments.memberId, payments.round] });
+}
+
+export async function updateUnpaidDues(
+  db: DbOrTx,
+  due: { groupId: string; round: number; amount: number; dueDate: string },
+): Promise<void> {
+  await db
+    .update(payments)
+    .set({ amount: due.amount, dueDate: due.dueDate })
+    .where(
+      and(eq(payments.groupId, due.groupId), eq(payments.round, due.round), eq(payments.status, paymentStatus.unpaid)),
+    );
+}
+
+// `paidAt: 'now'` stamps the database's time; `proof` and `note` are left alone when absent.
+export type DueChange = { status: PaymentStatus; paidAt?: 'now' | null; proof?: string; note?: string };
+
+// A single conditional update: of two actors on one due, only the first finds it in `from`.
+export async function moveStatus(tx: Tx, paymentId: string, from: PaymentStatus, change: DueChange): Promise<boolean> {
+  const { paidAt, ...values } = change;
+  const moved = await tx
+    .update(payments)
+    .set({ ...values, ...(paidAt === undefined ? {} : { paidAt: paidAt === 'now' ? sql`now()` : null }) })
+    .where(and(eq(payments.id, paymentId), eq(payments.status, from)))
+    .returning({ id: payments.id });
+  return moved.length > 0;
+}
+
+export type OwnDue = { payment: PaymentRow; memberName: string; groupName: string };
+
+// Locks the due for the rest of the transaction; only the member who owes it finds it.
+export async function lockOwnDue(tx: Tx, paymentId: string, userId: string): Promise<OwnDue | undefined> {
+  const [due] = await tx
+    .select(withNames)
+    .from(payments)
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(and(eq(payments.id, paymentId), eq(groupMembers.userId, userId)))
+    .for('update', { of: payments });
+  return due;
+}
+
+export async function markDuePaid(tx: Tx, paymentId: string): Promise<PaymentRow | undefined> {
+  const [paid] = await tx
+    .update(payments)
+    .set({ status: paymentStatus.paid, paidAt: sql`now()` })
+    .where(eq(payments.id, paymentId))
+    .returning();
+  return paid;
+}
+
+export type ReminderDue = { userId: string; groupName: string; round: number; amount: number; dueDate: string };
+
+// Unpaid dues of active groups falling on or before `until`, earliest first.
+export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<ReminderDue[]> {
+  return db
+    .select({
+      userId: groupMembers.userId,
+      groupName: groups.name,
+      round: payments.round,
+      amount: payments.amount,
+      dueDate: payments.dueDate,
+    })
+    .from(payments)
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .where(and(eq(payments.status, paymentStatus.unpaid), eq(groups.isActive, true), lte(payments.dueDate, until)))
+    .orderBy(asc(payments.dueDate), asc(payments.id));
 }

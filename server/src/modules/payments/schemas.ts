@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-export const paymentIdParams = z.object({ id: z.uuid() });
+export const paymentStatus = { unpaid: 'unpaid', pending: 'pending', paid: 'paid' } as const;
+export type PaymentStatus = (typeof paymentStatus)[keyof typeof paymentStatus];
 
 export const paymentJson = z.object({
   id: z.string(),
@@ -17,3 +18,23 @@ export const paymentJson = z.object({
   group_name: z.string(),
 });
 export type PaymentJson = z.infer<typeof paymentJson>;
+
+// The operator's side: the queue of dues waiting for verification, and the reminders.
+export const pendingPaymentJson = paymentJson.extend({ member_phone: z.string() });
+export type PendingPaymentJson = z.infer<typeof pendingPaymentJson>;
+
+const operatorNote = z.string().trim().max(500).nullish();
+
+export const rejectPaymentBody = z.object({ reason: operatorNote }).optional();
+export const markPendingBody = z.object({ proof: operatorNote, note: operatorNote }).optional();
+
+export const remindersBody = z.object({ days: z.number().int().min(0).max(60).optional() }).optional();
+
+export const reminderOutcomeJson = z.object({
+  today: z.string(),
+  until: z.string(),
+  notified: z.number(),
+  overdue: z.number(),
+  upcoming: z.number(),
+});
+export type ReminderOutcome = z.infer<typeof reminderOutcomeJson>;

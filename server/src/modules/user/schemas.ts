@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-export const userJsonSchema = z.object({
+export const userJson = z.object({
   id: z.string(),
   fullname: z.string(),
   email: z.string(),
@@ -11,3 +11,26 @@ export const userJsonSchema = z.object({
   balance: z.number(),
   created_at: z.string(),
 });
+export type UserJson = z.infer<typeof userJson>;
+
+export const userReply = z.object({ success: z.literal(true), user: userJson });
+
+// Empty bank texts clear the value; an empty phone keeps the current one.
+const optionalText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .nullish()
+    .transform((value) => (value == null || value.trim() === '' ? null : value.trim()));
+
+export const userUpdateBody = z.object({
+  fullname: z
+    .string()
+    .max(100)
+    .transform((name) => name.trim())
+    .refine((name) => name !== '', { error: 'Nama tidak boleh kosong.' }),
+  phone: z.string().max(32).nullish(),
+  bank_name: optionalText(100),
+  bank_account: optionalText(50),
+});
+export type UserUpdate = z.infer<typeof userUpdateBody>;

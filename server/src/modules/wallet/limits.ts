@@ -11,8 +11,3 @@ export const walletMessages = {
   accountNotDigits: 'Nomor rekening hanya boleh berisi angka.',
   accountLength: 'Nomor rekening harus terdiri dari 5 sampai 30 angka.',
 } as const;
-
-// A refusal the user can act on: answered as 200 {"success": false, "message"},
-// because the app shows the message only on a 200/201 answer.
-export type Refusal = { isRefused: true; message: string };
-export const refusal = (message: string): Refusal => ({ isRefused: true, message });

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { idParams } from '../../http.js';
+import { paymentJson } from '../payments/schemas.js';
 
 // Whole rupiah: the app sends reals such as 50000.0, which JSON reads as integers.
 export const rupiahAmount = z
@@ -24,8 +26,54 @@ export const withdrawBody = z.object({
 
 export type WithdrawInput = z.infer<typeof withdrawBody>;
 
-export const idParams = z.object({ id: z.uuid({ error: 'ID tidak valid.' }) });
+export const transactionJson = z.object({
+  id: z.string(),
+  user_id: z.string(),
+  type: z.string(),
+  amount: z.number(),
+  status: z.string(),
+  bank_name: z.string().nullable(),
+  bank_account: z.string().nullable(),
+  qr_code_url: z.string().nullable(),
+  notes: z.string().nullable(),
+  created_at: z.string(),
+  updated_at: z.string(),
+});
+export type TransactionJson = z.infer<typeof transactionJson>;
 
-export const refusalSchema = z.object({ success: z.literal(false), message: z.string() });
+export const balanceJson = z.object({ balance: z.number() });
 
-export const envelope = <T extends z.ZodType>(data: T) => z.object({ success: z.literal(true), data });
+export const topUpJson = transactionJson.extend({ transaction_id: z.string() });
+export type TopUpJson = z.infer<typeof topUpJson>;
+
+export const paidDueJson = paymentJson.extend({ balance: z.number() });
+export type PaidDue = z.infer<typeof paidDueJson>;
+
+// The app posts {} to pay a due; the body carries nothing.
+export const payDueBody = z.object({}).optional();
+
+// The operator's side: the queues of top-ups and withdrawals, and the moves through them.
+export const topUpStatuses = ['pending', 'approved', 'rejected'] as const;
+export const withdrawalStatuses = ['pending', 'transferred', 'completed', 'rejected'] as const;
+
+export const topUpQueueQuery = z.object({ status: z.enum([...topUpStatuses, 'all']).default('pending') });
+export const withdrawalQueueQuery = z.object({
+  status: z.enum([...withdrawalStatuses, 'open', 'all']).default('open'),
+});
+
+export const topUpMoveParams = idParams.extend({ action: z.enum(['approve', 'reject']) });
+export const withdrawalMoveParams = idParams.extend({ action: z.enum(['transfer', 'complete', 'reject']) });
+
+export const walletMoveBody = z
+  .object({
+    reason: z.string().trim().max(300, { error: 'Alasan terlalu panjang (maksimal 300 karakter).' }).optional(),
+  })
+  .optional();
+
+export const walletQueueEntryJson = transactionJson.extend({
+  user: z.object({ id: z.string(), fullname: z.string(), phone: z.string(), balance: z.number() }),
+});
+export type WalletQueueEntry = z.infer<typeof walletQueueEntryJson>;
+
+export const walletMoveJson = z.object({ transaction: transactionJson, balance: z.number() });
+export type WalletMove = z.infer<typeof walletMoveJson>;

@@ -1,5 +1,5 @@
-import { adminAudit } from '../db/schema.js';
-import type { DbOrTx } from '../db/types.js';
+import { adminAudit } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
 
 // Every operator action leaves a row: who, what, on which record, when.
 export async function audit(

@@ -1,0 +1,110 @@
+import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
+import { otpCodes, otpRequests, sessions, users } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
+import { otpRules } from './otp-rules.js';
+
+export type OtpRow = typeof otpCodes.$inferSelect;
+export type OtpChange = Partial<Omit<typeof otpCodes.$inferInsert, 'phone'>>;
+
+export async function lockOtpRow(
+  tx: Tx,
+  phone: string,
+  now: Date,
+  { shouldCreate }: { shouldCreate: boolean },
+): Promise<OtpRow | undefined> {
+  if (shouldCreate) {
+    await tx.insert(otpCodes).values({ phone, updatedAt: now }).onConflictDoNothing({ target: otpCodes.phone });
+  }
+  const [row] = await tx.select().from(otpCodes).where(eq(otpCodes.phone, phone)).for('update');
+  return row;
+}
+
+export async function updateOtpRow(tx: Tx, phone: string, change: OtpChange): Promise<void> {
+  await tx.update(otpCodes).set(change).where(eq(otpCodes.phone, phone));
+}
+
+export async function deleteRequestsUpTo(tx: Tx, phone: string, until: Date): Promise<void> {
+  await tx.delete(otpRequests).where(and(eq(otpRequests.phone, phone), lte(otpRequests.createdAt, until)));
+}
+
+// When the phone's code requests after `since` were made, oldest first.
+export async function listRequestTimes(tx: Tx, phone: string, since: Date): Promise<Date[]> {
+  const rows = await tx
+    .select({ createdAt: otpRequests.createdAt })
+    .from(otpRequests)
+    .where(and(eq(otpRequests.phone, phone), gt(otpRequests.createdAt, since)))
+    .orderBy(otpRequests.createdAt);
+  return rows.map((row) => row.createdAt);
+}
+
+export async function insertRequest(tx: Tx, phone: string, at: Date): Promise<void> {
+  await tx.insert(otpRequests).values({ phone, createdAt: at });
+}
+
+export type WaitingCodeRow = {
+  phone: string;
+  sealed: string | null;
+  expiresAt: Date | null;
+  attempts: number;
+  purpose: string;
+  pendingFullname: string | null;
+  fullname: string | null;
+};
+
+// Codes that can still sign in: a used-up code or a locked phone has nothing to send.
+export function listWaitingCodes(db: DbOrTx, now: Date, phone?: string): Promise<WaitingCodeRow[]> {
+  return db
+    .select({
+      phone: otpCodes.phone,
+      sealed: otpCodes.codeSealed,
+      expiresAt: otpCodes.expiresAt,
+      attempts: otpCodes.attempts,
+      purpose: otpCodes.purpose,
+      pendingFullname: otpCodes.pendingFullname,
+      fullname: users.fullname,
+    })
+    .from(otpCodes)
+    .leftJoin(users, eq(users.phone, otpCodes.phone))
+    .where(
+      and(
+        isNotNull(otpCodes.codeSealed),
+        gt(otpCodes.expiresAt, now),
+        lt(otpCodes.attempts, otpRules.maxAttemptsPerCode),
+        or(isNull(otpCodes.lockedUntil), lte(otpCodes.lockedUntil, now)),
+        phone ? eq(otpCodes.phone, phone) : undefined,
+      ),
+    )
+    .orderBy(desc(otpCodes.updatedAt));
+}
+
+export type SessionRow = Pick<typeof sessions.$inferSelect, 'id' | 'userId' | 'expiresAt' | 'revokedAt'>;
+
+export async function insertSession(
+  db: DbOrTx,
+  values: { userId: string; tokenHash: string; expiresAt: Date; createdAt: Date },
+): Promise<void> {
+  await db.insert(sessions).values(values);
+}
+
+export async function findSessionByTokenHash(db: DbOrTx, tokenHash: string): Promise<SessionRow | undefined> {
+  const [session] = await db
+    .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt, revokedAt: sessions.revokedAt })
+    .from(sessions)
+    .where(eq(sessions.tokenHash, tokenHash))
+    .limit(1);
+  return session;
+}
+
+export async function extendSession(db: DbOrTx, sessionId: string, expiresAt: Date): Promise<void> {
+  await db.update(sessions).set({ expiresAt }).where(eq(sessions.id, sessionId));
+}
+
+// The number of sessions that were still live.
+export async function revokeSessionsOf(db: DbOrTx, userId: string, at: Date): Promise<number> {
+  const revoked = await db
+    .update(sessions)
+    .set({ revokedAt: at })
+    .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return revoked.length;
+}

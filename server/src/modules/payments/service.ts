@@ -1,0 +1,167 @@
+import type { Db, DbOrTx, Tx } from '../../db/types.js';
+import { conflict, notFound } from '../../http.js';
+import { audit } from '../audit/repository.js';
+import { jakartaToday } from '../dashboard/month.js';
+import { notify, notifyMany } from '../notifications/repository.js';
+import { arisanTexts } from '../notifications/texts.js';
+import { addDays, dueDateFor } from './due-date.js';
+import {
+  findPayment,
+  insertDues,
+  listOwnPayments,
+  listPendingPayments,
+  listUnpaidDuesUntil,
+  moveStatus,
+  updateUnpaidDues,
+  type DueChange,
+  type NamedPayment,
+} from './repository.js';
+import {
+  paymentStatus,
+  type PaymentJson,
+  type PaymentStatus,
+  type PendingPaymentJson,
+  type ReminderOutcome,
+} from './schemas.js';
+import { toPaymentJson } from './serialize.js';
+
+export type DueGroup = { id: string; amount: number; startDate: string; period: string };
+
+// One due per member and round; a due that already exists is left as it is.
+export async function createDues(
+  db: DbOrTx,
+  group: DueGroup,
+  round: number,
+  memberIds: readonly string[],
+): Promise<void> {
+  const dueDate = dueDateFor(group.startDate, group.period, round);
+  await insertDues(db, { groupId: group.id, round, amount: group.amount, dueDate, memberIds });
+}
+
+// After a group is edited, the round's unpaid dues follow its amount and schedule; paid and
+// pending dues keep what they were settled at.
+export async function followGroupChange(db: DbOrTx, group: DueGroup & { currentRound: number }): Promise<void> {
+  await updateUnpaidDues(db, {
+    groupId: group.id,
+    round: group.currentRound,
+    amount: group.amount,
+    dueDate: dueDateFor(group.startDate, group.period, group.currentRound),
+  });
+}
+
+export function ownPayments(db: DbOrTx, userId: string): Promise<PaymentJson[]> {
+  return listOwnPayments(db, userId);
+}
+
+export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
+  return listPendingPayments(db);
+}
+
+const paymentNotFound = () => notFound('Pembayaran tidak ditemukan.');
+
+const statusRefusals: Record<PaymentStatus, string> = {
+  unpaid: 'Pembayaran ini belum dibayar.',
+  pending: 'Pembayaran ini sedang menunggu verifikasi.',
+  paid: 'Pembayaran ini sudah lunas.',
+};
+
+// Moves a payment from one status to the next in a single conditional update, so two
+// operators (or an operator and a wallet payment) cannot both act on the same due.
+async function transition(tx: Tx, paymentId: string, from: PaymentStatus, change: DueChange): Promise<NamedPayment> {
+  const moved = await moveStatus(tx, paymentId, from, change);
+  const row = await findPayment(tx, paymentId);
+  if (!row) throw paymentNotFound();
+  if (!moved) throw conflict(statusRefusals[row.payment.status as PaymentStatus] ?? 'Status pembayaran tidak sesuai.');
+  return row;
+}
+
+const dueOf = (row: NamedPayment) => ({
+  groupName: row.groupName,
+  round: row.payment.round,
+  amount: row.payment.amount,
+  dueDate: row.payment.dueDate,
+});
+
+export async function verifyPayment(db: Db, input: { paymentId: string; actor: string }): Promise<PaymentJson> {
+  return db.transaction(async (tx) => {
+    const row = await transition(tx, input.paymentId, paymentStatus.pending, {
+      status: paymentStatus.paid,
+      paidAt: 'now',
+    });
+    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
+    await audit(tx, { actor: input.actor, action: 'payment.verify', target: input.paymentId });
+    return toPaymentJson(row.payment, row);
+  });
+}
+
+export async function rejectPayment(
+  db: Db,
+  input: { paymentId: string; reason: string | null; actor: string },
+): Promise<PaymentJson> {
+  return db.transaction(async (tx) => {
+    const row = await transition(tx, input.paymentId, paymentStatus.pending, {
+      status: paymentStatus.unpaid,
+      paidAt: null,
+      ...(input.reason ? { note: input.reason } : {}),
+    });
+    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
+    await audit(tx, {
+      actor: input.actor,
+      action: 'payment.reject',
+      target: input.paymentId,
+      details: input.reason ? { reason: input.reason } : undefined,
+    });
+    return toPaymentJson(row.payment, row);
+  });
+}
+
+// A due paid outside the app (bank transfer, cash): it waits for verification like any other.
+export async function markPaymentPending(
+  db: Db,
+  input: { paymentId: string; proof: string | null; note: string | null; actor: string },
+): Promise<PaymentJson> {
+  return db.transaction(async (tx) => {
+    const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
+      status: paymentStatus.pending,
+      ...(input.proof ? { proof: input.proof } : {}),
+      ...(input.note ? { note: input.note } : {}),
+    });
+    await audit(tx, {
+      actor: input.actor,
+      action: 'payment.mark-pending',
+      target: input.paymentId,
+      details: { proof: input.proof, note: input.note },
+    });
+    return toPaymentJson(row.payment, row);
+  });
+}
+
+export const defaultReminderDays = 3;
+
+// Keeps each insert well under PostgreSQL's limit of bind parameters.
+const batchSize = 1000;
+
+// One notification per unpaid due of an active group that falls within `days` days of today
+// or is already past: "due" when overdue, "reminder" otherwise. Dues are calendar dates in
+// Jakarta, the arisan's own time.
+export async function sendDueReminders(
+  db: Db,
+  input: { now: Date; days: number; actor: string },
+): Promise<ReminderOutcome> {
+  const today = jakartaToday(input.now);
+  const until = addDays(today, input.days);
+  return db.transaction(async (tx) => {
+    const dues = await listUnpaidDuesUntil(tx, until);
+    const rows = dues.map((due) => ({
+      userId: due.userId,
+      ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
+    }));
+    for (let start = 0; start < rows.length; start += batchSize) {
+      await notifyMany(tx, rows.slice(start, start + batchSize));
+    }
+    const overdue = rows.filter((row) => row.type === 'due').length;
+    const outcome = { today, until, notified: rows.length, overdue, upcoming: rows.length - overdue };
+    await audit(tx, { actor: input.actor, action: 'reminders.send', details: { days: input.days, ...outcome } });
+    return outcome;
+  });
+}

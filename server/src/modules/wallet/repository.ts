@@ -1,0 +1,49 @@
+import { and, asc, desc, eq, inArray } from 'drizzle-orm';
+import { users, walletTransactions } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
+import type { WalletRow } from './ledger.js';
+
+export async function getBalance(db: DbOrTx, userId: string): Promise<number> {
+  const [row] = await db.select({ balance: users.balance }).from(users).where(eq(users.id, userId));
+  return row?.balance ?? 0;
+}
+
+export function listOwnTransactions(db: DbOrTx, userId: string, limit: number): Promise<WalletRow[]> {
+  return db
+    .select()
+    .from(walletTransactions)
+    .where(eq(walletTransactions.userId, userId))
+    .orderBy(desc(walletTransactions.createdAt), desc(walletTransactions.id))
+    .limit(limit);
+}
+
+// Another user's transaction reads as missing: its existence is nobody else's business.
+export async function findOwnTransaction(db: DbOrTx, userId: string, id: string): Promise<WalletRow | null> {
+  const [row] = await db
+    .select()
+    .from(walletTransactions)
+    .where(and(eq(walletTransactions.id, id), eq(walletTransactions.userId, userId)));
+  return row ?? null;
+}
+
+export type OperatorRow = WalletRow & { phone: string; fullname: string; balance: number };
+
+// Oldest first: the operator works through the queue in order of arrival. `statuses`
+// undefined lists every status.
+export async function listWalletRows(
+  db: DbOrTx,
+  type: 'topup' | 'withdraw',
+  statuses: readonly string[] | undefined,
+  limit: number,
+): Promise<OperatorRow[]> {
+  const rows = await db
+    .select({ row: walletTransactions, phone: users.phone, fullname: users.fullname, balance: users.balance })
+    .from(walletTransactions)
+    .innerJoin(users, eq(users.id, walletTransactions.userId))
+    .where(
+      and(eq(walletTransactions.type, type), statuses ? inArray(walletTransactions.status, [...statuses]) : undefined),
+    )
+    .orderBy(asc(walletTransactions.createdAt), asc(walletTransactions.id))
+    .limit(limit);
+  return rows.map(({ row, phone, fullname, balance }) => ({ ...row, phone, fullname, balance }));
+}

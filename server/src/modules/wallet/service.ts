@@ -1,0 +1,301 @@
+import type { Db, DbOrTx } from '../../db/types.js';
+import { conflict, notFound, refusal, type Refusal } from '../../http.js';
+import { audit } from '../audit/repository.js';
+import { formatRupiah } from '../dashboard/format.js';
+import { notify } from '../notifications/repository.js';
+import type { NewNotification } from '../notifications/schemas.js';
+import { lockOwnDue, markDuePaid } from '../payments/repository.js';
+import { paymentStatus } from '../payments/schemas.js';
+import { toPaymentJson } from '../payments/serialize.js';
+import { changeWalletRow, insertWalletRow, lockBalance, lockWalletRow, type WalletRow } from './ledger.js';
+import { topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
+import { findOwnTransaction, getBalance, listOwnTransactions, listWalletRows } from './repository.js';
+import type {
+  PaidDue,
+  TopUpJson,
+  TransactionJson,
+  WalletMove,
+  WalletQueueEntry,
+  WithdrawInput,
+  topUpStatuses,
+  withdrawalStatuses,
+} from './schemas.js';
+import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
+
+// The history the app shows is a plain list without paging: the newest rows are enough.
+export const historyLimit = 200;
+// The operator's queues: far more than one sitting works through.
+const queueLimit = 500;
+
+const transactionNotFound = 'Transaksi tidak ditemukan.';
+
+const dueMessages = {
+  alreadyPaid: 'Tagihan ini sudah dibayar.',
+  awaitingVerification: 'Tagihan ini sedang menunggu verifikasi.',
+  notFound: 'Tagihan tidak ditemukan.',
+} as const;
+
+// Every top-up is paid to the operator's one static QRIS code; the app shows its own
+// packaged copy, and this address serves the same picture for any other client.
+export const qrisImagePath = '/api/wallet/qris.png';
+
+export function balanceOf(db: DbOrTx, userId: string): Promise<number> {
+  return getBalance(db, userId);
+}
+
+export async function ownTransactions(db: DbOrTx, userId: string): Promise<TransactionJson[]> {
+  return (await listOwnTransactions(db, userId, historyLimit)).map(toTransactionJson);
+}
+
+export async function ownTransaction(db: DbOrTx, userId: string, id: string): Promise<TransactionJson> {
+  const row = await findOwnTransaction(db, userId, id);
+  if (!row) throw notFound(transactionNotFound);
+  return toTransactionJson(row);
+}
+
+export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson | Refusal> {
+  if (amount < topUpLimits.min) return refusal(walletMessages.topUpTooSmall);
+  if (amount > topUpLimits.max) return refusal(walletMessages.topUpTooLarge);
+  return db.transaction(async (tx) => {
+    // A pending top-up is not settled: the balance moves only when the operator approves it.
+    const result = await insertWalletRow(tx, {
+      userId,
+      type: 'topup',
+      amount,
+      status: 'pending',
+      isSettled: false,
+      qrCodeUrl: qrisImagePath,
+    });
+    if (!result.isApplied) throw new Error('an unsettled top-up cannot be refused');
+    return toTopUpJson(result.row);
+  });
+}
+
+// Account numbers are often written in groups ("1234 5678", "0812-3456-7890").
+const accountSeparators = /[\s.-]/g;
+
+function normaliseAccount(text: string): string | Refusal {
+  const digits = text.replace(accountSeparators, '');
+  if (!/^\d+$/.test(digits)) return refusal(walletMessages.accountNotDigits);
+  if (digits.length < 5 || digits.length > 30) return refusal(walletMessages.accountLength);
+  return digits;
+}
+
+// The amount is held at once (a settled debit), so two requests cannot spend the same
+// money; a rejection later unsettles the row, which refunds it.
+export async function requestWithdrawal(
+  db: Db,
+  userId: string,
+  input: WithdrawInput,
+): Promise<TransactionJson | Refusal> {
+  if (input.amount < withdrawalLimits.min) return refusal(walletMessages.withdrawalTooSmall);
+  const bankAccount = normaliseAccount(input.bank_account);
+  if (typeof bankAccount !== 'string') return bankAccount;
+  return db.transaction(async (tx) => {
+    const result = await insertWalletRow(tx, {
+      userId,
+      type: 'withdraw',
+      amount: input.amount,
+      status: 'pending',
+      isSettled: true,
+      bankName: input.bank_name,
+      bankAccount,
+    });
+    return result.isApplied ? toTransactionJson(result.row) : refusal(walletMessages.insufficientBalance);
+  });
+}
+
+// One transaction: the payment row is locked first, then the payer's balance, so of many
+// concurrent calls for one due exactly one finds it unpaid.
+export async function payDueFromWallet(db: Db, userId: string, paymentId: string): Promise<PaidDue | Refusal> {
+  return db.transaction(async (tx) => {
+    // Only the member who owes the due may pay it; anyone else sees no such due.
+    const due = await lockOwnDue(tx, paymentId, userId);
+    if (!due) throw notFound(dueMessages.notFound);
+    const { payment } = due;
+    if (payment.status === paymentStatus.paid) return refusal(dueMessages.alreadyPaid);
+    if (payment.status !== paymentStatus.unpaid) return refusal(dueMessages.awaitingVerification);
+
+    let balance: number;
+    if (payment.amount > 0) {
+      const result = await insertWalletRow(tx, {
+        userId,
+        type: 'payment',
+        amount: payment.amount,
+        status: 'completed',
+        isSettled: true,
+        paymentId: payment.id,
+        notes: `Iuran ${due.groupName} putaran ke-${payment.round}`,
+      });
+      if (!result.isApplied) return refusal(walletMessages.insufficientBalance);
+      balance = result.balance;
+    } else {
+      // A due of zero moves no money, so it leaves no ledger row.
+      balance = (await lockBalance(tx, userId)) ?? 0;
+    }
+
+    const paid = await markDuePaid(tx, payment.id);
+    if (!paid) throw new Error(`payment ${payment.id} vanished`);
+
+    await notify(tx, userId, {
+      type: 'payment',
+      title: 'Pembayaran Berhasil',
+      body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
+    });
+
+    return { ...toPaymentJson(paid, { memberName: due.memberName, groupName: due.groupName }), balance };
+  });
+}
+
+// The operator's side of the wallet: approving top-ups and paying out withdrawals.
+
+export type TopUpStatus = (typeof topUpStatuses)[number];
+export type WithdrawalStatus = (typeof withdrawalStatuses)[number];
+export type TopUpAction = 'approve' | 'reject';
+export type WithdrawalAction = 'transfer' | 'complete' | 'reject';
+
+type Move = { from: readonly string[]; to: string; isSettled: boolean };
+
+// A held withdrawal stays settled until it is rejected, which refunds it.
+export const topUpMoves = {
+  approve: { from: ['pending'], to: 'approved', isSettled: true },
+  reject: { from: ['pending'], to: 'rejected', isSettled: false },
+} as const satisfies Record<TopUpAction, Move>;
+
+export const withdrawalMoves = {
+  transfer: { from: ['pending'], to: 'transferred', isSettled: true },
+  complete: { from: ['transferred'], to: 'completed', isSettled: true },
+  reject: { from: ['pending', 'transferred'], to: 'rejected', isSettled: false },
+} as const satisfies Record<WithdrawalAction, Move>;
+
+export async function topUpQueue(db: DbOrTx, status: TopUpStatus | 'all'): Promise<WalletQueueEntry[]> {
+  const rows = await listWalletRows(db, 'topup', status === 'all' ? undefined : [status], queueLimit);
+  return rows.map(toQueueEntry);
+}
+
+// "open" is what still needs the operator: pending and transferred.
+export async function withdrawalQueue(
+  db: DbOrTx,
+  status: WithdrawalStatus | 'open' | 'all',
+): Promise<WalletQueueEntry[]> {
+  const statuses = status === 'all' ? undefined : status === 'open' ? ['pending', 'transferred'] : [status];
+  return (await listWalletRows(db, 'withdraw', statuses, queueLimit)).map(toQueueEntry);
+}
+
+const kindNames = { topup: 'Top up', withdraw: 'Penarikan' } as const;
+
+function withReason(notes: string | null, reason: string | undefined): string | null {
+  if (!reason) return notes;
+  return notes ? `${notes}\nAlasan: ${reason}` : `Alasan: ${reason}`;
+}
+
+type Applied = {
+  actor: string;
+  type: 'topup' | 'withdraw';
+  action: string;
+  move: Move;
+  id: string;
+  reason?: string;
+  message: (row: WalletRow) => NewNotification | null;
+};
+
+async function applyMove(db: Db, input: Applied): Promise<WalletMove> {
+  return db.transaction(async (tx) => {
+    const row = await lockWalletRow(tx, input.id);
+    const kind = kindNames[input.type];
+    if (!row || row.type !== input.type) throw notFound(`${kind} dengan ID ${input.id} tidak ditemukan.`);
+    if (!input.move.from.includes(row.status)) {
+      throw conflict(
+        `${kind} ini berstatus "${row.status}"; hanya yang berstatus ${input.move.from.map((s) => `"${s}"`).join(' atau ')} bisa diubah menjadi "${input.move.to}".`,
+      );
+    }
+    const result = await changeWalletRow(tx, row, {
+      status: input.move.to,
+      isSettled: input.move.isSettled,
+      notes: withReason(row.notes, input.reason),
+    });
+    // Only a debit can be refused, and no move here adds a debit.
+    if (!result.isApplied) throw conflict('Saldo pengguna tidak mencukupi untuk perubahan ini.');
+    const notification = input.message(result.row);
+    if (notification) await notify(tx, row.userId, notification);
+    await audit(tx, {
+      actor: input.actor,
+      action: `wallet.${input.type}.${input.action}`,
+      target: row.id,
+      details: {
+        userId: row.userId,
+        amount: row.amount,
+        from: row.status,
+        to: input.move.to,
+        ...(input.reason ? { reason: input.reason } : {}),
+      },
+    });
+    return { transaction: toTransactionJson(result.row), balance: result.balance };
+  });
+}
+
+const reasonSuffix = (reason: string | undefined) => (reason ? ` Alasan: ${reason}` : '');
+
+export function moveTopUp(
+  db: Db,
+  actor: string,
+  id: string,
+  action: TopUpAction,
+  reason?: string,
+): Promise<WalletMove> {
+  return applyMove(db, {
+    actor,
+    type: 'topup',
+    action,
+    move: topUpMoves[action],
+    id,
+    reason,
+    message: (row) =>
+      action === 'approve'
+        ? {
+            type: 'payment',
+            title: 'Top Up Berhasil',
+            body: `Top up ${formatRupiah(row.amount)} telah dikonfirmasi. Saldo Anda bertambah.`,
+          }
+        : {
+            type: 'info',
+            title: 'Top Up Ditolak',
+            body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
+          },
+  });
+}
+
+export function moveWithdrawal(
+  db: Db,
+  actor: string,
+  id: string,
+  action: WithdrawalAction,
+  reason?: string,
+): Promise<WalletMove> {
+  return applyMove(db, {
+    actor,
+    type: 'withdraw',
+    action,
+    move: withdrawalMoves[action],
+    id,
+    reason,
+    message: (row) => {
+      const destination = `${row.bankName ?? ''} - ${row.bankAccount ?? ''}`;
+      if (action === 'transfer') {
+        return {
+          type: 'payment',
+          title: 'Penarikan Ditransfer',
+          body: `Penarikan ${formatRupiah(row.amount)} telah ditransfer ke ${destination}.`,
+        };
+      }
+      if (action === 'reject') {
+        return {
+          type: 'info',
+          title: 'Penarikan Ditolak',
+          body: `Penarikan ${formatRupiah(row.amount)} ditolak; saldo telah dikembalikan.${reasonSuffix(reason)}`,
+        };
+      }
+      return null;
+    },
+  });
+}
