@@ -26,7 +26,8 @@ function exportNativeBundles() {
   const outDir = `${appDir}/.expo/native-export`;
   return run(npx, ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', outDir], {
     cwd: appDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    // A release bundle needs an https origin; this one is built only to be checked, never shipped.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_ORIGIN: 'https://api.kolvima.example' },
   });
 }
 

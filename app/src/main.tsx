@@ -6,11 +6,13 @@ import { Boxes } from '@/core/services/boxes';
 import { lockPortrait } from '@/core/services/orientation';
 import { styleStatusBar } from '@/core/services/status-bar';
 import { poppinsFonts } from '@/core/theme/fonts';
+import { keepAnimationsOnAvailableDriver } from '@/core/widgets/native-driver';
 import { KolvimaApp } from '@/routes/kolvima-app';
 import { HiveRepository } from '@/services/hive-repository';
 
 /** What has to be in place before the first screen, in order (the fonts come first). */
 export async function startUp(): Promise<void> {
+  keepAnimationsOnAvailableDriver();
   await lockPortrait();
   styleStatusBar();
   await Boxes.initStore();

@@ -33,8 +33,8 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-// A phone-sized page that records console errors and failed requests.
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+// A phone-sized page that records console errors and failed requests, and console warnings.
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[]; warnings: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -42,11 +42,13 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; err
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'warning') warnings.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(error.message));
-  return { page, errors };
+  return { page, errors, warnings };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -16,8 +16,8 @@ const suite = useServerAndBrowser();
 const chatMessage = 'Halo%20Kolvima%2C%20saya%20mau%20minta%20kode%20OTP%20untuk%20nomor%20';
 
 describe('sign-in in the browser', () => {
-  test('a signed-out visitor of "/" lands on the login screen', async () => {
-    const { page, errors } = await openPhonePage(suite.browser);
+  test('a signed-out visitor of "/" lands on the login screen, with a quiet console', async () => {
+    const { page, errors, warnings } = await openPhonePage(suite.browser);
     await page.goto(suite.server.origin + '/');
     await waitForPath(page, '/login');
     await page.getByText('Tidak perlu email atau password!', { exact: false }).waitFor();
@@ -25,6 +25,8 @@ describe('sign-in in the browser', () => {
     await page.waitForTimeout(1500);
     await screenshot(page, 'login');
     assert.deepEqual(errors, []);
+    // The splash's spinner and the fields animate without asking for a native driver the web lacks.
+    assert.deepEqual(warnings, []);
   });
 
   test('a new user signs in with the code the operator hands out, and stays signed in', async () => {
@@ -109,5 +111,21 @@ describe('sign-in in the browser', () => {
     await page.goto(suite.server.origin + '/home');
     await waitForPath(page, '/login');
     await screenshot(page, 'revoked-login');
+  });
+
+  test('a session revoked while the app is open ends at its next request, with a message', async () => {
+    const { page } = await openPhonePage(suite.browser);
+    const phone = '081355550003';
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, phone, 'Joko Santoso');
+    await suite.server.admin('POST', '/users/revoke-sessions', { phone });
+
+    await page.reload();
+    await waitForPath(page, '/login');
+    await page.getByText('Sesi Anda telah berakhir. Silakan masuk kembali.').waitFor();
+    await screenshot(page, 'session-ended');
+    // Nothing of the session is left on the device: the shell stays closed.
+    await page.goto(suite.server.origin + '/home');
+    await waitForPath(page, '/login');
   });
 });

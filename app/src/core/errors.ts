@@ -37,11 +37,23 @@ function describeLimit(limitMs: number): string {
   return limitMs % 1000 === 0 ? `${limitMs / 1000} detik` : `${limitMs} ms`;
 }
 
-/** The request never got an answer: no network, host not found, TLS, connection dropped. */
+/** What a person reads when the request never reached the backend. */
+export const CONNECTION_FAILURE_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/** What a person reads when the backend's answer is not JSON (an error page, a cut-off body). */
+export const MALFORMED_ANSWER_TEXT = 'Server sedang bermasalah. Silakan coba lagi.';
+
+/**
+ * The request never got an answer: no network, host not found, TLS, connection dropped. Its
+ * text is for the person using the app; the platform's own (English) description is `detail`.
+ */
 export class ConnectionException extends AppException {
-  constructor(description: string) {
-    super(description);
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(CONNECTION_FAILURE_TEXT);
     this.name = 'ConnectionException';
+    this.detail = detail;
   }
 
   override toString(): string {
@@ -58,6 +70,24 @@ export class FormatException extends AppException {
 
   override toString(): string {
     return `FormatException: ${this.message}`;
+  }
+}
+
+/**
+ * A backend answer that is not JSON. Its text is for the person using the app; the decoder's own
+ * description is `detail`.
+ */
+export class MalformedAnswerException extends FormatException {
+  readonly detail: string;
+
+  constructor(detail: string) {
+    super(MALFORMED_ANSWER_TEXT);
+    this.name = 'MalformedAnswerException';
+    this.detail = detail;
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 

@@ -7,13 +7,14 @@ import { SnackbarProvider } from '@/core/widgets/snackbar';
 
 import { guardedScreenLayout } from './access-guard';
 import { useDocumentTitle } from './document-title';
+import { SessionEndListener } from './session-end-listener';
 
 export const APP_TITLE = 'Kolvima';
 
 /**
  * The root of the user interface: the light theme (there is no dark one), the floating
- * messages and the root stack, whose every screen goes through the access rule. The router
- * starts at "/".
+ * messages, the way out of a session the backend no longer accepts, and the root stack, whose
+ * every screen goes through the access rule. The router starts at "/".
  */
 export function KolvimaApp() {
   // Built once: the theme getter makes a fresh object on every read.
@@ -22,6 +23,7 @@ export function KolvimaApp() {
   return (
     <PaperProvider theme={theme}>
       <SnackbarProvider>
+        <SessionEndListener />
         <Stack
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
           screenLayout={guardedScreenLayout}

@@ -1,6 +1,8 @@
 import { Navigator, router } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useContainer } from '@/core/providers/hooks';
+import { SessionExpiry } from '@/core/services/session-expiry';
 import { MainScaffold } from '@/features/main/main-scaffold';
 import type { ShellPath } from '@/features/main/shell-destinations';
 
@@ -9,6 +11,10 @@ import type { ShellPath } from '@/features/main/shell-destinations';
  * them replaces only the shell's content; full pages are pushed on the root stack above it.
  */
 export function ShellLayout() {
+  const container = useContainer();
+  // The shared lists of a session that has ended belong to nobody: the shell of the next one
+  // drops them before any of its screens watches them.
+  useState(() => SessionExpiry.takeEnded() && container.reset());
   return (
     <Navigator>
       <ShellFrame />

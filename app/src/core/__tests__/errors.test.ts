@@ -5,6 +5,7 @@ import {
   ConnectionException,
   FormatException,
   JsonTypeError,
+  MalformedAnswerException,
   TimeoutException,
   errorText,
   isExceptionKind,
@@ -15,7 +16,18 @@ describe('error model', () => {
     ['AppException', new AppException('Failed to load groups'), 'Exception: Failed to load groups', true],
     ['AuthException', new AuthException('Kode OTP salah.'), 'Kode OTP salah.', true],
     ['TimeoutException', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)', true],
-    ['ConnectionException', new ConnectionException('Network request failed'), 'Network request failed', true],
+    [
+      'ConnectionException',
+      new ConnectionException('Network request failed'),
+      'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+      true,
+    ],
+    [
+      'MalformedAnswerException',
+      new MalformedAnswerException("JSON value expected but got '<' at position 0"),
+      'Server sedang bermasalah. Silakan coba lagi.',
+      true,
+    ],
     ['FormatException', new FormatException('Invalid date format: x'), 'FormatException: Invalid date format: x', true],
     [
       'JsonTypeError',
@@ -41,7 +53,16 @@ describe('error model', () => {
     expect(new AuthException('x', { isSessionRefused: true }).isSessionRefused).toBe(true);
   });
 
+  it('keeps the platform description of a failure below the readable text', () => {
+    expect(new ConnectionException('fetch failed: connect ECONNREFUSED')).toMatchObject({
+      message: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+      detail: 'fetch failed: connect ECONNREFUSED',
+    });
+    expect(new MalformedAnswerException('Unexpected end')).toMatchObject({ detail: 'Unexpected end' });
+  });
+
   it('keeps the classes apart', () => {
+    expect(new MalformedAnswerException('x')).toBeInstanceOf(FormatException);
     expect(new TimeoutException(30_000)).toBeInstanceOf(AppException);
     expect(new JsonTypeError('x')).toBeInstanceOf(TypeError);
     expect(new AuthException('x')).not.toBeInstanceOf(FormatException);

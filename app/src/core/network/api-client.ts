@@ -1,5 +1,6 @@
 import { ArgumentError, ConnectionException, TimeoutException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
+import { SessionExpiry } from '@/core/services/session-expiry';
 import { encodeJson, type JsonObject } from '@/core/utils/json';
 
 import { apiOrigin } from './api-origin';
@@ -10,6 +11,11 @@ type Method = 'GET' | 'POST' | 'PUT';
 
 /** How long a request may take from the moment it is sent. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+const BEARER = 'Bearer ';
+
+/** Sign-in requests answer 401 for a wrong code or number, not for an ended session. */
+const SIGN_IN_PATH_PREFIX = '/auth/';
 
 function baseUrl(): string {
   return `${apiOrigin()}/api`;
@@ -67,11 +73,18 @@ async function send(method: Method, path: string, body?: JsonObject): Promise<Ap
   // Once the time-out has won, the exchange's own failure (the abort) is of no interest.
   exchange.catch(() => undefined);
 
+  let response: ApiResponse;
   try {
-    return await Promise.race([exchange, timeout]);
+    response = await Promise.race([exchange, timeout]);
   } finally {
     clearTimeout(timer);
   }
+  const token = headers.Authorization?.slice(BEARER.length);
+  if (response.status === 401 && token !== undefined && !path.startsWith(SIGN_IN_PATH_PREFIX)) {
+    // Not awaited: the caller gets its answer while the session ends beside it.
+    SessionExpiry.report(token).catch(() => undefined);
+  }
+  return response;
 }
 
 /** The one place that sends requests to the backend. */
@@ -95,7 +108,7 @@ export const ApiClient = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
     };
-    if (token) headers.Authorization = `Bearer ${token}`;
+    if (token) headers.Authorization = BEARER + token;
     return headers;
   },
 } as const;

@@ -40,6 +40,11 @@ export class ProviderContainer {
     return this.instanceOf(provider).holder;
   }
 
+  /** Drops every holder: the next use of a provider creates it afresh (and it loads again). */
+  reset(): void {
+    this.instances.clear();
+  }
+
   /** Calls `listener` on every publication of the provider's state; returns the unsubscribe. */
   listen<S>(provider: Provider<S, unknown>, listener: (state: S) => void): () => void {
     return this.instanceOf(provider).store.subscribe((state) => listener(state));

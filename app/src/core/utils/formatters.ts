@@ -1,3 +1,5 @@
+import { KDate } from '@/core/utils/json';
+
 // Indonesian display formats for amounts and dates.
 // Built on our own tables instead of Intl: Hermes, browsers and Node ship different
 // (or no) "id-ID" data, and the texts must be identical everywhere.
@@ -103,14 +105,29 @@ function isValidDate(date: Date): boolean {
   return !Number.isNaN(date.getTime());
 }
 
-// Local calendar fields: the date is shown as the device's clock reads it.
-function formatDate(date: Date): string {
+/** What DateFormatter shows: a record's date, or a JS Date (a local date-time). */
+export type DisplayDate = KDate | Date;
+
+/**
+ * The time-zone rule of every date on screen. A record's date read with a zone (the server's
+ * timestamps, sent in UTC) is an instant and is shown in the device's local time. One read
+ * without a zone (a date alone, such as a due date or a start date) is shown as it was sent,
+ * never moved to another day: the reader builds it from local calendar fields, and the local
+ * fields read back are the ones sent. So both come out of the local calendar fields.
+ */
+function localDate(value: DisplayDate): Date {
+  return value instanceof KDate ? value.toDate() : value;
+}
+
+function formatDate(value: DisplayDate): string {
+  const date = localDate(value);
   if (!isValidDate(date)) return UNKNOWN_DATE;
   const month = MONTH_ABBREVIATIONS[date.getMonth()];
   return `${twoDigits(date.getDate())} ${month} ${fourDigitYear(date.getFullYear())}`;
 }
 
-function formatDateTime(date: Date): string {
+function formatDateTime(value: DisplayDate): string {
+  const date = localDate(value);
   if (!isValidDate(date)) return UNKNOWN_DATE;
   return `${formatDate(date)}, ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
 }
@@ -120,7 +137,8 @@ function wholeUnits(milliseconds: number, unit: number): number {
   return (milliseconds - (milliseconds % unit)) / unit;
 }
 
-function timeAgo(date: Date): string {
+function timeAgo(value: DisplayDate): string {
+  const date = localDate(value);
   if (!isValidDate(date)) return UNKNOWN_DATE;
   const elapsed = Date.now() - date.getTime();
   const minutes = wholeUnits(elapsed, MINUTE_MS);

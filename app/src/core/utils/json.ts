@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import { FormatException, JsonTypeError } from '@/core/errors';
+import { FormatException, JsonTypeError, MalformedAnswerException } from '@/core/errors';
 
 // ---------------------------------------------------------------------------------------------
 // Values. JSON.parse cannot tell 12 from 12.0 and the records' reading rules depend on it, so a
@@ -83,7 +83,10 @@ export function jsonField(obj: JsonObject, key: string): JsonValue | undefined {
 // ---------------------------------------------------------------------------------------------
 // Decoding and encoding.
 
-/** Decodes JSON text; numbers keep their literal form. Throws FormatException on bad JSON. */
+/**
+ * Decodes JSON text; numbers keep their literal form. The texts decoded are the backend's
+ * answers, so bad JSON throws MalformedAnswerException (a FormatException a person can read).
+ */
 export function decodeJson(text: string): JsonValue {
   try {
     return parse(text, null, {
@@ -93,7 +96,7 @@ export function decodeJson(text: string): JsonValue {
     }) as JsonValue;
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new FormatException(reason);
+    throw new MalformedAnswerException(reason);
   }
 }
 

@@ -1,4 +1,5 @@
-import { Platform } from 'react-native';
+/** Whether Animated may run on the native driver: on iOS and Android it always exists. */
+export const useNativeDriver = true;
 
-// The web has no native animation driver; Animated falls back to JS there and warns.
-export const useNativeDriver = Platform.OS !== 'web';
+/** Nothing to adapt where the native driver exists. */
+export function keepAnimationsOnAvailableDriver(): void {}

@@ -1,4 +1,4 @@
-import { useIsFocused } from 'expo-router';
+import { useIsFocused, usePathname } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
 import { NavItem } from './nav-item';
-import { SHELL_DESTINATIONS, type ShellPath } from './shell-destinations';
+import { SHELL_DESTINATIONS, shellIndexOf, type ShellPath } from './shell-destinations';
 
 export { NavItem, type NavItemProps } from './nav-item';
 
@@ -23,9 +23,11 @@ export type MainScaffoldProps = {
 
 /** The frame of the five main screens: the current one above the bottom navigation bar. */
 export function MainScaffold({ children, onGo }: MainScaffoldProps) {
-  // Follows taps only, never the location: a main screen reached another way (a shortcut
-  // pushing "/payments") leaves the last tapped item highlighted.
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  // Starts at the page the shell is built on (a reload on "/profile" highlights "Profil"), then
+  // follows taps only: a main screen reached another way (a shortcut pushing "/payments")
+  // leaves the last tapped item highlighted.
+  const pathname = usePathname();
+  const [selectedIndex, setSelectedIndex] = useState(() => shellIndexOf(pathname));
   const unreadCount = useWatch(unreadNotificationsCountProvider);
   const look = useAppTheme().components.bottomNavigationBar;
   const { bottom } = useSafeAreaInsets();

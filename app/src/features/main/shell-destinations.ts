@@ -17,3 +17,11 @@ export const SHELL_DESTINATIONS: readonly ShellDestination[] = [
   { label: 'Notifikasi', icon: materialIcon('notifications-none'), path: '/notifications', hasBadge: true },
   { label: 'Profil', icon: communityIcon('account-circle-outline'), path: '/profile', hasBadge: false },
 ];
+
+/** The index of the item for `path`; 0 ("Beranda") for a path that is none of them. */
+export function shellIndexOf(path: string): number {
+  return Math.max(
+    0,
+    SHELL_DESTINATIONS.findIndex((destination) => destination.path === path),
+  );
+}

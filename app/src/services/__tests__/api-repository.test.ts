@@ -244,7 +244,9 @@ describe('ApiRepository failures', () => {
   ])('%s fails from below, unchanged', async (_name, call, reply, kind) => {
     const error = await failureOf(call, reply);
     expect(error).toBeInstanceOf(kind);
-    expect(errorText(error)).toMatch(kind === FormatException ? /^FormatException: / : /^TypeError: /);
+    expect(errorText(error)).toMatch(
+      kind === FormatException ? /^(FormatException: |Server sedang bermasalah)/ : /^TypeError: /,
+    );
   });
 
   it.each([
@@ -253,7 +255,7 @@ describe('ApiRepository failures', () => {
   ])('%s passes a dropped connection through', async (_name, call) => {
     const error = await failureOf(call, { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
-    expect(errorText(error)).toMatch(/^fetch failed/);
+    expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });
 
   it.each([

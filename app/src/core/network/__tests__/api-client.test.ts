@@ -110,7 +110,7 @@ describe('ApiClient', () => {
     expect(await ApiClient.get('/broken')).toEqual({ status: 500, body: '{"message":"Server error"}' });
   });
 
-  it('fails with a ConnectionException carrying the platform description when nothing listens', async () => {
+  it('fails with a readable ConnectionException, the platform description kept aside, when nothing listens', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -120,7 +120,8 @@ describe('ApiClient', () => {
     const error = await ApiClient.get('/groups').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ConnectionException);
     expect(isExceptionKind(error)).toBe(true);
-    expect(errorText(error)).toMatch(/ECONNREFUSED/);
+    expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
+    expect((error as ConnectionException).detail).toMatch(/ECONNREFUSED/);
   });
 
   it('gives up after exactly 30 seconds, counted from sending', async () => {

@@ -43,10 +43,10 @@ describe('decodeJson', () => {
     expect(() => decodeJson(text)).toThrow(FormatException);
   });
 
-  it('makes bad JSON an error of the exception kind', () => {
-    const error = catchError(() => decodeJson('{'));
+  it('makes bad JSON an error of the exception kind that a person can read', () => {
+    const error = catchError(() => decodeJson('<html>Bad gateway</html>'));
     expect(isExceptionKind(error)).toBe(true);
-    expect(String(error)).toMatch(/^FormatException: /);
+    expect(String(error)).toBe('Server sedang bermasalah. Silakan coba lagi.');
   });
 
   it('lets the last of duplicate keys win', () => {

@@ -76,6 +76,20 @@ describe('MainScaffold', () => {
     expect(colorOf('Beranda')).toBe(palette.textFaint);
   });
 
+  it.each`
+    path                | label
+    ${'/home'}          | ${'Beranda'}
+    ${'/groups'}        | ${'Grup'}
+    ${'/payments'}      | ${'Bayar'}
+    ${'/notifications'} | ${'Notifikasi'}
+    ${'/profile'}       | ${'Profil'}
+  `('opened directly on $path (a reload, the address bar) it highlights "$label"', async ({ path, label }) => {
+    const app = await renderApp(path);
+
+    expect(app.getPathname()).toBe(path);
+    expect(selectedLabel()).toBe(label);
+  });
+
   it('reaching a main screen another way keeps the highlight where it was', async () => {
     const app = await renderApp('/home');
     await tap('Bayar');

@@ -67,11 +67,11 @@ describe('login and register', () => {
     ['login, 400 with a null message', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: null }) }, 'Nomor HP atau nama salah.'],
     ['register, 200 is a refusal', () => repository.register('Budi', '0812'), { status: 200, body: json({ message: 'Nomor sudah terdaftar' }) }, 'Nomor sudah terdaftar'],
     ['register, 200 without a message', () => repository.register('Budi', '0812'), { status: 200, body: json({ otp_sent: true }) }, 'Gagal melakukan registrasi.'],
-    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, /^Gagal terhubung: FormatException: /],
+    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, 'Gagal terhubung: Server sedang bermasalah. Silakan coba lagi.'],
     ['login, otp_sent not a truth value', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: 'yes' }) }, 'Gagal terhubung: TypeError: "otp_sent" must be a truth value, not a text'],
     ['login, a message that is no text', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: 42 }) }, 'Gagal terhubung: TypeError: "message" must be a text, not a whole number'],
     ['register, a body that is no object', () => repository.register('Budi', '0812'), { status: 201, body: '[]' }, /^Gagal terhubung: TypeError: /],
-    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, /^Gagal terhubung: fetch failed/],
+    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, 'Gagal terhubung: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
   ])('%s', async (_name, call, reply, message) => {
     const error = await authFailure(call, reply);
     expect(String(error)).toEqual(expect.stringMatching(message));

@@ -85,6 +85,11 @@ describe('ForgotPasswordScreen', () => {
       response: answer(500, '{"otp_sent":true,"message":"Server sibuk"}'),
       text: 'Server sibuk',
     },
+    {
+      name: 'an error page that is no JSON',
+      response: answer(502, '<html>Bad gateway</html>'),
+      text: 'Server sedang bermasalah. Silakan coba lagi.',
+    },
   ])('shows "$text" in red for $name', async ({ response, text }) => {
     post.mockResolvedValue(response);
     const { type, send } = await setup();
@@ -97,7 +102,11 @@ describe('ForgotPasswordScreen', () => {
   });
 
   it.each([
-    { name: 'no connection', error: new ConnectionException('Network request failed'), text: 'Network request failed' },
+    {
+      name: 'no connection',
+      error: new ConnectionException('Network request failed'),
+      text: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+    },
     { name: 'the time-out', error: new TimeoutException(30_000), text: 'Waktu permintaan habis (30 detik)' },
   ])('shows $name without the exception prefix', async ({ error, text }) => {
     post.mockRejectedValue(error);

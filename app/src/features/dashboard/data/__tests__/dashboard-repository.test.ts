@@ -40,9 +40,9 @@ describe('DashboardRepository.getDashboardData', () => {
     ['success as 1', { status: 200, body: json({ success: 1, data: {} }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
     ['401', { status: 401, body: '{}' }, wrapped('Exception: Sesi login sudah berakhir. Silakan masuk kembali.')],
     ['500', { status: 500, body: json({ message: 'Server error' }) }, wrapped('Exception: Server mengembalikan status 500.')],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, /^Exception: Network error: FormatException: /],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, wrapped('Server sedang bermasalah. Silakan coba lagi.')],
     ['a body that is no object', { status: 200, body: 'true' }, wrapped('TypeError: the response body must be a JSON object, not a truth value')],
-    ['a dropped connection', { drop: true }, /^Exception: Network error: fetch failed/],
+    ['a dropped connection', { drop: true }, wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')],
   ])('%s fails with its wrapped message', async (_name, reply, text) => {
     server.current.script(reply);
     const outcome = await outcomeOf(DashboardRepository.getDashboardData());

@@ -107,13 +107,13 @@ describe('WalletRepository failures', () => {
   it('passes a body that is no JSON through as the format error', async () => {
     const error = await failureOf(() => WalletRepository.getBalance(), { status: 200, body: '<html>Maintenance</html>' });
     expect(error).toBeInstanceOf(FormatException);
-    expect(errorText(error)).toMatch(/^FormatException: /);
+    expect(errorText(error)).toBe('Server sedang bermasalah. Silakan coba lagi.');
   });
 
   it('passes a dropped connection through', async () => {
     const error = await failureOf(() => WalletRepository.getTransactions(), { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
-    expect(errorText(error)).toMatch(/^fetch failed/);
+    expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });
 
   it('passes the time-out through', async () => {
