@@ -1,5 +1,5 @@
 // `npm test`: install what is missing, check types, lint and formatting of every workspace, then
-// run every suite: the app's, the server's, the phone bundles and the end-to-end tests in Chromium
+// run every suite: the draw package's, the app's, the server's, the phone bundles and the end-to-end tests in Chromium
 // (which need the web build).
 import { appDir, ensureDependencies, ensureWebBuild, npm, npx, run } from './lib.mjs';
 
@@ -9,6 +9,7 @@ ensureDependencies();
 const steps = [
   ['typecheck', () => run(npm, ['run', 'typecheck'])],
   ['lint', () => run(npm, ['run', 'lint'])],
+  ['draw', () => run(npm, ['run', 'test', '-w', 'packages/draw'])],
   ['app', () => run(npm, ['run', 'test', '-w', 'app', '--', '--ci'])],
   ['server', () => run(npm, ['run', 'test', '-w', 'server'])],
   // A module that breaks on a phone but not on the web fails here, not on a user's device.

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
-import type { Config } from '../src/config.js';
+import { defaults, type Config } from '../src/config.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { createSession } from '../src/modules/auth/session.js';
@@ -62,12 +62,16 @@ function benchConfig(dataDir: string): Config {
     env: 'production',
     operatorWhatsapp: '6281234567890',
     adminToken: randomBytes(32).toString('base64url'),
+    otpSecret: randomBytes(32).toString('base64url'),
     webDir: path.join(dataDir, 'no-web-build'),
     logLevel: 'warn',
     // The rate limit would answer 429 long before the server's own limit shows.
     rateLimitMax: 0,
     authRateLimitMax: 0,
     trustProxy: false,
+    headersTimeoutMs: defaults.headersTimeoutMs,
+    requestTimeoutMs: defaults.requestTimeoutMs,
+    keepAliveTimeoutMs: defaults.keepAliveTimeoutMs,
     shouldSeedDemo: false,
     now: () => new Date(),
   };

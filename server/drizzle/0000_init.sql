@@ -7,11 +7,32 @@ CREATE TABLE "admin_audit" (
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL
 );
 --> statement-breakpoint
+CREATE TABLE "draw_seeds" (
+	"group_id" uuid NOT NULL,
+	"round" integer NOT NULL,
+	"seed" text NOT NULL,
+	"commitment" text NOT NULL,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "draw_seeds_group_id_round_pk" PRIMARY KEY("group_id","round")
+);
+--> statement-breakpoint
 CREATE TABLE "draws" (
 	"id" uuid PRIMARY KEY DEFAULT gen_random_uuid() NOT NULL,
 	"group_id" uuid NOT NULL,
 	"winner_member_id" uuid NOT NULL,
 	"round" integer NOT NULL,
+	"seed" text,
+	"commitment" text,
+	"eligible_member_ids" jsonb DEFAULT '[]'::jsonb NOT NULL,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "group_invitations" (
+	"id" uuid PRIMARY KEY DEFAULT gen_random_uuid() NOT NULL,
+	"group_id" uuid NOT NULL,
+	"phone" text NOT NULL,
+	"invited_by" uuid NOT NULL,
+	"notified_at" timestamp with time zone,
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL
 );
 --> statement-breakpoint
@@ -38,6 +59,7 @@ CREATE TABLE "groups" (
 	"description" text,
 	"invite_code" text NOT NULL,
 	"current_round" integer DEFAULT 1 NOT NULL,
+	"archived_at" timestamp with time zone,
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL
 );
 --> statement-breakpoint
@@ -59,6 +81,8 @@ CREATE TABLE "otp_codes" (
 	"attempts" integer DEFAULT 0 NOT NULL,
 	"consecutive_failures" integer DEFAULT 0 NOT NULL,
 	"locked_until" timestamp with time zone,
+	"name_failures" integer DEFAULT 0 NOT NULL,
+	"name_failures_since" timestamp with time zone,
 	"purpose" text DEFAULT 'login' NOT NULL,
 	"pending_fullname" text,
 	"updated_at" timestamp with time zone DEFAULT now() NOT NULL
@@ -125,14 +149,18 @@ CREATE TABLE "wallet_transactions" (
 	"qr_code_url" text,
 	"notes" text,
 	"payment_id" uuid,
+	"draw_id" uuid,
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
 	"updated_at" timestamp with time zone DEFAULT now() NOT NULL,
 	CONSTRAINT "wallet_transactions_amount_positive" CHECK ("wallet_transactions"."amount" > 0),
-	CONSTRAINT "wallet_transactions_type_word" CHECK ("wallet_transactions"."type" in ('topup', 'withdraw', 'payment'))
+	CONSTRAINT "wallet_transactions_type_word" CHECK ("wallet_transactions"."type" in ('topup', 'withdraw', 'payment', 'payout'))
 );
 --> statement-breakpoint
+ALTER TABLE "draw_seeds" ADD CONSTRAINT "draw_seeds_group_id_groups_id_fk" FOREIGN KEY ("group_id") REFERENCES "groups"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "draws" ADD CONSTRAINT "draws_group_id_groups_id_fk" FOREIGN KEY ("group_id") REFERENCES "groups"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "draws" ADD CONSTRAINT "draws_winner_member_id_group_members_id_fk" FOREIGN KEY ("winner_member_id") REFERENCES "group_members"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "group_invitations" ADD CONSTRAINT "group_invitations_group_id_groups_id_fk" FOREIGN KEY ("group_id") REFERENCES "groups"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "group_invitations" ADD CONSTRAINT "group_invitations_invited_by_users_id_fk" FOREIGN KEY ("invited_by") REFERENCES "users"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "group_members" ADD CONSTRAINT "group_members_group_id_groups_id_fk" FOREIGN KEY ("group_id") REFERENCES "groups"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "group_members" ADD CONSTRAINT "group_members_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "users"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "groups" ADD CONSTRAINT "groups_owner_id_users_id_fk" FOREIGN KEY ("owner_id") REFERENCES "users"("id") ON DELETE no action ON UPDATE no action;--> statement-breakpoint
@@ -142,7 +170,10 @@ ALTER TABLE "payments" ADD CONSTRAINT "payments_member_id_group_members_id_fk" F
 ALTER TABLE "sessions" ADD CONSTRAINT "sessions_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "users"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "wallet_transactions" ADD CONSTRAINT "wallet_transactions_user_id_users_id_fk" FOREIGN KEY ("user_id") REFERENCES "users"("id") ON DELETE cascade ON UPDATE no action;--> statement-breakpoint
 ALTER TABLE "wallet_transactions" ADD CONSTRAINT "wallet_transactions_payment_id_payments_id_fk" FOREIGN KEY ("payment_id") REFERENCES "payments"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
+ALTER TABLE "wallet_transactions" ADD CONSTRAINT "wallet_transactions_draw_id_draws_id_fk" FOREIGN KEY ("draw_id") REFERENCES "draws"("id") ON DELETE set null ON UPDATE no action;--> statement-breakpoint
 CREATE UNIQUE INDEX "draws_group_round_key" ON "draws" USING btree ("group_id","round");--> statement-breakpoint
+CREATE UNIQUE INDEX "group_invitations_group_phone_key" ON "group_invitations" USING btree ("group_id","phone");--> statement-breakpoint
+CREATE INDEX "group_invitations_phone_idx" ON "group_invitations" USING btree ("phone");--> statement-breakpoint
 CREATE UNIQUE INDEX "group_members_group_user_key" ON "group_members" USING btree ("group_id","user_id");--> statement-breakpoint
 CREATE INDEX "group_members_user_idx" ON "group_members" USING btree ("user_id");--> statement-breakpoint
 CREATE UNIQUE INDEX "groups_invite_code_key" ON "groups" USING btree ("invite_code");--> statement-breakpoint

@@ -6,6 +6,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
 import { HttpError } from './http.js';
+import { httpServerOptions } from './http-limits.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
@@ -55,7 +56,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   const app = Fastify({
     logger: loggerOptions(logger, config.logLevel),
     trustProxy: config.trustProxy,
-    bodyLimit: 1024 * 1024,
+    ...httpServerOptions(config),
     // Refusals the router makes before any route runs (a malformed or overlong URL).
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;

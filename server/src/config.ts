@@ -16,12 +16,19 @@ export type Config = {
   // The number users send their WhatsApp code request to; the default is a placeholder.
   operatorWhatsapp: string;
   adminToken: string;
+  // Seals and hashes the one-time codes; changing it voids the codes that are waiting.
+  otpSecret: string;
   webDir: string;
   logLevel: string;
   // Requests per minute and client address, 0 = no limit.
   rateLimitMax: number;
   authRateLimitMax: number;
   trustProxy: boolean;
+  // Deadlines of one HTTP request: its headers, the whole request with its body, and an idle
+  // kept-alive connection.
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   // Whether an empty database gets the demo data: accounts with wallet money nobody paid in,
   // so only in development unless asked for.
   shouldSeedDemo: boolean;
@@ -41,6 +48,11 @@ export const defaults = {
   logLevel: 'info',
   rateLimitMax: 1200,
   authRateLimitMax: 60,
+  headersTimeoutMs: 15_000,
+  // Room for a 5 MB picture on a slow mobile link.
+  requestTimeoutMs: 60_000,
+  // Longer than a load balancer's usual 60 s idle time-out, so the balancer closes first.
+  keepAliveTimeoutMs: 72_000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -69,27 +81,50 @@ function readEnvironment(env: Env): Environment {
 }
 
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
+export const otpSecretFile = (dataDir: string) => path.join(dataDir, 'otp-secret');
 
-export type AdminTokenSource = 'env' | 'file' | 'generated';
+export type SecretSource = 'env' | 'file' | 'generated';
+export type AdminTokenSource = SecretSource;
 
-// ADMIN_TOKEN wins; otherwise the data folder's token file, created (owner-only) on first start.
-export function resolveAdminToken(env: Env, dataDir: string): { token: string; source: AdminTokenSource } {
-  const fromEnv = readText(env, 'ADMIN_TOKEN');
+type Secret = { value: string; source: SecretSource };
+
+function readSecretFile(file: string, what: string): string {
+  const value = readFileSync(file, 'utf8').trim();
+  if (value.length < 16) throw new Error(`${file} holds no usable ${what}; delete it to make a new one.`);
+  return value;
+}
+
+// The setting wins; otherwise the data folder's file, created (owner-only) on first start.
+function resolveSecret(env: Env, name: string, file: string, what: string): Secret {
+  const fromEnv = readText(env, name);
   if (fromEnv !== undefined) {
-    if (fromEnv.length < 16) throw new Error('ADMIN_TOKEN must be at least 16 characters long.');
-    return { token: fromEnv, source: 'env' };
+    if (fromEnv.length < 16) throw new Error(`${name} must be at least 16 characters long.`);
+    return { value: fromEnv, source: 'env' };
   }
-  const file = adminTokenFile(dataDir);
-  if (existsSync(file)) {
-    const token = readFileSync(file, 'utf8').trim();
-    if (token.length < 16) throw new Error(`${file} holds no usable admin token; delete it to make a new one.`);
-    return { token, source: 'file' };
+  if (existsSync(file)) return { value: readSecretFile(file, what), source: 'file' };
+  mkdirSync(path.dirname(file), { recursive: true });
+  const value = randomBytes(32).toString('base64url');
+  try {
+    writeFileSync(file, `${value}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process starting on the same folder wrote it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return { value: readSecretFile(file, what), source: 'file' };
+    throw error;
   }
-  mkdirSync(dataDir, { recursive: true });
-  const token = randomBytes(32).toString('base64url');
-  writeFileSync(file, `${token}\n`, { mode: 0o600, flag: 'wx' });
   chmodSync(file, 0o600);
-  return { token, source: 'generated' };
+  return { value, source: 'generated' };
+}
+
+export function resolveAdminToken(env: Env, dataDir: string): { token: string; source: AdminTokenSource } {
+  const { value, source } = resolveSecret(env, 'ADMIN_TOKEN', adminTokenFile(dataDir), 'admin token');
+  return { token: value, source };
+}
+
+// The key of the stored one-time codes: a secret of its own, never shown, so that neither
+// the admin token nor a log line opens them.
+export function resolveOtpSecret(env: Env, dataDir: string): string {
+  return resolveSecret(env, 'OTP_SECRET', otpSecretFile(dataDir), 'code secret').value;
 }
 
 export function readAdminTokenFile(dataDir: string): string | undefined {
@@ -106,6 +141,8 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
   const { token, source } = resolveAdminToken(env, dataDir);
   const environment = readEnvironment(env);
   const seedSetting = readText(env, 'KOLVIMA_SEED');
+  const requestTimeoutMs = readInt(env, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs, 100, 3_600_000);
+  const headersTimeoutMs = readInt(env, 'HEADERS_TIMEOUT_MS', defaults.headersTimeoutMs, 100, requestTimeoutMs);
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
@@ -114,11 +151,15 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     env: environment,
     operatorWhatsapp: readText(env, 'OPERATOR_WHATSAPP') ?? defaults.operatorWhatsapp,
     adminToken: token,
+    otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
     logLevel: readText(env, 'LOG_LEVEL') ?? defaults.logLevel,
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
     trustProxy: readText(env, 'TRUST_PROXY') === 'true',
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, 3_600_000),
     shouldSeedDemo: seedSetting === undefined ? environment === 'development' : seedSetting === 'true',
     now: () => new Date(),
   };

@@ -1,9 +1,9 @@
 import { buildApp } from './app.js';
-import { adminTokenFile, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
 import { openDatabase } from './db/client.js';
 import { migrateDatabase } from './db/migrate.js';
-import { demoAccounts } from './seed/demo-accounts.js';
 import { seedIfEmpty } from './seed/index.js';
+import { startupBanner } from './startup-banner.js';
 
 async function main(): Promise<void> {
   const { config, adminTokenSource } = loadConfig();
@@ -32,28 +32,7 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const host =
-    config.host === '127.0.0.1' || config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-
-  const lines = [
-    '',
-    `Kolvima is running at http://${host}:${port} (API under /api, ${config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`}, ${config.env})`,
-  ];
-  if (adminTokenSource === 'generated') {
-    lines.push(`Admin token (shown once, kept in ${adminTokenFile(config.dataDir)}): ${config.adminToken}`);
-  }
-  if (seeded) lines.push('Demo data loaded into the empty database.');
-  if (config.env === 'development') {
-    lines.push(
-      'Demo accounts (phone / name):',
-      ...demoAccounts.map((account) => `  ${account.phone} / ${account.fullname}`),
-    );
-    lines.push(
-      'One-time codes: printed in this console as they are made, or list them with',
-      '  npm run admin -w server -- codes',
-    );
-  }
-  console.log(lines.join('\n'));
+  console.log(startupBanner({ config, adminTokenSource, port, isSeeded: seeded !== null }));
 }
 
 main().catch((error: unknown) => {

@@ -31,6 +31,7 @@ export type GroupJson = {
   description: string | null;
   invite_code: string;
   current_round: number;
+  draw_commitment: string;
 };
 
 // What the app's create form sends: the whole group record, with its own placeholder id.

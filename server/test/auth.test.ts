@@ -1,6 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { otpCodes, users } from '../src/db/schema.js';
+import { bodyLimits } from '../src/http-limits.js';
 import {
   TEST_ADMIN_TOKEN,
   adminHeaders,
@@ -9,6 +11,7 @@ import {
   currentCode,
   dbTargets,
   signIn,
+  testConfig,
   type OtpListing,
   type TestApp,
 } from './helpers.js';
@@ -87,16 +90,6 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       } else {
         expect((await waiting(phone))?.fullname).toBe('Rina Wati');
       }
-    });
-
-    it('counts a refused name toward the code requests, so names cannot be tried without limit', async () => {
-      const phone = newPhone();
-      await signIn(t.app, { phone, fullname: 'Rina Wati' });
-      t.clock.advance(10 * MINUTE);
-      for (const guess of ['Rina A', 'Rina B', 'Rina C']) expect((await login(phone, guess)).statusCode).toBe(401);
-      const response = await login(phone, 'Rina Wati');
-      expect(response.statusCode).toBe(429);
-      expect(await waiting(phone)).toBeUndefined();
     });
 
     it('resends the code of a pending sign-up when the name is left empty', async () => {
@@ -246,24 +239,9 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
           await login(phone, 'Pemilik');
           await login(other, 'Tetangga');
           const mine = await currentCode(t.app, phone);
-          let theirs = await currentCode(t.app, other);
-          if (theirs === mine) {
-            await login(other, '');
-            theirs = await currentCode(t.app, other);
-          }
-          return verify(phone, theirs);
-        },
-        status: 401,
-        message: 'Kode OTP salah.',
-      },
-      {
-        name: 'a code replaced by a newer one',
-        run: async (phone) => {
-          await login(phone, 'Kode Lama');
-          const first = await currentCode(t.app, phone);
-          await login(phone, '');
-          const second = await currentCode(t.app, phone);
-          return verify(phone, first === second ? wrongCode(first) : first);
+          const theirs = await currentCode(t.app, other);
+          // One in a million, the two codes are the same: any other code shows the refusal.
+          return verify(phone, theirs === mine ? wrongCode(mine) : theirs);
         },
         status: 401,
         message: 'Kode OTP salah.',
@@ -351,20 +329,72 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(row?.lockedUntil).toBeNull();
     });
 
-    it('issues at most 3 codes per phone in 10 minutes', async () => {
-      const phone = newPhone();
-      const statuses = [];
-      for (let i = 0; i < 3; i++) statuses.push((await login(phone, 'Sering Minta')).statusCode);
-      expect(statuses).toEqual([200, 200, 200]);
-      const fourth = await post('/api/auth/forgot-password', { phone });
-      expect(fourth.statusCode).toBe(429);
-      expect(fourth.json()).toEqual({
-        success: false,
-        message: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.',
-      });
+    type Step = { ask: string } | { forgot: true } | { verify: 'right' | 'wrong' } | { wait: number };
+    const limitCases: { name: string; steps: Step[]; statuses: number[]; refusal?: string }[] = [
+      {
+        name: 'one mistyped name and two requests get in',
+        steps: [{ ask: 'Rina Wat' }, { ask: 'Rina Wati' }, { ask: 'rina wati' }, { forgot: true }, { verify: 'right' }],
+        statuses: [401, 200, 200, 200, 200],
+      },
+      {
+        name: 'asking again and again while the code is valid is not counted',
+        steps: [...Array(8).fill({ ask: 'Rina Wati' }), { verify: 'right' }],
+        statuses: [...Array(8).fill(200), 200],
+      },
+      {
+        name: 'a script guessing names is stopped, even at the right name, until the window passes',
+        steps: [...Array(5).fill({ ask: 'Orang Lain' }), { ask: 'Rina Wati' }, { wait: 30 }, { ask: 'Rina Wati' }],
+        statuses: [401, 401, 401, 401, 401, 429, 200],
+        refusal: 'Terlalu banyak percobaan dengan nama yang salah. Silakan coba lagi dalam 30 menit.',
+      },
+      {
+        name: 'wrong names do not use up the codes',
+        steps: [...Array(4).fill({ ask: 'Orang Lain' }), { ask: 'Rina Wati' }, { verify: 'right' }],
+        statuses: [401, 401, 401, 401, 200, 200],
+      },
+      {
+        name: 'a fourth new code in 10 minutes is refused',
+        steps: [
+          ...Array(3)
+            .fill([{ ask: 'Rina Wati' }, { verify: 'right' }])
+            .flat(),
+          { ask: 'Rina Wati' },
+          { wait: 10 },
+          { ask: 'Rina Wati' },
+        ],
+        statuses: [200, 200, 200, 200, 200, 200, 429, 200],
+        refusal: 'Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam 10 menit.',
+      },
+    ];
 
+    it.each(limitCases)('code limits: $name', async ({ steps, statuses, refusal }) => {
+      const phone = newPhone();
+      await signIn(t.app, { phone, fullname: 'Rina Wati' });
       t.clock.advance(10 * MINUTE);
-      expect((await login(phone, 'Sering Minta')).statusCode).toBe(200);
+      const answers: { statusCode: number; json: () => { message?: string } }[] = [];
+      for (const step of steps) {
+        if ('wait' in step) t.clock.advance(step.wait * MINUTE);
+        else if ('ask' in step) answers.push(await login(phone, step.ask));
+        else if ('forgot' in step) answers.push(await post('/api/auth/forgot-password', { phone }));
+        else {
+          const code = await currentCode(t.app, phone);
+          answers.push(await verify(phone, step.verify === 'right' ? code : wrongCode(code)));
+        }
+      }
+      expect(answers.map((answer) => answer.statusCode)).toEqual(statuses);
+      if (refusal) expect(answers.find((answer) => answer.statusCode === 429)!.json().message).toBe(refusal);
+    });
+
+    it('sends the waiting code again with its own expiry, and the latest name counts', async () => {
+      const phone = newPhone();
+      await login(phone, 'Agus Salm');
+      const first = await waiting(phone);
+      t.clock.advance(4 * MINUTE);
+      expect((await login(phone, 'Agus Salim')).statusCode).toBe(200);
+      const again = await waiting(phone);
+      expect(again).toMatchObject({ code: first!.code, expires_at: first!.expires_at, fullname: 'Agus Salim' });
+      const verified = await verify(phone, again!.code!);
+      expect(verified.json().user.fullname).toBe('Agus Salim');
     });
 
     it('lets only one of many parallel verifications of a code through', async () => {
@@ -379,6 +409,31 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
           .from(users)
           .where(eq(users.phone, plus62(phone))),
       ).toHaveLength(1);
+    });
+
+    it.each([
+      ['a new admin token keeps', { adminToken: 'another-admin-token-0123456789' }, true],
+      ['a new code secret voids', { otpSecret: 'another-otp-secret-0123456789' }, false],
+    ])('%s the waiting codes', async (_case, change, isKept) => {
+      const phone = newPhone();
+      await login(phone, 'Ganti Kunci');
+      const code = await currentCode(t.app, phone);
+      const restarted = buildApp({ db: t.db, config: testConfig(t.clock, change) });
+      try {
+        const listed = await restarted.inject({
+          url: `/api/admin/otp?phone=${phone}`,
+          headers: adminHeaders(restarted),
+        });
+        expect(listed.json().data).toEqual([expect.objectContaining({ code: isKept ? code : null })]);
+        const verified = await restarted.inject({
+          method: 'POST',
+          url: '/api/auth/verify-otp',
+          payload: { phone, otp: code },
+        });
+        expect(verified.statusCode).toBe(isKept ? 200 : 401);
+      } finally {
+        await restarted.close();
+      }
     });
 
     it('keeps codes in the database only as a hash and a sealed box', async () => {
@@ -396,6 +451,13 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
   describe('sessions', () => {
     const profile = (headers: Record<string, string>) => t.app.inject({ url: '/api/user', headers });
+    const revoke = (phone: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/admin/users/revoke-sessions',
+        headers: adminHeaders(t.app),
+        payload: { phone },
+      });
     const expired = { success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' };
 
     it.each([
@@ -427,14 +489,9 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       const second = await signIn(t.app, { phone, fullname: 'Hilang HP' });
       const other = await signIn(t.app, { phone: newPhone(), fullname: 'Tetap Masuk' });
 
-      const revoke = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/users/revoke-sessions',
-        headers: adminHeaders(t.app),
-        payload: { phone },
-      });
-      expect(revoke.statusCode).toBe(200);
-      expect(revoke.json()).toEqual({
+      const revoked = await revoke(phone);
+      expect(revoked.statusCode).toBe(200);
+      expect(revoked.json()).toEqual({
         success: true,
         data: { phone: plus62(phone), fullname: 'Hilang HP', revoked: 2 },
       });
@@ -442,13 +499,22 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect((await profile(other.headers)).statusCode).toBe(200);
     });
 
-    it('answers 404 when revoking the sessions of an unknown phone', async () => {
-      const response = await t.app.inject({
-        method: 'POST',
-        url: '/api/admin/users/revoke-sessions',
-        headers: adminHeaders(t.app),
-        payload: { phone: newPhone() },
+    it('voids the code a revoked user was still waiting for', async () => {
+      const phone = newPhone();
+      await signIn(t.app, { phone, fullname: 'Kode Menunggu' });
+      t.clock.advance(10 * MINUTE);
+      await login(phone, 'Kode Menunggu');
+      const code = await currentCode(t.app, phone);
+      expect((await revoke(phone)).statusCode).toBe(200);
+      expect(await waiting(phone)).toBeUndefined();
+      expect((await verify(phone, code)).json()).toEqual({
+        success: false,
+        message: 'Tidak ada kode OTP yang berlaku. Silakan minta kode baru.',
       });
+    });
+
+    it('answers 404 when revoking the sessions of an unknown phone', async () => {
+      const response = await revoke(newPhone());
       expect(response.statusCode).toBe(404);
       expect(response.json().success).toBe(false);
     });
@@ -484,8 +550,8 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect(response.json()).toEqual({ success: false, message: 'Format data tidak valid.' });
     });
 
-    it('answers 413 for a body over 1 MB', async () => {
-      const response = await post('/api/auth/login', { phone: '081399999001', fullname: 'A'.repeat(1_100_000) });
+    it('answers 413 for a body over the JSON limit', async () => {
+      const response = await post('/api/auth/login', { phone: '081399999001', fullname: 'A'.repeat(bodyLimits.json) });
       expect(response.statusCode).toBe(413);
       expect(response.json().success).toBe(false);
     });

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { adminTokenFile, loadConfig } from '../src/config.js';
+import { adminTokenFile, loadConfig, otpSecretFile } from '../src/config.js';
+import { startupBanner } from '../src/startup-banner.js';
 
 describe('loadConfig', () => {
   const dirs: string[] = [];
@@ -50,11 +51,38 @@ describe('loadConfig', () => {
     });
   });
 
+  it('keeps a code secret of its own beside the admin token, generated once', () => {
+    const KOLVIMA_DATA_DIR = dataDir();
+    const first = loadConfig({ KOLVIMA_DATA_DIR, ADMIN_TOKEN: 'from-the-environment-123' }).config;
+    expect(first.otpSecret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(statSync(otpSecretFile(first.dataDir)).mode & 0o777).toBe(0o600);
+    const second = loadConfig({ KOLVIMA_DATA_DIR }).config;
+    expect(second.otpSecret).toBe(first.otpSecret);
+    expect(second.adminToken).not.toBe(second.otpSecret);
+    expect(loadConfig({ KOLVIMA_DATA_DIR, OTP_SECRET: 'secret-from-the-environment' }).config.otpSecret).toBe(
+      'secret-from-the-environment',
+    );
+  });
+
+  it.each([
+    ['development', true],
+    ['production', false],
+  ] as const)('shows a generated admin token on the console in %s: %s', (env, isShown) => {
+    const { config, adminTokenSource } = loadConfig({ KOLVIMA_DATA_DIR: dataDir(), KOLVIMA_ENV: env });
+    const banner = startupBanner({ config, adminTokenSource, port: 8080, isSeeded: false });
+    expect(banner.includes(config.adminToken)).toBe(isShown);
+    expect(banner).toContain(adminTokenFile(config.dataDir));
+    expect(banner).not.toContain(config.otpSecret);
+  });
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ KOLVIMA_ENV: 'staging' }, /KOLVIMA_ENV/],
     [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],
+    [{ OTP_SECRET: 'short' }, /OTP_SECRET/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' }, /HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env })).toThrow(message);
   });

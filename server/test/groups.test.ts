@@ -29,6 +29,7 @@ const groupKeys = [
   'description',
   'invite_code',
   'current_round',
+  'draw_commitment',
 ];
 
 describe.each(dbTargets)('groups API on %s', (target) => {
@@ -86,6 +87,7 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       });
       expect(body.data.id).toMatch(/^[0-9a-f-]{36}$/);
       expect(body.data.invite_code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/);
+      expect(body.data.draw_commitment).toMatch(/^[0-9a-f]{64}$/);
 
       const members = await getData<{ user_id: string; role: string }[]>(
         app(),
@@ -122,6 +124,20 @@ describe.each(dbTargets)('groups API on %s', (target) => {
       expect(created.name).toBe(name);
       expect(await getData<GroupJson[]>(app(), '/api/groups', owner)).toContainEqual(expect.objectContaining({ name }));
     });
+
+    it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+      'takes "%s" as a period of its own, with monthly dues',
+      async (period) => {
+        const created = await createGroup(app(), owner, { period, start_date: '2025-01-31' });
+        expect(created.period).toBe(period);
+        const dues = await getData<{ round: number; due_date: string }[]>(
+          app(),
+          `/api/groups/${created.id}/payments`,
+          owner,
+        );
+        expect(dues).toEqual([expect.objectContaining({ round: 1, due_date: '2025-01-31' })]);
+      },
+    );
 
     it('gives every group its own invite code', async () => {
       const groups = await getData<GroupJson[]>(app(), '/api/groups', owner);
@@ -238,6 +254,8 @@ describe.each(dbTargets)('groups API on %s', (target) => {
           start_date: '2025-03-01',
           is_active: false,
           description: 'Diperbarui',
+          // A group that is not running publishes no commitment.
+          draw_commitment: '',
         },
       });
     });

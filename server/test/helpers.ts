@@ -36,6 +36,7 @@ export type TestApp = { app: FastifyInstance; db: Db; clock: TestClock; target: 
 export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
+export const TEST_OTP_SECRET = 'test-otp-secret-0123456789abcdef';
 
 export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): Config {
   return {
@@ -46,12 +47,16 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     env: 'production',
     operatorWhatsapp: defaults.operatorWhatsapp,
     adminToken: TEST_ADMIN_TOKEN,
+    otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',
     logLevel: 'silent',
     // High enough for any test file; the rate-limit tests lower them.
     rateLimitMax: 100_000,
     authRateLimitMax: 100_000,
     trustProxy: false,
+    headersTimeoutMs: defaults.headersTimeoutMs,
+    requestTimeoutMs: defaults.requestTimeoutMs,
+    keepAliveTimeoutMs: defaults.keepAliveTimeoutMs,
     shouldSeedDemo: false,
     now: clock.now,
     ...overrides,

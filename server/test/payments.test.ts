@@ -32,6 +32,8 @@ describe('dueDateFor', () => {
     ['2025-01-31', 'Tahunan', 2, '2025-02-28'],
     ['2025-01-31', 'bulanan', 2, '2025-02-28'],
     ['2025-03-07', 'mingguan', 2, '2025-04-07'],
+    ['2025-01-31', 'constructor', 2, '2025-02-28'],
+    ['2025-03-07', '__proto__', 3, '2025-05-07'],
   ])('from %s every %s, round %i falls on %s', (start, period, round, expected) => {
     expect(dueDateFor(start, period, round)).toBe(expected);
   });

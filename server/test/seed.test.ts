@@ -1,10 +1,12 @@
-import { count, eq, sql } from 'drizzle-orm';
+import { commitmentOf, verifyDraw } from '@kolvima/draw';
+import { and, count, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
 import { normalizePhone } from '../src/modules/auth/phone.js';
 import { dueDateFor } from '../src/modules/payments/due-date.js';
 import { seedIfEmpty, type SeedSummary } from '../src/seed/index.js';
 import { demoAccounts } from '../src/seed/demo-accounts.js';
+import { assertMoneyIdentity } from './fixtures/wallet.js';
 import { createTestApp, dbTargets, signIn } from './helpers.js';
 
 const walletStates = [
@@ -92,13 +94,57 @@ describe.each(dbTargets)('seedIfEmpty on %s', (target) => {
     const rows = await context.db
       .select({
         balance: schema.users.balance,
-        ledger: sql<number>`coalesce((select sum(case when t.type = 'topup' then t.amount else -t.amount end)
+        ledger:
+          sql<number>`coalesce((select sum(case when t.type in ('topup', 'payout') then t.amount else -t.amount end)
           from wallet_transactions t where t.user_id = "users"."id" and t.settled), 0)`.mapWith(Number),
       })
       .from(schema.users);
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(row.balance).toBe(row.ledger);
     expect(rows.some((row) => row.balance > 0)).toBe(true);
+  });
+
+  it('obeys the money identity: every wallet-paid due of a drawn round was paid out to its winner', async () => {
+    const { held } = await assertMoneyIdentity(context.db);
+    // Siti's wallet payment of the family group's open round is still in the pot.
+    expect(held).toBeGreaterThan(0);
+    const payouts = await context.db
+      .select()
+      .from(schema.walletTransactions)
+      .where(eq(schema.walletTransactions.type, 'payout'));
+    expect(payouts.length).toBeGreaterThan(0);
+    for (const payout of payouts) {
+      const [draw] = await context.db
+        .select({ userId: schema.groupMembers.userId })
+        .from(schema.draws)
+        .innerJoin(schema.groupMembers, eq(schema.groupMembers.id, schema.draws.winnerMemberId))
+        .where(eq(schema.draws.id, payout.drawId!));
+      expect(draw?.userId).toBe(payout.userId);
+    }
+  });
+
+  it('holds past draws that check out and a secret seed behind each open round', async () => {
+    const { db } = context;
+    const draws = await db.select().from(schema.draws);
+    for (const draw of draws) {
+      expect(
+        verifyDraw({
+          seed: draw.seed!,
+          commitment: draw.commitment!,
+          groupId: draw.groupId,
+          round: draw.round,
+          eligibleIds: draw.eligibleMemberIds,
+          winnerId: draw.winnerMemberId,
+        }),
+      ).toMatchObject({ isCommitmentValid: true, isWinnerValid: true });
+    }
+    for (const group of await db.select().from(schema.groups)) {
+      const [open] = await db
+        .select()
+        .from(schema.drawSeeds)
+        .where(and(eq(schema.drawSeeds.groupId, group.id), eq(schema.drawSeeds.round, group.currentRound)));
+      expect(open?.commitment).toBe(commitmentOf(open!.seed));
+    }
   });
 
   it('follows the rules of rounds: a due per member and round on its date, a draw per past round', async () => {

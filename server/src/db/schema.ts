@@ -8,6 +8,7 @@ import {
   integer,
   jsonb,
   pgTable,
+  primaryKey,
   text,
   timestamp,
   uniqueIndex,
@@ -61,6 +62,9 @@ export const otpCodes = pgTable('otp_codes', {
   attempts: integer('attempts').notNull().default(0),
   consecutiveFailures: integer('consecutive_failures').notNull().default(0),
   lockedUntil: timestamp('locked_until', { withTimezone: true }),
+  // Names refused for this phone since nameFailuresSince: guessing a user's name has a limit of its own.
+  nameFailures: integer('name_failures').notNull().default(0),
+  nameFailuresSince: timestamp('name_failures_since', { withTimezone: true }),
   purpose: text('purpose').notNull().default('login'),
   // A pending account (registration or first login) is created on verification, not before.
   pendingFullname: text('pending_fullname'),
@@ -95,9 +99,34 @@ export const groups = pgTable(
     description: text('description'),
     inviteCode: text('invite_code').notNull(),
     currentRound: integer('current_round').notNull().default(1),
+    // Set when the owner deletes the group: it leaves every list, its history stays.
+    archivedAt: timestamp('archived_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('groups_invite_code_key').on(t.inviteCode), index('groups_owner_idx').on(t.ownerId)],
+);
+
+// An owner's invitation of a phone number; a phone without an account is told when it signs up.
+export const groupInvitations = pgTable(
+  'group_invitations',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    // Normalised to the +62 form, like users.phone.
+    phone: text('phone').notNull(),
+    invitedBy: uuid('invited_by')
+      .notNull()
+      .references(() => users.id),
+    // When the invited account got its notification; null while the phone has no account.
+    notifiedAt: timestamp('notified_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('group_invitations_group_phone_key').on(t.groupId, t.phone),
+    index('group_invitations_phone_idx').on(t.phone),
+  ],
 );
 
 export const groupMembers = pgTable(
@@ -163,9 +192,31 @@ export const draws = pgTable(
       .notNull()
       .references(() => groupMembers.id),
     round: integer('round').notNull(),
+    // The round's revealed seed and its commitment; both null for an operator's manual draw.
+    seed: text('seed'),
+    commitment: text('commitment'),
+    // The member ids the winner was drawn among, in draw order.
+    eligibleMemberIds: jsonb('eligible_member_ids').$type<string[]>().notNull().default([]),
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+);
+
+// The secret seed of each open round, made when the round opens. Only its commitment (the SHA-256
+// of the seed) is shown; the round's draw takes the seed out of this table (see round-seeds.ts).
+export const drawSeeds = pgTable(
+  'draw_seeds',
+  {
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    round: integer('round').notNull(),
+    // 64 lower-case hex characters (32 bytes from the CSPRNG).
+    seed: text('seed').notNull(),
+    commitment: text('commitment').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.groupId, t.round] })],
 );
 
 export const notifications = pgTable(
@@ -186,7 +237,8 @@ export const notifications = pgTable(
 );
 
 // The wallet ledger. A row counts toward the balance while `settled` is true:
-// approved top-ups (+), held or paid-out withdrawals (-), wallet payments of dues (-).
+// approved top-ups (+), held or paid-out withdrawals (-), wallet payments of dues (-), and the
+// payouts of a round's wallet-paid dues to its winner (+).
 export const walletTransactions = pgTable(
   'wallet_transactions',
   {
@@ -194,10 +246,11 @@ export const walletTransactions = pgTable(
     userId: uuid('user_id')
       .notNull()
       .references(() => users.id, { onDelete: 'cascade' }),
-    // "topup" | "withdraw" | "payment"
+    // "topup" | "withdraw" | "payment" | "payout"
     type: text('type').notNull(),
     amount: rupiah('amount').notNull(),
-    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected; payment: completed
+    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected;
+    // payment: completed, or rejected once refunded (a deleted group's undrawn round); payout: completed
     status: text('status').notNull().default('pending'),
     settled: boolean('settled').notNull().default(false),
     bankName: text('bank_name'),
@@ -205,13 +258,15 @@ export const walletTransactions = pgTable(
     qrCodeUrl: text('qr_code_url'),
     notes: text('notes'),
     paymentId: uuid('payment_id').references(() => payments.id, { onDelete: 'set null' }),
+    // A payout: the draw whose pot it pays.
+    drawId: uuid('draw_id').references(() => draws.id, { onDelete: 'set null' }),
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
     index('wallet_transactions_user_idx').on(t.userId, t.createdAt),
     check('wallet_transactions_amount_positive', sql`${t.amount} > 0`),
-    check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment')`),
+    check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment', 'payout')`),
   ],
 );
 

@@ -1,10 +1,14 @@
 import { randomInt } from 'node:crypto';
+import { drawWinner } from '@kolvima/draw';
 import { sql } from 'drizzle-orm';
 import * as schema from '../db/schema.js';
 import type { Db, Tx } from '../db/types.js';
 import { normalizePhone } from '../modules/auth/phone.js';
 import { addDays, addMonths } from '../modules/payments/due-date.js';
 import { jakartaToday } from '../modules/dashboard/month.js';
+import type { RoundSeed } from '../modules/groups/repository.js';
+import { newRoundSeed } from '../modules/groups/service.js';
+import { signedAmount } from '../modules/wallet/ledger.js';
 import {
   groupPlans,
   notifications as notificationPlans,
@@ -47,12 +51,32 @@ export function isSettledState(type: WalletPlan['type'], status: WalletPlan['sta
   return status === 'completed';
 }
 
-const signed = (row: { type: WalletPlan['type']; amount: number }) => (row.type === 'topup' ? row.amount : -row.amount);
+// A wallet-paid due of a round already drawn was paid out to that round's winner.
+type PayoutPlan = { user: UserKey; amount: number; group: number; round: number; paidBy: WalletPlan };
 
+const payoutPlans: PayoutPlan[] = walletPlans.flatMap((row) => {
+  const winner = row.pays && groupPlans[row.pays.group]!.winners[row.pays.round - 1];
+  return row.pays && winner && isSettledState(row.type, row.status)
+    ? [{ user: winner, amount: row.amount, group: row.pays.group, round: row.pays.round, paidBy: row }]
+    : [];
+});
+
+// Every balance is what the ledger explains: approved top-ups, withdrawals, wallet payments, payouts.
 function balanceOf(key: UserKey): number {
-  return walletPlans
+  const own = walletPlans
     .filter((row) => row.user === key && isSettledState(row.type, row.status))
-    .reduce((sum, row) => sum + signed(row), 0);
+    .reduce((sum, row) => sum + signedAmount(row), 0);
+  return own + payoutPlans.filter((row) => row.user === key).reduce((sum, row) => sum + row.amount, 0);
+}
+
+// The demo's past rounds have planned winners; a seed is looked for whose draw gives each, so
+// they check out on the phones like any draw (about n tries for n eligible members).
+function seedDrawing(groupId: string, round: number, eligibleIds: string[], winnerId: string): RoundSeed {
+  for (let attempt = 0; attempt < 10_000; attempt += 1) {
+    const candidate = newRoundSeed();
+    if (drawWinner({ seed: candidate.seed, groupId, round, eligibleIds }).winnerId === winnerId) return candidate;
+  }
+  throw new Error(`No seed draws the planned winner of round ${round}`);
 }
 
 async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
@@ -77,6 +101,8 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
 
   // paymentIds[group][round - 1][member index]
   const paymentIds: string[][][] = [];
+  // draws[group][round - 1]
+  const drawsOf: { id: string; at: Date }[][] = [];
   let memberCount = 0;
   let paymentCount = 0;
   let drawCount = 0;
@@ -170,25 +196,38 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
       ),
     );
 
-    if (plan.winners.length > 0) {
-      await tx.insert(schema.draws).values(
-        plan.winners.map((key, index) => ({
-          groupId,
-          winnerMemberId: memberOf(key),
-          round: index + 1,
-          createdAt: drawTime(index + 1),
-        })),
-      );
-      drawCount += plan.winners.length;
-    }
+    const drawRows = plan.winners.map((key, index) => {
+      const round = index + 1;
+      const earlier = new Set(plan.winners.slice(0, index));
+      const eligible = plan.members.filter((member) => !earlier.has(member)).map(memberOf);
+      const committed = seedDrawing(groupId, round, eligible, memberOf(key));
+      return {
+        groupId,
+        winnerMemberId: memberOf(key),
+        round,
+        ...committed,
+        eligibleMemberIds: drawWinner({ seed: committed.seed, groupId, round, eligibleIds: eligible }).eligibleIds,
+        createdAt: drawTime(round),
+      };
+    });
+    const insertedDraws =
+      drawRows.length > 0
+        ? await tx.insert(schema.draws).values(drawRows).returning({ id: schema.draws.id, at: schema.draws.createdAt })
+        : [];
+    drawsOf.push(insertedDraws);
+    drawCount += insertedDraws.length;
+    // The open round's secret.
+    await tx.insert(schema.drawSeeds).values({ groupId, round: rounds, ...newRoundSeed() });
   }
 
+  const paidDueOf = (row: WalletPlan) =>
+    row.pays
+      ? paymentIds[row.pays.group]![row.pays.round - 1]![groupPlans[row.pays.group]!.members.indexOf(row.user)]!
+      : null;
   await tx.insert(schema.walletTransactions).values(
     walletPlans.map((row) => {
       const at = new Date(now.getTime() - row.hoursAgo * hour);
-      const paidDue = row.pays
-        ? paymentIds[row.pays.group]![row.pays.round - 1]![groupPlans[row.pays.group]!.members.indexOf(row.user)]!
-        : null;
+      const paidDue = paidDueOf(row);
       return {
         userId: userId(row.user),
         type: row.type,
@@ -205,6 +244,28 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
       };
     }),
   );
+  if (payoutPlans.length > 0) {
+    await tx.insert(schema.walletTransactions).values(
+      payoutPlans.map((row) => {
+        const draw = drawsOf[row.group]![row.round - 1]!;
+        // At the draw, or at a late payment after it.
+        const paidAt = new Date(now.getTime() - row.paidBy.hoursAgo * hour);
+        const at = paidAt.getTime() > draw.at.getTime() ? paidAt : draw.at;
+        return {
+          userId: userId(row.user),
+          type: 'payout',
+          amount: row.amount,
+          status: 'completed',
+          settled: true,
+          notes: `Pencairan arisan ${groupPlans[row.group]!.name} putaran ${row.round}`,
+          paymentId: paidAt.getTime() > draw.at.getTime() ? paidDueOf(row.paidBy) : null,
+          drawId: draw.id,
+          createdAt: at,
+          updatedAt: at,
+        };
+      }),
+    );
+  }
 
   await tx.insert(schema.notifications).values(
     notificationPlans.map((row) => {
@@ -226,7 +287,7 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
     members: memberCount,
     payments: paymentCount,
     draws: drawCount,
-    walletTransactions: walletPlans.length,
+    walletTransactions: walletPlans.length + payoutPlans.length,
     notifications: notificationPlans.length,
   };
 }

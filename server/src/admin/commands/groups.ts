@@ -40,7 +40,7 @@ export function register(program: Command, client: AdminClient): void {
           `${group.owner_name} (${group.owner_phone})`,
           `${group.member_count}/${group.members}`,
           String(group.current_round),
-          group.is_active ? 'yes' : 'no',
+          group.archived_at ? 'deleted' : group.is_active ? 'yes' : 'no',
         ]),
       );
     });
@@ -84,6 +84,7 @@ export function register(program: Command, client: AdminClient): void {
         phone,
       })) as DrawOutcome;
       console.log(`Round ${outcome.draw.round} won by ${outcome.draw.winner_name} (draw ${outcome.draw.id}).`);
+      if (outcome.payout_amount > 0) console.log(`Paid out to the winner's wallet: ${outcome.payout_amount} rupiah.`);
       console.log(
         outcome.is_finished
           ? 'Every member has won once: the arisan is finished and the group is now inactive.'

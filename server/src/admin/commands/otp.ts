@@ -32,7 +32,7 @@ export function register(program: Command, client: AdminClient): void {
         listing.map((row) => [
           row.phone,
           row.fullname ?? '-',
-          row.code ?? '(unreadable: admin token changed)',
+          row.code ?? '(unreadable: the code secret changed)',
           clock(row.expires_at),
           String(row.attempts),
           row.is_new_account ? 'new account' : row.purpose,

@@ -9,7 +9,7 @@ import { readWaitingCodes } from '../../modules/auth/service.js';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const keys = deriveOtpKeys(app.config.adminToken);
+  const keys = deriveOtpKeys(app.config.otpSecret);
 
   api.get(
     '/otp',

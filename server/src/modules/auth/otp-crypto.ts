@@ -12,9 +12,9 @@ export type OtpKeys = { hashKey: Buffer; sealKey: Buffer };
 
 const derive = (secret: string, info: string) => Buffer.from(hkdfSync('sha256', secret, 'kolvima-otp', info, 32));
 
-// Both keys come from the admin token: whoever can read codes back already holds it.
-export function deriveOtpKeys(adminToken: string): OtpKeys {
-  return { hashKey: derive(adminToken, 'code-hash'), sealKey: derive(adminToken, 'code-seal') };
+// Both keys come from the code secret, so a new secret voids every waiting code at once.
+export function deriveOtpKeys(otpSecret: string): OtpKeys {
+  return { hashKey: derive(otpSecret, 'code-hash'), sealKey: derive(otpSecret, 'code-seal') };
 }
 
 export const generateCode = () => randomInt(0, 1_000_000).toString().padStart(6, '0');
@@ -38,7 +38,7 @@ export function sealCode(keys: OtpKeys, phone: string, code: string): string {
   return Buffer.concat([iv, cipher.getAuthTag(), ciphertext]).toString('base64url');
 }
 
-// Null when the box was sealed under another key (the admin token changed).
+// Null when the box was sealed under another key (the code secret changed).
 export function unsealCode(keys: OtpKeys, phone: string, sealed: string): string | null {
   try {
     const raw = Buffer.from(sealed, 'base64url');

@@ -5,8 +5,12 @@ export const otpRules = {
   maxAttemptsPerCode: 5,
   maxConsecutiveFailures: 10,
   lockMs: 30 * MINUTE_MS,
+  // New codes per phone; asking again while a code is valid sends that code and is not counted.
   maxRequestsPerWindow: 3,
   requestWindowMs: 10 * MINUTE_MS,
+  // Refused names per phone, counted apart from the codes.
+  maxNameFailures: 5,
+  nameWindowMs: 30 * MINUTE_MS,
 } as const;
 
 export const otpPurposes = ['login', 'register', 'reset'] as const;
@@ -24,5 +28,7 @@ export const otpMessages = {
   locked: (minutes: number) => `Terlalu banyak percobaan gagal. Silakan coba lagi dalam ${minutes} menit.`,
   tooManyRequests: (minutes: number) => `Terlalu banyak permintaan kode OTP. Silakan coba lagi dalam ${minutes} menit.`,
   nameMismatch: 'Nomor HP atau nama salah.',
+  tooManyNameFailures: (minutes: number) =>
+    `Terlalu banyak percobaan dengan nama yang salah. Silakan coba lagi dalam ${minutes} menit.`,
   alreadyRegistered: 'Nomor HP sudah terdaftar. Silakan masuk.',
 } as const;

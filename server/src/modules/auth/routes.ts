@@ -13,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
   const deps: AuthDeps = {
     db: app.db,
-    keys: deriveOtpKeys(app.config.adminToken),
+    keys: deriveOtpKeys(app.config.otpSecret),
     now: app.config.now,
     onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
   };

@@ -1,6 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { HttpError, conflict, notFound } from '../../http.js';
 import { audit } from '../audit/repository.js';
+import { deliverInvitations } from '../groups/service.js';
 import { findUserByPhone, insertUser } from '../user/repository.js';
 import type { UserJson } from '../user/schemas.js';
 import { toUserJson } from '../user/serialize.js';
@@ -35,9 +36,12 @@ export const isSameName = (a: string, b: string) => normaliseName(a) === normali
 
 const isLocked = (row: OtpRow, now: Date) => row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
 
-// Refuses a locked phone and the fourth request in the window; otherwise counts this request.
-async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+function refuseIfLocked(row: OtpRow, now: Date): void {
   if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+}
+
+// Refuses the fourth new code in the window; otherwise counts this one.
+async function admitNewCode(tx: Tx, row: OtpRow, now: Date): Promise<void> {
   const windowStart = new Date(now.getTime() - otpRules.requestWindowMs);
   await deleteRequestsUpTo(tx, row.phone, windowStart);
   const recent = await listRequestTimes(tx, row.phone, windowStart);
@@ -49,6 +53,34 @@ async function admitRequest(tx: Tx, row: OtpRow, now: Date): Promise<void> {
     );
   }
   await insertRequest(tx, row.phone, now);
+}
+
+// The code still waiting for this phone, if it can still sign in: asking again sends it again.
+function liveCode(keys: OtpKeys, row: OtpRow, now: Date): { code: string; expiresAt: Date } | null {
+  if (row.codeSealed === null || row.codeHash === null || row.expiresAt === null) return null;
+  if (row.expiresAt.getTime() <= now.getTime() || row.attempts >= otpRules.maxAttemptsPerCode) return null;
+  // Sealed under another secret: void, like an expired one.
+  const code = unsealCode(keys, row.phone, row.codeSealed);
+  return code === null ? null : { code, expiresAt: row.expiresAt };
+}
+
+// Until when the phone refuses names, once it has refused too many of them.
+function nameGuessingBlockedUntil(row: OtpRow, now: Date): Date | null {
+  if (row.nameFailuresSince === null || row.nameFailures < otpRules.maxNameFailures) return null;
+  const until = new Date(row.nameFailuresSince.getTime() + otpRules.nameWindowMs);
+  return until.getTime() > now.getTime() ? until : null;
+}
+
+async function countNameFailure(tx: Tx, row: OtpRow, now: Date): Promise<void> {
+  const isWindowOver =
+    row.nameFailuresSince === null || row.nameFailuresSince.getTime() + otpRules.nameWindowMs <= now.getTime();
+  await updateOtpRow(
+    tx,
+    row.phone,
+    isWindowOver
+      ? { nameFailures: 1, nameFailuresSince: now, updatedAt: now }
+      : { nameFailures: row.nameFailures + 1, updatedAt: now },
+  );
 }
 
 // A new code replaces the old one; the phone's failure count and lock stay as they are.
@@ -74,23 +106,40 @@ async function storeNewCode(
 }
 
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
-// A refusal that still counts as a request, so refusals cannot be probed without limit.
-type Decision = Issue | { refusal: HttpError };
+// A refusal counted where it belongs, so refusals cannot be probed without limit: a wrong
+// name toward the phone's name guesses, any other toward its codes.
+type Decision = Issue | { refusal: HttpError; countsAs: 'code' | 'name' | null };
 
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
 async function requestCode(
   deps: AuthDeps,
   phone: string,
-  decide: (tx: Tx, row: OtpRow) => Promise<Decision>,
+  decide: (tx: Tx, row: OtpRow, now: Date) => Promise<Decision>,
 ): Promise<void> {
   const now = deps.now();
   const outcome = await deps.db.transaction(async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
-    await admitRequest(tx, row, now);
-    const decision = await decide(tx, row);
-    if (decision !== null && 'refusal' in decision) return decision;
+    refuseIfLocked(row, now);
+    const decision = await decide(tx, row, now);
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
     if (decision === null) return null;
+    if ('refusal' in decision) {
+      if (decision.countsAs === 'code') await admitNewCode(tx, row, now);
+      if (decision.countsAs === 'name') await countNameFailure(tx, row, now);
+      return { refusal: decision.refusal };
+    }
+    // Asking again while the code is valid sends the same code: it counted once, when made.
+    // The latest request decides what its verification does (a corrected name, a reset).
+    const waiting = liveCode(deps.keys, row, now);
+    if (waiting) {
+      await updateOtpRow(tx, phone, {
+        purpose: decision.purpose,
+        pendingFullname: decision.pendingFullname,
+        updatedAt: now,
+      });
+      return { issued: waiting };
+    }
+    await admitNewCode(tx, row, now);
     return { issued: await storeNewCode(tx, deps.keys, row, now, decision) };
   });
   if (outcome === null) return;
@@ -102,11 +151,21 @@ async function requestCode(
 // is made when the code is verified. A new phone without a name: only a pending sign-up's resend.
 export function login(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
   const name = fullname.trim();
-  return requestCode(deps, phone, async (tx, row) => {
+  return requestCode(deps, phone, async (tx, row, now) => {
     const user = await findUserByPhone(tx, phone);
     if (user) {
-      if (name !== '' && !isSameName(name, user.fullname))
-        return { refusal: new HttpError(401, otpMessages.nameMismatch) };
+      if (name === '') return { purpose: 'login', pendingFullname: null };
+      // Past the limit even the right name is refused, or the answers would still tell names apart.
+      const blockedUntil = nameGuessingBlockedUntil(row, now);
+      if (blockedUntil) {
+        return {
+          refusal: new HttpError(429, otpMessages.tooManyNameFailures(minutesUntil(blockedUntil, now))),
+          countsAs: null,
+        };
+      }
+      if (!isSameName(name, user.fullname)) {
+        return { refusal: new HttpError(401, otpMessages.nameMismatch), countsAs: 'name' };
+      }
       return { purpose: 'login', pendingFullname: null };
     }
     if (name !== '') return { purpose: 'register', pendingFullname: name };
@@ -117,7 +176,9 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
 export function register(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
   const name = fullname.trim();
   return requestCode(deps, phone, async (tx) => {
-    if (await findUserByPhone(tx, phone)) return { refusal: conflict(otpMessages.alreadyRegistered) };
+    if (await findUserByPhone(tx, phone)) {
+      return { refusal: conflict(otpMessages.alreadyRegistered), countsAs: 'code' };
+    }
     return { purpose: 'register', pendingFullname: name };
   });
 }
@@ -169,6 +230,8 @@ export async function verifyOtp(
       attempts: 0,
       consecutiveFailures: 0,
       lockedUntil: null,
+      nameFailures: 0,
+      nameFailuresSince: null,
       pendingFullname: null,
       updatedAt: now,
     });
@@ -176,6 +239,8 @@ export async function verifyOtp(
     if (!user) {
       if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
       user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
+      // Invitations sent to this phone before it had an account reach it now.
+      await deliverInvitations(tx, user);
     }
     const token = await createSession(tx, user.id, now);
     return { isOk: true, token, user: toUserJson(user) };
@@ -204,7 +269,7 @@ export async function readWaitingCodes(
   return listing;
 }
 
-// Signs a user out everywhere (a lost phone, or the tests of an ended session).
+// Signs a user out everywhere (a lost phone, or the tests of an ended session), waiting code included.
 export async function revokeSessions(
   db: Db,
   input: { phone: string; now: Date; actor: string },
@@ -214,6 +279,14 @@ export async function revokeSessions(
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
     const revoked = await revokeSessionsOf(tx, user.id, input.now);
+    // A code asked for before the revocation would otherwise still sign in.
+    await updateOtpRow(tx, phone, {
+      codeHash: null,
+      codeSealed: null,
+      expiresAt: null,
+      attempts: 0,
+      updatedAt: input.now,
+    });
     await audit(tx, {
       actor: input.actor,
       action: 'user.revoke_sessions',

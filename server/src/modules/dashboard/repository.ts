@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gte, inArray, isNull, lt, sql, type SQL } from 'drizzle-orm';
 import { alias, type PgColumn } from 'drizzle-orm/pg-core';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
@@ -8,8 +8,13 @@ import type { DbOrTx } from '../../db/types.js';
 
 export type MonthRange = { start: string; end: string };
 
+// A deleted (archived) group counts nowhere on the dashboard.
 const groupsOf = (db: DbOrTx, userId: string) =>
-  db.select({ id: groupMembers.groupId }).from(groupMembers).where(eq(groupMembers.userId, userId));
+  db
+    .select({ id: groupMembers.groupId })
+    .from(groupMembers)
+    .innerJoin(groups, and(eq(groups.id, groupMembers.groupId), isNull(groups.archivedAt)))
+    .where(eq(groupMembers.userId, userId));
 
 // The user's groups as one array value: the planner then reads payments_group_due_idx for just
 // those groups, where an IN subquery let it scan every due once the user is in many groups.
@@ -162,7 +167,7 @@ export function listRecentPayments(db: DbOrTx, userId: string, limit: number): P
     })
     .from(groupMembers)
     .crossJoinLateral(latest)
-    .where(eq(groupMembers.userId, userId))
+    .where(and(eq(groupMembers.userId, userId), inGroupsOf(groupMembers.groupId, db, userId)))
     .orderBy(desc(latest.activity), desc(latest.id))
     .limit(limit)
     .as('newest');

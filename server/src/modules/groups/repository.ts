@@ -1,7 +1,7 @@
-import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, count, desc, eq, sql } from 'drizzle-orm';
-import { draws, groupMembers, groups, users } from '../../db/schema.js';
-import type { DbOrTx } from '../../db/types.js';
+import { alias, type PgColumn } from 'drizzle-orm/pg-core';
+import { and, asc, count, desc, eq, isNull, ne, sql } from 'drizzle-orm';
+import { drawSeeds, draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
 import {
   toDrawJson,
   toGroupOverview,
@@ -25,15 +25,20 @@ const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone,
 export async function listUserGroups(db: DbOrTx, userId: string): Promise<GroupJson[]> {
   const group = sql`json_build_array(${groups.id}, ${groups.ownerId}, ${groups.name}, ${groups.amount}, ${groups.members},
     ${groups.period}, ${groups.drawType}, ${groups.startDate}, ${groups.isActive}, ${groups.description},
-    ${groups.inviteCode}, ${groups.currentRound})`;
+    ${groups.inviteCode}, ${groups.currentRound}, ${drawSeeds.commitment})`;
   const [row] = await db
     .select({
       list: sql<string>`coalesce(json_agg(${group} order by ${groups.createdAt} asc, ${groups.id} asc), '[]')::text`,
     })
     .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)));
+    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
+    .leftJoin(drawSeeds, and(eq(drawSeeds.groupId, groups.id), eq(drawSeeds.round, groups.currentRound)))
+    .where(isNull(groups.archivedAt));
   return row ? (JSON.parse(row.list) as GroupTuple[]).map(tupleToGroupJson) : [];
 }
+
+// A deleted (archived) group is gone for its members: every read of theirs skips it.
+const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
 // The group as seen by one of its members; nothing for anyone else. With `lock`, the
 // group row stays locked until the transaction ends (round changes, member counts).
@@ -55,6 +60,45 @@ export async function findMembership(
 export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
   const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('update');
   return group;
+}
+
+// Holds one owner's group changes until the transaction ends, so two requests at once cannot
+// both pass the caps. An advisory lock, not the user row, which payments lock in another order.
+export async function lockOwnerGroups(tx: Tx, ownerId: string): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`groups-owner:${ownerId}`}))`);
+}
+
+export async function countOwnedGroups(db: DbOrTx, ownerId: string): Promise<{ total: number; active: number }> {
+  const [row] = await db
+    .select({
+      total: count(),
+      active: sql<number>`count(*) filter (where ${groups.isActive} and ${groups.archivedAt} is null)`.mapWith(Number),
+    })
+    .from(groups)
+    .where(eq(groups.ownerId, ownerId));
+  return { total: row?.total ?? 0, active: row?.active ?? 0 };
+}
+
+export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): Promise<GroupRow | undefined> {
+  const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('update');
+  return group;
+}
+
+// Held while a due of the group is paid or marked, so that a draw or a deletion of the group
+// (which lock it for update) waits for it, and it for them.
+export async function lockGroupShared(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
+  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('share');
+  return group;
+}
+
+export async function archiveGroupRow(db: DbOrTx, groupId: string): Promise<Date> {
+  const [row] = await db
+    .update(groups)
+    .set({ archivedAt: sql`now()` })
+    .where(eq(groups.id, groupId))
+    .returning({ archivedAt: groups.archivedAt });
+  if (!row?.archivedAt) throw new Error('Group was not archived');
+  return row.archivedAt;
 }
 
 export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {
@@ -121,10 +165,19 @@ export async function listMembers(db: DbOrTx, groupId: string, viewerId: string)
     .select({ member: groupMembers, user: memberUser })
     .from(groupMembers)
     .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groups, liveGroup(groupMembers.groupId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(groupMembers.groupId, groupId))
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
   return rows.map((row) => toMemberJson(row.member, row.user));
+}
+
+export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {
+  const rows = await db
+    .select({ userId: groupMembers.userId })
+    .from(groupMembers)
+    .where(and(eq(groupMembers.groupId, groupId), ne(groupMembers.userId, exceptUserId)));
+  return rows.map((row) => row.userId);
 }
 
 const drawColumns = {
@@ -132,6 +185,10 @@ const drawColumns = {
   groupId: draws.groupId,
   round: draws.round,
   createdAt: draws.createdAt,
+  seed: draws.seed,
+  commitment: draws.commitment,
+  eligibleMemberIds: draws.eligibleMemberIds,
+  winnerMemberId: draws.winnerMemberId,
   winnerUserId: users.id,
   winnerName: users.fullname,
   winnerPhoto: users.photo,
@@ -142,6 +199,7 @@ export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): 
     .select(drawColumns)
     .from(draws)
     .innerJoin(viewer, and(eq(viewer.groupId, draws.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groups, liveGroup(draws.groupId))
     .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(draws.groupId, groupId))
@@ -159,22 +217,37 @@ export function listDrawCandidates(db: DbOrTx, groupId: string): Promise<DrawCan
     .where(eq(groupMembers.groupId, groupId));
 }
 
-export async function isRoundDrawn(db: DbOrTx, groupId: string, round: number): Promise<boolean> {
-  const [drawn] = await db
-    .select({ id: draws.id })
+export function listPastDraws(db: DbOrTx, groupId: string): Promise<{ round: number; memberId: string }[]> {
+  return db
+    .select({ round: draws.round, memberId: draws.winnerMemberId })
     .from(draws)
-    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
-  return drawn !== undefined;
+    .where(eq(draws.groupId, groupId));
 }
 
-export async function listWinnerMemberIds(db: DbOrTx, groupId: string): Promise<string[]> {
-  const rows = await db.select({ memberId: draws.winnerMemberId }).from(draws).where(eq(draws.groupId, groupId));
-  return rows.map((row) => row.memberId);
+// The draw of one round with its winner's account, if the round is drawn.
+export async function findRoundDraw(
+  db: DbOrTx,
+  groupId: string,
+  round: number,
+): Promise<{ id: string; winnerUserId: string } | undefined> {
+  const [row] = await db
+    .select({ id: draws.id, winnerUserId: groupMembers.userId })
+    .from(draws)
+    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
+    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
+  return row;
 }
 
 export async function insertDraw(
   db: DbOrTx,
-  values: { groupId: string; winnerMemberId: string; round: number },
+  values: {
+    groupId: string;
+    winnerMemberId: string;
+    round: number;
+    seed: string | null;
+    commitment: string | null;
+    eligibleMemberIds: string[];
+  },
 ): Promise<string> {
   const [draw] = await db.insert(draws).values(values).returning({ id: draws.id });
   if (!draw) throw new Error('Draw was not stored');
@@ -204,6 +277,7 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
       currentRound: groups.currentRound,
       isActive: groups.isActive,
       inviteCode: groups.inviteCode,
+      archivedAt: groups.archivedAt,
     })
     .from(groups)
     .innerJoin(owner, eq(owner.id, groups.ownerId))
@@ -231,4 +305,84 @@ export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEnt
     .groupBy(groupMembers.id, users.id)
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
   return rows.map(toRosterEntry);
+}
+
+export type RoundSeed = { seed: string; commitment: string };
+
+// Opening a round twice keeps its first seed, so a published commitment never changes.
+export async function insertRoundSeed(tx: Tx, values: RoundSeed & { groupId: string; round: number }): Promise<void> {
+  await tx
+    .insert(drawSeeds)
+    .values(values)
+    .onConflictDoNothing({ target: [drawSeeds.groupId, drawSeeds.round] });
+}
+
+export async function findRoundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
+  const [row] = await db
+    .select({ commitment: drawSeeds.commitment })
+    .from(drawSeeds)
+    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
+  return row?.commitment;
+}
+
+// The only read of a seed: it leaves the table with it.
+export async function takeRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
+  const [row] = await tx
+    .delete(drawSeeds)
+    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)))
+    .returning({ seed: drawSeeds.seed, commitment: drawSeeds.commitment });
+  return row;
+}
+
+// The invitation of a phone into a group; inviting again renews it.
+export async function upsertInvitation(
+  tx: Tx,
+  values: { groupId: string; phone: string; invitedBy: string; isNotified: boolean },
+): Promise<typeof groupInvitations.$inferSelect> {
+  const notifiedAt = values.isNotified ? sql`now()` : null;
+  const [row] = await tx
+    .insert(groupInvitations)
+    .values({ groupId: values.groupId, phone: values.phone, invitedBy: values.invitedBy, notifiedAt })
+    .onConflictDoUpdate({
+      target: [groupInvitations.groupId, groupInvitations.phone],
+      set: { invitedBy: values.invitedBy, notifiedAt, createdAt: sql`now()` },
+    })
+    .returning();
+  if (!row) throw new Error('Invitation was not stored');
+  return row;
+}
+
+const inviter = alias(users, 'inviter');
+
+export type WaitingInvitation = { id: string; groupName: string; inviteCode: string; inviterName: string };
+
+// Invitations of a phone not told yet, into groups that can still be joined; locked until told.
+export function lockWaitingInvitations(tx: Tx, phone: string): Promise<WaitingInvitation[]> {
+  return tx
+    .select({
+      id: groupInvitations.id,
+      groupName: groups.name,
+      inviteCode: groups.inviteCode,
+      inviterName: inviter.fullname,
+    })
+    .from(groupInvitations)
+    .innerJoin(groups, eq(groups.id, groupInvitations.groupId))
+    .innerJoin(inviter, eq(inviter.id, groupInvitations.invitedBy))
+    .where(
+      and(
+        eq(groupInvitations.phone, phone),
+        isNull(groupInvitations.notifiedAt),
+        isNull(groups.archivedAt),
+        eq(groups.isActive, true),
+      ),
+    )
+    .orderBy(asc(groupInvitations.createdAt))
+    .for('update', { of: groupInvitations });
+}
+
+export async function markInvitationNotified(tx: Tx, id: string): Promise<void> {
+  await tx
+    .update(groupInvitations)
+    .set({ notifiedAt: sql`now()` })
+    .where(eq(groupInvitations.id, id));
 }

@@ -1,10 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, idParams, ok, refusals } from '../../http.js';
+import { envelope, idParams, isRefusal, ok, refusalJson, refusals, refused } from '../../http.js';
 import { paymentJson } from '../payments/schemas.js';
-import { drawJson, groupBody, groupJson, memberJson } from './schemas.js';
-import { createGroup, drawsOf, membersOf, ownGroups, paymentsOf, updateGroup } from './service.js';
+import {
+  archivedJson,
+  drawBody,
+  drawJson,
+  drawnJson,
+  groupBody,
+  groupJson,
+  invitationBody,
+  invitationJson,
+  joinBody,
+  memberJson,
+} from './schemas.js';
+import {
+  archiveGroup,
+  createGroup,
+  drawRound,
+  drawsOf,
+  inviteByPhone,
+  joinByCode,
+  membersOf,
+  ownGroups,
+  paymentsOf,
+  updateGroup,
+} from './service.js';
 
 const tags = ['groups'];
 const readRefusals = refusals(400, 401, 404);
@@ -20,10 +42,83 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.post(
     '/groups',
-    { schema: { tags, body: groupBody, response: { 201: envelope(groupJson), ...refusals(400, 401) } } },
+    {
+      schema: {
+        tags,
+        body: groupBody,
+        response: { 201: envelope(groupJson), 200: refusalJson, ...refusals(400, 401) },
+      },
+    },
     async (request, reply) => {
-      const group = await createGroup(app.db, request.user.id, request.body);
-      return reply.code(201).send(ok(group));
+      const result = await createGroup(app.db, request.user.id, request.body);
+      if (isRefusal(result)) return reply.code(200).send(refused(result));
+      return reply.code(201).send(ok(result));
+    },
+  );
+
+  // Business refusals (unknown code, group full, ...) answer 200 {"success": false, "message"}.
+  api.post(
+    '/groups/join',
+    {
+      schema: {
+        tags,
+        body: joinBody,
+        response: { 200: z.union([envelope(groupJson), refusalJson]), ...refusals(400, 401, 429) },
+      },
+    },
+    async (request) => {
+      const result = await joinByCode(app.db, request.user.id, request.body.invite_code, app.config.now());
+      return isRefusal(result) ? refused(result) : ok(result);
+    },
+  );
+
+  api.post(
+    '/groups/:id/invitations',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: invitationBody,
+        response: { 200: z.union([envelope(invitationJson), refusalJson]), ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) => {
+      const result = await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone);
+      return isRefusal(result) ? refused(result) : ok(result);
+    },
+  );
+
+  api.post(
+    '/groups/:id/archive',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: z.object({}).optional(),
+        response: { 200: z.union([envelope(archivedJson), refusalJson]), ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) => {
+      const result = await archiveGroup(app.db, request.user.id, request.params.id);
+      return isRefusal(result) ? refused(result) : ok(result);
+    },
+  );
+
+  api.post(
+    '/groups/:id/draws',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: drawBody,
+        response: { 201: envelope(drawnJson), 200: refusalJson, ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request, reply) => {
+      const result = await drawRound(app.db, request.user.id, request.params.id, request.body.round);
+      if (isRefusal(result)) return reply.code(200).send(refused(result));
+      const { draw, ...effects } = result;
+      return reply.code(201).send(ok({ ...draw, ...effects }));
     },
   );
 
@@ -34,10 +129,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: groupBody,
-        response: { 200: envelope(groupJson), ...refusals(400, 401, 403, 404, 409) },
+        response: { 200: z.union([envelope(groupJson), refusalJson]), ...refusals(400, 401, 403, 404, 409) },
       },
     },
-    async (request) => ok(await updateGroup(app.db, request.user.id, request.params.id, request.body)),
+    async (request) => {
+      const result = await updateGroup(app.db, request.user.id, request.params.id, request.body);
+      return isRefusal(result) ? refused(result) : ok(result);
+    },
   );
 
   api.get(

@@ -46,6 +46,8 @@ export const groupJson = z.object({
   description: z.string().nullable(),
   invite_code: z.string(),
   current_round: z.number(),
+  // The open round's commitment, hex(SHA-256(seed)); "" while the group is not active.
+  draw_commitment: z.string(),
 });
 export type GroupJson = z.infer<typeof groupJson>;
 
@@ -79,16 +81,46 @@ export const drawJson = z.object({
   winner_photo: z.string().nullable(),
   round: z.number(),
   created_at: z.string(),
+  // The proof: "", "" and [] for an operator's manual draw.
+  seed: z.string(),
+  commitment: z.string(),
+  eligible_member_ids: z.array(z.string()),
+  winner_member_id: z.string(),
 });
 export type DrawJson = z.infer<typeof drawJson>;
 
-export const drawOutcomeJson = z.object({
-  draw: drawJson,
+const drawEffects = {
+  // What the round's wallet-paid dues credited to the winner at the draw.
+  payout_amount: z.number(),
   // The round now open, or null when every member has had a turn and the arisan is over.
   next_round: z.number().nullable(),
   is_finished: z.boolean(),
-});
+};
+
+export const drawOutcomeJson = z.object({ draw: drawJson, ...drawEffects });
 export type DrawOutcome = z.infer<typeof drawOutcomeJson>;
+
+// The owner's draw answer: the draw as GET .../draws lists it, plus what it set in motion.
+export const drawnJson = drawJson.extend(drawEffects);
+
+export const drawBody = z.object({ round: z.number().int().min(1).max(100_000) });
+
+export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
+
+export const invitationJson = z.object({
+  id: z.string(),
+  group_id: z.string(),
+  phone: z.string(),
+  invite_code: z.string(),
+  created_at: z.string(),
+});
+export type InvitationJson = z.infer<typeof invitationJson>;
+
+export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
+export type ArchivedJson = z.infer<typeof archivedJson>;
+
+// A deleted group's records stay; changing them is refused with this.
+export const groupArchivedMessage = 'Grup sudah dihapus.';
 
 // The operator's side: every group, a group's roster, adding a member and recording a draw.
 export const groupOverviewJson = z.object({
@@ -101,6 +133,8 @@ export const groupOverviewJson = z.object({
   current_round: z.number(),
   is_active: z.boolean(),
   invite_code: z.string(),
+  // When the owner deleted the group; the operator still sees it and its history.
+  archived_at: z.string().nullable(),
 });
 export type GroupOverview = z.infer<typeof groupOverviewJson>;
 
@@ -117,4 +151,5 @@ export type RosterEntry = z.infer<typeof rosterEntryJson>;
 const memberPhone = z.string().trim().min(1).max(32);
 
 export const addMemberBody = z.object({ phone: memberPhone });
-export const recordDrawBody = z.object({ round: z.number().int().min(1).max(100_000), phone: memberPhone });
+export const recordDrawBody = drawBody.extend({ phone: memberPhone });
+export const invitationBody = z.object({ phone: memberPhone });

@@ -5,7 +5,11 @@ export type GroupRow = typeof groups.$inferSelect;
 export type MemberRow = typeof groupMembers.$inferSelect;
 export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
 
-export function toGroupJson(group: GroupRow): GroupJson {
+// The commitment is published only while the group runs, for the round that is open.
+const publishedCommitment = (isActive: boolean, commitment: string | null | undefined) =>
+  isActive && commitment ? commitment : '';
+
+export function toGroupJson(group: GroupRow, commitment: string | null | undefined): GroupJson {
   return {
     id: group.id,
     owner_id: group.ownerId,
@@ -19,6 +23,7 @@ export function toGroupJson(group: GroupRow): GroupJson {
     description: group.description,
     invite_code: group.inviteCode,
     current_round: group.currentRound,
+    draw_commitment: publishedCommitment(group.isActive && group.archivedAt === null, commitment),
   };
 }
 
@@ -36,6 +41,7 @@ export type GroupTuple = [
   description: string | null,
   inviteCode: string,
   currentRound: number,
+  commitment: string | null,
 ];
 
 export function tupleToGroupJson(group: GroupTuple): GroupJson {
@@ -52,6 +58,7 @@ export function tupleToGroupJson(group: GroupTuple): GroupJson {
     description,
     inviteCode,
     currentRound,
+    commitment,
   ] = group;
   return {
     id,
@@ -66,6 +73,7 @@ export function tupleToGroupJson(group: GroupTuple): GroupJson {
     description,
     invite_code: inviteCode,
     current_round: currentRound,
+    draw_commitment: publishedCommitment(isActive, commitment),
   };
 }
 
@@ -89,6 +97,10 @@ export type DrawRow = {
   groupId: string;
   round: number;
   createdAt: Date;
+  seed: string | null;
+  commitment: string | null;
+  eligibleMemberIds: string[];
+  winnerMemberId: string;
   winnerUserId: string;
   winnerName: string;
   winnerPhoto: string | null;
@@ -103,6 +115,10 @@ export function toDrawJson(draw: DrawRow): DrawJson {
     winner_photo: draw.winnerPhoto,
     round: draw.round,
     created_at: draw.createdAt.toISOString(),
+    seed: draw.seed ?? '',
+    commitment: draw.commitment ?? '',
+    eligible_member_ids: draw.eligibleMemberIds,
+    winner_member_id: draw.winnerMemberId,
   };
 }
 
@@ -116,6 +132,7 @@ export type GroupOverviewRow = {
   currentRound: number;
   isActive: boolean;
   inviteCode: string;
+  archivedAt: Date | null;
 };
 
 export function toGroupOverview(row: GroupOverviewRow): GroupOverview {
@@ -129,6 +146,7 @@ export function toGroupOverview(row: GroupOverviewRow): GroupOverview {
     current_round: row.currentRound,
     is_active: row.isActive,
     invite_code: row.inviteCode,
+    archived_at: row.archivedAt ? row.archivedAt.toISOString() : null,
   };
 }
 

@@ -3,7 +3,8 @@ import type { NewNotification } from './schemas.js';
 
 type Due = { groupName: string; round: number; amount: number; dueDate: string };
 
-const dueLine = (due: Due) => `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
+const dueLine = (due: Pick<Due, 'groupName' | 'round' | 'amount'>) =>
+  `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
 
 // The texts users read about arisan events, one place so they stay consistent.
 export const arisanTexts = {
@@ -11,6 +12,21 @@ export const arisanTexts = {
     type: 'member',
     title: 'Anda Bergabung di Grup',
     body: `Anda telah ditambahkan sebagai anggota grup arisan ${groupName}.`,
+  }),
+  memberJoined: (groupName: string, memberName: string): NewNotification => ({
+    type: 'member',
+    title: 'Anggota Baru',
+    body: `${memberName} bergabung ke grup arisan ${groupName}.`,
+  }),
+  invitation: (groupName: string, ownerName: string, inviteCode: string): NewNotification => ({
+    type: 'member',
+    title: 'Undangan Grup Arisan',
+    body: `${ownerName} mengundang Anda bergabung ke grup arisan ${groupName}. Kode undangan: ${inviteCode}.`,
+  }),
+  groupArchived: (groupName: string): NewNotification => ({
+    type: 'info',
+    title: 'Grup Dihapus',
+    body: `Grup arisan ${groupName} telah dihapus oleh pemiliknya.`,
   }),
   drawWon: (groupName: string, round: number): NewNotification => ({
     type: 'winner',
@@ -25,6 +41,16 @@ export const arisanTexts = {
       (nextRound === null
         ? 'Semua anggota sudah mendapat giliran, arisan selesai.'
         : `Putaran ${nextRound} telah dimulai.`),
+  }),
+  payout: (groupName: string, round: number, amount: number): NewNotification => ({
+    type: 'payment',
+    title: 'Dana Arisan Masuk',
+    body: `Dana arisan ${groupName} putaran ${round} sebesar ${formatRupiah(amount)} telah masuk ke saldo Anda.`,
+  }),
+  refund: (due: Pick<Due, 'groupName' | 'round' | 'amount'>): NewNotification => ({
+    type: 'payment',
+    title: 'Iuran Dikembalikan',
+    body: `Iuran ${dueLine(due)} dikembalikan ke saldo Anda karena grup dihapus sebelum diundi.`,
   }),
   paymentVerified: (due: Due): NewNotification => ({
     type: 'payment',

@@ -2,13 +2,14 @@
 // Periods are the app's own labels; an unknown label counts as monthly.
 type Step = { days: number } | { months: number };
 
-export const periodSteps: Readonly<Record<string, Step>> = {
-  Mingguan: { days: 7 },
-  'Dua Mingguan': { days: 14 },
-  Bulanan: { months: 1 },
-  'Dua Bulan': { months: 2 },
-  'Tiga Bulan': { months: 3 },
-};
+// A Map: a label such as "constructor" or "__proto__" must not find Object's own members.
+export const periodSteps: ReadonlyMap<string, Step> = new Map<string, Step>([
+  ['Mingguan', { days: 7 }],
+  ['Dua Mingguan', { days: 14 }],
+  ['Bulanan', { months: 1 }],
+  ['Dua Bulan', { months: 2 }],
+  ['Tiga Bulan', { months: 3 }],
+]);
 
 const monthly: Step = { months: 1 };
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -32,7 +33,7 @@ export function addMonths(isoDate: string, months: number): string {
 
 // Counted from the start date each time, so a clamped month does not drag later rounds back.
 export function dueDateFor(startDate: string, period: string, round: number): string {
-  const step = periodSteps[period] ?? monthly;
+  const step = periodSteps.get(period) ?? monthly;
   const times = round - 1;
   return 'days' in step ? addDays(startDate, step.days * times) : addMonths(startDate, step.months * times);
 }

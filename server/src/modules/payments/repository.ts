@@ -1,5 +1,5 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, desc, eq, lte, sql } from 'drizzle-orm';
+import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
@@ -25,12 +25,12 @@ export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: s
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(eq(payments.groupId, groupId))
+    .where(and(eq(payments.groupId, groupId), isNull(groups.archivedAt)))
     .orderBy(desc(payments.round), asc(groupMembers.joinedAt), asc(payments.id));
   return rows.map(toJson);
 }
 
-// The user's own dues in every group, latest due date first. The list comes back as one JSON
+// The user's own dues in every group still shown (not deleted), latest due date first. The list comes back as one JSON
 // text: PGlite copies each field of a result on its own, and for a few hundred rows of twelve
 // columns that copying cost more than the query. The memberships go in as an array so the
 // planner reads each one's dues through payments_member_round_key instead of scanning them all.
@@ -46,7 +46,7 @@ export async function listOwnPayments(db: DbOrTx, userId: string): Promise<Payme
     .from(payments)
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .innerJoin(users, eq(users.id, userId))
-    .where(sql`${payments.memberId} = any(array${memberships})`);
+    .where(and(sql`${payments.memberId} = any(array${memberships})`, isNull(groups.archivedAt)));
   return row ? (JSON.parse(row.list) as PaymentTuple[]).map(tupleToPaymentJson) : [];
 }
 
@@ -141,7 +141,7 @@ export async function markDuePaid(tx: Tx, paymentId: string): Promise<PaymentRow
 
 export type ReminderDue = { userId: string; groupName: string; round: number; amount: number; dueDate: string };
 
-// Unpaid dues of active groups falling on or before `until`, earliest first.
+// Unpaid dues of active groups (not deleted) falling on or before `until`, earliest first.
 export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<ReminderDue[]> {
   return db
     .select({
@@ -154,6 +154,27 @@ export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<Reminder
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(and(eq(payments.status, paymentStatus.unpaid), eq(groups.isActive, true), lte(payments.dueDate, until)))
+    .where(
+      and(
+        eq(payments.status, paymentStatus.unpaid),
+        eq(groups.isActive, true),
+        isNull(groups.archivedAt),
+        lte(payments.dueDate, until),
+      ),
+    )
     .orderBy(asc(payments.dueDate), asc(payments.id));
+}
+
+export async function hasPendingDue(db: DbOrTx, groupId: string): Promise<boolean> {
+  const [pending] = await db
+    .select({ id: payments.id })
+    .from(payments)
+    .where(and(eq(payments.groupId, groupId), eq(payments.status, paymentStatus.pending)))
+    .limit(1);
+  return pending !== undefined;
+}
+
+export async function findPaymentGroupId(db: DbOrTx, paymentId: string): Promise<string | undefined> {
+  const [row] = await db.select({ groupId: payments.groupId }).from(payments).where(eq(payments.id, paymentId));
+  return row?.groupId;
 }

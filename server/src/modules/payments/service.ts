@@ -2,11 +2,14 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound } from '../../http.js';
 import { audit } from '../audit/repository.js';
 import { jakartaToday } from '../dashboard/month.js';
+import { lockGroupShared } from '../groups/repository.js';
+import { groupArchivedMessage } from '../groups/schemas.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { addDays, dueDateFor } from './due-date.js';
 import {
   findPayment,
+  findPaymentGroupId,
   insertDues,
   listOwnPayments,
   listPendingPayments,
@@ -121,6 +124,10 @@ export async function markPaymentPending(
   input: { paymentId: string; proof: string | null; note: string | null; actor: string },
 ): Promise<PaymentJson> {
   return db.transaction(async (tx) => {
+    // A deleted group takes no new dues to verify; its deletion waits for this mark, or this for it.
+    const groupId = await findPaymentGroupId(tx, input.paymentId);
+    if (!groupId) throw paymentNotFound();
+    if ((await lockGroupShared(tx, groupId))?.archivedAt) throw conflict(groupArchivedMessage);
     const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
       status: paymentStatus.pending,
       ...(input.proof ? { proof: input.proof } : {}),

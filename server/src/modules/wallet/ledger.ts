@@ -1,4 +1,4 @@
-import { eq, sql } from 'drizzle-orm';
+import { asc, eq, inArray, sql } from 'drizzle-orm';
 import { users, walletTransactions } from '../../db/schema.js';
 import type { Tx } from '../../db/types.js';
 
@@ -7,7 +7,7 @@ import type { Tx } from '../../db/types.js';
 // same transaction, so the balance always equals the sum of the settled rows.
 
 export type WalletRow = typeof walletTransactions.$inferSelect;
-export type WalletType = 'topup' | 'withdraw' | 'payment';
+export type WalletType = 'topup' | 'withdraw' | 'payment' | 'payout';
 
 export type NewWalletRow = {
   userId: string;
@@ -20,6 +20,7 @@ export type NewWalletRow = {
   qrCodeUrl?: string | null;
   notes?: string | null;
   paymentId?: string | null;
+  drawId?: string | null;
 };
 
 export type RowChange = { status: string; isSettled: boolean; notes?: string | null };
@@ -27,15 +28,23 @@ export type RowChange = { status: string; isSettled: boolean; notes?: string | n
 // A debit larger than the balance is refused here, before the CHECK (balance >= 0) would fail.
 export type LedgerResult = { isApplied: true; row: WalletRow; balance: number } | { isApplied: false; balance: number };
 
-// Top-ups add to the balance; withdrawals and due payments take from it.
+// Top-ups and payouts add to the balance; withdrawals and due payments take from it.
 export function signedAmount(row: { type: string; amount: number }): number {
-  return row.type === 'topup' ? row.amount : -row.amount;
+  return row.type === 'topup' || row.type === 'payout' ? row.amount : -row.amount;
 }
 
 // Locks the user's row for the rest of the transaction; concurrent debits queue here.
 export async function lockBalance(tx: Tx, userId: string): Promise<number | null> {
   const [row] = await tx.select({ balance: users.balance }).from(users).where(eq(users.id, userId)).for('update');
   return row?.balance ?? null;
+}
+
+// Locks several users' rows at once, always in id order, so that two transactions moving money
+// between the same people cannot wait on each other in a circle.
+export async function lockBalances(tx: Tx, userIds: readonly string[]): Promise<void> {
+  const ids = [...new Set(userIds)];
+  if (ids.length === 0) return;
+  await tx.select({ id: users.id }).from(users).where(inArray(users.id, ids)).orderBy(asc(users.id)).for('update');
 }
 
 // Locks one ledger row so that two operator actions cannot both move it.
@@ -75,6 +84,7 @@ export async function insertWalletRow(tx: Tx, input: NewWalletRow): Promise<Ledg
       qrCodeUrl: input.qrCodeUrl ?? null,
       notes: input.notes ?? null,
       paymentId: input.paymentId ?? null,
+      drawId: input.drawId ?? null,
     })
     .returning();
   if (!row) throw new Error('wallet row not inserted');

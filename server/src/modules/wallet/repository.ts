@@ -1,6 +1,6 @@
-import { and, asc, desc, eq, inArray } from 'drizzle-orm';
-import { users, walletTransactions } from '../../db/schema.js';
-import type { DbOrTx } from '../../db/types.js';
+import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
+import { payments, users, walletTransactions } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
 import type { WalletRow } from './ledger.js';
 
 export async function getBalance(db: DbOrTx, userId: string): Promise<number> {
@@ -15,6 +15,20 @@ export function listOwnTransactions(db: DbOrTx, userId: string, limit: number): 
     .where(eq(walletTransactions.userId, userId))
     .orderBy(desc(walletTransactions.createdAt), desc(walletTransactions.id))
     .limit(limit);
+}
+
+export async function countPendingTopUps(db: DbOrTx, userId: string): Promise<number> {
+  const [row] = await db
+    .select({ total: count() })
+    .from(walletTransactions)
+    .where(
+      and(
+        eq(walletTransactions.userId, userId),
+        eq(walletTransactions.type, 'topup'),
+        eq(walletTransactions.status, 'pending'),
+      ),
+    );
+  return row?.total ?? 0;
 }
 
 // Another user's transaction reads as missing: its existence is nobody else's business.
@@ -46,4 +60,37 @@ export async function listWalletRows(
     .orderBy(asc(walletTransactions.createdAt), asc(walletTransactions.id))
     .limit(limit);
   return rows.map(({ row, phone, fullname, balance }) => ({ ...row, phone, fullname, balance }));
+}
+
+const walletPaidDues = (groupId: string, round: number) =>
+  and(
+    eq(walletTransactions.type, 'payment'),
+    eq(walletTransactions.settled, true),
+    eq(payments.groupId, groupId),
+    eq(payments.round, round),
+  );
+
+// What the wallets have paid into one round of a group (its pot).
+export async function sumWalletPaidDues(db: DbOrTx, groupId: string, round: number): Promise<number> {
+  const [row] = await db
+    .select({ total: sql<number>`coalesce(sum(${walletTransactions.amount}), 0)`.mapWith(Number) })
+    .from(walletTransactions)
+    .innerJoin(payments, eq(payments.id, walletTransactions.paymentId))
+    .where(walletPaidDues(groupId, round));
+  return row?.total ?? 0;
+}
+
+// The wallet payments held in one round's pot with their dues, locked, ordered by payer.
+export function lockWalletPaidDues(
+  tx: Tx,
+  groupId: string,
+  round: number,
+): Promise<{ row: WalletRow; dueId: string }[]> {
+  return tx
+    .select({ row: walletTransactions, dueId: payments.id })
+    .from(walletTransactions)
+    .innerJoin(payments, eq(payments.id, walletTransactions.paymentId))
+    .where(walletPaidDues(groupId, round))
+    .orderBy(asc(walletTransactions.userId), asc(walletTransactions.id))
+    .for('update', { of: walletTransactions });
 }

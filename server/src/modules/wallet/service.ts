@@ -1,15 +1,34 @@
-import type { Db, DbOrTx } from '../../db/types.js';
+import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, refusal, type Refusal } from '../../http.js';
 import { audit } from '../audit/repository.js';
 import { formatRupiah } from '../dashboard/format.js';
+import { findRoundDraw, lockGroupShared } from '../groups/repository.js';
+import { groupArchivedMessage } from '../groups/schemas.js';
 import { notify } from '../notifications/repository.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { lockOwnDue, markDuePaid } from '../payments/repository.js';
+import { arisanTexts } from '../notifications/texts.js';
+import { lockOwnDue, markDuePaid, moveStatus } from '../payments/repository.js';
 import { paymentStatus } from '../payments/schemas.js';
 import { toPaymentJson } from '../payments/serialize.js';
-import { changeWalletRow, insertWalletRow, lockBalance, lockWalletRow, type WalletRow } from './ledger.js';
-import { topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
-import { findOwnTransaction, getBalance, listOwnTransactions, listWalletRows } from './repository.js';
+import {
+  changeWalletRow,
+  insertWalletRow,
+  lockBalance,
+  lockBalances,
+  lockWalletRow,
+  type LedgerResult,
+  type WalletRow,
+} from './ledger.js';
+import { maxPendingTopUps, topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
+import {
+  countPendingTopUps,
+  findOwnTransaction,
+  getBalance,
+  listOwnTransactions,
+  listWalletRows,
+  lockWalletPaidDues,
+  sumWalletPaidDues,
+} from './repository.js';
 import type {
   PaidDue,
   TopUpJson,
@@ -57,6 +76,11 @@ export async function requestTopUp(db: Db, userId: string, amount: number): Prom
   if (amount < topUpLimits.min) return refusal(walletMessages.topUpTooSmall);
   if (amount > topUpLimits.max) return refusal(walletMessages.topUpTooLarge);
   return db.transaction(async (tx) => {
+    // The user's row stays locked until the end, so parallel requests are counted one by one.
+    await lockBalance(tx, userId);
+    if ((await countPendingTopUps(tx, userId)) >= maxPendingTopUps) {
+      return refusal(walletMessages.tooManyPendingTopUps);
+    }
     // A pending top-up is not settled: the balance moves only when the operator approves it.
     const result = await insertWalletRow(tx, {
       userId,
@@ -113,11 +137,17 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
     const due = await lockOwnDue(tx, paymentId, userId);
     if (!due) throw notFound(dueMessages.notFound);
     const { payment } = due;
+    // Shared with other payments of the group; a draw or a deletion of the group waits for it.
+    const group = await lockGroupShared(tx, payment.groupId);
+    if (!group || group.archivedAt !== null) return refusal(groupArchivedMessage);
     if (payment.status === paymentStatus.paid) return refusal(dueMessages.alreadyPaid);
     if (payment.status !== paymentStatus.unpaid) return refusal(dueMessages.awaitingVerification);
 
     let balance: number;
     if (payment.amount > 0) {
+      // A round already drawn has its winner: the payment goes on to them in this transaction.
+      const draw = await findRoundDraw(tx, payment.groupId, payment.round);
+      await lockBalances(tx, draw ? [userId, draw.winnerUserId] : [userId]);
       const result = await insertWalletRow(tx, {
         userId,
         type: 'payment',
@@ -129,6 +159,15 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
       });
       if (!result.isApplied) return refusal(walletMessages.insufficientBalance);
       balance = result.balance;
+      if (draw) {
+        const payout = await payOutLateDue(
+          tx,
+          { groupId: payment.groupId, groupName: due.groupName, round: payment.round },
+          { paymentId: payment.id, amount: payment.amount, memberName: due.memberName },
+          draw,
+        );
+        if (draw.winnerUserId === userId) balance = payout.balance;
+      }
     } else {
       // A due of zero moves no money, so it leaves no ledger row.
       balance = (await lockBalance(tx, userId)) ?? 0;
@@ -145,6 +184,90 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
 
     return { ...toPaymentJson(paid, { memberName: due.memberName, groupName: due.groupName }), balance };
   });
+}
+
+// The pot: the dues of a round paid from wallets are held by Kolvima until the round is drawn,
+// then credited to its winner. Dues settled outside the app never entered a wallet and are not
+// part of it. So the sum of all balances is always: approved top-ups - withdrawals not rejected
+// - wallet payments of rounds not drawn yet. Each of these runs in the caller's transaction,
+// which holds the group's row lock.
+
+type Round = { groupId: string; groupName: string; round: number };
+type RoundDraw = { id: string; winnerUserId: string };
+
+const payoutNotes = (round: Round) => `Pencairan arisan ${round.groupName} putaran ${round.round}`;
+
+async function creditPayout(
+  tx: Tx,
+  userId: string,
+  amount: number,
+  notes: string,
+  link: { drawId: string; paymentId?: string },
+): Promise<LedgerResult> {
+  const result = await insertWalletRow(tx, {
+    userId,
+    type: 'payout',
+    amount,
+    status: 'completed',
+    isSettled: true,
+    notes,
+    drawId: link.drawId,
+    paymentId: link.paymentId ?? null,
+  });
+  if (!result.isApplied) throw new Error('a credit cannot be refused');
+  return result;
+}
+
+// At the draw: one payout row credits the winner with what the round's wallets paid so far.
+export async function payOutRound(tx: Tx, round: Round, draw: RoundDraw): Promise<number> {
+  const pot = await sumWalletPaidDues(tx, round.groupId, round.round);
+  if (pot === 0) return 0;
+  await creditPayout(tx, draw.winnerUserId, pot, payoutNotes(round), { drawId: draw.id });
+  await notify(tx, draw.winnerUserId, arisanTexts.payout(round.groupName, round.round, pot));
+  return pot;
+}
+
+// A wallet payment of a due whose round is already drawn goes straight on to that round's
+// winner. The caller has locked both balances (lockBalances) before moving either.
+async function payOutLateDue(
+  tx: Tx,
+  round: Round,
+  due: { paymentId: string; amount: number; memberName: string },
+  draw: RoundDraw,
+): Promise<LedgerResult> {
+  const notes = `${payoutNotes(round)}: iuran ${due.memberName}`;
+  const result = await creditPayout(tx, draw.winnerUserId, due.amount, notes, {
+    drawId: draw.id,
+    paymentId: due.paymentId,
+  });
+  await notify(tx, draw.winnerUserId, arisanTexts.payout(round.groupName, round.round, due.amount));
+  return result;
+}
+
+const refundReason = 'Dikembalikan ke saldo: grup dihapus sebelum diundi.';
+
+// A group deleted before its open round is drawn: the wallet payments of that round go back
+// to their payers (the payment row stops counting) and the dues read unpaid again.
+export async function refundRound(tx: Tx, round: Round): Promise<number> {
+  const held = await lockWalletPaidDues(tx, round.groupId, round.round);
+  await lockBalances(
+    tx,
+    held.map(({ row }) => row.userId),
+  );
+  for (const { row, dueId } of held) {
+    await changeWalletRow(tx, row, {
+      status: 'rejected',
+      isSettled: false,
+      notes: row.notes ? `${row.notes}\n${refundReason}` : refundReason,
+    });
+    await moveStatus(tx, dueId, paymentStatus.paid, { status: paymentStatus.unpaid, paidAt: null, note: refundReason });
+    await notify(
+      tx,
+      row.userId,
+      arisanTexts.refund({ groupName: round.groupName, round: round.round, amount: row.amount }),
+    );
+  }
+  return held.length;
 }
 
 // The operator's side of the wallet: approving top-ups and paying out withdrawals.
