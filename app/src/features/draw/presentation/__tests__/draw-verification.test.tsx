@@ -1,0 +1,96 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
+import { DrawModel } from '@/models/draw-model';
+
+import { DrawProofSheet } from '../draw-proof-sheet';
+import { verifyRecordedDraw } from '../draw-verification';
+import { DrawVerdictChip } from '../draw-verdict-chip';
+import { expectedWinner, members, recordedDraw, SEED } from './draw-fixtures';
+
+const otherSeed = SEED.slice(0, -1) + (SEED.endsWith('b') ? 'c' : 'b');
+const loser = members.map((member) => member.id).find((id) => id !== expectedWinner.winnerId)!;
+
+describe('verifyRecordedDraw', () => {
+  it.each([
+    { name: 'the draw as recorded', draw: recordedDraw(), verdict: 'verified', commitment: true, winner: true },
+    { name: 'a changed seed', draw: recordedDraw({ seed: otherSeed }), verdict: 'mismatch', commitment: false },
+    {
+      name: 'a changed eligible list',
+      draw: recordedDraw({ eligible: [...expectedWinner.eligibleIds, 'm-5'] }),
+      verdict: 'mismatch',
+      commitment: true,
+      winner: false,
+    },
+    {
+      name: 'a changed winner',
+      draw: recordedDraw({ winner: loser }),
+      verdict: 'mismatch',
+      commitment: true,
+      winner: false,
+    },
+  ])('$name: $verdict', ({ draw, verdict, commitment, winner }) => {
+    const verification = verifyRecordedDraw(draw);
+    expect(verification.verdict).toBe(verdict);
+    expect(verification.isCommitmentValid).toBe(commitment);
+    if (winner !== undefined) expect(verification.isWinnerValid).toBe(winner);
+  });
+
+  it('finds the winner in the eligible order, sorted as the server draws', () => {
+    const verification = verifyRecordedDraw(recordedDraw({ eligible: ['m-4', 'm-2', 'm-3', 'm-1'] }));
+    expect(verification.eligibleMemberIds).toEqual(['m-1', 'm-2', 'm-3', 'm-4']);
+    expect(verification.winnerPosition).toBe(expectedWinner.index);
+    expect(verification.verdict).toBe('verified');
+  });
+
+  it('leaves a draw without a seed to the operator: manual', () => {
+    const manual = DrawModel.fromJson({ id: 'd', group_id: 'g', seed: '', commitment: '', eligible_member_ids: [] });
+    expect(verifyRecordedDraw(manual).verdict).toBe('manual');
+  });
+});
+
+describe('DrawVerdictChip', () => {
+  it.each([
+    { draw: recordedDraw(), label: 'Terverifikasi' },
+    { draw: recordedDraw({ winner: loser }), label: 'Tidak cocok' },
+    { draw: DrawModel.fromJson({ id: 'd' }), label: 'Manual' },
+  ])('reads $label', async ({ draw, label }) => {
+    await renderWithTheme(<DrawVerdictChip draw={draw} />);
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+});
+
+describe('DrawProofSheet', () => {
+  it('shows the commitment, the seed, the eligible members by name in draw order and both checks', async () => {
+    const onDismiss = jest.fn();
+    const draw = recordedDraw();
+    await renderWithTheme(<DrawProofSheet draw={draw} members={members} onDismiss={onDismiss} />);
+
+    expect(screen.getByText('Bukti Undian')).toBeTruthy();
+    expect(screen.getByText(draw.commitment)).toBeTruthy();
+    expect(screen.getByText(SEED)).toBeTruthy();
+    const names = screen.getAllByTestId('eligible-name').map((row) => row.props.children);
+    expect(names).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari', 'Dewi Kartika']);
+    expect(screen.getByText(`Posisi pemenang: ${expectedWinner.index + 1} dari 4`)).toBeTruthy();
+    for (const check of ['check-commitment', 'check-winner']) {
+      expect(within(screen.getByTestId(check)).getByText('Cocok')).toBeTruthy();
+    }
+    expect(screen.getByText('Terverifikasi')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tutup'));
+    expect(onDismiss).toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: 'a changed seed', draw: recordedDraw({ seed: otherSeed }), failed: 'check-commitment' },
+    { name: 'a changed winner', draw: recordedDraw({ winner: loser }), failed: 'check-winner' },
+  ])('marks the failed check of $name', async ({ draw, failed }) => {
+    await renderWithTheme(<DrawProofSheet draw={draw} members={members} onDismiss={jest.fn()} />);
+    expect(within(screen.getByTestId(failed)).getByText('Tidak cocok')).toBeTruthy();
+  });
+
+  it('shows no sheet without a draw', async () => {
+    await renderWithTheme(<DrawProofSheet draw={null} members={members} onDismiss={jest.fn()} />);
+    expect(screen.queryByText('Bukti Undian')).toBeNull();
+  });
+});

@@ -1,0 +1,153 @@
+import { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '@/core/theme/fonts';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { DateFormatter } from '@/core/utils/formatters';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
+import { StatusChip } from '@/core/widgets/status-chip';
+import { drawVerdictLook } from '@/core/widgets/status-looks';
+import type { DrawModel } from '@/models/draw-model';
+import type { MemberModel } from '@/models/member-model';
+
+import { verifyRecordedDraw } from './draw-verification';
+
+export type DrawProofSheetProps = {
+  /** The draw to show; no draw, no sheet. */
+  draw: DrawModel | null;
+  /** The group's members, for the names of the eligible ids. */
+  members: readonly MemberModel[];
+  onDismiss: () => void;
+};
+
+/** "Bukti Undian": everything a member needs to check a draw, and what this device found. */
+export function DrawProofSheet({ draw, members, onDismiss }: DrawProofSheetProps) {
+  return (
+    <BottomSheet isVisible={draw !== null} title="Bukti Undian" onDismiss={onDismiss} testID="draw-proof-sheet">
+      {draw === null ? null : <Proof draw={draw} members={members} />}
+      <AppButton text="Tutup" isOutlined onPressed={onDismiss} />
+    </BottomSheet>
+  );
+}
+
+function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberModel[] }) {
+  const verification = useMemo(() => verifyRecordedDraw(draw), [draw]);
+  const nameOf = (memberId: string) => {
+    const member = members.find((candidate) => candidate.id === memberId);
+    return member ? (member.user?.fullname ?? member.name) : `Anggota ${memberId}`;
+  };
+  const { eligibleMemberIds, winnerPosition } = verification;
+
+  return (
+    <>
+      <View style={styles.summary}>
+        <Text style={styles.round}>{`Putaran ${draw.round} • ${DateFormatter.format(draw.createdAt)}`}</Text>
+        <StatusChip {...drawVerdictLook(verification.verdict)} />
+      </View>
+      {draw.isManual ? (
+        <Text style={styles.note}>
+          Undian ini dicatat manual oleh operator, tanpa seed, sehingga tidak dapat diverifikasi di perangkat.
+        </Text>
+      ) : (
+        <>
+          <Field label="Kunci undian (komitmen)" value={draw.commitment} />
+          <Field label="Seed" value={draw.seed} />
+          <View style={styles.field}>
+            <Text style={styles.label}>Anggota yang diundi, sesuai urutan</Text>
+            {eligibleMemberIds.map((memberId, index) => (
+              <EligibleRow
+                key={memberId}
+                position={index + 1}
+                name={nameOf(memberId)}
+                isWinner={index === winnerPosition}
+              />
+            ))}
+          </View>
+          <Text style={styles.body}>
+            {winnerPosition === null
+              ? 'Pemenang tidak ada di antara anggota yang diundi'
+              : `Posisi pemenang: ${winnerPosition + 1} dari ${eligibleMemberIds.length}`}
+          </Text>
+          <View style={styles.field}>
+            <CheckRow
+              testID="check-commitment"
+              label="SHA-256 dari seed sama dengan kunci undian"
+              isPassed={verification.isCommitmentValid}
+            />
+            <CheckRow
+              testID="check-winner"
+              label="Algoritma undian memilih pemenang yang tercatat"
+              isPassed={verification.isWinnerValid}
+            />
+          </View>
+        </>
+      )}
+    </>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.code} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function EligibleRow({ position, name, isWinner }: { position: number; name: string; isWinner: boolean }) {
+  return (
+    <View style={[styles.eligible, isWinner && styles.winner]}>
+      <Text style={styles.position}>{position}</Text>
+      <Text testID="eligible-name" style={[styles.body, styles.grow]} numberOfLines={1}>
+        {name}
+      </Text>
+      {isWinner ? <Text>🏆</Text> : null}
+    </View>
+  );
+}
+
+function CheckRow({ label, isPassed, testID }: { label: string; isPassed: boolean; testID: string }) {
+  const color = isPassed ? palette.success : palette.error;
+  return (
+    <View testID={testID} style={styles.check}>
+      <AppIcon glyph={materialIcon(isPassed ? 'check-circle' : 'cancel')} size={18} color={color} />
+      <Text style={[styles.body, styles.grow]}>{label}</Text>
+      <Text style={[styles.verdict, { color }]}>{isPassed ? 'Cocok' : 'Tidak cocok'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  round: { ...poppins(500), fontSize: 14, color: palette.textDark },
+  note: { ...poppins(400), fontSize: 13, lineHeight: 20, color: palette.textMuted },
+  field: { gap: 6 },
+  label: { ...poppins(500), fontSize: 12, color: palette.textMuted },
+  code: {
+    ...poppins(400),
+    fontSize: 12,
+    color: palette.textDark,
+    backgroundColor: palette.fieldFill,
+    borderRadius: 8,
+    padding: 10,
+  },
+  eligible: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+  },
+  winner: { backgroundColor: withOpacity(palette.accent, 0.18) },
+  position: { ...poppins(600), fontSize: 12, color: palette.textMuted, minWidth: 20 },
+  body: { ...poppins(400), fontSize: 13, color: palette.textDark },
+  grow: { flex: 1 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  verdict: { ...poppins(600), fontSize: 12 },
+});
