@@ -1,6 +1,8 @@
 import { useFonts } from '@expo-google-fonts/poppins';
 import { useEffect, useState } from 'react';
 
+import { ApiClient } from '@/core/network/api-client';
+import type { ProviderDependencies } from '@/core/providers/container';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import { Boxes } from '@/core/services/boxes';
 import { lockPortrait } from '@/core/services/orientation';
@@ -9,6 +11,7 @@ import { poppinsFonts } from '@/core/theme/fonts';
 import { keepAnimationsOnAvailableDriver } from '@/core/widgets/native-driver';
 import { KolvimaApp } from '@/routes/kolvima-app';
 import { HiveRepository } from '@/services/hive-repository';
+import { createRepositories } from '@/services/repositories';
 
 /** What has to be in place before the first screen, in order (the fonts come first). */
 export async function startUp(): Promise<void> {
@@ -21,12 +24,18 @@ export async function startUp(): Promise<void> {
   await HiveRepository.init();
 }
 
+/** What the screens and the shared holders talk to the backend through. */
+export function appDependencies(): ProviderDependencies {
+  return { repositories: createRepositories(ApiClient) };
+}
+
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
 
 /** The app's root layout: nothing shows until start-up is through. */
 export function RootLayout() {
   const [areFontsLoaded, fontError] = useFonts(poppinsFonts);
   const [state, setState] = useState<StartState>({ phase: 'starting' });
+  const [dependencies] = useState(appDependencies);
 
   useEffect(() => {
     if (!areFontsLoaded) return;
@@ -46,7 +55,7 @@ export function RootLayout() {
   if (state.phase === 'failed') throw state.error;
   if (state.phase !== 'ready') return null;
   return (
-    <ProviderScope>
+    <ProviderScope dependencies={dependencies}>
       <KolvimaApp />
     </ProviderScope>
   );

@@ -11,19 +11,18 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { errorText, isExceptionKind } from '@/core/errors';
+import { ApiClient } from '@/core/network/api-client';
 import { ProviderContainer } from '@/core/providers/container';
 import { groupsProvider } from '@/core/providers/groups-provider';
 import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
-import { KDate, type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
-import { DashboardRepository } from '@/features/dashboard/data/dashboard-repository';
-import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { KDate } from '@/core/utils/dates';
+import { type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
 import { GroupModel } from '@/models/group-model';
 import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
-import { ApiRepository } from '@/services/api-repository';
+import { createRepositories } from '@/services/repositories';
 
 // The app's repositories against the real Kolvima server, started as the operator would start it
 // (development mode, a fresh PGlite folder with the demo seed).
@@ -124,7 +123,8 @@ afterAll(async () => {
 });
 
 // The tests run in order and share the session started by the first.
-const auth = new AuthApiRepository();
+const repositories = createRepositories(ApiClient);
+const { auth, passwordReset, arisan, wallet, dashboard } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
 
@@ -135,9 +135,9 @@ describe('sign-in and account', () => {
 
     expect(user.fullname).toBe(DEMO.fullname);
     expect(await AuthSession.hasValidLocalSession()).toBe(true);
-    expect(AuthSession.box().get('userId')).toBe(user.id);
-    expect(AuthSession.box().get('user')).toBe(DEMO.fullname);
-    expect(typeof AuthSession.box().get('balance')).toBe('number');
+    expect(Boxes.box('auth').get('userId')).toBe(user.id);
+    expect(Boxes.box('auth').get('user')).toBe(DEMO.fullname);
+    expect(typeof Boxes.box('auth').get('balance')).toBe('number');
   });
 
   it('reads and updates the profile', async () => {
@@ -146,11 +146,15 @@ describe('sign-in and account', () => {
 
     const updated = await auth.updateProfile(DEMO.fullname, profile.phone ?? DEMO.phone, 'BCA', '1234567890');
     expect(updated).toMatchObject({ id: user.id, bankName: 'BCA', bankAccount: '1234567890' });
-    expect(AuthSession.box().get('bank_name')).toBe('BCA');
+    expect(Boxes.box('auth').get('bank_name')).toBe('BCA');
   });
 
   it('asks for a code for a new account with register', async () => {
     expect(await auth.register('Uji Kontrak', '081355550000')).toBe(true);
+  });
+
+  it('asks for a password reset code', async () => {
+    await expect(passwordReset.requestCode(DEMO.phone)).resolves.toBeUndefined();
   });
 
   it('answers an unknown token as an expired session', async () => {
@@ -162,9 +166,9 @@ describe('sign-in and account', () => {
         (error: unknown) => error,
       );
     const profile = await failureOf(auth.getProfile());
-    const balance = await failureOf(WalletRepository.getBalance());
-    const summary = await failureOf(DashboardRepository.getDashboardData());
-    const groups = await failureOf(ApiRepository.getGroups());
+    const balance = await failureOf(wallet.getBalance());
+    const summary = await failureOf(dashboard.getDashboardData());
+    const groups = await failureOf(arisan.getGroups());
     await ExpoSecureStore.setItemAsync('token', token ?? '');
 
     expect(errorText(profile)).toBe('Gagal mengambil data profil.');
@@ -179,15 +183,15 @@ describe('sign-in and account', () => {
 
 describe('arisan data', () => {
   it('lists the groups and, per group, members, payments and draws', async () => {
-    const groups = await ApiRepository.getGroups();
+    const groups = await arisan.getGroups();
     expect(groups.length).toBeGreaterThan(0);
     for (const group of groups) {
       expect(group.id).not.toBe('null');
-      await ApiRepository.getMembers(group.id);
-      await ApiRepository.getPayments(group.id);
-      await ApiRepository.getDraws(group.id);
+      await arisan.getMembers(group.id);
+      await arisan.getPayments(group.id);
+      await arisan.getDraws(group.id);
     }
-    const members = await ApiRepository.getMembers(groups[0].id);
+    const members = await arisan.getMembers(groups[0].id);
     expect(members.length).toBeGreaterThan(0);
   });
 
@@ -207,22 +211,22 @@ describe('arisan data', () => {
       currentRound: 1,
       drawCommitment: '',
     });
-    ownGroup = await ApiRepository.createGroup(draft.toJson());
+    ownGroup = await arisan.createGroup(draft.toJson());
     expect(ownGroup).toMatchObject({ name: 'Arisan Uji Kontrak', amount: 100000, members: 5, ownerId: user.id });
     expect(ownGroup.id).not.toBe('');
 
     const renamed = new GroupModel({ ...ownGroup, name: 'Arisan Uji Kontrak 2', description: undefined });
-    const updated = await ApiRepository.updateGroup(ownGroup.id, renamed.toJson());
+    const updated = await arisan.updateGroup(ownGroup.id, renamed.toJson());
     expect(updated).toMatchObject({ id: ownGroup.id, name: 'Arisan Uji Kontrak 2' });
-    expect((await ApiRepository.getMembers(ownGroup.id)).some((member) => member.userId === user.id)).toBe(true);
+    expect((await arisan.getMembers(ownGroup.id)).some((member) => member.userId === user.id)).toBe(true);
   });
 
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
-    const payments = await ApiRepository.getAllPayments();
+    const payments = await arisan.getAllPayments();
     expect(payments.length).toBeGreaterThan(0);
     const due = payments.find((payment) => payment.isUnpaid) ?? payments[0];
 
-    const outcome = await ApiRepository.payWithWallet(due.id).then(
+    const outcome = await arisan.payWithWallet(due.id).then(
       () => 'paid',
       (error: unknown) => error,
     );
@@ -234,15 +238,15 @@ describe('arisan data', () => {
   });
 
   it('reads notifications and marks them read', async () => {
-    const notifications = await ApiRepository.getNotifications();
+    const notifications = await arisan.getNotifications();
     expect(notifications.length).toBeGreaterThan(0);
-    await ApiRepository.markNotificationAsRead(notifications[0].id);
-    await ApiRepository.markAllNotificationsAsRead();
-    expect((await ApiRepository.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
+    await arisan.markNotificationAsRead(notifications[0].id);
+    await arisan.markAllNotificationsAsRead();
+    expect((await arisan.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
   });
 
   it('feeds the shared holders', async () => {
-    const container = new ProviderContainer();
+    const container = new ProviderContainer({ repositories });
     const groups = container.notifier(groupsProvider);
     await groups.loadGroups();
     const before = container.read(groupsProvider).length;
@@ -264,13 +268,13 @@ describe('refusals the user sees', () => {
     [
       'paying a due that is already paid',
       async () => {
-        const paid = (await ApiRepository.getAllPayments()).find((payment) => payment.isPaid);
+        const paid = (await arisan.getAllPayments()).find((payment) => payment.isPaid);
         if (!paid) throw new Error('no paid due to pay again');
-        await ApiRepository.payWithWallet(paid.id);
+        await arisan.payWithWallet(paid.id);
       },
     ],
-    ['a top-up below the minimum', () => WalletRepository.requestTopUp(500)],
-    ['a withdrawal to an account that is no number', () => WalletRepository.requestWithdraw(10000, 'BCA', 'abc')],
+    ['a top-up below the minimum', () => wallet.requestTopUp(500)],
+    ['a withdrawal to an account that is no number', () => wallet.requestWithdraw(10000, 'BCA', 'abc')],
   ])('%s is refused with a message of its own', async (_name, call) => {
     const error = await call().then(
       () => undefined,
@@ -285,16 +289,16 @@ describe('refusals the user sees', () => {
 
 describe('wallet', () => {
   it('reads the balance and the history, and asks for a top-up and a withdrawal', async () => {
-    expect(typeof (await WalletRepository.getBalance())).toBe('number');
+    expect(typeof (await wallet.getBalance())).toBe('number');
 
-    const topUp = await WalletRepository.requestTopUp(50000);
+    const topUp = await wallet.requestTopUp(50000);
     expect(topUp.transaction_id).not.toBe('');
-    expect(await WalletRepository.checkTransactionStatus(topUp.transaction_id)).toBe('pending');
+    expect(await wallet.checkTransactionStatus(topUp.transaction_id)).toBe('pending');
 
-    const withdrawal = await WalletRepository.requestWithdraw(10000, 'BCA', '1234567890');
+    const withdrawal = await wallet.requestWithdraw(10000, 'BCA', '1234567890');
     expect(withdrawal).toMatchObject({ isWithdraw: true, amount: 10000, bankName: 'BCA' });
 
-    const transactions = await WalletRepository.getTransactions();
+    const transactions = await wallet.getTransactions();
     expect(transactions.map((transaction) => transaction.id)).toEqual(
       expect.arrayContaining([topUp.transaction_id, withdrawal.id]),
     );
@@ -303,7 +307,7 @@ describe('wallet', () => {
 
 describe('dashboard', () => {
   it('returns a summary whose lists read into records', async () => {
-    const summary = await DashboardRepository.getDashboardData();
+    const summary = await dashboard.getDashboardData();
     expect(jsonField(summary, 'saldo')).toBeDefined();
     expect(isJsonObject(jsonField(summary, 'payment_status'))).toBe(true);
 

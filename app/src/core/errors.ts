@@ -134,8 +134,30 @@ export class ArgumentError extends Error {
   }
 }
 
-/** The error's text form, as screens show it. */
+/** The error's text form. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+/**
+ * How much of the "Exception: " prefix a screen takes off an error's text: `keep` nothing,
+ * `dropFirst` the first "Exception: ", `dropAll` every "Exception: ", `dropAllTrim` every
+ * "Exception:" and then the blanks at both ends.
+ */
+export type PrefixRule = 'keep' | 'dropFirst' | 'dropAll' | 'dropAllTrim';
+
+/** The text a screen shows for a failure, for example "Gagal bayar: " + failureText(error, 'dropAllTrim'). */
+export function failureText(error: unknown, rule: PrefixRule = 'keep'): string {
+  const text = errorText(error);
+  switch (rule) {
+    case 'keep':
+      return text;
+    case 'dropFirst':
+      return text.replace('Exception: ', '');
+    case 'dropAll':
+      return text.replaceAll('Exception: ', '');
+    case 'dropAllTrim':
+      return text.replaceAll('Exception:', '').trim();
+  }
 }

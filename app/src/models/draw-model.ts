@@ -1,14 +1,5 @@
-import {
-  type JsonObject,
-  type KDate,
-  readDate,
-  readText,
-  readTextList,
-  readTextOf,
-  readWhole,
-  whole,
-  writeDateTime,
-} from '@/core/utils/json';
+import { type KDate, writeDateTime } from '@/core/utils/dates';
+import { type JsonObject, readDate, readText, readTextList, readTextOf, readWhole, whole } from '@/core/utils/json';
 
 import { frozenRecord } from './record';
 

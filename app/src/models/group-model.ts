@@ -1,6 +1,6 @@
+import { type KDate, writePlainDate } from '@/core/utils/dates';
 import {
   type JsonObject,
-  type KDate,
   readDate,
   readReal,
   readText,
@@ -9,7 +9,6 @@ import {
   readWhole,
   real,
   whole,
-  writePlainDate,
 } from '@/core/utils/json';
 
 import { frozenRecord } from './record';

@@ -1,6 +1,6 @@
+import { type KDate, writeDateTime } from '@/core/utils/dates';
 import {
   type JsonObject,
-  type KDate,
   isJsonWhole,
   jsonField,
   parseWhole,
@@ -11,7 +11,6 @@ import {
   readTextOrEmpty,
   textOf,
   whole,
-  writeDateTime,
 } from '@/core/utils/json';
 
 import { frozenRecord } from './record';

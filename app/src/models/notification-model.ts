@@ -1,13 +1,5 @@
-import {
-  type JsonObject,
-  type KDate,
-  readDate,
-  readOptionalDate,
-  readText,
-  readTextOf,
-  writeDateTime,
-  writeOptionalDateTime,
-} from '@/core/utils/json';
+import { type KDate, writeDateTime, writeOptionalDateTime } from '@/core/utils/dates';
+import { type JsonObject, readDate, readOptionalDate, readText, readTextOf } from '@/core/utils/json';
 
 import { frozenRecord } from './record';
 

@@ -1,6 +1,6 @@
+import { type KDate, writeDateTime, writeOptionalDateTime } from '@/core/utils/dates';
 import {
   type JsonObject,
-  type KDate,
   jsonField,
   readDate,
   readObject,
@@ -11,8 +11,6 @@ import {
   readWhole,
   real,
   whole,
-  writeDateTime,
-  writeOptionalDateTime,
 } from '@/core/utils/json';
 
 import { frozenRecord } from './record';

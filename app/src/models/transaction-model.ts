@@ -1,6 +1,6 @@
+import { type KDate, writeDateTime } from '@/core/utils/dates';
 import {
   type JsonObject,
-  type KDate,
   isJsonNumber,
   jsonField,
   parseReal,
@@ -10,7 +10,6 @@ import {
   real,
   realText,
   textOf,
-  writeDateTime,
 } from '@/core/utils/json';
 
 import { frozenRecord } from './record';

@@ -1,14 +1,5 @@
-import {
-  type JsonObject,
-  type KDate,
-  parseReal,
-  readDate,
-  readText,
-  readTextOf,
-  readTextOrEmpty,
-  real,
-  writeDateTime,
-} from '@/core/utils/json';
+import { type KDate, writeDateTime } from '@/core/utils/dates';
+import { type JsonObject, parseReal, readDate, readText, readTextOf, readTextOrEmpty, real } from '@/core/utils/json';
 
 import { frozenRecord } from './record';
 

@@ -1,18 +1,13 @@
 import { Redirect } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 
-import { Boxes } from '@/core/services/boxes';
+import { AuthSession } from '@/core/services/auth-session';
 
 import { accessRedirect } from './access-redirect';
 import { routeLocation, type LocatableRoute } from './route-location';
 
 /** The route expo-router shows for a path that matches nothing; it is never redirected. */
 export const NOT_FOUND_ROUTE = '+not-found';
-
-/** The session flag the redirect looks at (never the token); missing counts as signed out. */
-export function readIsLoggedIn(): boolean {
-  return Boxes.box('auth').get('isLoggedIn') === true;
-}
 
 export type AccessGuardProps = { route: LocatableRoute; children: ReactNode };
 
@@ -22,7 +17,8 @@ export type AccessGuardProps = { route: LocatableRoute; children: ReactNode };
  * is ever rendered: a redirected target never mounts.
  */
 export function AccessGuard({ route, children }: AccessGuardProps): ReactElement {
-  const target = route.name === NOT_FOUND_ROUTE ? undefined : accessRedirect(routeLocation(route), readIsLoggedIn());
+  const target =
+    route.name === NOT_FOUND_ROUTE ? undefined : accessRedirect(routeLocation(route), AuthSession.isLoggedIn());
   // Redirect replaces the route once it has the focus; one below the top waits until it is shown.
   return target === undefined ? <>{children}</> : <Redirect href={target} />;
 }

@@ -1,10 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 
 import { go } from './go';
 
@@ -13,7 +14,7 @@ export function NotFoundScreen() {
   const pathname = usePathname();
   return (
     <View style={styles.page}>
-      <MaterialIcons name="explore-off" size={64} color={palette.textFaint} />
+      <AppIcon glyph={materialIcon('explore-off')} size={64} color={palette.textFaint} />
       <Text style={styles.title}>Halaman tidak ditemukan</Text>
       <Text style={styles.message}>Alamat {pathname} tidak ada di aplikasi ini.</Text>
       <AppButton text="Kembali ke Beranda" width={220} onPressed={() => go('/')} />
@@ -26,10 +27,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 32,
+    gap: space[3],
+    padding: space[8],
     backgroundColor: palette.pageBackground,
   },
-  title: { ...poppins(600), fontSize: 18, color: palette.textDark, textAlign: 'center' },
-  message: { ...poppins(400), fontSize: 14, color: palette.textMuted, textAlign: 'center', marginBottom: 12 },
+  title: { ...typography.headlineSmall, textAlign: 'center' },
+  message: { ...typography.bodyMedium, color: palette.textMuted, textAlign: 'center', marginBottom: space[3] },
 });

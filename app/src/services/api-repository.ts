@@ -1,5 +1,7 @@
 import { AppException } from '@/core/errors';
-import { ApiClient, type ApiResponse, pathSegment } from '@/core/network/api-client';
+import { type BackendClient, type ApiResponse, pathSegment } from '@/core/network/api-client';
+import { type StatusTable, backendCall, read } from '@/core/network/backend-call';
+import { envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/core/network/response-json';
 import { type JsonObject, jsonField } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
@@ -7,102 +9,109 @@ import { MemberModel } from '@/models/member-model';
 import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
 
-import { decodeObjectBody, envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from './response-json';
-
 // Failures from below (time-out, connection, bad JSON, wrong JSON types, unreadable records) are
-// deliberately not caught: callers see them unchanged.
+// deliberately not wrapped: callers see them unchanged.
+const call = backendCall({ refusal: (message) => new AppException(message) });
 
-/** The body of a success envelope, or undefined when the status or the envelope says no. */
-function successEnvelope(response: ApiResponse, successStatus: number): JsonObject | undefined {
-  if (response.status !== successStatus) return undefined;
-  const body = decodeObjectBody(response.body);
-  return isSuccessEnvelope(body) ? body : undefined;
+type Failure = string | ((response: ApiResponse) => string);
+
+function messageOf(failure: Failure, response: ApiResponse): string {
+  return typeof failure === 'string' ? failure : failure(response);
 }
 
-async function readList<T>(
-  request: Promise<ApiResponse>,
-  read: (json: JsonObject) => T,
-  failure: string,
-): Promise<T[]> {
-  const envelope = successEnvelope(await request, 200);
-  if (envelope === undefined) throw new AppException(failure);
-  return readObjectList(jsonField(envelope, 'data'), '"data"', read);
+/** Only `status` with "success" true reads "data"; any other status, or "success" not true, is `failure`. */
+function envelope<T>(status: number, failure: Failure, readData: (data: JsonObject) => T): StatusTable<T> {
+  return {
+    [status]: read((body, response) => {
+      if (!isSuccessEnvelope(body)) throw new AppException(messageOf(failure, response));
+      return readData(body);
+    }),
+    otherwise: failure,
+  };
 }
 
-function readGroup(envelope: JsonObject): GroupModel {
-  return GroupModel.fromJson(requireObject(jsonField(envelope, 'data'), '"data"'));
+function list<T>(fromJson: (json: JsonObject) => T): (body: JsonObject) => T[] {
+  return (body) => readObjectList(jsonField(body, 'data'), '"data"', fromJson);
 }
+
+function group(body: JsonObject): GroupModel {
+  return GroupModel.fromJson(requireObject(jsonField(body, 'data'), '"data"'));
+}
+
+/** "Failed to …: " + status + " - " + the raw body. */
+const withAnswer =
+  (what: string) =>
+  ({ status, body }: ApiResponse): string =>
+    `${what}: ${status} - ${body}`;
 
 /** The backend's arisan endpoints: groups, members, payments, draws and notifications. */
-export const ApiRepository = {
-  getGroups(): Promise<GroupModel[]> {
-    return readList(ApiClient.get('/groups'), GroupModel.fromJson, 'Failed to fetch groups');
-  },
+export function createApiRepository(client: BackendClient) {
+  return {
+    getGroups(): Promise<GroupModel[]> {
+      return call(() => client.get('/groups'), envelope(200, 'Failed to fetch groups', list(GroupModel.fromJson)));
+    },
 
-  async createGroup(data: JsonObject): Promise<GroupModel> {
-    const response = await ApiClient.post('/groups', data);
-    const envelope = successEnvelope(response, 201);
-    if (envelope === undefined) {
-      throw new AppException(`Failed to create group: ${response.status} - ${response.body}`);
-    }
-    return readGroup(envelope);
-  },
+    createGroup(data: JsonObject): Promise<GroupModel> {
+      return call(() => client.post('/groups', data), envelope(201, withAnswer('Failed to create group'), group));
+    },
 
-  async updateGroup(id: string, data: JsonObject): Promise<GroupModel> {
-    const envelope = successEnvelope(await ApiClient.put(`/groups/${pathSegment(id)}`, data), 200);
-    if (envelope === undefined) throw new AppException('Failed to update group');
-    return readGroup(envelope);
-  },
+    updateGroup(id: string, data: JsonObject): Promise<GroupModel> {
+      return call(() => client.put(`/groups/${pathSegment(id)}`, data), envelope(200, 'Failed to update group', group));
+    },
 
-  getMembers(groupId: string): Promise<MemberModel[]> {
-    return readList(
-      ApiClient.get(`/groups/${pathSegment(groupId)}/members`),
-      MemberModel.fromJson,
-      'Failed to fetch members',
-    );
-  },
+    getMembers(groupId: string): Promise<MemberModel[]> {
+      return call(
+        () => client.get(`/groups/${pathSegment(groupId)}/members`),
+        envelope(200, 'Failed to fetch members', list(MemberModel.fromJson)),
+      );
+    },
 
-  getPayments(groupId: string): Promise<PaymentModel[]> {
-    return readList(
-      ApiClient.get(`/groups/${pathSegment(groupId)}/payments`),
-      PaymentModel.fromJson,
-      'Failed to fetch payments',
-    );
-  },
+    getPayments(groupId: string): Promise<PaymentModel[]> {
+      return call(
+        () => client.get(`/groups/${pathSegment(groupId)}/payments`),
+        envelope(200, 'Failed to fetch payments', list(PaymentModel.fromJson)),
+      );
+    },
 
-  getAllPayments(): Promise<PaymentModel[]> {
-    return readList(ApiClient.get('/payments'), PaymentModel.fromJson, 'Failed to fetch all payments');
-  },
+    getAllPayments(): Promise<PaymentModel[]> {
+      return call(
+        () => client.get('/payments'),
+        envelope(200, 'Failed to fetch all payments', list(PaymentModel.fromJson)),
+      );
+    },
 
-  getDraws(groupId: string): Promise<DrawModel[]> {
-    return readList(
-      ApiClient.get(`/groups/${pathSegment(groupId)}/draws`),
-      DrawModel.fromJson,
-      'Failed to fetch draws',
-    );
-  },
+    getDraws(groupId: string): Promise<DrawModel[]> {
+      return call(
+        () => client.get(`/groups/${pathSegment(groupId)}/draws`),
+        envelope(200, 'Failed to fetch draws', list(DrawModel.fromJson)),
+      );
+    },
 
-  getNotifications(): Promise<NotificationModel[]> {
-    return readList(ApiClient.get('/notifications'), NotificationModel.fromJson, 'Failed to fetch notifications');
-  },
+    getNotifications(): Promise<NotificationModel[]> {
+      return call(
+        () => client.get('/notifications'),
+        envelope(200, 'Failed to fetch notifications', list(NotificationModel.fromJson)),
+      );
+    },
 
-  /** The answer is not looked at: marking read is best effort. */
-  async markNotificationAsRead(id: string): Promise<void> {
-    await ApiClient.post(`/notifications/${pathSegment(id)}/read`, {});
-  },
+    /** The answer is not looked at: marking read is best effort. */
+    async markNotificationAsRead(id: string): Promise<void> {
+      await client.post(`/notifications/${pathSegment(id)}/read`, {});
+    },
 
-  async markAllNotificationsAsRead(): Promise<void> {
-    await ApiClient.post('/notifications/read-all', {});
-  },
+    async markAllNotificationsAsRead(): Promise<void> {
+      await client.post('/notifications/read-all', {});
+    },
 
-  async payWithWallet(paymentId: string): Promise<void> {
-    const response = await ApiClient.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {});
-    if (response.status !== 200) {
-      throw new AppException(`Failed to pay with wallet: ${response.status} - ${response.body}`);
-    }
-    const body = decodeObjectBody(response.body);
-    if (!isSuccessEnvelope(body)) throw new AppException(envelopeMessage(body) ?? 'Failed to pay with wallet');
-  },
-} as const;
+    payWithWallet(paymentId: string): Promise<void> {
+      return call(() => client.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {}), {
+        200: read((body) => {
+          if (!isSuccessEnvelope(body)) throw new AppException(envelopeMessage(body) ?? 'Failed to pay with wallet');
+        }),
+        otherwise: withAnswer('Failed to pay with wallet'),
+      });
+    },
+  } as const;
+}
 
-export type ArisanRepository = typeof ApiRepository;
+export type ApiRepository = ReturnType<typeof createApiRepository>;

@@ -8,6 +8,7 @@ import {
   MalformedAnswerException,
   TimeoutException,
   errorText,
+  failureText,
   isExceptionKind,
 } from '@/core/errors';
 
@@ -66,5 +67,25 @@ describe('error model', () => {
     expect(new TimeoutException(30_000)).toBeInstanceOf(AppException);
     expect(new JsonTypeError('x')).toBeInstanceOf(TypeError);
     expect(new AuthException('x')).not.toBeInstanceOf(FormatException);
+  });
+});
+
+describe('failureText', () => {
+  const nested = new AppException('Network error: Exception: Sesi login sudah berakhir.');
+  it.each([
+    ['keep', 'Exception: Network error: Exception: Sesi login sudah berakhir.'],
+    ['dropFirst', 'Network error: Exception: Sesi login sudah berakhir.'],
+    ['dropAll', 'Network error: Sesi login sudah berakhir.'],
+    ['dropAllTrim', 'Network error:  Sesi login sudah berakhir.'],
+  ] as const)('%s gives %j', (rule, text) => {
+    expect(failureText(nested, rule)).toBe(text);
+  });
+
+  it.each([
+    ['keep', new AuthException('Kode OTP salah.'), 'Kode OTP salah.'],
+    ['dropAllTrim', new AppException('Failed to update group'), 'Failed to update group'],
+    ['dropAll', new TimeoutException(30_000), 'Waktu permintaan habis (30 detik)'],
+  ] as const)('%s leaves a text without the prefix whole: %j', (rule, error, text) => {
+    expect(failureText(error, rule)).toBe(text);
   });
 });

@@ -112,3 +112,6 @@ export const ApiClient = {
     return headers;
   },
 } as const;
+
+/** What a repository is given to reach the backend. */
+export type BackendClient = typeof ApiClient;

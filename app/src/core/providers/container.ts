@@ -1,14 +1,16 @@
-import { ApiRepository, type ArisanRepository } from '@/services/api-repository';
+import type { ApiRepository } from '@/services/api-repository';
+import type { Repositories } from '@/services/repositories';
 
 import type { Provider, ProviderInstance } from './provider';
 
-/** The backend operations the shared holders use; tests hand in a fake of this shape. */
+/** The backend operations the shared holders use. */
 export type HolderRepository = Pick<
-  ArisanRepository,
+  ApiRepository,
   'getGroups' | 'createGroup' | 'updateGroup' | 'getAllPayments' | 'getNotifications' | 'markAllNotificationsAsRead'
 >;
 
-export type ProviderDependencies = { readonly repository: HolderRepository };
+/** What the start-up code hands the container (tests hand in fakes of the same shape). */
+export type ProviderDependencies = { readonly repositories: Repositories };
 
 /**
  * Holds one instance of every provider asked for, created on first use and kept for the
@@ -18,8 +20,8 @@ export class ProviderContainer {
   readonly dependencies: ProviderDependencies;
   private readonly instances = new Map<Provider<unknown, unknown>, ProviderInstance<unknown, unknown>>();
 
-  constructor(dependencies: Partial<ProviderDependencies> = {}) {
-    this.dependencies = { repository: dependencies.repository ?? ApiRepository };
+  constructor(dependencies: ProviderDependencies) {
+    this.dependencies = dependencies;
   }
 
   instanceOf<S, H>(provider: Provider<S, H>): ProviderInstance<S, H> {

@@ -30,5 +30,5 @@ export class GroupsNotifier extends ListNotifier<GroupModel> {
 
 export const groupsProvider = notifierProvider<readonly GroupModel[], GroupsNotifier>(
   'groups',
-  (container) => new GroupsNotifier(container.dependencies.repository),
+  (container) => new GroupsNotifier(container.dependencies.repositories.arisan),
 );

@@ -1,7 +1,10 @@
 import { useContext, useSyncExternalStore } from 'react';
 
+import type { Repositories } from '@/services/repositories';
+
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
+import type { ListNotifier, ListStatus } from './list-notifier';
 import type { Provider } from './provider';
 
 export function useContainer(): ProviderContainer {
@@ -19,4 +22,15 @@ export function useWatch<S>(provider: Provider<S, unknown>): S {
 /** The provider's holder, to call its operations; watching nothing, it causes no re-render. */
 export function useNotifier<H extends object>(provider: Provider<unknown, H>): H {
   return useContainer().notifier(provider);
+}
+
+/** The app's repositories, as start-up handed them in: `const { auth } = useRepositories();`. */
+export function useRepositories(): Repositories {
+  return useContainer().dependencies.repositories;
+}
+
+/** The load status of a list holder ("loading", "ready", "failed"); re-renders when it changes. */
+export function useListStatus(provider: Provider<unknown, ListNotifier<unknown>>): ListStatus {
+  const { status } = useNotifier(provider);
+  return useSyncExternalStore(status.subscribe, status.getState, status.getState);
 }

@@ -26,7 +26,7 @@ export class NotificationsNotifier extends ListNotifier<NotificationModel> {
 
 export const notificationsProvider = notifierProvider<readonly NotificationModel[], NotificationsNotifier>(
   'notifications',
-  (container) => new NotificationsNotifier(container.dependencies.repository),
+  (container) => new NotificationsNotifier(container.dependencies.repositories.arisan),
 );
 
 function unreadCount(notifications: readonly NotificationModel[]): number {

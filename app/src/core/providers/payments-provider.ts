@@ -23,5 +23,5 @@ export class PaymentsNotifier extends ListNotifier<PaymentModel> {
 
 export const paymentsProvider = notifierProvider<readonly PaymentModel[], PaymentsNotifier>(
   'payments',
-  (container) => new PaymentsNotifier(container.dependencies.repository),
+  (container) => new PaymentsNotifier(container.dependencies.repositories.arisan),
 );

@@ -1,54 +1,24 @@
-import { configureFonts, MD3LightTheme, useTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { buildComponentStyles, type ComponentStyles } from './component-styles';
-import { fontFamilyFor, type FontWeight } from './fonts';
+import { fontFamilyFor } from './fonts';
 import { brandGradient, palette, schemeTones, withOpacity, type LinearGradientSpec } from './palette';
+import { radii, space } from './tokens';
+import { type TextRole, roleFont, textRoles, typography } from './typography';
 
 type MD3Type = MD3Theme['fonts']['bodyLarge'];
 
-export type TextRole = Exclude<MD3TypescaleKey, 'displaySmall'>;
-
-type TextRoleSpec = { size: number; weight: FontWeight; color: string };
-
-const textRoles: Record<TextRole, TextRoleSpec> = {
-  displayLarge: { size: 32, weight: 700, color: palette.textDark },
-  displayMedium: { size: 28, weight: 700, color: palette.textDark },
-  headlineLarge: { size: 24, weight: 600, color: palette.textDark },
-  headlineMedium: { size: 20, weight: 600, color: palette.textDark },
-  headlineSmall: { size: 18, weight: 600, color: palette.textDark },
-  titleLarge: { size: 16, weight: 600, color: palette.textDark },
-  titleMedium: { size: 14, weight: 500, color: palette.textDark },
-  titleSmall: { size: 13, weight: 500, color: palette.textMuted },
-  bodyLarge: { size: 16, weight: 400, color: palette.textDark },
-  bodyMedium: { size: 14, weight: 400, color: palette.textDark },
-  bodySmall: { size: 12, weight: 400, color: palette.textMuted },
-  labelLarge: { size: 14, weight: 600, color: palette.white },
-  labelMedium: { size: 12, weight: 500, color: palette.textMuted },
-  labelSmall: { size: 11, weight: 400, color: palette.textFaint },
-};
-
-// Poppins' own line spacing is 1.5 em; the base typescale's line heights belong to Roboto.
-const POPPINS_LINE_HEIGHT = 1.5;
-
-function roleFont({ size, weight }: TextRoleSpec): MD3Type {
-  return {
-    fontFamily: fontFamilyFor(weight),
-    fontWeight: 'normal',
-    fontSize: size,
-    lineHeight: Math.round(size * POPPINS_LINE_HEIGHT),
-    letterSpacing: 0,
-  };
-}
+// Display small keeps the base size and weight; only the family changes.
+const REPLACED_ROLES = (Object.keys(textRoles) as TextRole[]).filter((role) => role !== 'displaySmall');
 
 function buildFonts(): MD3Theme['fonts'] {
-  const roles = Object.fromEntries(Object.entries(textRoles).map(([role, spec]) => [role, roleFont(spec)])) as Record<
+  const roles = Object.fromEntries(REPLACED_ROLES.map((role) => [role, roleFont(textRoles[role])])) as Record<
     TextRole,
     MD3Type
   >;
   const fonts = configureFonts({
     config: {
       ...roles,
-      // Display small keeps the base size and weight, only the family changes.
       displaySmall: { fontFamily: fontFamilyFor(400), fontWeight: 'normal' },
     },
   });
@@ -93,6 +63,10 @@ function buildColors(): MD3Theme['colors'] {
 export type AppThemeType = MD3Theme & {
   /** Colour of each text role; Paper's Text paints every role in onSurface. */
   textColors: Record<TextRole, string>;
+  /** Each text role as a complete style, colour included (the `typography` module's). */
+  typography: typeof typography;
+  space: typeof space;
+  radii: typeof radii;
   brandGradient: LinearGradientSpec;
   components: ComponentStyles;
 };
@@ -104,10 +78,13 @@ function buildLightTheme(): AppThemeType {
     roundness: 4,
     colors: buildColors(),
     fonts: buildFonts(),
-    textColors: Object.fromEntries(Object.entries(textRoles).map(([role, spec]) => [role, spec.color])) as Record<
+    textColors: Object.fromEntries(Object.entries(textRoles).map(([role, entry]) => [role, entry.color])) as Record<
       TextRole,
       string
     >,
+    typography,
+    space,
+    radii,
     brandGradient,
     components: buildComponentStyles(),
   };

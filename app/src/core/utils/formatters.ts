@@ -1,4 +1,4 @@
-import { KDate } from '@/core/utils/json';
+import { KDate } from '@/core/utils/dates';
 
 // Indonesian display formats for amounts and dates.
 // Built on our own tables instead of Intl: Hermes, browsers and Node ship different

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
-import { poppins } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
 
 import { AppIcon, type IconGlyph } from './app-icon';
 
@@ -21,7 +22,6 @@ export type AppButtonProps = {
   testID?: string;
 };
 
-const RADIUS = 12;
 // The toolkit's look for a control without an action: on-surface at 38 %.
 const disabledForeground = withOpacity(palette.textDark, 0.38);
 
@@ -35,6 +35,8 @@ export function AppButton({
   height = 52,
   testID,
 }: AppButtonProps) {
+  const { filledButton, outlinedButton } = useAppTheme().components;
+  const look = isOutlined ? outlinedButton : filledButton;
   const hasAction = onPressed !== undefined;
   const isEnabled = hasAction && !isLoading;
   const frame: ViewStyle = width === undefined ? { alignSelf: 'stretch', height } : { width, height };
@@ -48,20 +50,20 @@ export function AppButton({
   ) : (
     <View style={styles.row}>
       {icon ? <AppIcon glyph={icon} size={18} color={foreground} /> : null}
-      <Text style={[styles.label, { color: foreground }]}>{text}</Text>
+      <Text style={[look.labelStyle, styles.label, { color: foreground }]}>{text}</Text>
     </View>
   );
 
   const faceStyle: ViewStyle = isOutlined
     ? {
-        borderWidth: 1,
-        borderColor: hasAction ? palette.brand : withOpacity(palette.textDark, 0.12),
+        borderWidth: outlinedButton.style.borderWidth,
+        borderColor: hasAction ? outlinedButton.style.borderColor : withOpacity(palette.textDark, 0.12),
         backgroundColor: palette.transparent,
       }
     : { backgroundColor: hasAction ? palette.transparent : palette.border };
 
   return (
-    <View testID={testID} style={[styles.box, frame, faceStyle]}>
+    <View testID={testID} style={[styles.box, { borderRadius: look.style.borderRadius }, frame, faceStyle]}>
       {!isOutlined && hasAction ? (
         <LinearGradient
           testID="app-button-gradient"
@@ -78,7 +80,7 @@ export function AppButton({
         disabled={!isEnabled}
         onPress={isEnabled ? onPressed : undefined}
         rippleColor={withOpacity(isOutlined ? palette.brand : palette.white, 0.2)}
-        style={styles.touch}
+        style={[styles.touch, { borderRadius: look.style.borderRadius }]}
       >
         {content}
       </TouchableRipple>
@@ -87,14 +89,13 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: RADIUS, overflow: 'hidden' },
+  box: { overflow: 'hidden' },
   touch: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    borderRadius: RADIUS,
+    paddingHorizontal: space[6],
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { ...poppins(600), fontSize: 14, lineHeight: 21, textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  label: { textAlign: 'center' },
 });

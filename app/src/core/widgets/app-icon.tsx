@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-// A glyph from one of the app's two icon fonts, passed to components that size and colour
-// it themselves (buttons, empty states).
+// The app's two icon families, each imported on its own (the package root would put every
+// family's glyph map into the web bundle). Every icon on screen goes through AppIcon.
 export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -15,13 +16,20 @@ export type AppIconProps = {
   glyph: IconGlyph;
   size: number;
   color: string;
+  /** What assistive technology says for it; absent means decoration, hidden from it. */
+  label?: string;
   testID?: string;
 };
 
-export function AppIcon({ glyph, size, color, testID }: AppIconProps) {
+/** `<AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />` */
+export function AppIcon({ glyph, size, color, label, testID }: AppIconProps) {
+  const access =
+    label === undefined
+      ? ({ accessible: false, 'aria-hidden': true, importantForAccessibility: 'no-hide-descendants' } as const)
+      : ({ accessible: true, role: 'img', accessibilityLabel: label } as const);
   return glyph.set === 'material' ? (
-    <MaterialIcons name={glyph.name} size={size} color={color} testID={testID} />
+    <MaterialIcons name={glyph.name} size={size} color={color} testID={testID} {...access} />
   ) : (
-    <MaterialCommunityIcons name={glyph.name} size={size} color={color} testID={testID} />
+    <MaterialCommunityIcons name={glyph.name} size={size} color={color} testID={testID} {...access} />
   );
 }

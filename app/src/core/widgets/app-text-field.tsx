@@ -1,11 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useState, type ReactNode } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useController, type Control, type FieldPathByValue, type FieldValues } from 'react-hook-form';
 import { TextInput } from 'react-native-paper';
 
-import { poppins } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+
+import { AppIcon, type IconGlyph, materialIcon } from './app-icon';
+import { fieldErrorLink } from './field-error-link';
 
 export type KeyboardKind = 'text' | 'phone' | 'number';
 export type TextInputAction = 'next' | 'done';
@@ -21,7 +25,8 @@ export type AppTextFieldProps<T extends FieldValues> = {
   isPassword?: boolean;
   /** Runs only when the form is submitted (react-hook-form's onSubmit mode). */
   validator?: FieldValidator;
-  prefixIcon?: ReactNode;
+  /** A decorative icon at the start of the field, in the hint colour. */
+  prefixIcon?: IconGlyph;
   maxLines?: number;
   onChanged?: (text: string) => void;
   textInputAction?: TextInputAction;
@@ -35,8 +40,7 @@ const keyboardTypes: Record<KeyboardKind, KeyboardTypeOptions> = {
   number: 'number-pad',
 };
 
-const LINE_HEIGHT = 21;
-const PADDING_VERTICAL = 14;
+const ICON_SIZE = 20;
 
 export function AppTextField<T extends FieldValues>({
   label,
@@ -61,6 +65,8 @@ export function AppTextField<T extends FieldValues>({
     name,
     rules: validator ? { validate: (value: unknown) => validator(asText(value)) ?? true } : undefined,
   });
+  const look = useAppTheme().components.textField;
+  const errorId = useId();
   const [isHidden, setHidden] = useState(isPassword);
   const [isFocused, setFocused] = useState(false);
 
@@ -88,7 +94,7 @@ export function AppTextField<T extends FieldValues>({
           onBlur();
         }}
         placeholder={hint}
-        placeholderTextColor={palette.textFaint}
+        placeholderTextColor={look.hintColor}
         keyboardType={keyboardTypes[keyboardType]}
         returnKeyType={textInputAction}
         submitBehavior={textInputAction === 'next' ? 'submit' : undefined}
@@ -96,17 +102,36 @@ export function AppTextField<T extends FieldValues>({
         secureTextEntry={isPassword && isHidden}
         multiline={isMultiline}
         numberOfLines={lines}
+        {...fieldErrorLink(errorId, errorText)}
         // Error colours are drawn here, so Paper's own error look (2 px even unfocused) stays off.
         error={false}
-        outlineColor={hasError ? palette.error : palette.border}
-        activeOutlineColor={hasError ? palette.error : palette.brand}
-        outlineStyle={{ borderRadius: 12, borderWidth: isFocused ? 2 : 1 }}
+        outlineColor={hasError ? look.errorBorder.color : look.idleBorder.color}
+        activeOutlineColor={hasError ? look.focusedErrorBorder.color : look.focusedBorder.color}
+        outlineStyle={{
+          borderRadius: look.radius,
+          borderWidth: isFocused ? look.focusedBorder.width : look.idleBorder.width,
+        }}
         textColor={palette.textDark}
         selectionColor={palette.brand}
         cursorColor={palette.brand}
-        style={[styles.field, isMultiline && { minHeight: lines * LINE_HEIGHT + 2 * PADDING_VERTICAL }]}
-        contentStyle={[styles.content, isMultiline && styles.multilineContent]}
-        left={prefixIcon ? <TextInput.Icon icon={() => prefixIcon} /> : undefined}
+        style={[
+          styles.field,
+          { backgroundColor: look.fill },
+          isMultiline && { minHeight: lines * LINE_HEIGHT + 2 * look.paddingVertical },
+        ]}
+        contentStyle={[styles.content, isMultiline && { paddingVertical: look.paddingVertical }]}
+        left={
+          prefixIcon ? (
+            // Decoration: no tab stop, nothing for assistive technology to read.
+            <TextInput.Icon
+              icon={() => <AppIcon glyph={prefixIcon} size={ICON_SIZE} color={look.hintColor} />}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              tabIndex={-1}
+              aria-hidden
+            />
+          ) : undefined
+        }
         right={
           isPassword ? (
             <TextInput.Icon
@@ -114,18 +139,22 @@ export function AppTextField<T extends FieldValues>({
               accessibilityLabel={isHidden ? 'Tampilkan password' : 'Sembunyikan password'}
               onPress={() => setHidden((hidden) => !hidden)}
               icon={() => (
-                <MaterialIcons
+                <AppIcon
                   testID={isHidden ? 'icon-eye-off' : 'icon-eye'}
-                  name={isHidden ? 'visibility-off' : 'visibility'}
-                  size={20}
-                  color={palette.textFaint}
+                  glyph={materialIcon(isHidden ? 'visibility-off' : 'visibility')}
+                  size={ICON_SIZE}
+                  color={look.hintColor}
                 />
               )}
             />
           ) : undefined
         }
       />
-      {hasError ? <Text style={styles.error}>{errorText}</Text> : null}
+      {hasError ? (
+        <Text nativeID={errorId} style={[styles.error, look.errorStyle]}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -134,12 +163,13 @@ function asText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+const LINE_HEIGHT = typography.bodyMedium.lineHeight;
+
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch', alignItems: 'stretch' },
-  label: { ...poppins(500), fontSize: 13, color: palette.textDark, marginBottom: 6 },
-  field: { backgroundColor: palette.fieldFill, fontSize: 14 },
+  label: { ...typography.titleSmall, color: palette.textDark, marginBottom: space[1.5] },
+  field: { fontSize: typography.bodyMedium.fontSize },
   // Paper already pads 16 px at the sides and centres a single line vertically.
-  content: { ...poppins(400), fontSize: 14, lineHeight: LINE_HEIGHT },
-  multilineContent: { paddingVertical: PADDING_VERTICAL },
-  error: { ...poppins(400), fontSize: 12, color: palette.error, marginTop: 6, paddingHorizontal: 16 },
+  content: { ...typography.bodyMedium },
+  error: { marginTop: space[1.5], paddingHorizontal: space[4] },
 });

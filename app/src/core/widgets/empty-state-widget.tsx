@@ -3,6 +3,8 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { circle, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 import { AppButton } from './app-button';
 import { AppIcon, type IconGlyph } from './app-icon';
@@ -57,29 +59,15 @@ export function EmptyStateWidget({ title, subtitle, icon, actionLabel, onAction 
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[10] },
   column: { alignItems: 'center', justifyContent: 'center' },
   circle: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    ...circle(80),
     backgroundColor: withOpacity(palette.brand, 0.1),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: {
-    ...poppins(600),
-    fontSize: 18,
-    color: palette.textDark,
-    textAlign: 'center',
-    marginTop: 20,
-  },
-  subtitle: {
-    ...poppins(400),
-    fontSize: 13,
-    color: palette.textMuted,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  action: { marginTop: 24 },
+  title: { ...typography.headlineSmall, textAlign: 'center', marginTop: space[5] },
+  subtitle: { ...typography.titleSmall, ...poppins(400), textAlign: 'center', marginTop: space[2] },
+  action: { marginTop: space[6] },
 });

@@ -3,14 +3,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandGradient, palette, withOpacity, type LinearGradientSpec } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
 
 export type GradientCardProps = {
   children: ReactNode;
   gradient?: LinearGradientSpec;
   style?: StyleProp<ViewStyle>;
 };
-
-const RADIUS = 20;
 
 export function GradientCard({ children, gradient = brandGradient, style }: GradientCardProps) {
   // The shadow sits on an outer box: the inner one clips the gradient to the corners.
@@ -25,9 +24,9 @@ export function GradientCard({ children, gradient = brandGradient, style }: Grad
 
 const styles = StyleSheet.create({
   shadow: {
-    borderRadius: RADIUS,
+    borderRadius: radii.xl,
     backgroundColor: palette.brand,
     boxShadow: [{ offsetX: 0, offsetY: 6, blurRadius: 16, color: withOpacity(palette.brand, 0.3) }],
   },
-  face: { borderRadius: RADIUS, overflow: 'hidden', padding: 20 },
+  face: { borderRadius: radii.xl, overflow: 'hidden', padding: space[5] },
 });

@@ -4,6 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 import { useNativeDriver } from './native-driver';
 
@@ -57,10 +59,10 @@ const styles = StyleSheet.create({
   },
   box: {
     backgroundColor: palette.surface,
-    borderRadius: 16,
-    padding: 24,
+    borderRadius: radii.lg,
+    padding: space[6],
     alignItems: 'center',
-    gap: 12,
+    gap: space[3],
   },
-  message: { ...poppins(400), fontSize: 13, color: palette.textMuted },
+  message: { ...typography.titleSmall, ...poppins(400) },
 });

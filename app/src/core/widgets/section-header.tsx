@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 export type SectionHeaderProps = {
   title: string;
@@ -26,8 +27,8 @@ export function SectionHeader({ title, actionText = 'Lihat Semua', onAction }: S
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { ...poppins(600), fontSize: 16, color: palette.textDark, flexShrink: 1 },
-  action: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
+  title: { ...typography.titleLarge, flexShrink: 1 },
+  action: { paddingHorizontal: space[2], paddingVertical: space[1], borderRadius: radii.sm },
   pressed: { opacity: 0.6 },
-  actionText: { ...poppins(500), fontSize: 13, color: palette.brandSecondary },
+  actionText: { ...typography.titleSmall, color: palette.brandSecondary },
 });

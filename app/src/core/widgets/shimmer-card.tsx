@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/palette';
+import { radii } from '@/core/theme/tokens';
 
 import { useNativeDriver } from './native-driver';
 
@@ -17,7 +18,7 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 // The light band is a gradient from t - 1 to t + 1 (box coordinates -1..1), t sweeping
 // -2..2; beyond its stops the colour is the base. That is a one-box-wide gradient strip
 // moved from -W to +W, which a transform can do on the native driver without repainting.
-export function ShimmerCard({ height, borderRadius = 16 }: ShimmerCardProps) {
+export function ShimmerCard({ height, borderRadius = radii.lg }: ShimmerCardProps) {
   const [clock] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 

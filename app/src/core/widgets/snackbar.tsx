@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { StyleSheet, Text, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { poppins } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, schemeTones } from '@/core/theme/palette';
 
 export type SnackbarVariant = 'error' | 'success' | 'info';
@@ -41,6 +41,7 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
 
   const api = useMemo<SnackbarApi>(() => ({ show }), [show]);
   const look = message ? looks[message.variant] : looks.info;
+  const { snackbar: frame } = useAppTheme().components;
 
   return (
     <SnackbarContext.Provider value={api}>
@@ -58,9 +59,9 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
               // Above a bar that already pads for the device's bottom edge, Paper's own padding
               // for it would only double the gap.
               wrapperStyle={bottomInset > 0 ? { bottom: bottomInset, paddingBottom: 0 } : undefined}
-              style={[styles.bar, { backgroundColor: look.background }]}
+              style={[frame.style, { backgroundColor: look.background }]}
             >
-              <Text style={[styles.text, { color: look.text }]}>{message.text}</Text>
+              <Text style={[frame.textStyle, { color: look.text }]}>{message.text}</Text>
             </Snackbar>
           ) : null}
         </View>
@@ -90,6 +91,4 @@ export function useSnackbarBottomInset(height: number): void {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  bar: { borderRadius: 12 },
-  text: { ...poppins(400), fontSize: 14 },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 export type StatusChipProps = {
   label: string;
@@ -24,9 +26,9 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'flex-start',
     paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 20,
+    paddingVertical: space[1],
+    borderRadius: radii.xl,
     borderWidth: 1,
   },
-  label: { ...poppins(600), fontSize: 11 },
+  label: { ...typography.labelSmall, ...poppins(600) },
 });

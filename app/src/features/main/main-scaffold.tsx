@@ -7,6 +7,7 @@ import { useWatch } from '@/core/providers/hooks';
 import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
 import { NavItem } from './nav-item';
@@ -47,7 +48,7 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
       <View
         accessibilityRole="tablist"
         testID="nav-bar"
-        style={[styles.bar, look.style, { paddingBottom: bottom + 6 }]}
+        style={[styles.bar, look.style, { paddingBottom: bottom + space[1.5] }]}
         onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}
       >
         {SHELL_DESTINATIONS.map((destination, index) => (
@@ -70,7 +71,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    paddingTop: 6,
+    paddingTop: space[1.5],
     boxShadow: [{ offsetX: 0, offsetY: -2, blurRadius: 8, color: withOpacity(palette.textDark, 0.08) }],
   },
 });

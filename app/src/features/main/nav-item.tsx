@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
-import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
 import { AppIcon, type IconGlyph } from '@/core/widgets/app-icon';
 import { useNativeDriver } from '@/core/widgets/native-driver';
 
@@ -18,6 +18,7 @@ export type NavItemProps = {
 
 const SELECTION_MS = 200;
 const ICON_SIZE = 24;
+const BADGE_SIZE = 16;
 
 /** One item of the bottom bar. */
 export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemProps) {
@@ -38,7 +39,7 @@ export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemP
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={label}
+      accessibilityLabel={badgeCount === undefined ? label : `${label}, ${badgeCount} belum dibaca`}
       accessibilityState={{ selected: isSelected }}
       onPress={onTap}
       style={styles.item}
@@ -48,8 +49,15 @@ export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemP
         <View>
           <AppIcon glyph={icon} size={ICON_SIZE} color={color} />
           {badgeCount === undefined ? null : (
-            <View testID="nav-badge" style={styles.badge}>
-              <Text style={styles.badgeText}>{badgeCount}</Text>
+            // The tab's label says the count.
+            <View
+              testID="nav-badge"
+              style={styles.badge}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            >
+              <Text style={look.badgeLabelStyle}>{badgeCount}</Text>
             </View>
           )}
         </View>
@@ -65,9 +73,9 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pill: {
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 12,
+    paddingHorizontal: space[3],
+    paddingVertical: space[1.5],
+    borderRadius: radii.md,
     overflow: 'hidden',
   },
   highlight: {
@@ -82,13 +90,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -4,
     right: -8,
-    minWidth: 16,
-    height: 16,
-    borderRadius: 8,
-    paddingHorizontal: 4,
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: space[1],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.error,
   },
-  badgeText: { ...poppins(600), fontSize: 10, lineHeight: 14, color: palette.white },
 });

@@ -1,9 +1,8 @@
 import type { Href } from 'expo-router';
 import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
-import { useBackTo } from '@/core/widgets/back-navigation';
+import { ScreenHeader } from '@/core/widgets/screen-header';
 
 export type PlaceholderPageProps = {
   /** The app bar's title; absent means no app bar. */
@@ -16,26 +15,6 @@ export type PlaceholderPageProps = {
 export function PlaceholderPage({ title, backTo }: PlaceholderPageProps) {
   const { components } = useAppTheme();
   return (
-    <View style={components.page}>
-      {title === undefined ? null : (
-        <Appbar.Header mode={components.appBar.mode} style={components.appBar.style}>
-          {backTo === undefined ? null : <BackArrow fallback={backTo} />}
-          <Appbar.Content title={title} titleStyle={components.appBar.titleStyle} />
-        </Appbar.Header>
-      )}
-    </View>
-  );
-}
-
-function BackArrow({ fallback }: { fallback: Href }) {
-  const { components } = useAppTheme();
-  const goBack = useBackTo(fallback);
-  return (
-    <Appbar.BackAction
-      testID="back-button"
-      accessibilityLabel="Kembali"
-      color={components.appBar.iconColor}
-      onPress={goBack}
-    />
+    <View style={components.page}>{title === undefined ? null : <ScreenHeader title={title} backTo={backTo} />}</View>
   );
 }

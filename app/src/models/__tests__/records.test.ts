@@ -1,5 +1,6 @@
 import { FormatException, JsonTypeError } from '@/core/errors';
-import { KDate, decodeJson, encodeJson, type JsonObject, parseDateTime } from '@/core/utils/json';
+import { KDate, parseDateTime } from '@/core/utils/dates';
+import { decodeJson, encodeJson, type JsonObject } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';

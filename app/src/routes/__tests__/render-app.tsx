@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { ProviderContainer } from '@/core/providers/container';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import { Boxes } from '@/core/services/boxes';
-import { type FakeRepository, fakeRepository } from '@/core/providers/__tests__/fake-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 
 import { KolvimaApp } from '../kolvima-app';
 
@@ -55,7 +55,7 @@ function stubFor(route: ScreenRoute, rendered: ScreenRoute[]) {
 }
 
 export type RenderAppOptions = {
-  repository?: FakeRepository;
+  repositories?: FakeRepositories;
   /** Screens to use instead of the stubs. */
   screens?: Partial<Record<ScreenRoute, ComponentType>>;
 };
@@ -66,9 +66,9 @@ export type RenderAppOptions = {
  */
 export async function renderApp(
   initialUrl: string,
-  { repository = fakeRepository(), screens = {} }: RenderAppOptions = {},
+  { repositories = fakeRepositories(), screens = {} }: RenderAppOptions = {},
 ) {
-  const container = new ProviderContainer({ repository });
+  const container = new ProviderContainer({ repositories });
   const rendered: ScreenRoute[] = [];
   const overrides = Object.fromEntries(SCREEN_ROUTES.map((route) => [route, stubFor(route, rendered)]));
   const result = renderRouter(
@@ -88,5 +88,5 @@ export async function renderApp(
   );
   // Lets the redirect's replace, the holders' first loads and the icon fonts settle.
   await act(async () => {});
-  return { ...result, rendered, repository };
+  return { ...result, rendered, repositories };
 }

@@ -7,13 +7,15 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
+import { Boxes } from '@/core/services/boxes';
 import { type Reply, json, setUpScriptedServer } from '@/services/__tests__/scripted-server';
-import { ApiRepository } from '@/services/api-repository';
+import { createApiRepository } from '@/services/api-repository';
 
 import { go } from '../go';
 import { type ScreenRoute, renderApp, setSignedIn } from './render-app';
 
 const server = setUpScriptedServer();
+const arisan = createApiRepository(ApiClient);
 
 const ENDED = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 const REFUSED: Reply = { status: 401, body: json({ message: 'Sesi login sudah berakhir.' }) };
@@ -56,15 +58,15 @@ afterEach(() => jest.restoreAllMocks());
 describe('a session the backend no longer accepts', () => {
   it('ends once for requests refused together, with one way out to the login', async () => {
     await AuthSession.start('tok-1', 'u1');
-    await AuthSession.box().put('user', 'Budi');
+    await Boxes.box('auth').put('user', 'Budi');
     // The last answer comes after the session has already ended.
     server.current.script((request) => (request.url === '/api/notifications' ? { ...REFUSED, delayMs: 300 } : REFUSED));
     const replace = jest.spyOn(router, 'replace');
 
     const app = await renderSending('/groups', '(main)/groups', () => [
-      ApiRepository.getGroups(),
-      ApiRepository.getAllPayments(),
-      ApiRepository.getNotifications(),
+      arisan.getGroups(),
+      arisan.getAllPayments(),
+      arisan.getNotifications(),
     ]);
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
     await settle(300);
@@ -73,7 +75,7 @@ describe('a session the backend no longer accepts', () => {
     expect(screen.getByText(ENDED)).toBeTruthy();
     expect(navigationsToLogin(replace)).toBe(1);
     expect(await AuthSession.token()).toBeUndefined();
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 
   it.each<{
@@ -97,7 +99,7 @@ describe('a session the backend no longer accepts', () => {
       path: '/groups',
       route: '(main)/groups',
       reply: REFUSED,
-      send: () => ApiRepository.getGroups(),
+      send: () => arisan.getGroups(),
     },
     {
       case: 'a request refused for another reason (403)',
@@ -105,7 +107,7 @@ describe('a session the backend no longer accepts', () => {
       route: '(main)/groups',
       token: 'tok-1',
       reply: { status: 403, body: json({ message: 'Anda bukan anggota grup ini.' }) },
-      send: () => ApiRepository.getMembers('g-9'),
+      send: () => arisan.getMembers('g-9'),
     },
     {
       case: "the splash's own check, which ends the session silently",
@@ -131,15 +133,15 @@ describe('a session the backend no longer accepts', () => {
   it("leaves no list of the ended session to the next one's shell", async () => {
     await AuthSession.start('tok-1', 'u1');
     server.current.script(REFUSED);
-    const app = await renderSending('/home', '(main)/home', () => [ApiRepository.getGroups()]);
+    const app = await renderSending('/home', '(main)/home', () => [arisan.getGroups()]);
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
-    expect(app.repository.getNotifications).toHaveBeenCalledTimes(1);
+    expect(app.repositories.arisan.getNotifications).toHaveBeenCalledTimes(1);
 
     await AuthSession.start('tok-2', 'u2');
     act(() => go('/home'));
     await act(async () => {});
 
     expect(app.getPathname()).toBe('/home');
-    expect(app.repository.getNotifications).toHaveBeenCalledTimes(2);
+    expect(app.repositories.arisan.getNotifications).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,6 +2,7 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import {
+  ArgumentError,
   ConnectionException,
   FormatException,
   JsonTypeError,
@@ -9,13 +10,14 @@ import {
   errorText,
   isExceptionKind,
 } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { real, whole } from '@/core/utils/json';
-import { ApiRepository } from '@/services/api-repository';
+import { createApiRepository } from '@/services/api-repository';
 
 import { type Reply, failureAfterTimeout, json, outcomeOf, setUpScriptedServer } from './scripted-server';
 
 const server = setUpScriptedServer();
+const arisan = createApiRepository(ApiClient);
 
 const GROUP = { id: 'g-1', owner_id: 'u-1', name: 'Arisan RT 05', amount: 150000, members: 10 };
 const ok = (data: unknown): Reply => ({ status: 200, body: json({ success: true, data }) });
@@ -29,18 +31,13 @@ async function failureOf(call: () => Promise<unknown>, reply: Reply): Promise<un
 
 describe('ApiRepository requests', () => {
   it.each([
-    ['getGroups', 'GET', '/api/groups', () => ApiRepository.getGroups()],
-    ['getMembers', 'GET', '/api/groups/g-1/members', () => ApiRepository.getMembers('g-1')],
-    ['getPayments', 'GET', '/api/groups/g-1/payments', () => ApiRepository.getPayments('g-1')],
-    ['getAllPayments', 'GET', '/api/payments', () => ApiRepository.getAllPayments()],
-    ['getDraws', 'GET', '/api/groups/g-1/draws', () => ApiRepository.getDraws('g-1')],
-    ['getNotifications', 'GET', '/api/notifications', () => ApiRepository.getNotifications()],
-    [
-      'an id with a slash stays one segment',
-      'GET',
-      '/api/groups/a%2F..%2Fb/draws',
-      () => ApiRepository.getDraws('a/../b'),
-    ],
+    ['getGroups', 'GET', '/api/groups', () => arisan.getGroups()],
+    ['getMembers', 'GET', '/api/groups/g-1/members', () => arisan.getMembers('g-1')],
+    ['getPayments', 'GET', '/api/groups/g-1/payments', () => arisan.getPayments('g-1')],
+    ['getAllPayments', 'GET', '/api/payments', () => arisan.getAllPayments()],
+    ['getDraws', 'GET', '/api/groups/g-1/draws', () => arisan.getDraws('g-1')],
+    ['getNotifications', 'GET', '/api/notifications', () => arisan.getNotifications()],
+    ['an id with a slash stays one segment', 'GET', '/api/groups/a%2F..%2Fb/draws', () => arisan.getDraws('a/../b')],
   ])('%s sends %s %s', async (_name, method, url, call) => {
     server.current.script(ok([]));
     expect(await call()).toEqual([]);
@@ -48,9 +45,9 @@ describe('ApiRepository requests', () => {
   });
 
   it.each([
-    ['markNotificationAsRead', '/api/notifications/n%201/read', () => ApiRepository.markNotificationAsRead('n 1')],
-    ['markAllNotificationsAsRead', '/api/notifications/read-all', () => ApiRepository.markAllNotificationsAsRead()],
-    ['payWithWallet', '/api/payments/p-1/pay-with-wallet', () => ApiRepository.payWithWallet('p-1')],
+    ['markNotificationAsRead', '/api/notifications/n%201/read', () => arisan.markNotificationAsRead('n 1')],
+    ['markAllNotificationsAsRead', '/api/notifications/read-all', () => arisan.markAllNotificationsAsRead()],
+    ['payWithWallet', '/api/payments/p-1/pay-with-wallet', () => arisan.payWithWallet('p-1')],
   ])('%s posts "{}" to %s', async (_name, url, call) => {
     server.current.script({ status: 200, body: json({ success: true }) });
     await expect(call()).resolves.toBeUndefined();
@@ -59,7 +56,7 @@ describe('ApiRepository requests', () => {
 
   it("createGroup sends the object unchanged and returns the backend's group", async () => {
     server.current.script({ status: 201, body: json({ success: true, data: { ...GROUP, id: 'g-new' } }) });
-    const group = await ApiRepository.createGroup({ name: 'Arisan RT 05', amount: real(150000), members: whole(10) });
+    const group = await arisan.createGroup({ name: 'Arisan RT 05', amount: real(150000), members: whole(10) });
     expect(server.current.received[0]).toMatchObject({
       method: 'POST',
       url: '/api/groups',
@@ -70,7 +67,7 @@ describe('ApiRepository requests', () => {
 
   it("updateGroup puts to the group's path and reads the answer", async () => {
     server.current.script(ok({ ...GROUP, name: 'Arisan Baru' }));
-    const group = await ApiRepository.updateGroup('g-1', { name: 'Arisan Baru' });
+    const group = await arisan.updateGroup('g-1', { name: 'Arisan Baru' });
     expect(server.current.received[0]).toMatchObject({
       method: 'PUT',
       url: '/api/groups/g-1',
@@ -86,7 +83,7 @@ describe('ApiRepository requests', () => {
         { id: 2, user: { fullname: 'Budi' } },
       ]),
     );
-    const members = await ApiRepository.getMembers('g-1');
+    const members = await arisan.getMembers('g-1');
     expect(members.map((member) => [member.id, member.name])).toEqual([
       ['1', 'Ani'],
       ['2', 'Budi'],
@@ -98,8 +95,23 @@ describe('ApiRepository requests', () => {
     ['a body that is no JSON', { status: 500, body: '<html>oops</html>' }],
   ])('the "mark" operations return normally on %s', async (_name, reply) => {
     server.current.script(reply);
-    await expect(ApiRepository.markNotificationAsRead('n-1')).resolves.toBeUndefined();
-    await expect(ApiRepository.markAllNotificationsAsRead()).resolves.toBeUndefined();
+    await expect(arisan.markNotificationAsRead('n-1')).resolves.toBeUndefined();
+    await expect(arisan.markAllNotificationsAsRead()).resolves.toBeUndefined();
+  });
+
+  // A caller that only handles the promise's failure must see this one too.
+  it.each<[string, () => Promise<unknown>]>([
+    ['updateGroup', () => arisan.updateGroup('..', {})],
+    ['getMembers', () => arisan.getMembers('')],
+    ['getPayments', () => arisan.getPayments('.')],
+    ['getDraws', () => arisan.getDraws('..')],
+    ['markNotificationAsRead', () => arisan.markNotificationAsRead('..')],
+    ['payWithWallet', () => arisan.payWithWallet('')],
+  ])('%s refuses an id that is no path segment with a rejected promise, sending nothing', async (_name, call) => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = call())).not.toThrow();
+    await expect(pending).rejects.toThrow(ArgumentError);
+    expect(server.current.received).toEqual([]);
   });
 });
 
@@ -110,104 +122,94 @@ describe('ApiRepository failures', () => {
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [
       'getGroups, success false',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 200, body: json({ success: false }) },
       failed('Failed to fetch groups'),
     ],
     [
       'getGroups, success as text',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 200, body: json({ success: 'true', data: [] }) },
       failed('Failed to fetch groups'),
     ],
     [
       'getGroups, success as 1',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 200, body: json({ success: 1, data: [] }) },
       failed('Failed to fetch groups'),
     ],
     [
       'getGroups, success missing',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 200, body: json({ data: [] }) },
       failed('Failed to fetch groups'),
     ],
     [
       'getGroups, 500 (body not read)',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 500, body: 'Internal <b>error</b>' },
       failed('Failed to fetch groups'),
     ],
     [
       'createGroup, 200 instead of 201',
-      () => ApiRepository.createGroup({}),
+      () => arisan.createGroup({}),
       { status: 200, body: createBody },
       failed(`Failed to create group: 200 - ${createBody}`),
     ],
     [
       'createGroup, 201 refused',
-      () => ApiRepository.createGroup({}),
+      () => arisan.createGroup({}),
       { status: 201, body: '{"success":false}' },
       failed('Failed to create group: 201 - {"success":false}'),
     ],
     [
       'createGroup, 500 empty body',
-      () => ApiRepository.createGroup({}),
+      () => arisan.createGroup({}),
       { status: 500, body: '' },
       failed('Failed to create group: 500 - '),
     ],
-    [
-      'updateGroup',
-      () => ApiRepository.updateGroup('g-1', {}),
-      { status: 404, body: '{}' },
-      failed('Failed to update group'),
-    ],
-    [
-      'getMembers',
-      () => ApiRepository.getMembers('g-1'),
-      { status: 403, body: '{}' },
-      failed('Failed to fetch members'),
-    ],
+    ['updateGroup', () => arisan.updateGroup('g-1', {}), { status: 404, body: '{}' }, failed('Failed to update group')],
+    ['getMembers', () => arisan.getMembers('g-1'), { status: 403, body: '{}' }, failed('Failed to fetch members')],
     [
       'getPayments',
-      () => ApiRepository.getPayments('g-1'),
+      () => arisan.getPayments('g-1'),
       { status: 200, body: json({ success: false }) },
       failed('Failed to fetch payments'),
     ],
     [
       'getAllPayments',
-      () => ApiRepository.getAllPayments(),
+      () => arisan.getAllPayments(),
       { status: 401, body: '{}' },
       failed('Failed to fetch all payments'),
     ],
-    ['getDraws', () => ApiRepository.getDraws('g-1'), { status: 500, body: '{}' }, failed('Failed to fetch draws')],
+    ['getDraws', () => arisan.getDraws('g-1'), { status: 500, body: '{}' }, failed('Failed to fetch draws')],
     [
       'getNotifications',
-      () => ApiRepository.getNotifications(),
+      () => arisan.getNotifications(),
       { status: 200, body: json({ success: null }) },
       failed('Failed to fetch notifications'),
     ],
     [
       'payWithWallet, refused with a message',
-      () => ApiRepository.payWithWallet('p-1'),
+      () => arisan.payWithWallet('p-1'),
       { status: 200, body: json({ success: false, message: 'Saldo tidak cukup' }) },
       failed('Saldo tidak cukup'),
     ],
     [
       'payWithWallet, refused without one',
-      () => ApiRepository.payWithWallet('p-1'),
+      () => arisan.payWithWallet('p-1'),
       { status: 200, body: json({ success: false }) },
       failed('Failed to pay with wallet'),
     ],
     [
       'payWithWallet, refused with a null message',
-      () => ApiRepository.payWithWallet('p-1'),
+      () => arisan.payWithWallet('p-1'),
       { status: 200, body: json({ success: false, message: null }) },
       failed('Failed to pay with wallet'),
     ],
     [
       'payWithWallet, another status',
-      () => ApiRepository.payWithWallet('p-1'),
+      () => arisan.payWithWallet('p-1'),
       { status: 402, body: json({ message: 'Saldo tidak cukup' }) },
       failed('Failed to pay with wallet: 402 - {"message":"Saldo tidak cukup"}'),
     ],
@@ -220,24 +222,24 @@ describe('ApiRepository failures', () => {
   it.each<[string, () => Promise<unknown>, Reply, typeof FormatException | typeof JsonTypeError]>([
     [
       'a body that is no JSON',
-      () => ApiRepository.getGroups(),
+      () => arisan.getGroups(),
       { status: 200, body: '<html>Bad gateway</html>' },
       FormatException,
     ],
     [
       'payWithWallet with a body that is no JSON',
-      () => ApiRepository.payWithWallet('p-1'),
+      () => arisan.payWithWallet('p-1'),
       { status: 200, body: 'OK' },
       FormatException,
     ],
-    ['a body that is no object', () => ApiRepository.getGroups(), { status: 200, body: '[]' }, JsonTypeError],
-    ['"data" that is no list', () => ApiRepository.getGroups(), ok({}), JsonTypeError],
-    ['one element that is a text', () => ApiRepository.getMembers('g-1'), ok([{ id: 'm-1' }, 'm-2']), JsonTypeError],
-    ['a group "data" that is a list', () => ApiRepository.updateGroup('g-1', {}), ok([GROUP]), JsonTypeError],
-    ['a group that fails to read', () => ApiRepository.getGroups(), ok([{ ...GROUP, is_active: 1 }]), JsonTypeError],
+    ['a body that is no object', () => arisan.getGroups(), { status: 200, body: '[]' }, JsonTypeError],
+    ['"data" that is no list', () => arisan.getGroups(), ok({}), JsonTypeError],
+    ['one element that is a text', () => arisan.getMembers('g-1'), ok([{ id: 'm-1' }, 'm-2']), JsonTypeError],
+    ['a group "data" that is a list', () => arisan.updateGroup('g-1', {}), ok([GROUP]), JsonTypeError],
+    ['a group that fails to read', () => arisan.getGroups(), ok([{ ...GROUP, is_active: 1 }]), JsonTypeError],
     [
       'a draw with month 13',
-      () => ApiRepository.getDraws('g-1'),
+      () => arisan.getDraws('g-1'),
       ok([{ id: 'd-1', created_at: '2025-13-01T10:00:00' }]),
       FormatException,
     ],
@@ -250,8 +252,8 @@ describe('ApiRepository failures', () => {
   });
 
   it.each([
-    ['getGroups', () => ApiRepository.getGroups()],
-    ['markNotificationAsRead', () => ApiRepository.markNotificationAsRead('n-1')],
+    ['getGroups', () => arisan.getGroups()],
+    ['markNotificationAsRead', () => arisan.markNotificationAsRead('n-1')],
   ])('%s passes a dropped connection through', async (_name, call) => {
     const error = await failureOf(call, { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
@@ -259,8 +261,8 @@ describe('ApiRepository failures', () => {
   });
 
   it.each([
-    ['getAllPayments', () => ApiRepository.getAllPayments()],
-    ['markAllNotificationsAsRead', () => ApiRepository.markAllNotificationsAsRead()],
+    ['getAllPayments', () => arisan.getAllPayments()],
+    ['markAllNotificationsAsRead', () => arisan.markAllNotificationsAsRead()],
   ])('%s passes the time-out through', async (_name, call) => {
     const error = await failureAfterTimeout(server.current, call);
     expect(error).toBeInstanceOf(TimeoutException);
@@ -269,6 +271,6 @@ describe('ApiRepository failures', () => {
 
   it('waits for a slow answer within the limit', async () => {
     server.current.script({ status: 200, body: json({ success: true, data: [GROUP] }), delayMs: 50 });
-    expect(await ApiRepository.getGroups()).toHaveLength(1);
+    expect(await arisan.getGroups()).toHaveLength(1);
   });
 });

@@ -89,11 +89,11 @@ describe('ApiClient', () => {
   });
 
   it('carries a legacy token on the first request and moves it', async () => {
-    await AuthSession.box().put('auth_token', 'old-token');
+    await Boxes.box('auth').put('auth_token', 'old-token');
     await ApiClient.get('/user');
     expect(received[0].headers.authorization).toBe('Bearer old-token');
     expect(await ExpoSecureStore.getItemAsync('token')).toBe('old-token');
-    expect(AuthSession.box().containsKey('auth_token')).toBe(false);
+    expect(Boxes.box('auth').containsKey('auth_token')).toBe(false);
   });
 
   it('sends an empty map as "{}"', async () => {

@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers/container';
-import { useContainer, useNotifier, useWatch } from '@/core/providers/hooks';
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { useContainer, useListStatus, useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
 import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
 
-import { fakeRepository, notification, payment, settle } from './fake-repository';
+import { fakeRepositories, notification, payment, settle } from './fake-repositories';
 
 function scopeWith(container: ProviderContainer) {
   return function Scope({ children }: { children: ReactNode }) {
@@ -18,9 +19,9 @@ function scopeWith(container: ProviderContainer) {
 
 describe('useWatch', () => {
   it('re-renders on every publication, even one with the same content', async () => {
-    const repository = fakeRepository();
-    repository.getAllPayments.mockResolvedValue([payment('p-1')]);
-    const container = new ProviderContainer({ repository });
+    const repositories = fakeRepositories();
+    repositories.arisan.getAllPayments.mockResolvedValue([payment('p-1')]);
+    const container = new ProviderContainer({ repositories });
     let renders = 0;
     function PaymentCount() {
       renders += 1;
@@ -43,10 +44,10 @@ describe('useWatch', () => {
   });
 
   it('follows the derived unread count', async () => {
-    const repository = fakeRepository();
-    repository.getNotifications.mockResolvedValue([notification('n-1'), notification('n-2')]);
+    const repositories = fakeRepositories();
+    repositories.arisan.getNotifications.mockResolvedValue([notification('n-1'), notification('n-2')]);
     const { result } = renderHook(() => useWatch(unreadNotificationsCountProvider), {
-      wrapper: scopeWith(new ProviderContainer({ repository })),
+      wrapper: scopeWith(new ProviderContainer({ repositories })),
     });
     expect(result.current).toBe(0);
     await act(settle);
@@ -54,37 +55,53 @@ describe('useWatch', () => {
   });
 });
 
+describe('useListStatus', () => {
+  it('follows the holder of the provider from loading to ready', async () => {
+    const repositories = fakeRepositories();
+    const { result } = renderHook(() => useListStatus(groupsProvider), {
+      wrapper: scopeWith(new ProviderContainer({ repositories })),
+    });
+    expect(result.current).toBe('loading');
+    await act(settle);
+    expect(result.current).toBe('ready');
+  });
+});
+
 describe('useNotifier and ProviderScope', () => {
   it("hands out the holder of the scope's container", () => {
-    const container = new ProviderContainer({ repository: fakeRepository() });
+    const container = new ProviderContainer({ repositories: fakeRepositories() });
     const { result } = renderHook(() => useNotifier(notificationsProvider), { wrapper: scopeWith(container) });
     expect(result.current).toBe(container.notifier(notificationsProvider));
   });
 
-  it('makes one container per mount and keeps it across renders', () => {
+  it('makes one container per mount, with the dependencies handed in, and keeps it across renders', () => {
+    const dependencies = { repositories: fakeRepositories() };
     const seen: ProviderContainer[] = [];
+    const handedOut: unknown[] = [];
     function Probe() {
       seen.push(useContainer());
+      handedOut.push(useRepositories());
       return null;
     }
     const first = render(
-      <ProviderScope>
+      <ProviderScope dependencies={dependencies}>
         <Probe />
       </ProviderScope>,
     );
     first.rerender(
-      <ProviderScope>
+      <ProviderScope dependencies={dependencies}>
         <Probe />
       </ProviderScope>,
     );
     render(
-      <ProviderScope>
+      <ProviderScope dependencies={dependencies}>
         <Probe />
       </ProviderScope>,
     );
     expect(seen).toHaveLength(3);
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[0]);
+    handedOut.forEach((repositories) => expect(repositories).toBe(dependencies.repositories));
   });
 
   it('refuses hooks outside a scope', () => {

@@ -5,15 +5,25 @@ import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import type { Provider } from '@/core/providers/provider';
 import type { GroupModel } from '@/models/group-model';
+import type { NotificationModel } from '@/models/notification-model';
 
-import { type FakeRepository, deferred, fakeRepository, group, notification, payment, settle } from './fake-repository';
+import {
+  type FakeRepository,
+  deferred,
+  fakeRepositories,
+  group,
+  notification,
+  payment,
+  settle,
+} from './fake-repositories';
 
 let repository: FakeRepository;
 let container: ProviderContainer;
 
 beforeEach(() => {
-  repository = fakeRepository();
-  container = new ProviderContainer({ repository });
+  const repositories = fakeRepositories();
+  repository = repositories.arisan;
+  container = new ProviderContainer({ repositories });
 });
 
 const idsOf = (list: readonly { id: string }[]) => list.map((item) => item.id);
@@ -36,7 +46,7 @@ describe('creation', () => {
     container.read(groupsProvider);
     expect(container.notifier(groupsProvider)).toBe(holder);
     expect(repository.getGroups).toHaveBeenCalledTimes(1);
-    expect(new ProviderContainer({ repository }).notifier(groupsProvider)).not.toBe(holder);
+    expect(new ProviderContainer(container.dependencies).notifier(groupsProvider)).not.toBe(holder);
   });
 
   it.each([
@@ -77,6 +87,46 @@ describe('overlapping loads', () => {
     }
     await second;
     expect(idsOf(container.read(groupsProvider))).toEqual(expected);
+  });
+});
+
+describe('load status', () => {
+  it('is loading from creation, then ready, and loading again while a reload runs', async () => {
+    const reload = deferred<GroupModel[]>();
+    repository.getGroups.mockResolvedValueOnce([group('g-1')]).mockReturnValueOnce(reload.promise);
+    const holder = container.notifier(groupsProvider);
+    const statuses: string[] = [holder.status.getState()];
+    holder.status.subscribe((status) => statuses.push(status));
+    await settle();
+
+    const reloading = holder.loadGroups();
+    reload.resolve([group('g-2')]);
+    await reloading;
+    expect(statuses).toEqual(['loading', 'ready', 'loading', 'ready']);
+  });
+
+  it('is failed after a failed load, with the list left as it was', async () => {
+    repository.getAllPayments.mockResolvedValueOnce([payment('p-1')]).mockRejectedValueOnce(new Error('boom'));
+    const holder = container.notifier(paymentsProvider);
+    await settle();
+    await holder.loadPayments();
+    expect(holder.status.getState()).toBe('failed');
+    expect(idsOf(container.read(paymentsProvider))).toEqual(['p-1']);
+  });
+
+  it('stays loading until the last of overlapping loads ends, and then tells how that one went', async () => {
+    const loads = { first: deferred<NotificationModel[]>(), second: deferred<NotificationModel[]>() };
+    repository.getNotifications.mockReturnValueOnce(loads.first.promise).mockReturnValueOnce(loads.second.promise);
+    const holder = container.notifier(notificationsProvider);
+    const second = holder.loadNotifications();
+
+    loads.second.resolve([notification('n-2')]);
+    await second;
+    expect(holder.status.getState()).toBe('loading');
+    loads.first.reject(new ConnectionException('fetch failed'));
+    await settle();
+    expect(holder.status.getState()).toBe('failed');
+    expect(idsOf(container.read(notificationsProvider))).toEqual(['n-2']);
   });
 });
 

@@ -34,7 +34,7 @@ describe('SessionExpiry', () => {
 
     expect(onEnded).toHaveBeenCalledTimes(1);
     expect(await AuthSession.token()).toBeUndefined();
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
     expect(SessionExpiry.takeEnded()).toBe(true);
     expect(SessionExpiry.takeEnded()).toBe(false);
   });
@@ -57,7 +57,7 @@ describe('SessionExpiry', () => {
 
     expect(onEnded).not.toHaveBeenCalled();
     expect(await AuthSession.token()).toBe(token);
-    expect(AuthSession.box().get('isLoggedIn')).toBe(true);
+    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
     expect(SessionExpiry.takeEnded()).toBe(false);
   });
 });

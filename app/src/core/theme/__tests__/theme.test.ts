@@ -1,6 +1,7 @@
 import { AppTheme } from '../app-theme';
 import { poppinsFonts } from '../fonts';
 import { palette, withOpacity } from '../palette';
+import { type TextRole, typography } from '../typography';
 
 describe('withOpacity', () => {
   it.each([
@@ -23,6 +24,23 @@ describe('AppTheme.lightTheme', () => {
 
     expect(families.length).toBeGreaterThanOrEqual(16);
     families.forEach((family) => expect(loaded).toContain(family));
+  });
+
+  it("gives the screens' type roles the faces and sizes of the toolkit's fonts", () => {
+    const { fonts, textColors } = AppTheme.lightTheme;
+    const roles = (Object.keys(typography) as TextRole[]).filter((role) => role !== 'displaySmall');
+
+    expect(roles).toHaveLength(14);
+    for (const role of roles) {
+      const { color, ...font } = typography[role];
+      expect(font).toEqual(fonts[role]);
+      expect(color).toBe(textColors[role]);
+    }
+    // Display small keeps the toolkit's base size and weight, in Poppins.
+    expect(typography.displaySmall).toMatchObject({
+      fontSize: fonts.displaySmall.fontSize,
+      fontFamily: 'Poppins_400Regular',
+    });
   });
 
   it('is a fresh description on every read', () => {

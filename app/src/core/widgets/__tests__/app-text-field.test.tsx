@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form';
 import { Validators } from '@/core/utils/validators';
 
 import { AppButton } from '../app-button';
+import { materialIcon } from '../app-icon';
 import { AppTextField, type AppTextFieldProps } from '../app-text-field';
 import { renderWithTheme } from './render-with-theme';
 
@@ -49,6 +50,20 @@ describe('AppTextField', () => {
 
     expect(input().props).toMatchObject({ secureTextEntry: false, multiline: true, numberOfLines: 3 });
     expect(screen.queryByTestId('password-toggle')).toBeNull();
+  });
+
+  it('keeps its icon from assistive technology and ties a failed check to the field', async () => {
+    const { input } = await setup({
+      prefixIcon: materialIcon('phone'),
+      validator: (text) => Validators.required(text, 'Nama'),
+    });
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['Kirim']);
+    expect(input().props.accessibilityHint).toBeUndefined();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+
+    expect(await screen.findByText('Nama tidak boleh kosong')).toBeTruthy();
+    expect(input().props.accessibilityHint).toBe('Nama tidak boleh kosong');
   });
 
   it('shows the validator message only after submit, and submits once valid', async () => {

@@ -1,118 +1,107 @@
 import { AuthException, errorText } from '@/core/errors';
-import { ApiClient } from '@/core/network/api-client';
+import type { BackendClient } from '@/core/network/api-client';
+import { type BodyReader, backendCall, read } from '@/core/network/backend-call';
+import { requireObject } from '@/core/network/response-json';
 import { AuthSession } from '@/core/services/auth-session';
 import { type JsonObject, type JsonValue, isJsonObject, jsonField, readText, readTruth } from '@/core/utils/json';
 import { UserModel } from '@/models/user-model';
-import { decodeObjectBody, requireObject } from '@/services/response-json';
 
 const CONNECTION_FAILED = 'Gagal terhubung ke server.';
 const PROFILE_FAILED = 'Gagal mengambil data profil.';
 
-/** Runs `operation`; whatever fails in it other than its own AuthException gets `describe`'s message. */
-async function guarded<T>(operation: () => Promise<T>, describe: (error: unknown) => string): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    if (error instanceof AuthException) throw error;
-    throw new AuthException(describe(error));
-  }
+const refusal = (message: string) => new AuthException(message);
+
+/** Whatever fails other than the operation's own AuthException gets `describe`'s message. */
+function authFailures(describe: (error: unknown) => string) {
+  return backendCall({
+    refusal,
+    wrap: (error) => (error instanceof AuthException ? error : new AuthException(describe(error))),
+  });
 }
 
-function refusal(body: JsonObject, fallback: string): AuthException {
-  return new AuthException(readText(body, 'message', fallback));
+const codeRequestCall = authFailures((error) => `Gagal terhubung: ${errorText(error)}`);
+const accountCall = authFailures(() => CONNECTION_FAILED);
+// Every failure has the same message; `isSessionRefused` tells a session the backend refused
+// (401, 403) from a network failure, so a caller can keep the session then.
+const profileCall = backendCall({
+  refusal,
+  wrap: (_error, response) =>
+    new AuthException(PROFILE_FAILED, { isSessionRefused: response?.status === 401 || response?.status === 403 }),
+});
+
+/** A refused answer's body is read too: its "message", else `fallback`. */
+function refusedWith(fallback: string): BodyReader<never> {
+  return read((body) => {
+    throw refusal(readText(body, 'message', fallback));
+  });
 }
+
+function userOf(body: JsonObject): UserModel {
+  return UserModel.fromJson(requireObject(jsonField(body, 'user'), '"user"'));
+}
+
+const codeSent = read((body) => readTruth(body, 'otp_sent', true));
 
 /** Sign-in with a one-time code and the signed-in user's own account. */
-export class AuthApiRepository {
-  /** Asks for a code for an existing account; true when the backend says one was sent. */
-  login(phone: string, fullname: string): Promise<boolean> {
-    return this.requestCode('/auth/login', { phone, fullname }, 200, 'Nomor HP atau nama salah.');
-  }
+export function createAuthApiRepository(client: BackendClient) {
+  return {
+    /** Asks for a code for an existing account; true when the backend says one was sent. */
+    login(phone: string, fullname: string): Promise<boolean> {
+      return codeRequestCall(() => client.post('/auth/login', { phone, fullname }), {
+        200: codeSent,
+        otherwise: refusedWith('Nomor HP atau nama salah.'),
+      });
+    },
 
-  /** Asks for a code for a new account; only 201 counts as success. */
-  register(fullname: string, phone: string): Promise<boolean> {
-    return this.requestCode('/auth/register', { fullname, phone }, 201, 'Gagal melakukan registrasi.');
-  }
+    /** Asks for a code for a new account; only 201 counts as success. */
+    register(fullname: string, phone: string): Promise<boolean> {
+      return codeRequestCall(() => client.post('/auth/register', { fullname, phone }), {
+        201: codeSent,
+        otherwise: refusedWith('Gagal melakukan registrasi.'),
+      });
+    },
 
-  verifyOtp(phone: string, otp: string): Promise<UserModel> {
-    return guarded(
-      async () => {
-        const response = await ApiClient.post('/auth/verify-otp', { phone, otp });
-        // Decoded before the status is looked at: an error page that is no JSON is a connection failure.
-        const body = decodeObjectBody(response.body);
-        if (response.status !== 200) throw refusal(body, 'Kode OTP salah.');
+    // Both outcomes decode the body: an error page that is no JSON is a connection failure.
+    verifyOtp(phone: string, otp: string): Promise<UserModel> {
+      return accountCall(() => client.post('/auth/verify-otp', { phone, otp }), {
+        200: read(async (body) => {
+          const token = readText(body, 'token');
+          const userJson: JsonValue | undefined = jsonField(body, 'user');
+          if (token === undefined || token === '' || !isJsonObject(userJson)) {
+            throw refusal('Respons login dari server tidak lengkap.');
+          }
+          const user = UserModel.fromJson(userJson);
+          await AuthSession.signIn(token, user);
+          return user;
+        }),
+        otherwise: refusedWith('Kode OTP salah.'),
+      });
+    },
 
-        const token = readText(body, 'token');
-        const userJson: JsonValue | undefined = jsonField(body, 'user');
-        if (token === undefined || token === '' || !isJsonObject(userJson)) {
-          throw new AuthException('Respons login dari server tidak lengkap.');
-        }
-        const user = UserModel.fromJson(userJson);
+    /** The current user; every failure is "Gagal mengambil data profil.". */
+    getProfile(): Promise<UserModel> {
+      return profileCall(() => client.get('/user'), {
+        200: read(async (body) => {
+          const user = userOf(body);
+          await AuthSession.saveBalance(user.balance);
+          return user;
+        }),
+        otherwise: PROFILE_FAILED,
+      });
+    },
 
-        await AuthSession.start(token, user.id);
-        const box = AuthSession.box();
-        await box.put('user', user.fullname);
-        await box.put('userPhone', user.phone ?? '');
-        await box.put('bank_name', user.bankName ?? '');
-        await box.put('bank_account', user.bankAccount ?? '');
-        await box.put('balance', user.balance);
-        return user;
-      },
-      () => CONNECTION_FAILED,
-    );
-  }
-
-  /**
-   * The current user. Every failure has the same message; `isSessionRefused` tells a session
-   * the backend refused (401, 403) from a network failure, so a caller can keep the session then.
-   */
-  async getProfile(): Promise<UserModel> {
-    let status: number | undefined;
-    try {
-      const response = await ApiClient.get('/user');
-      status = response.status;
-      if (status !== 200) throw new AuthException(PROFILE_FAILED);
-      const user = UserModel.fromJson(requireObject(jsonField(decodeObjectBody(response.body), 'user'), '"user"'));
-      await AuthSession.box().put('balance', user.balance);
-      return user;
-    } catch {
-      throw new AuthException(PROFILE_FAILED, { isSessionRefused: status === 401 || status === 403 });
-    }
-  }
-
-  updateProfile(fullname: string, phone: string, bankName: string, bankAccount: string): Promise<UserModel> {
-    return guarded(
-      async () => {
-        const response = await ApiClient.put('/user', {
-          fullname,
-          phone,
-          bank_name: bankName,
-          bank_account: bankAccount,
-        });
-        const body = decodeObjectBody(response.body);
-        if (response.status !== 200) throw refusal(body, 'Gagal memperbarui profil.');
-
-        const user = UserModel.fromJson(requireObject(jsonField(body, 'user'), '"user"'));
-        const box = AuthSession.box();
-        await box.put('user', user.fullname);
-        await box.put('userPhone', user.phone ?? '');
-        await box.put('bank_name', user.bankName ?? '');
-        await box.put('bank_account', user.bankAccount ?? '');
-        return user;
-      },
-      () => CONNECTION_FAILED,
-    );
-  }
-
-  private requestCode(path: string, body: JsonObject, successStatus: number, fallback: string): Promise<boolean> {
-    return guarded(
-      async () => {
-        const response = await ApiClient.post(path, body);
-        const decoded = decodeObjectBody(response.body);
-        if (response.status !== successStatus) throw refusal(decoded, fallback);
-        return readTruth(decoded, 'otp_sent', true);
-      },
-      (error) => `Gagal terhubung: ${errorText(error)}`,
-    );
-  }
+    updateProfile(fullname: string, phone: string, bankName: string, bankAccount: string): Promise<UserModel> {
+      const body = { fullname, phone, bank_name: bankName, bank_account: bankAccount };
+      return accountCall(() => client.put('/user', body), {
+        200: read(async (answer) => {
+          const user = userOf(answer);
+          await AuthSession.saveProfile(user);
+          return user;
+        }),
+        otherwise: refusedWith('Gagal memperbarui profil.'),
+      });
+    },
+  } as const;
 }
+
+export type AuthApiRepository = ReturnType<typeof createAuthApiRepository>;

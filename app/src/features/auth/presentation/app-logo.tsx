@@ -1,5 +1,7 @@
 import { Image, StyleSheet, type ImageSourcePropType } from 'react-native';
 
+import { radii } from '@/core/theme/tokens';
+
 // Metro packages the file and hands back its asset reference.
 const logo: ImageSourcePropType = require('../../../../assets/images/logo.png');
 
@@ -18,4 +20,4 @@ export function AppLogo({ size }: AppLogoProps) {
   );
 }
 
-const styles = StyleSheet.create({ image: { borderRadius: 12 } });
+const styles = StyleSheet.create({ image: { borderRadius: radii.md } });

@@ -2,15 +2,13 @@ import { StyleSheet } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 /** Text and spacing shared by the sign-in pages. */
 export const authStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.pageBackground },
-  scroll: { flexGrow: 1, padding: 24, gap: 20 },
-  heading: { ...poppins(700), fontSize: 24, lineHeight: 34, color: palette.textDark },
-  subheading: { ...poppins(400), fontSize: 14, lineHeight: 21, color: palette.textMuted, marginTop: 6 },
-  textButtonLabel: { ...poppins(600), fontSize: 14, color: palette.brand },
+  scroll: { flexGrow: 1, padding: space[6], gap: space[5] },
+  heading: { ...typography.headlineLarge, ...poppins(700) },
+  subheading: { ...typography.bodyMedium, color: palette.textMuted, marginTop: space[1.5] },
   centred: { alignItems: 'center' },
 });
-
-export const FIELD_ICON_SIZE = 20;

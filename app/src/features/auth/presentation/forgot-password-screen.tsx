@@ -1,24 +1,26 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { AppException, errorText } from '@/core/errors';
-import { ApiClient } from '@/core/network/api-client';
+import { failureText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { circle, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
-import { decodeJson, isJsonObject, jsonField, textOf } from '@/core/utils/json';
+import { ElasticPop } from '@/core/widgets/elastic-pop';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { ScreenHeader } from '@/core/widgets/screen-header';
+import { useSubmit } from '@/core/widgets/use-submit';
 
-import { AuthAppBar } from './auth-app-bar';
-import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
-import { ElasticPop } from './elastic-pop';
-import { FadeInEntry } from './fade-in-entry';
-import { useIsShown } from './use-is-shown';
+import { authStyles } from './auth-styles';
 
 type ResetValues = { phone: string };
 
@@ -34,28 +36,25 @@ export function whatsappNumberRule(text: string | undefined): string | undefined
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const goBack = useBackTo('/login');
-  const isShown = useIsShown();
-  const [isBusy, setBusy] = useState(false);
+  const { passwordReset } = useRepositories();
+  const { components } = useAppTheme();
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
   const [failure, setFailure] = useState<string | undefined>(undefined);
-
-  const send = async ({ phone }: ResetValues) => {
-    setBusy(true);
-    try {
-      await requestResetCode(phone.trim());
-      if (!isShown()) return;
-      setBusy(false);
-      setSentTo(phone);
-    } catch (error) {
-      if (!isShown()) return;
-      setBusy(false);
-      setFailure(errorText(error).replaceAll('Exception: ', ''));
-    }
-  };
+  const { isBusy, submit: send } = useSubmit(
+    async ({ phone }: ResetValues) => {
+      await passwordReset.requestCode(phone.trim());
+      return phone;
+    },
+    {
+      // The confirmation shows the number as typed.
+      onSuccess: setSentTo,
+      onFailure: (error) => setFailure(failureText(error, 'dropAll')),
+    },
+  );
 
   return (
-    <View style={authStyles.page}>
-      <AuthAppBar />
+    <View style={components.page}>
+      <ScreenHeader backTo="/login" />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         {sentTo === undefined ? (
           <ResetForm isBusy={isBusy} failure={failure} onSubmit={send} onBack={goBack} />
@@ -71,16 +70,6 @@ export function ForgotPasswordScreen() {
   );
 }
 
-/** Asks the backend for a reset code; fails with the backend's message when none was sent. */
-async function requestResetCode(phone: string): Promise<void> {
-  const response = await ApiClient.post('/auth/forgot-password', { phone });
-  const body = decodeJson(response.body);
-  const fields = isJsonObject(body) ? body : {};
-  if (response.status === 200 && jsonField(fields, 'otp_sent') === true) return;
-  const message = jsonField(fields, 'message');
-  throw new AppException(message === undefined || message === null ? 'Gagal mengirim OTP' : textOf(message));
-}
-
 type ResetFormProps = {
   isBusy: boolean;
   failure: string | undefined;
@@ -94,13 +83,14 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '' },
   });
+  const submit = handleSubmit(onSubmit);
 
   return (
     <>
       <FadeInEntry index={0} style={authStyles.centred}>
         <ElasticPop>
           <View style={[styles.badge, { backgroundColor: palette.brand }]}>
-            <MaterialCommunityIcons name="lock-reset" size={40} color={palette.white} />
+            <AppIcon glyph={communityIcon('lock-reset')} size={BADGE_ICON_SIZE} color={palette.white} />
           </View>
         </ElasticPop>
       </FadeInEntry>
@@ -117,18 +107,18 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
           label="Nomor WhatsApp"
           hint="Contoh: 08123456789"
           keyboardType="phone"
-          prefixIcon={<MaterialIcons name="phone" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('phone')}
+          textInputAction="done"
+          onSubmitEditing={submit}
           validator={whatsappNumberRule}
         />
       </FadeInEntry>
       {failure === undefined ? null : <Text style={styles.failure}>{failure}</Text>}
       <FadeInEntry index={3}>
-        <AppButton text="Kirim OTP" isLoading={isBusy} onPressed={handleSubmit(onSubmit)} />
+        <AppButton text="Kirim OTP" isLoading={isBusy} onPressed={submit} />
       </FadeInEntry>
       <FadeInEntry index={4} style={authStyles.centred}>
-        <Button mode="text" textColor={palette.brand} labelStyle={authStyles.textButtonLabel} onPress={onBack}>
-          Kembali ke Login
-        </Button>
+        <AppTextButton text="Kembali ke Login" onPress={onBack} />
       </FadeInEntry>
     </>
   );
@@ -146,7 +136,7 @@ function Confirmation({ typedNumber, onContinue, onCancel }: ConfirmationProps) 
       <FadeInEntry index={0}>
         <ElasticPop>
           <View style={[styles.badge, { backgroundColor: palette.success }]}>
-            <MaterialCommunityIcons name="email-open-outline" size={40} color={palette.white} />
+            <AppIcon glyph={communityIcon('email-open-outline')} size={BADGE_ICON_SIZE} color={palette.white} />
           </View>
         </ElasticPop>
       </FadeInEntry>
@@ -162,18 +152,18 @@ function Confirmation({ typedNumber, onContinue, onCancel }: ConfirmationProps) 
         <AppButton text="Masuk ke Halaman OTP" onPressed={onContinue} />
       </FadeInEntry>
       <FadeInEntry index={4}>
-        <Button mode="text" textColor={palette.brand} labelStyle={authStyles.textButtonLabel} onPress={onCancel}>
-          Batal
-        </Button>
+        <AppTextButton text="Batal" onPress={onCancel} />
       </FadeInEntry>
     </View>
   );
 }
 
+const BADGE_ICON_SIZE = 40;
+
 const styles = StyleSheet.create({
-  badge: { width: 88, height: 88, borderRadius: 44, alignItems: 'center', justifyContent: 'center' },
-  failure: { ...poppins(400), fontSize: 13, lineHeight: 20, color: palette.error },
-  confirmation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  badge: { ...circle(88), alignItems: 'center', justifyContent: 'center' },
+  failure: { ...typography.titleSmall, ...poppins(400), color: palette.error },
+  confirmation: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[4] },
   centredText: { textAlign: 'center' },
-  stretch: { alignSelf: 'stretch', marginTop: 8 },
+  stretch: { alignSelf: 'stretch', marginTop: space[2] },
 });

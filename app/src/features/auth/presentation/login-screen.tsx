@@ -1,34 +1,38 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRepositories } from '@/core/providers/hooks';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
-import { AppButton } from '@/core/widgets/app-button';
-import { materialIcon } from '@/core/widgets/app-icon';
-import { AppTextField } from '@/core/widgets/app-text-field';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 import { Validators } from '@/core/utils/validators';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 
 import { AppLogo } from './app-logo';
-import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
-import { FadeInEntry } from './fade-in-entry';
+import { authStyles } from './auth-styles';
 import { useCodeRequest } from './use-code-request';
 
 export type LoginValues = { phone: string; fullname: string };
 
 export function LoginScreen() {
+  const { auth } = useRepositories();
+  const { components } = useAppTheme();
   const { isBusy, requestCode } = useCodeRequest();
 
   const logIn = (values: LoginValues) => {
     const phone = values.phone.trim();
     const fullname = values.fullname.trim();
-    return requestCode(phone, () => new AuthApiRepository().login(phone, fullname));
+    return requestCode(phone, () => auth.login(phone, fullname));
   };
 
   return (
-    <SafeAreaView style={authStyles.page}>
+    <SafeAreaView style={components.page}>
       <ScrollView contentContainerStyle={[authStyles.scroll, styles.scroll]} keyboardShouldPersistTaps="handled">
         <FadeInEntry index={0} style={styles.header}>
           <AppLogo size={56} />
@@ -43,7 +47,7 @@ export function LoginScreen() {
         </FadeInEntry>
         <LoginForm isBusy={isBusy} onSubmit={logIn} />
         <FadeInEntry index={5} style={styles.infoPanel}>
-          <MaterialIcons name="info-outline" size={20} color={palette.info} />
+          <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />
           <Text style={styles.infoText}>
             Cukup masukkan nama dan nomor telepon Anda. Tidak perlu email atau password!
           </Text>
@@ -64,6 +68,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', fullname: '' },
   });
+  const submit = handleSubmit(onSubmit);
 
   return (
     <>
@@ -74,7 +79,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
           label="Nomor HP"
           hint="Masukkan nomor HP Anda"
           keyboardType="phone"
-          prefixIcon={<MaterialIcons name="phone" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('phone')}
           textInputAction="next"
           onSubmitEditing={() => setFocus('fullname')}
           validator={(text) => Validators.required(text, 'Nomor HP')}
@@ -86,32 +91,33 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
           name="fullname"
           label="Nama Lengkap"
           hint="Masukkan nama Anda"
-          prefixIcon={<MaterialIcons name="person-outline" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('person-outline')}
           textInputAction="done"
+          onSubmitEditing={submit}
           validator={(text) => Validators.required(text, 'Nama')}
         />
       </FadeInEntry>
       <FadeInEntry index={4}>
-        <AppButton text="Masuk" icon={materialIcon('login')} isLoading={isBusy} onPressed={handleSubmit(onSubmit)} />
+        <AppButton text="Masuk" icon={materialIcon('login')} isLoading={isBusy} onPressed={submit} />
       </FadeInEntry>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { paddingTop: 32 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  appName: { ...poppins(700), fontSize: 22, lineHeight: 30, color: palette.brand },
-  appTagline: { ...poppins(400), fontSize: 12, color: palette.textMuted },
+  scroll: { paddingTop: space[8] },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginBottom: space[4] },
+  appName: { ...typography.headlineMedium, ...poppins(700), color: palette.brand },
+  appTagline: typography.bodySmall,
   infoPanel: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 16,
-    borderRadius: 12,
+    gap: space[3],
+    padding: space[4],
+    borderRadius: radii.md,
     backgroundColor: withOpacity(palette.info, 0.08),
     borderWidth: 1,
     borderColor: withOpacity(palette.info, 0.2),
   },
-  infoText: { ...poppins(400), flex: 1, fontSize: 13, lineHeight: 20, color: palette.info },
+  infoText: { ...typography.titleSmall, ...poppins(400), flex: 1, color: palette.info },
 });

@@ -1,25 +1,24 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
-import { errorText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
-import { poppins } from '@/core/theme/fonts';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { useSubmit } from '@/core/widgets/use-submit';
 
-import { AuthAppBar } from './auth-app-bar';
-import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
-import { FadeInEntry } from './fade-in-entry';
+import { authStyles } from './auth-styles';
 import { OtpRequestCard } from './otp-request-card';
-import { useIsShown } from './use-is-shown';
+import { StepCard } from './step-card';
 import { useOtpRequest } from './use-otp-request';
 
 const CODE_LENGTH = 6;
@@ -30,38 +29,32 @@ export function OtpScreen() {
   const phone = usePhoneParam();
   const router = useRouter();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
+  const { auth } = useRepositories();
+  const { components } = useAppTheme();
   const request = useOtpRequest(phone);
-  const [isVerifying, setVerifying] = useState(false);
   const { control, getValues } = useForm<OtpValues>({ defaultValues: { otp: '' } });
+  const verification = useSubmit((code: string) => auth.verifyOtp(phone, code), {
+    onSuccess: async (user) => {
+      await AuthSession.markSignedIn(user.id);
+      snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
+      // Nothing of the sign-in may stay below the home screen.
+      if (router.canDismiss()) router.dismissAll();
+      router.replace('/home');
+    },
+  });
 
-  const verify = async () => {
+  const verify = () => {
     const code = getValues('otp').trim();
     if (code.length < CODE_LENGTH) {
       snackbar.show('Masukkan 6 digit kode OTP', 'info');
       return;
     }
-    setVerifying(true);
-    try {
-      const user = await new AuthApiRepository().verifyOtp(phone, code);
-      if (!isShown()) return;
-      setVerifying(false);
-      await AuthSession.box().put('isLoggedIn', true);
-      await AuthSession.box().put('userId', user.id);
-      snackbar.show(`Selamat datang, ${user.fullname}! 👋`, 'success');
-      // Nothing of the sign-in may stay below the home screen.
-      if (router.canDismiss()) router.dismissAll();
-      router.replace('/home');
-    } catch (error) {
-      if (!isShown()) return;
-      setVerifying(false);
-      snackbar.show(errorText(error), 'error');
-    }
+    void verification.submit(code);
   };
 
   return (
-    <View style={authStyles.page}>
-      <AuthAppBar />
+    <View style={components.page}>
+      <ScreenHeader backTo="/login" />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         <FadeInEntry index={0}>
           <Text style={authStyles.heading}>Verifikasi Nomor HP 💬</Text>
@@ -72,35 +65,29 @@ export function OtpScreen() {
         <FadeInEntry index={1}>
           <OtpRequestCard stage={request.stage} onOpenWhatsApp={request.openWhatsApp} />
         </FadeInEntry>
-        <FadeInEntry index={2} style={styles.card}>
-          <View style={styles.titleRow}>
-            <View style={styles.step}>
-              <Text style={styles.stepDigit}>2</Text>
-            </View>
-            <Text style={styles.title}>Masukkan Kode OTP</Text>
-          </View>
-          <AppTextField
-            control={control}
-            name="otp"
-            label="Kode OTP"
-            hint="123456"
-            keyboardType="number"
-            prefixIcon={<MaterialIcons name="shield" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
-            textInputAction="done"
-          />
-          <AppButton text="Verifikasi" icon={materialIcon('check-circle')} isLoading={isVerifying} onPressed={verify} />
+        <FadeInEntry index={2}>
+          <StepCard step={2} title="Masukkan Kode OTP" color={palette.brand} style={styles.codeCard}>
+            <AppTextField
+              control={control}
+              name="otp"
+              label="Kode OTP"
+              hint="123456"
+              keyboardType="number"
+              prefixIcon={materialIcon('shield')}
+              textInputAction="done"
+              onSubmitEditing={verify}
+            />
+            <AppButton
+              text="Verifikasi"
+              icon={materialIcon('check-circle')}
+              isLoading={verification.isBusy}
+              onPressed={verify}
+            />
+          </StepCard>
         </FadeInEntry>
         {request.stage === 'sent' ? (
           <View style={authStyles.centred}>
-            <Button
-              mode="text"
-              textColor={palette.brand}
-              labelStyle={authStyles.textButtonLabel}
-              disabled={request.isSending}
-              onPress={request.sendCode}
-            >
-              Kirim Ulang Kode OTP
-            </Button>
+            <AppTextButton text="Kirim Ulang Kode OTP" isDisabled={request.isSending} onPress={request.sendCode} />
           </View>
         ) : null}
       </ScrollView>
@@ -116,23 +103,5 @@ function usePhoneParam(): string {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: palette.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: palette.border,
-    padding: 20,
-    gap: 16,
-  },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  step: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: palette.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDigit: { ...poppins(700), fontSize: 14, color: palette.white },
-  title: { ...poppins(600), flex: 1, fontSize: 16, color: palette.textDark },
+  codeCard: { gap: space[4] },
 });

@@ -1,27 +1,32 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
 
+import { useRepositories } from '@/core/providers/hooks';
+import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { Validators } from '@/core/utils/validators';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppCheckbox } from '@/core/widgets/app-checkbox';
 import { materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { Validators } from '@/core/utils/validators';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
-import { AuthAppBar } from './auth-app-bar';
-import { authStyles, FIELD_ICON_SIZE } from './auth-styles';
-import { FadeInEntry } from './fade-in-entry';
+import { authStyles } from './auth-styles';
 import { useCodeRequest } from './use-code-request';
 
 export type RegisterValues = { fullname: string; phone: string };
 
 const MIN_NAME_LENGTH = 3;
+
+const TERMS_LABEL = 'Saya setuju dengan Syarat & Ketentuan dan Kebijakan Privasi';
 
 /** The full-name rule, on the text as typed: surrounding spaces count toward the length. */
 export function nameRule(text: string | undefined): string | undefined {
@@ -32,17 +37,19 @@ export function nameRule(text: string | undefined): string | undefined {
 
 export function RegisterScreen() {
   const snackbar = useSnackbar();
+  const { auth } = useRepositories();
+  const { components } = useAppTheme();
   const { isBusy, requestCode } = useCodeRequest();
 
   const register = (values: RegisterValues) => {
     const fullname = values.fullname.trim();
     const phone = values.phone.trim();
-    return requestCode(phone, () => new AuthApiRepository().register(fullname, phone));
+    return requestCode(phone, () => auth.register(fullname, phone));
   };
 
   return (
-    <View style={authStyles.page}>
-      <AuthAppBar />
+    <View style={components.page}>
+      <ScreenHeader backTo="/login" />
       <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
         <FadeInEntry index={0}>
           <Text style={authStyles.heading}>Buat Akun Baru ✨</Text>
@@ -84,7 +91,7 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
           name="fullname"
           label="Nama Lengkap"
           hint="Masukkan nama lengkap Anda"
-          prefixIcon={<MaterialIcons name="person-outline" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('person-outline')}
           textInputAction="next"
           onSubmitEditing={() => setFocus('phone')}
           validator={nameRule}
@@ -97,19 +104,14 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
           label="Nomor Telepon"
           hint="08xxxxxxxxxx"
           keyboardType="phone"
-          prefixIcon={<MaterialIcons name="phone" size={FIELD_ICON_SIZE} color={palette.textFaint} />}
+          prefixIcon={materialIcon('phone')}
           textInputAction="done"
+          onSubmitEditing={submit}
           validator={Validators.phone}
         />
       </FadeInEntry>
       <FadeInEntry index={3} style={styles.termsRow}>
-        <Checkbox.Android
-          testID="terms-checkbox"
-          status={hasAgreed ? 'checked' : 'unchecked'}
-          color={palette.brand}
-          uncheckedColor={palette.textFaint}
-          onPress={() => setAgreed((agreed) => !agreed)}
-        />
+        <AppCheckbox testID="terms-checkbox" isChecked={hasAgreed} onChange={setAgreed} label={TERMS_LABEL} />
         <Text style={styles.termsText}>
           Saya setuju dengan <Text style={styles.highlight}>Syarat & Ketentuan</Text> dan{' '}
           <Text style={styles.highlight}>Kebijakan Privasi</Text>
@@ -120,25 +122,17 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
       </FadeInEntry>
       <FadeInEntry index={5} style={styles.loginRow}>
         <Text style={styles.loginText}>Sudah punya akun? </Text>
-        <Button
-          mode="text"
-          compact
-          textColor={palette.brand}
-          labelStyle={[authStyles.textButtonLabel, styles.compactLabel]}
-          onPress={goToLogin}
-        >
-          Masuk
-        </Button>
+        <AppTextButton text="Masuk" isCompact onPress={goToLogin} />
       </FadeInEntry>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  termsRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-  termsText: { ...poppins(400), flex: 1, fontSize: 13, lineHeight: 20, color: palette.textMuted },
+  // The check box's own padding lines its mark up with the fields' edge.
+  termsRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -space[2] },
+  termsText: { ...typography.titleSmall, ...poppins(400), flex: 1 },
   highlight: { ...poppins(600), color: palette.brand },
   loginRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  loginText: { ...poppins(400), fontSize: 14, color: palette.textMuted },
-  compactLabel: { marginHorizontal: 4 },
+  loginText: { ...typography.bodyMedium, color: palette.textMuted },
 });

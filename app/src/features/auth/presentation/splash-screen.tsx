@@ -5,24 +5,28 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthException } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { ElasticPop } from '@/core/widgets/elastic-pop';
 import { useNativeDriver } from '@/core/widgets/native-driver';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import type { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
 
 import { AppLogo } from './app-logo';
-import { ElasticPop } from './elastic-pop';
 
 export const SPLASH_WAIT_MS = 1800;
 
 export function SplashScreen() {
   const router = useRouter();
+  const { auth } = useRepositories();
 
   useEffect(() => {
     let isShown = true;
     let frame: number | undefined;
-    checkSession().then(async (isSignedIn) => {
+    checkSession(auth).then(async (isSignedIn) => {
       await delay(SPLASH_WAIT_MS);
       if (!isShown) return;
       frame = requestAnimationFrame(() => {
@@ -33,7 +37,7 @@ export function SplashScreen() {
       isShown = false;
       if (frame !== undefined) cancelAnimationFrame(frame);
     };
-  }, [router]);
+  }, [router, auth]);
 
   return (
     <LinearGradient colors={brandGradient.colors} start={{ x: 0, y: 0 }} end={{ x: 0, y: 1 }} style={styles.page}>
@@ -63,7 +67,7 @@ export function SplashScreen() {
  * Whether the stored session still counts. Only a refusal by the backend ends it: without a
  * connection the user stays signed in, since a new code needs the operator.
  */
-async function checkSession(): Promise<boolean> {
+async function checkSession(auth: AuthApiRepository): Promise<boolean> {
   try {
     if (!(await AuthSession.hasValidLocalSession())) return false;
   } catch {
@@ -71,7 +75,7 @@ async function checkSession(): Promise<boolean> {
     return false;
   }
   try {
-    await new AuthApiRepository().getProfile();
+    await auth.getProfile();
   } catch (error) {
     if (error instanceof AuthException && error.isSessionRefused) {
       await AuthSession.clear().catch(() => undefined);
@@ -102,12 +106,12 @@ function FadeIn({ delayMs, children }: { delayMs: number; children: ReactNode })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 32 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  page: { flex: 1, paddingHorizontal: space[8] },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[4] },
   tile: {
     width: 120,
     height: 120,
-    borderRadius: 30,
+    borderRadius: radii.xxl,
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -117,15 +121,15 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 8 },
     elevation: 8,
   },
-  title: { ...poppins(700), fontSize: 36, color: palette.white, textAlign: 'center', marginTop: 8 },
-  tagline: {
-    ...poppins(400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: withOpacity(palette.white, 0.85),
+  title: {
+    ...typography.displaySmall,
+    ...poppins(700),
+    color: palette.white,
     textAlign: 'center',
+    marginTop: space[2],
   },
-  footer: { alignItems: 'center', paddingBottom: 32, gap: 12 },
-  loading: { ...poppins(400), fontSize: 13, color: withOpacity(palette.white, 0.85) },
-  rights: { ...poppins(400), fontSize: 11, color: withOpacity(palette.white, 0.6), marginTop: 12 },
+  tagline: { ...typography.bodyMedium, color: withOpacity(palette.white, 0.85), textAlign: 'center' },
+  footer: { alignItems: 'center', paddingBottom: space[8], gap: space[3] },
+  loading: { ...typography.titleSmall, ...poppins(400), color: withOpacity(palette.white, 0.85) },
+  rights: { ...typography.labelSmall, color: withOpacity(palette.white, 0.6), marginTop: space[3] },
 });

@@ -1,10 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 
-import { errorText } from '@/core/errors';
 import { useSnackbar } from '@/core/widgets/snackbar';
-
-import { useIsShown } from './use-is-shown';
+import { useSubmit } from '@/core/widgets/use-submit';
 
 /**
  * Login and registration end the same way: ask the backend to send a code for the phone and,
@@ -13,24 +10,15 @@ import { useIsShown } from './use-is-shown';
 export function useCodeRequest() {
   const router = useRouter();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [isBusy, setBusy] = useState(false);
-
-  const requestCode = async (phone: string, send: () => Promise<boolean>) => {
-    setBusy(true);
-    try {
-      const isCodeSent = await send();
-      if (!isShown()) return;
-      setBusy(false);
-      if (!isCodeSent) return;
-      snackbar.show('Kode OTP berhasil dikirim', 'success');
-      router.push({ pathname: '/otp', params: { phone } });
-    } catch (error) {
-      if (!isShown()) return;
-      setBusy(false);
-      snackbar.show(errorText(error), 'error');
-    }
-  };
-
-  return { isBusy, requestCode };
+  const { isBusy, submit } = useSubmit(
+    async (phone: string, send: () => Promise<boolean>) => ({ phone, isCodeSent: await send() }),
+    {
+      onSuccess: ({ phone, isCodeSent }) => {
+        if (!isCodeSent) return;
+        snackbar.show('Kode OTP berhasil dikirim', 'success');
+        router.push({ pathname: '/otp', params: { phone } });
+      },
+    },
+  );
+  return { isBusy, requestCode: submit };
 }

@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { errorText } from '@/core/errors';
+import { failureText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { useSubmit } from '@/core/widgets/use-submit';
 import { otpRequestLink } from '@/features/auth/data/whatsapp-link';
-
-import { useIsShown } from './use-is-shown';
 
 /** requesting → sending → sent; sent is final, a failed send goes back to requesting. */
 export type OtpRequestStage = 'requesting' | 'sending' | 'sent';
@@ -25,26 +24,19 @@ export type OtpRequest = {
  * the app asks the backend to send the code.
  */
 export function useOtpRequest(phone: string): OtpRequest {
+  const { auth } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [isSending, setSending] = useState(false);
   const [isCodeSent, setCodeSent] = useState(false);
   const isWaitingForReturn = useRef(false);
 
-  const sendCode = useCallback(async () => {
-    setSending(true);
-    try {
-      await new AuthApiRepository().login(phone, '');
-      if (!isShown()) return;
+  // The result of the request is not looked at: a sent code is announced either way.
+  const { isBusy: isSending, submit: sendCode } = useSubmit(() => auth.login(phone, ''), {
+    onSuccess: () => {
       setCodeSent(true);
-      setSending(false);
       snackbar.show('Kode OTP telah dikirim ke WhatsApp Anda! ✅', 'success');
-    } catch (error) {
-      if (!isShown()) return;
-      setSending(false);
-      snackbar.show(`Gagal kirim OTP: ${errorText(error)}`, 'error');
-    }
-  }, [phone, isShown, snackbar]);
+    },
+    failureMessage: (error) => `Gagal kirim OTP: ${failureText(error)}`,
+  });
 
   // The latest sendCode for the lifecycle listener, which is registered once.
   const sendOnReturn = useRef(sendCode);

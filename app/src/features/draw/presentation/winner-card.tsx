@@ -5,7 +5,7 @@ import { poppins } from '@/core/theme/fonts';
 import { palette, winnerGradient } from '@/core/theme/palette';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AvatarWidget } from '@/core/widgets/avatar-widget';
-import { ElasticPop } from '@/features/auth/presentation/elastic-pop';
+import { ElasticPop } from '@/core/widgets/elastic-pop';
 import type { MemberModel } from '@/models/member-model';
 
 export const WINNER_CARD_HEIGHT = 128;

@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fakeRepository, notification } from '@/core/providers/__tests__/fake-repository';
+import { fakeRepositories, notification } from '@/core/providers/__tests__/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { snackbarPlacement } from '@/core/widgets/__tests__/snackbar-placement';
@@ -49,16 +49,19 @@ describe('MainScaffold', () => {
     ${'only read ones'}   | ${[notification('n1', '2025-01-02T03:04:05Z')]}                | ${undefined}
     ${'twelve, uncapped'} | ${Array.from({ length: 12 }, (_, i) => notification(`n${i}`))} | ${'12'}
   `('the bell shows badge $badge with $case', async ({ notifications, badge }) => {
-    const repository = fakeRepository();
-    repository.getNotifications.mockResolvedValue(notifications);
-    await renderApp('/home', { repository });
+    const repositories = fakeRepositories();
+    repositories.arisan.getNotifications.mockResolvedValue(notifications);
+    await renderApp('/home', { repositories });
 
-    const badges = screen.queryAllByTestId('nav-badge');
+    // The number on the badge is decoration: the tab's own label says it.
+    const badges = screen.queryAllByTestId('nav-badge', { includeHiddenElements: true });
     if (badge === undefined) {
       expect(badges).toHaveLength(0);
+      expect(screen.getByRole('tab', { name: 'Notifikasi' })).toBeTruthy();
     } else {
       expect(badges).toHaveLength(1);
-      expect(screen.getByText(badge)).toBeTruthy();
+      expect(within(badges[0]).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('tab', { name: `Notifikasi, ${badge} belum dibaca` })).toBeTruthy();
     }
   });
 

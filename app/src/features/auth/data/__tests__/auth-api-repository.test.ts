@@ -2,9 +2,10 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import { AuthException, TimeoutException, errorText } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { Boxes } from '@/core/services/boxes';
+import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import {
   type Reply,
   failureAfterTimeout,
@@ -14,7 +15,7 @@ import {
 } from '@/services/__tests__/scripted-server';
 
 const server = setUpScriptedServer();
-const repository = new AuthApiRepository();
+const repository = createAuthApiRepository(ApiClient);
 
 const USER = {
   id: 'u-7',
@@ -36,7 +37,7 @@ async function authFailure(call: () => Promise<unknown>, reply: Reply): Promise<
 }
 
 function sessionValues() {
-  const box = AuthSession.box();
+  const box = Boxes.box('auth');
   return Object.fromEntries(box.keys().map((key) => [key, box.get(key)]));
 }
 
@@ -103,7 +104,7 @@ describe('verifyOtp', () => {
       bank_account: '1234567890',
       balance: 75000.5,
     });
-    expect(AuthSession.box().keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
+    expect(Boxes.box('auth').keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
 
     // From now on requests carry the token.
     server.current.script({ status: 200, body: json({ user: USER }) });
@@ -132,7 +133,7 @@ describe('verifyOtp', () => {
     const error = await authFailure(() => repository.verifyOtp('0812', '000000'), reply);
     expect(String(error)).toBe(message);
     expect(await AuthSession.hasValidLocalSession()).toBe(false);
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 
   it('a time-out fails with "Gagal terhubung ke server."', async () => {
@@ -143,7 +144,7 @@ describe('verifyOtp', () => {
 
 describe('getProfile', () => {
   it('reads "user" and stores only the balance', async () => {
-    await AuthSession.box().put('user', 'Nama Lama');
+    await Boxes.box('auth').put('user', 'Nama Lama');
     server.current.script({ status: 200, body: json({ user: USER }) });
     const user = await repository.getProfile();
     expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/user' });
@@ -175,7 +176,7 @@ describe('getProfile', () => {
 
 describe('updateProfile', () => {
   it('sends all four values and stores the answer without the balance', async () => {
-    await AuthSession.box().put('balance', 100);
+    await Boxes.box('auth').put('balance', 100);
     server.current.script({ status: 200, body: json({ user: { ...USER, phone: null, bank_name: 'DANA' } }) });
     const user = await repository.updateProfile('Siti R', '', 'DANA', '0812');
     expect(server.current.received[0]).toMatchObject({
@@ -202,6 +203,6 @@ describe('updateProfile', () => {
   ])('%s fails with its message', async (_name, reply, message) => {
     const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
     expect(String(error)).toBe(message);
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 });

@@ -4,22 +4,29 @@ import type { ComponentType } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { ProviderScope } from '@/core/providers/provider-scope';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarProvider } from '@/core/widgets/snackbar';
 import { guardedScreenLayout } from '@/routes/access-guard';
+import type { Repositories } from '@/services/repositories';
 
-// The frame the root gives every screen: the theme, one place for floating messages and the
-// access rule.
-function TestLayout() {
-  return (
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <SnackbarProvider>
-        <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />
-      </SnackbarProvider>
-    </PaperProvider>
-  );
+// The frame the root gives every screen: the repositories, the theme, one place for floating
+// messages and the access rule.
+function testLayout(repositories: Repositories) {
+  return function TestLayout() {
+    return (
+      <ProviderScope dependencies={{ repositories }}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <SnackbarProvider>
+            <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />
+          </SnackbarProvider>
+        </PaperProvider>
+      </ProviderScope>
+    );
+  };
 }
 
 export function HomeProbe() {
@@ -38,9 +45,16 @@ export function LoginProbe() {
 
 export type Routes = Record<string, ComponentType>;
 
-/** Renders the routes inside the app's frame and lets the icon fonts finish loading. */
-export async function renderRoutes(routes: Routes, initialUrl: string) {
-  const result = renderRouter({ _layout: TestLayout, ...routes }, { initialUrl });
+/**
+ * Renders the routes inside the app's frame and lets the icon fonts finish loading. The screens
+ * get `repositories` (fakes by default; a test scripts the operations it uses).
+ */
+export async function renderRoutes(
+  routes: Routes,
+  initialUrl: string,
+  repositories: FakeRepositories | Repositories = fakeRepositories(),
+) {
+  const result = renderRouter({ _layout: testLayout(repositories), ...routes }, { initialUrl });
   await act(async () => {});
   return result;
 }

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ConnectionException, TimeoutException } from '@/core/errors';
 import { ApiClient, type ApiResponse } from '@/core/network/api-client';
+import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { palette } from '@/core/theme/palette';
+import { createPasswordResetRepository } from '@/features/auth/data/password-reset-repository';
 
 import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginProbe, OtpProbe, renderRoutes, resetSession } from './auth-test-kit';
@@ -18,6 +20,7 @@ async function setup() {
   const result = await renderRoutes(
     { login: LoginProbe, 'forgot-password': ForgotPasswordScreen, otp: OtpProbe },
     '/login',
+    { ...fakeRepositories(), passwordReset: createPasswordResetRepository(ApiClient) },
   );
   act(() => router.push('/forgot-password'));
   await act(async () => {});

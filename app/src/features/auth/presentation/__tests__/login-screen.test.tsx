@@ -2,17 +2,16 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 
 import { LoginScreen } from '../login-screen';
 import { OtpProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
-
-const login = jest.mocked(AuthApiRepository.prototype.login);
+let repositories: FakeRepositories;
+let login: FakeRepositories['auth']['login'];
 
 async function setup() {
-  const result = await renderRoutes({ login: LoginScreen, otp: OtpProbe }, '/login');
+  const result = await renderRoutes({ login: LoginScreen, otp: OtpProbe }, '/login', repositories);
   const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
   return { ...result, fill, submit };
@@ -20,7 +19,8 @@ async function setup() {
 
 beforeEach(async () => {
   await resetSession();
-  login.mockReset();
+  repositories = fakeRepositories();
+  login = repositories.auth.login;
 });
 
 describe('LoginScreen', () => {
@@ -68,6 +68,16 @@ describe('LoginScreen', () => {
     expect(getPathname()).toBe('/otp');
     expect(screen.getByText('Kode OTP berhasil dikirim')).toBeTruthy();
     expect(snackbarColor()).toBe(palette.success);
+  });
+
+  it('sends from the keyboard action of the name field', async () => {
+    login.mockResolvedValue(true);
+    const { fill } = await setup();
+    fill('Nomor HP', '0812345678');
+    fill('Nama Lengkap', 'Budi');
+    fireEvent(screen.getByLabelText('Nama Lengkap'), 'submitEditing');
+
+    await waitFor(() => expect(login).toHaveBeenCalledWith('0812345678', 'Budi'));
   });
 
   it('stays without a message when no code was sent', async () => {

@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { onAppForeground } from '@/core/services/app-foreground';
-import { AuthSession } from '@/core/services/auth-session';
+import { Boxes } from '@/core/services/boxes';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { UserModel } from '@/models/user-model';
 
 import { OtpScreen } from '../otp-screen';
 import { HomeProbe, LoginProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('@/core/services/app-foreground', () => ({ onAppForeground: jest.fn(() => () => undefined) }));
 
-const login = jest.mocked(AuthApiRepository.prototype.login);
-const verifyOtp = jest.mocked(AuthApiRepository.prototype.verifyOtp);
+let repositories: FakeRepositories;
+let login: FakeRepositories['auth']['login'];
+let verifyOtp: FakeRepositories['auth']['verifyOtp'];
 const openLink = jest.mocked(openExternalLink);
 
 /** The app coming back to the foreground, as the lifecycle reports it. */
@@ -29,7 +29,7 @@ async function returnToApp() {
 const routes = { login: LoginProbe, otp: OtpScreen, home: HomeProbe };
 
 async function openOtp(url = '/otp?phone=0812345678') {
-  const result = await renderRoutes(routes, url);
+  const result = await renderRoutes(routes, url, repositories);
   return { ...result, ...(await openHandles()) };
 }
 
@@ -45,8 +45,8 @@ async function openHandles() {
 beforeEach(async () => {
   await resetSession();
   jest.clearAllMocks();
-  login.mockReset();
-  verifyOtp.mockReset();
+  repositories = fakeRepositories();
+  ({ login, verifyOtp } = repositories.auth);
 });
 
 describe('OtpScreen', () => {
@@ -160,7 +160,7 @@ describe('OtpScreen', () => {
 
   it('signs in with the trimmed code and leaves no sign-in screen to go back to', async () => {
     verifyOtp.mockResolvedValue(UserModel.fromJson({ id: 'u7', fullname: 'Budi Santoso' }));
-    const { getPathname } = await renderRoutes(routes, '/login');
+    const { getPathname } = await renderRoutes(routes, '/login', repositories);
     act(() => router.push({ pathname: '/otp', params: { phone: '0812345678' } }));
     const { typeCode, verify } = await openHandles();
     typeCode(' 123456 ');
@@ -169,8 +169,8 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('beranda')).toBeTruthy();
     expect(verifyOtp).toHaveBeenCalledWith('0812345678', '123456');
     expect(getPathname()).toBe('/home');
-    expect(AuthSession.box().get('isLoggedIn')).toBe(true);
-    expect(AuthSession.box().get('userId')).toBe('u7');
+    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
+    expect(Boxes.box('auth').get('userId')).toBe('u7');
     expect(screen.getByText('Selamat datang, Budi Santoso! 👋')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });

@@ -2,29 +2,35 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 
 import { RegisterScreen } from '../register-screen';
 import { LoginProbe, OtpProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
-
-const register = jest.mocked(AuthApiRepository.prototype.register);
+let repositories: FakeRepositories;
+let register: FakeRepositories['auth']['register'];
 
 async function setup() {
-  const result = await renderRoutes({ login: LoginProbe, register: RegisterScreen, otp: OtpProbe }, '/register');
+  const result = await renderRoutes(
+    { login: LoginProbe, register: RegisterScreen, otp: OtpProbe },
+    '/register',
+    repositories,
+  );
   const fill = (fullname: string, phone: string) => {
     fireEvent.changeText(screen.getByLabelText('Nama Lengkap'), fullname);
     fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), phone);
   };
-  const agree = () => fireEvent.press(screen.getByTestId('terms-checkbox'));
+  const termsBox = () =>
+    screen.getByRole('checkbox', { name: 'Saya setuju dengan Syarat & Ketentuan dan Kebijakan Privasi' });
+  const agree = () => fireEvent.press(termsBox());
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Daftar Sekarang' }));
-  return { ...result, fill, agree, submit };
+  return { ...result, fill, termsBox, agree, submit };
 }
 
 beforeEach(async () => {
   await resetSession();
-  register.mockReset();
+  repositories = fakeRepositories();
+  register = repositories.auth.register;
 });
 
 describe('RegisterScreen', () => {
@@ -60,6 +66,23 @@ describe('RegisterScreen', () => {
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(register).not.toHaveBeenCalled();
+  });
+
+  it('states whether the terms box is ticked', async () => {
+    const { termsBox, agree } = await setup();
+    expect(termsBox().props).toMatchObject({ accessibilityState: { checked: false } });
+    agree();
+    expect(termsBox().props).toMatchObject({ accessibilityState: { checked: true } });
+  });
+
+  it('sends from the keyboard action of the last field', async () => {
+    register.mockResolvedValue(true);
+    const { fill, agree } = await setup();
+    fill('Budi', '081234567890');
+    agree();
+    fireEvent(screen.getByLabelText('Nomor Telepon'), 'submitEditing');
+
+    await waitFor(() => expect(register).toHaveBeenCalledWith('Budi', '081234567890'));
   });
 
   it('asks to accept the terms and sends nothing while the box is unticked', async () => {

@@ -2,15 +2,15 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
-import { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { Boxes } from '@/core/services/boxes';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { UserModel } from '@/models/user-model';
 
 import { SPLASH_WAIT_MS, SplashScreen } from '../splash-screen';
 import { HomeProbe, LoginProbe, renderRoutes, resetSession } from './auth-test-kit';
 
-jest.mock('@/features/auth/data/auth-api-repository');
-
-const getProfile = jest.mocked(AuthApiRepository.prototype.getProfile);
+let repositories: FakeRepositories;
+let getProfile: FakeRepositories['auth']['getProfile'];
 
 const routes = { index: SplashScreen, login: LoginProbe, home: HomeProbe };
 
@@ -31,14 +31,15 @@ async function signIn() {
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetSession();
-  getProfile.mockReset();
+  repositories = fakeRepositories();
+  getProfile = repositories.auth.getProfile;
 });
 
 afterEach(() => jest.useRealTimers());
 
 describe('SplashScreen', () => {
   it('shows the introduction while it decides', async () => {
-    await renderRoutes(routes, '/');
+    await renderRoutes(routes, '/', repositories);
 
     expect(screen.getByText('Kolvima')).toBeTruthy();
     expect(screen.getByText('Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.')).toBeTruthy();
@@ -47,7 +48,7 @@ describe('SplashScreen', () => {
   });
 
   it('without a token asks nothing and shows the login after 1800 ms', async () => {
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(SPLASH_WAIT_MS - 100);
     expect(getPathname()).toBe('/');
@@ -61,7 +62,7 @@ describe('SplashScreen', () => {
     await signIn();
     let answer: (user: UserModel) => void = () => undefined;
     getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     // A slow backend keeps the splash up for as long as it takes.
     await advance(5000);
@@ -77,34 +78,34 @@ describe('SplashScreen', () => {
 
   it('with a token the backend refuses clears the session and shows the login', async () => {
     await signIn();
-    await AuthSession.box().put('user', 'Budi');
+    await Boxes.box('auth').put('user', 'Budi');
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.', { isSessionRefused: true }));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
     expect(getPathname()).toBe('/login');
     expect(await AuthSession.token()).toBeUndefined();
-    expect(AuthSession.box().keys()).toEqual([]);
+    expect(Boxes.box('auth').keys()).toEqual([]);
   });
 
   it('without a connection keeps the session and goes home', async () => {
     await signIn();
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.'));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
     expect(getPathname()).toBe('/home');
     expect(await AuthSession.token()).toBe('token-1');
-    expect(AuthSession.box().get('isLoggedIn')).toBe(true);
+    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
   });
 
   it('with a good token but no signed-in flag ends on the login through the access rule', async () => {
     await signIn();
-    await AuthSession.box().delete('isLoggedIn');
+    await Boxes.box('auth').delete('isLoggedIn');
     getProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', fullname: 'Budi' }));
-    const { getPathname } = await renderRoutes(routes, '/');
+    const { getPathname } = await renderRoutes(routes, '/', repositories);
 
     await advance(PAST_THE_WAIT);
 
@@ -113,7 +114,7 @@ describe('SplashScreen', () => {
   });
 
   it('navigates nowhere once it is gone', async () => {
-    const { getPathname, unmount } = await renderRoutes(routes, '/');
+    const { getPathname, unmount } = await renderRoutes(routes, '/', repositories);
     await advance(SPLASH_WAIT_MS / 2);
     unmount();
 

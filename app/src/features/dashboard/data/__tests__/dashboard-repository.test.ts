@@ -2,9 +2,9 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import { AppException, TimeoutException, errorText } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { encodeJson, isJsonWhole } from '@/core/utils/json';
-import { DashboardRepository } from '@/features/dashboard/data/dashboard-repository';
+import { createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
 import {
   type Reply,
   failureAfterTimeout,
@@ -14,15 +14,16 @@ import {
 } from '@/services/__tests__/scripted-server';
 
 const server = setUpScriptedServer();
+const dashboard = createDashboardRepository(ApiClient);
 
 // Every failure is wrapped once more: the text form carries "Exception: " twice.
 const wrapped = (inner: string) => `Exception: Network error: ${inner}`;
 
-describe('DashboardRepository.getDashboardData', () => {
+describe('dashboard.getDashboardData', () => {
   it('returns "data" of a success envelope', async () => {
     const summary = { saldo: 'Rp 150.000', unread_notifications: 2, payment_status: { lunas: 3, unpaid_details: [] } };
     server.current.script({ status: 200, body: json({ success: true, data: summary }) });
-    const data = await DashboardRepository.getDashboardData();
+    const data = await dashboard.getDashboardData();
     expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/dashboard' });
     expect(encodeJson(data)).toBe(json(summary));
     expect(isJsonWhole(data.unread_notifications)).toBe(true);
@@ -30,7 +31,7 @@ describe('DashboardRepository.getDashboardData', () => {
 
   it('returns an empty object for "data": {}', async () => {
     server.current.script({ status: 200, body: json({ success: true, data: {} }) });
-    expect(await DashboardRepository.getDashboardData()).toEqual({});
+    expect(await dashboard.getDashboardData()).toEqual({});
   });
 
   it.each<[string, Reply, string | RegExp]>([
@@ -45,7 +46,7 @@ describe('DashboardRepository.getDashboardData', () => {
     ['a dropped connection', { drop: true }, wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')],
   ])('%s fails with its wrapped message', async (_name, reply, text) => {
     server.current.script(reply);
-    const outcome = await outcomeOf(DashboardRepository.getDashboardData());
+    const outcome = await outcomeOf(dashboard.getDashboardData());
     if (!('error' in outcome)) throw new Error('expected a failure');
     expect(outcome.error).toBeInstanceOf(AppException);
     expect(errorText(outcome.error)).toEqual(expect.stringMatching(text));
@@ -53,7 +54,7 @@ describe('DashboardRepository.getDashboardData', () => {
   });
 
   it('wraps the time-out too', async () => {
-    const error = await failureAfterTimeout(server.current, () => DashboardRepository.getDashboardData());
+    const error = await failureAfterTimeout(server.current, () => dashboard.getDashboardData());
     expect(error).not.toBeInstanceOf(TimeoutException);
     expect(errorText(error)).toBe(wrapped(errorText(new TimeoutException(REQUEST_TIMEOUT_MS))));
   });

@@ -2,8 +2,8 @@
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
 import { ConnectionException, FormatException, TimeoutException, errorText, isExceptionKind } from '@/core/errors';
-import { REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
-import { WalletRepository } from '@/features/wallet/data/wallet-repository';
+import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
+import { createWalletRepository } from '@/features/wallet/data/wallet-repository';
 import {
   type Reply,
   failureAfterTimeout,
@@ -13,6 +13,7 @@ import {
 } from '@/services/__tests__/scripted-server';
 
 const server = setUpScriptedServer();
+const wallet = createWalletRepository(ApiClient);
 
 const TRANSACTION = { id: 't-1', user_id: 'u-1', type: 'withdraw', amount: 50000, status: 'pending' };
 const ok = (data: unknown, status = 200): Reply => ({ status, body: json({ success: true, data }) });
@@ -27,19 +28,19 @@ async function failureOf(call: () => Promise<unknown>, reply: Reply): Promise<un
 
 describe('WalletRepository results', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
-    ['balance as a number', () => WalletRepository.getBalance(), ok(150000), 150000],
-    ['balance as {"balance": text}', () => WalletRepository.getBalance(), ok({ balance: '150000' }), 150000],
-    ['balance with decimals', () => WalletRepository.getBalance(), ok({ balance: 2500.75 }), 2500.75],
-    ['balance as a text that is no number', () => WalletRepository.getBalance(), ok('banyak'), 0],
-    ['balance null inside "data"', () => WalletRepository.getBalance(), ok({ balance: null }), 0],
-    ['top-up answered 201', () => WalletRepository.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }, 201), { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }],
-    ['top-up with a numeric transaction id', () => WalletRepository.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 42 }), { qr_code_url: 'https://q/1.png', transaction_id: '42' }],
-    ['top-up with both keys missing', () => WalletRepository.requestTopUp(50000), ok({}), { qr_code_url: '', transaction_id: '' }],
-    ['status of an approved top-up', () => WalletRepository.checkTransactionStatus('t-1'), ok({ status: 'approved' }), 'approved'],
-    ['status with "data": {}', () => WalletRepository.checkTransactionStatus('t-1'), ok({}), 'pending'],
-    ['transactions as {"transactions": []}', () => WalletRepository.getTransactions(), ok({ transactions: [] }), []],
-    ['transactions as []', () => WalletRepository.getTransactions(), ok([]), []],
-    ['transactions as {}', () => WalletRepository.getTransactions(), ok({}), []],
+    ['balance as a number', () => wallet.getBalance(), ok(150000), 150000],
+    ['balance as {"balance": text}', () => wallet.getBalance(), ok({ balance: '150000' }), 150000],
+    ['balance with decimals', () => wallet.getBalance(), ok({ balance: 2500.75 }), 2500.75],
+    ['balance as a text that is no number', () => wallet.getBalance(), ok('banyak'), 0],
+    ['balance null inside "data"', () => wallet.getBalance(), ok({ balance: null }), 0],
+    ['top-up answered 201', () => wallet.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }, 201), { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }],
+    ['top-up with a numeric transaction id', () => wallet.requestTopUp(50000), ok({ qr_code_url: 'https://q/1.png', transaction_id: 42 }), { qr_code_url: 'https://q/1.png', transaction_id: '42' }],
+    ['top-up with both keys missing', () => wallet.requestTopUp(50000), ok({}), { qr_code_url: '', transaction_id: '' }],
+    ['status of an approved top-up', () => wallet.checkTransactionStatus('t-1'), ok({ status: 'approved' }), 'approved'],
+    ['status with "data": {}', () => wallet.checkTransactionStatus('t-1'), ok({}), 'pending'],
+    ['transactions as {"transactions": []}', () => wallet.getTransactions(), ok({ transactions: [] }), []],
+    ['transactions as []', () => wallet.getTransactions(), ok([]), []],
+    ['transactions as {}', () => wallet.getTransactions(), ok({}), []],
   ])('%s', async (_name, call, reply, expected) => {
     server.current.script(reply);
     expect(await call()).toEqual(expected);
@@ -47,24 +48,24 @@ describe('WalletRepository results', () => {
 
   it('reads transactions and a withdrawal into records', async () => {
     server.current.script(ok({ transactions: [TRANSACTION, { ...TRANSACTION, id: 't-2', amount: '1000' }] }));
-    const transactions = await WalletRepository.getTransactions();
+    const transactions = await wallet.getTransactions();
     expect(transactions.map(String)).toEqual([
       'TransactionModel(id: t-1, type: withdraw, amount: 50000.0, status: pending)',
       'TransactionModel(id: t-2, type: withdraw, amount: 1000.0, status: pending)',
     ]);
 
     server.current.script(ok(TRANSACTION, 201));
-    const withdrawal = await WalletRepository.requestWithdraw(50000, 'BCA', '123');
+    const withdrawal = await wallet.requestWithdraw(50000, 'BCA', '123');
     expect(withdrawal).toMatchObject({ id: 't-1', amount: 50000, isWithdraw: true });
   });
 
   it('sends amounts as real numbers and ids as one path segment', async () => {
     server.current.script(ok({}));
-    await WalletRepository.requestTopUp(50000);
-    await WalletRepository.requestWithdraw(75000, 'DANA', '0812');
-    await WalletRepository.checkTransactionStatus('t/1');
-    await WalletRepository.getBalance();
-    await WalletRepository.getTransactions();
+    await wallet.requestTopUp(50000);
+    await wallet.requestWithdraw(75000, 'DANA', '0812');
+    await wallet.checkTransactionStatus('t/1');
+    await wallet.getBalance();
+    await wallet.getTransactions();
     expect(server.current.received.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', '/api/wallet/topup', '{"amount":50000.0}'],
       ['POST', '/api/wallet/withdraw', '{"amount":75000.0,"bank_name":"DANA","bank_account":"0812"}'],
@@ -73,30 +74,37 @@ describe('WalletRepository results', () => {
       ['GET', '/api/wallet/transactions', ''],
     ]);
   });
+
+  it('refuses an id that is no path segment with a rejected promise, sending nothing', async () => {
+    let pending: Promise<unknown> | undefined;
+    expect(() => (pending = wallet.checkTransactionStatus('..'))).not.toThrow();
+    await expect(pending).rejects.toThrow('Network error: Invalid argument (id): ".." cannot be used as an id');
+    expect(server.current.received).toEqual([]);
+  });
 });
 
 describe('WalletRepository failures', () => {
   it.each<[string, () => Promise<unknown>, Reply, string | RegExp]>([
-    ['getBalance, 401 (body not read)', () => WalletRepository.getBalance(), { status: 401, body: '<html>' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['requestTopUp, 401', () => WalletRepository.requestTopUp(1000), { status: 401, body: '{}' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['getBalance, "data": null', () => WalletRepository.getBalance(), { status: 200, body: json({ success: true, data: null }) }, exception('Gagal mengambil saldo.')],
-    ['getBalance, "data": null with a message', () => WalletRepository.getBalance(), { status: 200, body: json({ success: true, data: null, message: 'Dompet belum aktif.' }) }, exception('Dompet belum aktif.')],
-    ['getBalance, 201 is not expected', () => WalletRepository.getBalance(), ok(1, 201), exception('Server mengembalikan status 201.')],
-    ['requestTopUp, 400 whatever the body says', () => WalletRepository.requestTopUp(1000), { status: 400, body: json({ message: 'Nominal minimal Rp 10.000' }) }, exception('Server mengembalikan status 400.')],
-    ['requestTopUp, success false', () => WalletRepository.requestTopUp(1000), { status: 200, body: json({ success: false, data: {} }) }, exception('Gagal membuat permintaan top up.')],
-    ['requestTopUp, success as text', () => WalletRepository.requestTopUp(1000), { status: 201, body: json({ success: 'true', data: {} }) }, exception('Gagal membuat permintaan top up.')],
-    ['requestTopUp, "data" a list', () => WalletRepository.requestTopUp(1000), ok([]), exception('Network error: TypeError: "data" must be a JSON object, not a list')],
-    ['checkTransactionStatus, refused', () => WalletRepository.checkTransactionStatus('t-1'), { status: 200, body: json({ success: false, message: 'Transaksi tidak ditemukan.' }) }, exception('Transaksi tidak ditemukan.')],
-    ['checkTransactionStatus, 404', () => WalletRepository.checkTransactionStatus('t-1'), { status: 404, body: '{}' }, exception('Server mengembalikan status 404.')],
-    ['checkTransactionStatus, a status that is no text', () => WalletRepository.checkTransactionStatus('t-1'), ok({ status: 3 }), /^Exception: Network error: TypeError: "status" must be a text/],
-    ['requestWithdraw, no "data"', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), { status: 201, body: json({ success: true }) }, exception('Gagal mengajukan penarikan.')],
-    ['requestWithdraw, 422', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), { status: 422, body: json({ message: 'Saldo tidak cukup' }) }, exception('Server mengembalikan status 422.')],
-    ['requestWithdraw, a record that fails to read', () => WalletRepository.requestWithdraw(1000, 'BCA', '1'), ok({ ...TRANSACTION, type: 7 }), /^Exception: Network error: TypeError: /],
-    ['getTransactions, refused', () => WalletRepository.getTransactions(), { status: 200, body: json({ success: false }) }, exception('Gagal mengambil riwayat transaksi.')],
-    ['getTransactions, 500', () => WalletRepository.getTransactions(), { status: 500, body: '' }, exception('Server mengembalikan status 500.')],
-    ['getTransactions, "data" a text', () => WalletRepository.getTransactions(), ok('none'), /^Exception: Network error: TypeError: /],
-    ['getTransactions, an element that is no object', () => WalletRepository.getTransactions(), ok([TRANSACTION, 1]), /^Exception: Network error: TypeError: /],
-    ['a body that is no object', () => WalletRepository.getBalance(), { status: 200, body: '[1]' }, exception('Network error: TypeError: the response body must be a JSON object, not a list')],
+    ['getBalance, 401 (body not read)', () => wallet.getBalance(), { status: 401, body: '<html>' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
+    ['requestTopUp, 401', () => wallet.requestTopUp(1000), { status: 401, body: '{}' }, exception('Sesi login sudah berakhir. Silakan masuk kembali.')],
+    ['getBalance, "data": null', () => wallet.getBalance(), { status: 200, body: json({ success: true, data: null }) }, exception('Gagal mengambil saldo.')],
+    ['getBalance, "data": null with a message', () => wallet.getBalance(), { status: 200, body: json({ success: true, data: null, message: 'Dompet belum aktif.' }) }, exception('Dompet belum aktif.')],
+    ['getBalance, 201 is not expected', () => wallet.getBalance(), ok(1, 201), exception('Server mengembalikan status 201.')],
+    ['requestTopUp, 400 whatever the body says', () => wallet.requestTopUp(1000), { status: 400, body: json({ message: 'Nominal minimal Rp 10.000' }) }, exception('Server mengembalikan status 400.')],
+    ['requestTopUp, success false', () => wallet.requestTopUp(1000), { status: 200, body: json({ success: false, data: {} }) }, exception('Gagal membuat permintaan top up.')],
+    ['requestTopUp, success as text', () => wallet.requestTopUp(1000), { status: 201, body: json({ success: 'true', data: {} }) }, exception('Gagal membuat permintaan top up.')],
+    ['requestTopUp, "data" a list', () => wallet.requestTopUp(1000), ok([]), exception('Network error: TypeError: "data" must be a JSON object, not a list')],
+    ['checkTransactionStatus, refused', () => wallet.checkTransactionStatus('t-1'), { status: 200, body: json({ success: false, message: 'Transaksi tidak ditemukan.' }) }, exception('Transaksi tidak ditemukan.')],
+    ['checkTransactionStatus, 404', () => wallet.checkTransactionStatus('t-1'), { status: 404, body: '{}' }, exception('Server mengembalikan status 404.')],
+    ['checkTransactionStatus, a status that is no text', () => wallet.checkTransactionStatus('t-1'), ok({ status: 3 }), /^Exception: Network error: TypeError: "status" must be a text/],
+    ['requestWithdraw, no "data"', () => wallet.requestWithdraw(1000, 'BCA', '1'), { status: 201, body: json({ success: true }) }, exception('Gagal mengajukan penarikan.')],
+    ['requestWithdraw, 422', () => wallet.requestWithdraw(1000, 'BCA', '1'), { status: 422, body: json({ message: 'Saldo tidak cukup' }) }, exception('Server mengembalikan status 422.')],
+    ['requestWithdraw, a record that fails to read', () => wallet.requestWithdraw(1000, 'BCA', '1'), ok({ ...TRANSACTION, type: 7 }), /^Exception: Network error: TypeError: /],
+    ['getTransactions, refused', () => wallet.getTransactions(), { status: 200, body: json({ success: false }) }, exception('Gagal mengambil riwayat transaksi.')],
+    ['getTransactions, 500', () => wallet.getTransactions(), { status: 500, body: '' }, exception('Server mengembalikan status 500.')],
+    ['getTransactions, "data" a text', () => wallet.getTransactions(), ok('none'), /^Exception: Network error: TypeError: /],
+    ['getTransactions, an element that is no object', () => wallet.getTransactions(), ok([TRANSACTION, 1]), /^Exception: Network error: TypeError: /],
+    ['a body that is no object', () => wallet.getBalance(), { status: 200, body: '[1]' }, exception('Network error: TypeError: the response body must be a JSON object, not a list')],
   ])('%s', async (_name, call, reply, text) => {
     const error = await failureOf(call, reply);
     expect(isExceptionKind(error)).toBe(true);
@@ -105,19 +113,19 @@ describe('WalletRepository failures', () => {
   });
 
   it('passes a body that is no JSON through as the format error', async () => {
-    const error = await failureOf(() => WalletRepository.getBalance(), { status: 200, body: '<html>Maintenance</html>' });
+    const error = await failureOf(() => wallet.getBalance(), { status: 200, body: '<html>Maintenance</html>' });
     expect(error).toBeInstanceOf(FormatException);
     expect(errorText(error)).toBe('Server sedang bermasalah. Silakan coba lagi.');
   });
 
   it('passes a dropped connection through', async () => {
-    const error = await failureOf(() => WalletRepository.getTransactions(), { drop: true });
+    const error = await failureOf(() => wallet.getTransactions(), { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
     expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });
 
   it('passes the time-out through', async () => {
-    const error = await failureAfterTimeout(server.current, () => WalletRepository.checkTransactionStatus('t-1'));
+    const error = await failureAfterTimeout(server.current, () => wallet.checkTransactionStatus('t-1'));
     expect(error).toBeInstanceOf(TimeoutException);
     expect(errorText(error)).toBe(errorText(new TimeoutException(REQUEST_TIMEOUT_MS)));
   });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useNativeDriver } from '@/core/widgets/native-driver';
+import { useNativeDriver } from './native-driver';
 
 const DURATION_MS = 400;
 const STEP_MS = 80;
