@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 export type BottomSheetProps = {
   isVisible: boolean;
@@ -38,21 +39,22 @@ const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: palette.surface,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 12,
-    paddingHorizontal: 20,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    paddingTop: space[3],
+    paddingHorizontal: space[5],
     maxHeight: '85%',
     boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 16, color: withOpacity(palette.black, 0.12) }],
   },
   handle: {
     alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
+    width: space[10],
+    height: space[1],
+    // Wider than half the height: the ends come out round.
+    borderRadius: radii.sm,
     backgroundColor: palette.border,
-    marginBottom: 12,
+    marginBottom: space[3],
   },
-  title: { ...poppins(600), fontSize: 18, color: palette.textDark, marginBottom: 12 },
-  content: { paddingBottom: 24, gap: 16 },
+  title: { ...typography.headlineSmall, marginBottom: space[3] },
+  content: { paddingBottom: space[6], gap: space[4] },
 });

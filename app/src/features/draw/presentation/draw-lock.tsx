@@ -4,6 +4,8 @@ import { IconButton } from 'react-native-paper';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
+import { space } from '@/core/theme/tokens';
+import { roleFonts } from '@/core/theme/typography';
 import { communityIcon, AppIcon } from '@/core/widgets/app-icon';
 import { useSnackbar } from '@/core/widgets/snackbar';
 
@@ -53,8 +55,8 @@ export function DrawLock({ round, commitment, color = palette.white }: DrawLockP
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  text: { ...poppins(400), fontSize: 12, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[1.5] },
+  text: { ...roleFonts.bodySmall, flexShrink: 1 },
   code: { ...poppins(600), letterSpacing: 0.5 },
   copy: { margin: 0 },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
@@ -123,31 +125,30 @@ function CheckRow({ label, isPassed, testID }: { label: string; isPassed: boolea
 }
 
 const styles = StyleSheet.create({
-  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  round: { ...poppins(500), fontSize: 14, color: palette.textDark },
-  note: { ...poppins(400), fontSize: 13, lineHeight: 20, color: palette.textMuted },
-  field: { gap: 6 },
-  label: { ...poppins(500), fontSize: 12, color: palette.textMuted },
+  summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[3] },
+  round: typography.titleMedium,
+  note: { ...typography.titleSmall, ...poppins(400) },
+  field: { gap: space[1.5] },
+  label: typography.labelMedium,
   code: {
-    ...poppins(400),
-    fontSize: 12,
+    ...typography.bodySmall,
     color: palette.textDark,
     backgroundColor: palette.fieldFill,
-    borderRadius: 8,
-    padding: 10,
+    borderRadius: radii.sm,
+    padding: space[2],
   },
   eligible: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingVertical: 6,
-    paddingHorizontal: 10,
-    borderRadius: 8,
+    gap: space[2],
+    paddingVertical: space[1.5],
+    paddingHorizontal: space[2],
+    borderRadius: radii.sm,
   },
   winner: { backgroundColor: withOpacity(palette.accent, 0.18) },
-  position: { ...poppins(600), fontSize: 12, color: palette.textMuted, minWidth: 20 },
-  body: { ...poppins(400), fontSize: 13, color: palette.textDark },
+  position: { ...typography.labelMedium, ...poppins(600), minWidth: space[5] },
+  body: { ...typography.titleSmall, ...poppins(400), color: palette.textDark },
   grow: { flex: 1 },
-  check: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  verdict: { ...poppins(600), fontSize: 12 },
+  check: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+  verdict: { ...typography.labelMedium, ...poppins(600) },
 });

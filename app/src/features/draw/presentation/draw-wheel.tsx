@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { palette, withOpacity } from '@/core/theme/palette';
+import { circle } from '@/core/theme/tokens';
+import { roleFonts } from '@/core/theme/typography';
 import { useNativeDriver } from '@/core/widgets/native-driver';
 import type { MemberModel } from '@/models/member-model';
 
@@ -94,9 +96,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     left: 0,
-    width: WHEEL_SIZE,
-    height: WHEEL_SIZE,
-    borderRadius: WHEEL_SIZE / 2,
+    ...circle(WHEEL_SIZE),
     backgroundColor: palette.brand,
   },
   restingGlow: {
@@ -116,13 +116,11 @@ const styles = StyleSheet.create({
   },
   diceDisc: {
     position: 'absolute',
-    width: DICE_DISC,
-    height: DICE_DISC,
-    borderRadius: DICE_DISC / 2,
+    ...circle(DICE_DISC),
     backgroundColor: palette.white,
     alignItems: 'center',
     justifyContent: 'center',
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 8, color: withOpacity(palette.black, 0.15) }],
   },
-  dice: { fontSize: 28, lineHeight: 36, textAlign: 'center' },
+  dice: { ...roleFonts.displayMedium, textAlign: 'center' },
 });

@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette, winnerGradient } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { roleFonts, typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AvatarWidget } from '@/core/widgets/avatar-widget';
 import { ElasticPop } from '@/core/widgets/elastic-pop';
@@ -52,13 +54,13 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 18,
-    borderRadius: 20,
+    gap: space[3],
+    paddingHorizontal: space[4],
+    borderRadius: radii.xl,
   },
-  trophy: { fontSize: 36, lineHeight: 44 },
-  texts: { flex: 1, gap: 2 },
-  title: { ...poppins(500), fontSize: 12, color: palette.textDark },
-  name: { ...poppins(700), fontSize: 18, color: palette.textDark },
-  note: { ...poppins(400), fontSize: 11, color: palette.textDark },
+  trophy: roleFonts.displaySmall,
+  texts: { flex: 1, gap: space[0.5] },
+  title: { ...typography.labelMedium, color: palette.textDark },
+  name: { ...typography.headlineSmall, ...poppins(700) },
+  note: { ...typography.labelSmall, color: palette.textDark },
 });
