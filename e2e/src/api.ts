@@ -41,3 +41,32 @@ export async function signInByApi(server: RunningServer, phone: string, fullname
   assert.ok(answer.token && answer.user, `verification for ${phone}: ${JSON.stringify(answer)}`);
   return { id: answer.user.id, phone, fullname: answer.user.fullname, token: answer.token };
 }
+
+/** A top-up the operator approves at once: the money is in the user's wallet. */
+export async function topUpApproved(server: RunningServer, user: ApiUser, amount: number): Promise<void> {
+  const requested = await callApi<{ transaction_id: string }>(server, user.token, 'POST', '/wallet/topup', { amount });
+  const id = requested.body.data?.transaction_id;
+  assert.ok(id, `top-up for ${user.phone}: ${JSON.stringify(requested.body)}`);
+  await server.admin('POST', `/wallet/topups/${id}/approve`, {});
+}
+
+/** Pays the user's open due of the group from the wallet. */
+export async function payDueFromWallet(server: RunningServer, user: ApiUser, groupId: string): Promise<void> {
+  const dues = await callApi<{ id: string; group_id: string; status: string }[]>(
+    server,
+    user.token,
+    'GET',
+    '/payments',
+  );
+  const due = dues.body.data?.find((row) => row.group_id === groupId && row.status === 'unpaid');
+  assert.ok(due, `no open due of ${user.phone} in ${groupId}`);
+  const paid = await callApi<unknown>(server, user.token, 'POST', `/payments/${due.id}/pay-with-wallet`, {});
+  assert.equal(paid.body.success, true, `paying ${due.id}: ${JSON.stringify(paid.body)}`);
+}
+
+export async function balanceOf(server: RunningServer, user: ApiUser): Promise<number> {
+  const answer = await callApi<{ balance: number }>(server, user.token, 'GET', '/wallet/balance');
+  const balance = answer.body.data?.balance;
+  assert.equal(typeof balance, 'number', `balance of ${user.phone}: ${JSON.stringify(answer.body)}`);
+  return balance as number;
+}

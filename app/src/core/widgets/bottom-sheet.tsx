@@ -1,60 +1,54 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, withOpacity } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 
 export type BottomSheetProps = {
   isVisible: boolean;
-  title: string;
   onDismiss: () => void;
+  title: string;
   children: ReactNode;
   testID?: string;
 };
 
-/** A modal sheet rising from the bottom edge: a grab handle, a title and scrolling content. */
-export function BottomSheet({ isVisible, title, onDismiss, children, testID }: BottomSheetProps) {
+/** A modal sheet rising from the bottom edge, above the on-screen keyboard. */
+export function BottomSheet({ isVisible, onDismiss, title, children, testID }: BottomSheetProps) {
+  const { bottom } = useSafeAreaInsets();
   return (
     <Portal>
-      <Modal
-        visible={isVisible}
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={styles.sheet}
-        testID={testID}
-      >
-        <View style={styles.handle} />
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+      <Modal visible={isVisible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.fill}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+          {/* A tap above the sheet closes it, as on the scrim of any sheet. */}
+          <Pressable accessible={false} style={styles.spacer} onPress={onDismiss} />
+          <View testID={testID} accessibilityViewIsModal style={[styles.sheet, { paddingBottom: bottom + space[6] }]}>
+            <View style={styles.handle} />
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+            {children}
+          </View>
+        </KeyboardAvoidingView>
       </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
+  frame: { justifyContent: 'flex-end', margin: 0 },
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  spacer: { flex: 1 },
   sheet: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
+    paddingHorizontal: space[6],
     paddingTop: space[3],
-    paddingHorizontal: space[5],
-    maxHeight: '85%',
-    boxShadow: [{ offsetX: 0, offsetY: -4, blurRadius: 16, color: withOpacity(palette.black, 0.12) }],
+    gap: space[4],
   },
-  handle: {
-    alignSelf: 'center',
-    width: space[10],
-    height: space[1],
-    // Wider than half the height: the ends come out round.
-    borderRadius: radii.sm,
-    backgroundColor: palette.border,
-    marginBottom: space[3],
-  },
-  title: { ...typography.headlineSmall, marginBottom: space[3] },
-  content: { paddingBottom: space[6], gap: space[4] },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
+  title: typography.headlineSmall,
 });

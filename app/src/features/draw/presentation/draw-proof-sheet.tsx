@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -24,11 +24,17 @@ export type DrawProofSheetProps = {
   onDismiss: () => void;
 };
 
+const PROOF_HEIGHT_SHARE = 0.6;
+
 /** "Bukti Undian": everything a member needs to check a draw, and what this device found. */
 export function DrawProofSheet({ draw, members, onDismiss }: DrawProofSheetProps) {
+  // A draw among many members scrolls inside the sheet, under the title and above the button.
+  const { height } = useWindowDimensions();
   return (
     <BottomSheet isVisible={draw !== null} title="Bukti Undian" onDismiss={onDismiss} testID="draw-proof-sheet">
-      {draw === null ? null : <Proof draw={draw} members={members} />}
+      <ScrollView style={{ maxHeight: height * PROOF_HEIGHT_SHARE }} contentContainerStyle={styles.proof}>
+        {draw === null ? null : <Proof draw={draw} members={members} />}
+      </ScrollView>
       <AppButton text="Tutup" isOutlined onPressed={onDismiss} />
     </BottomSheet>
   );
@@ -125,6 +131,7 @@ function CheckRow({ label, isPassed, testID }: { label: string; isPassed: boolea
 }
 
 const styles = StyleSheet.create({
+  proof: { gap: space[4] },
   summary: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space[3] },
   round: typography.titleMedium,
   note: { ...typography.titleSmall, ...poppins(400) },
