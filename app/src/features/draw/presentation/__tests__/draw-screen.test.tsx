@@ -15,6 +15,7 @@ import { MemberModel } from '@/models/member-model';
 import { DrawScreen } from '../draw-screen';
 import { SPIN_MS } from '../use-wheel-spin';
 import { pointerRest } from '../wheel-geometry';
+import { runOnSpinClock } from './spin-clock';
 
 // The JS driver, as on the web, so the spin runs frame by frame on the fake clock.
 jest.mock('@/core/widgets/native-driver', () => ({
@@ -68,17 +69,9 @@ beforeEach(async () => {
   await resetSession();
   await AuthSession.markSignedIn('u-m1');
   repositories = fakeRepositories();
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  // Frames 16 ms apart on the fake clock (the preset runs them back to back at one instant).
-  jest
-    .spyOn(global, 'requestAnimationFrame')
-    .mockImplementation((frame) => setTimeout(() => frame(Date.now()), 16) as unknown as number);
 });
 
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
-});
+runOnSpinClock();
 
 describe('DrawScreen', () => {
   it('asks the server once for two quick taps, spins the winner under the pointer and shows the card', async () => {

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { targetAngle } from '../wheel-geometry';
 import { SPIN_MS, useWheelSpin, type WheelSpin } from '../use-wheel-spin';
+import { runOnSpinClock } from './spin-clock';
 
 // The JS driver, as on the web: the test reads the angle frame by frame.
 jest.mock('@/core/widgets/native-driver', () => ({ useNativeDriver: false }));
@@ -11,17 +12,7 @@ const turn = (rotation: WheelSpin['rotation']) =>
   parseFloat((rotation as unknown as { __getValue(): string }).__getValue());
 
 describe('useWheelSpin', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    // Frames 16 ms apart on the fake clock (the preset runs them back to back at one instant).
-    jest
-      .spyOn(global, 'requestAnimationFrame')
-      .mockImplementation((frame) => setTimeout(() => frame(Date.now()), 16) as unknown as number);
-  });
-  afterEach(() => {
-    jest.restoreAllMocks();
-    jest.useRealTimers();
-  });
+  runOnSpinClock();
 
   it('spins for 5 seconds and rests at the target, then shows the result', () => {
     const { result } = renderHook(() => useWheelSpin());
