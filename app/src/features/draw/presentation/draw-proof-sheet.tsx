@@ -1,6 +1,7 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -9,6 +10,7 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
+import { useIsShown } from '@/core/widgets/use-is-shown';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { drawVerdictLook } from '@/core/widgets/status-looks';
 import type { DrawModel } from '@/models/draw-model';
@@ -19,8 +21,8 @@ import { verifyRecordedDraw } from './draw-verification';
 export type DrawProofSheetProps = {
   /** The draw to show; no draw, no sheet. */
   draw: DrawModel | null;
-  /** The group's members, for the names of the eligible ids. */
-  members: readonly MemberModel[];
+  /** The group's members, for the names of the eligible ids; absent, the sheet fetches them. */
+  members?: readonly MemberModel[];
   onDismiss: () => void;
 };
 
@@ -30,14 +32,37 @@ const PROOF_HEIGHT_SHARE = 0.6;
 export function DrawProofSheet({ draw, members, onDismiss }: DrawProofSheetProps) {
   // A draw among many members scrolls inside the sheet, under the title and above the button.
   const { height } = useWindowDimensions();
+  const names = useMembersOf(draw?.groupId, members);
   return (
     <BottomSheet isVisible={draw !== null} title="Bukti Undian" onDismiss={onDismiss} testID="draw-proof-sheet">
       <ScrollView style={{ maxHeight: height * PROOF_HEIGHT_SHARE }} contentContainerStyle={styles.proof}>
-        {draw === null ? null : <Proof draw={draw} members={members} />}
+        {draw === null ? null : <Proof draw={draw} members={names} />}
       </ScrollView>
       <AppButton text="Tutup" isOutlined onPressed={onDismiss} />
     </BottomSheet>
   );
+}
+
+const noMembers: readonly MemberModel[] = [];
+
+/** The given members, or else the group's, fetched once per group; none while that fails. */
+function useMembersOf(groupId: string | undefined, given: readonly MemberModel[] | undefined) {
+  const { arisan } = useRepositories();
+  const isShown = useIsShown();
+  const [fetched, setFetched] = useState<{ groupId: string; members: readonly MemberModel[] } | null>(null);
+  const isFetchNeeded = given === undefined && groupId !== undefined && fetched?.groupId !== groupId;
+
+  useEffect(() => {
+    if (!isFetchNeeded || groupId === undefined) return;
+    arisan.getMembers(groupId).then(
+      (members) => {
+        if (isShown()) setFetched({ groupId, members });
+      },
+      () => undefined,
+    );
+  }, [arisan, groupId, isFetchNeeded, isShown]);
+
+  return given ?? (fetched !== null && fetched.groupId === groupId ? fetched.members : noMembers);
 }
 
 function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberModel[] }) {

@@ -1,12 +1,15 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { ProviderScope } from '@/core/providers/provider-scope';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
 import { DrawModel } from '@/models/draw-model';
+import type { MemberModel } from '@/models/member-model';
 
 import { DrawProofSheet } from '../draw-proof-sheet';
 import { verifyRecordedDraw } from '../draw-verification';
 import { DrawVerdictChip } from '../draw-verdict-chip';
-import { expectedWinner, members, recordedDraw, SEED } from './draw-fixtures';
+import { expectedWinner, GROUP_ID, members, recordedDraw, SEED } from './draw-fixtures';
 
 const otherSeed = SEED.slice(0, -1) + (SEED.endsWith('b') ? 'c' : 'b');
 const loser = members.map((member) => member.id).find((id) => id !== expectedWinner.winnerId)!;
@@ -60,17 +63,32 @@ describe('DrawVerdictChip', () => {
   });
 });
 
+function renderSheet(
+  draw: DrawModel | null,
+  options: { members?: readonly MemberModel[]; onDismiss?: () => void } = {},
+) {
+  const repositories = fakeRepositories();
+  repositories.arisan.getMembers.mockResolvedValue([...members]);
+  const view = renderWithTheme(
+    <ProviderScope dependencies={{ repositories }}>
+      <DrawProofSheet draw={draw} members={options.members} onDismiss={options.onDismiss ?? jest.fn()} />
+    </ProviderScope>,
+  );
+  return { view, getMembers: repositories.arisan.getMembers };
+}
+
+const eligibleNames = () => screen.getAllByTestId('eligible-name').map((row) => row.props.children);
+
 describe('DrawProofSheet', () => {
   it('shows the commitment, the seed, the eligible members by name in draw order and both checks', async () => {
     const onDismiss = jest.fn();
     const draw = recordedDraw();
-    await renderWithTheme(<DrawProofSheet draw={draw} members={members} onDismiss={onDismiss} />);
+    await renderSheet(draw, { members, onDismiss }).view;
 
     expect(screen.getByText('Bukti Undian')).toBeTruthy();
     expect(screen.getByText(draw.commitment)).toBeTruthy();
     expect(screen.getByText(SEED)).toBeTruthy();
-    const names = screen.getAllByTestId('eligible-name').map((row) => row.props.children);
-    expect(names).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari', 'Dewi Kartika']);
+    expect(eligibleNames()).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari', 'Dewi Kartika']);
     expect(screen.getByText(`Posisi pemenang: ${expectedWinner.index + 1} dari 4`)).toBeTruthy();
     for (const check of ['check-commitment', 'check-winner']) {
       expect(within(screen.getByTestId(check)).getByText('Cocok')).toBeTruthy();
@@ -85,12 +103,20 @@ describe('DrawProofSheet', () => {
     { name: 'a changed seed', draw: recordedDraw({ seed: otherSeed }), failed: 'check-commitment' },
     { name: 'a changed winner', draw: recordedDraw({ winner: loser }), failed: 'check-winner' },
   ])('marks the failed check of $name', async ({ draw, failed }) => {
-    await renderWithTheme(<DrawProofSheet draw={draw} members={members} onDismiss={jest.fn()} />);
+    await renderSheet(draw, { members }).view;
     expect(within(screen.getByTestId(failed)).getByText('Tidak cocok')).toBeTruthy();
   });
 
+  it("fetches the group's members for the names when it is given none", async () => {
+    const { view, getMembers } = renderSheet(recordedDraw());
+    await view;
+    await act(async () => {});
+    expect(getMembers).toHaveBeenCalledWith(GROUP_ID);
+    expect(eligibleNames()).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari', 'Dewi Kartika']);
+  });
+
   it('shows no sheet without a draw', async () => {
-    await renderWithTheme(<DrawProofSheet draw={null} members={members} onDismiss={jest.fn()} />);
+    await renderSheet(null, { members }).view;
     expect(screen.queryByText('Bukti Undian')).toBeNull();
   });
 });
