@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { ProviderScope } from '@/core/providers/provider-scope';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
+import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
 
 import { DrawProofSheet } from '../draw-proof-sheet';
 import { verifyRecordedDraw } from '../draw-verification';
 import { DrawVerdictChip } from '../draw-verdict-chip';
+import { useDrawProof } from '../use-draw-proof';
 import { expectedWinner, GROUP_ID, members, recordedDraw, SEED } from './draw-fixtures';
 
 const otherSeed = SEED.slice(0, -1) + (SEED.endsWith('b') ? 'c' : 'b');
@@ -118,5 +121,42 @@ describe('DrawProofSheet', () => {
   it('shows no sheet without a draw', async () => {
     await renderSheet(null, { members }).view;
     expect(screen.queryByText('Bukti Undian')).toBeNull();
+  });
+});
+
+describe('useDrawProof', () => {
+  function DrawList({ draws }: { draws: DrawModel[] }) {
+    const proof = useDrawProof(members);
+    return (
+      <View>
+        {draws.map((draw) => (
+          <Pressable key={draw.id} onPress={() => proof.rowExtras.onDrawPress(draw)}>
+            <Text>{`Putaran ${draw.round}`}</Text>
+            {proof.rowExtras.renderDrawBadge(draw)}
+          </Pressable>
+        ))}
+        {proof.sheet}
+      </View>
+    );
+  }
+
+  it('badges each row with its verdict and opens the pressed row in Bukti Undian', async () => {
+    const manual = DrawModel.fromJson({ id: 'd-manual', group_id: 'g', round: whole(1) });
+    await renderWithTheme(
+      <ProviderScope dependencies={{ repositories: fakeRepositories() }}>
+        <DrawList draws={[manual, recordedDraw()]} />
+      </ProviderScope>,
+    );
+    expect(screen.getByText('Manual')).toBeTruthy();
+    expect(screen.getByText('Terverifikasi')).toBeTruthy();
+    expect(screen.queryByText('Bukti Undian')).toBeNull();
+
+    fireEvent.press(screen.getByText('Putaran 2'));
+    expect(screen.getByText('Bukti Undian')).toBeTruthy();
+    expect(screen.getByText(SEED)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tutup'));
+    await act(async () => {});
+    expect(screen.queryByText(SEED)).toBeNull();
   });
 });
