@@ -1,3 +1,6 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Command } from 'commander';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,6 +24,7 @@ import {
   type GroupJson,
   type Person,
 } from './arisan-fixtures.js';
+import { multipart, pictures } from './fixtures/multipart.js';
 import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
 
 type Context = Awaited<ReturnType<typeof createTestApp>>;
@@ -84,6 +88,7 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
     ['POST', '/groups/7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e/draws'],
     ['GET', '/payments/pending'],
     ['POST', '/payments/7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e/verify'],
+    ['GET', '/payments/7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e/proof'],
     ['POST', '/reminders'],
   ] as const)("%s /api/admin%s refuses a user's token with 401", async (method, url) => {
     const response = await app().inject({ method, url: `/api/admin${url}`, headers: bearer(owner.token), payload: {} });
@@ -433,6 +438,31 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
       await run('payments', 'mark-pending', due!.id, '--proof', 'TRF-1');
       expect(await run('payments', 'pending')).toContain(due!.id);
       expect(await run('payments', 'verify', due!.id)).toContain('is paid');
+    });
+
+    it('saves the picture a member sent with "payments proof", never over an existing file', async () => {
+      const member = await person(app(), 'Pengirim Bukti');
+      await addMember(app(), group.id, member);
+      const [due] = await getData<{ id: string }[]>(app(), '/api/payments', member);
+      await expect(run('payments', 'proof', due!.id, path.join(tmpdir(), 'none.png'))).rejects.toThrow(
+        'Bukti pembayaran tidak ditemukan.',
+      );
+      const form = multipart([{ name: 'photo', filename: 'bukti.png', type: 'image/png', value: pictures.png }]);
+      const sent = await app().inject({
+        method: 'POST',
+        url: `/api/payments/${due!.id}/proof`,
+        headers: { ...bearer(member.token), ...form.headers },
+        payload: form.body,
+      });
+      expect(sent.statusCode, sent.body).toBe(200);
+
+      const folder = await mkdtemp(path.join(tmpdir(), 'kolvima-proof-'));
+      const file = path.join(folder, 'bukti.png');
+      expect(await run('payments', 'proof', due!.id, file)).toContain('image/png');
+      expect(Buffer.compare(await readFile(file), pictures.png)).toBe(0);
+      await expect(run('payments', 'proof', due!.id, file)).rejects.toThrow(/EEXIST/);
+      expect(await run('payments', 'verify', due!.id)).toContain('is paid');
+      await rm(folder, { recursive: true });
     });
 
     it.each([

@@ -286,6 +286,9 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
     const client: AdminClient = {
       get: async (path) => unwrap(await admin('GET', path)),
       post: async (path, body) => unwrap(await admin('POST', path, body)),
+      download: async () => {
+        throw new Error('the wallet commands download nothing');
+      },
     };
     const unwrap = (response: { json: () => { success: boolean; data?: unknown; message?: string } }) => {
       const body = response.json();

@@ -35,7 +35,10 @@ const DEMO = { phone: '081298765432', fullname: 'Siti Rahayu' };
 const ADMIN_TOKEN = randomBytes(24).toString('base64url');
 
 declare const nodeFetch: typeof fetch;
+declare const nodeFormData: typeof FormData;
+declare const nodeBlob: typeof Blob;
 const presetFetch = globalThis.fetch;
+const presetFormData = globalThis.FormData;
 
 let server: ChildProcess | undefined;
 let serverLog = '';
@@ -82,6 +85,7 @@ async function operatorCode(phone: string): Promise<string> {
 
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
+  globalThis.FormData = nodeFormData;
   dataDir = mkdtempSync(path.join(tmpdir(), 'kolvima-contract-'));
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
@@ -113,6 +117,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   globalThis.fetch = presetFetch;
+  globalThis.FormData = presetFormData;
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
   const running = server;
   if (running && running.exitCode === null) {
@@ -125,7 +130,7 @@ afterAll(async () => {
 
 // The tests run in order and share the session started by the first.
 const repositories = createRepositories(ApiClient);
-const { auth, passwordReset, arisan, wallet, dashboard } = repositories;
+const { auth, passwordReset, arisan, wallet, payments, dashboard } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
 
@@ -316,6 +321,48 @@ describe('refusals the user sees', () => {
     expect(isExceptionKind(error)).toBe(true);
     expect(errorText(error)).not.toMatch(
       /^(Gagal terhubung|Exception: (Failed to pay with wallet|Server mengembalikan status|Network error))/,
+    );
+  });
+});
+
+describe('proof of payment', () => {
+  // A one-pixel PNG.
+  const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  const png = new Uint8Array(Buffer.from(pngBase64, 'base64'));
+  const photo = (bytes: BlobPart, type = 'image/jpeg') => ({
+    uri: 'memory:',
+    name: 'bukti.jpg',
+    type,
+    blob: new nodeBlob([bytes], { type }),
+  });
+
+  it('sends a picture with a note, lets the owner see it, reject it and verify the next one', async () => {
+    // A group of her own, so she is both the member who pays and the owner who judges.
+    const group = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Bukti' }).toJson());
+    const [due] = await arisan.getPayments(group.id);
+
+    const sent = await payments.submitProof(due.id, photo(png), 'Transfer BCA');
+    expect(sent).toMatchObject({ id: due.id, status: 'pending', note: 'Transfer BCA', isPending: true });
+    expect(await payments.getProofPicture(due.id)).toBe(`data:image/png;base64,${pngBase64}`);
+
+    await expect(payments.submitProof(due.id, photo(png), '')).rejects.toThrow(
+      'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
+    );
+    expect(await payments.rejectPayment(due.id, 'Foto buram')).toMatchObject({ status: 'unpaid', note: 'Foto buram' });
+    await expect(payments.verifyPayment(due.id)).rejects.toThrow('Pembayaran ini belum dibayar.');
+
+    await expect(payments.submitProof(due.id, photo('bukan gambar'), '')).rejects.toThrow(
+      'Foto harus berupa gambar JPEG, PNG, atau WebP.',
+    );
+    await payments.submitProof(due.id, photo(png), '');
+    const paid = await payments.verifyPayment(due.id);
+    expect(paid).toMatchObject({ status: 'paid', isPaid: true });
+    expect(paid.paidAt).toBeDefined();
+  });
+
+  it("refuses a picture of a due that is not one's own", async () => {
+    await expect(payments.getProofPicture('7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e')).rejects.toThrow(
+      'Pembayaran tidak ditemukan.',
     );
   });
 });

@@ -4,6 +4,7 @@ import {
   type PasswordResetRepository,
   createPasswordResetRepository,
 } from '@/features/auth/data/password-reset-repository';
+import { type PaymentRepository, createPaymentRepository } from '@/features/payment/data/payment-repository';
 import { type DashboardRepository, createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
 import { type WalletRepository, createWalletRepository } from '@/features/wallet/data/wallet-repository';
 
@@ -15,6 +16,7 @@ export type Repositories = {
   readonly passwordReset: PasswordResetRepository;
   readonly arisan: ApiRepository;
   readonly wallet: WalletRepository;
+  readonly payments: PaymentRepository;
   readonly dashboard: DashboardRepository;
 };
 
@@ -24,6 +26,7 @@ export function createRepositories(client: BackendClient): Repositories {
     passwordReset: createPasswordResetRepository(client),
     arisan: createApiRepository(client),
     wallet: createWalletRepository(client),
+    payments: createPaymentRepository(client),
     dashboard: createDashboardRepository(client),
   };
 }

@@ -13,7 +13,11 @@ const areas = [otp, users, groups, payments, wallet, reminders];
 function lazyClient(): AdminClient {
   let client: AdminClient | undefined;
   const current = () => (client ??= createAdminClient(adminClientSettings()));
-  return { get: (path) => current().get(path), post: (path, body) => current().post(path, body) };
+  return {
+    get: (path) => current().get(path),
+    post: (path, body) => current().post(path, body),
+    download: (path) => current().download(path),
+  };
 }
 
 export function buildProgram(client: AdminClient = lazyClient()): Command {

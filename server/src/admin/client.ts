@@ -2,9 +2,13 @@ import { userInfo } from 'node:os';
 import { defaults, readAdminTokenFile, resolveDataDir } from '../config.js';
 import { ADMIN_ACTOR_HEADER } from '../plugins/admin-auth.js';
 
+export type Download = { contentType: string; bytes: Buffer };
+
 export type AdminClient = {
   get: (path: string) => Promise<unknown>;
   post: (path: string, body?: unknown) => Promise<unknown>;
+  // A file the server answers as it is (a picture), not in the JSON envelope.
+  download: (path: string) => Promise<Download>;
 };
 
 type Env = Record<string, string | undefined>;
@@ -34,15 +38,14 @@ export function createAdminClient(
   settings: { baseUrl: string; token: string },
   fetchImpl: typeof fetch = fetch,
 ): AdminClient {
-  const request = async (method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> => {
+  const send = async (method: 'GET' | 'POST', path: string, body?: unknown, accept = 'application/json') => {
     const url = `${settings.baseUrl}/api/admin${path.startsWith('/') ? path : `/${path}`}`;
-    let response: Response;
     try {
-      response = await fetchImpl(url, {
+      return await fetchImpl(url, {
         method,
         headers: {
           authorization: `Bearer ${settings.token}`,
-          accept: 'application/json',
+          accept,
           [ADMIN_ACTOR_HEADER]: actorName(),
           ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
         },
@@ -51,6 +54,8 @@ export function createAdminClient(
     } catch (error) {
       throw new Error(`Cannot reach the server at ${settings.baseUrl} (${(error as Error).message}). Is it running?`);
     }
+  };
+  const readEnvelope = async (response: Response): Promise<unknown> => {
     const text = await response.text();
     let parsed: unknown;
     try {
@@ -65,5 +70,16 @@ export function createAdminClient(
     }
     return envelope.data;
   };
-  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body) };
+  const request = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
+    readEnvelope(await send(method, path, body));
+  const download = async (path: string): Promise<Download> => {
+    const response = await send('GET', path, undefined, '*/*');
+    if (!response.ok) {
+      await readEnvelope(response);
+      throw new Error(`HTTP ${response.status}`);
+    }
+    const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
+    return { contentType, bytes: Buffer.from(await response.arrayBuffer()) };
+  };
+  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body), download };
 }

@@ -3,6 +3,7 @@ import {
   bigint,
   boolean,
   check,
+  customType,
   date,
   index,
   integer,
@@ -178,6 +179,37 @@ export const payments = pgTable(
     index('payments_group_due_idx').on(t.groupId, t.dueDate),
     index('payments_group_activity_idx').on(t.groupId, sql`coalesce(${t.paidAt}, ${t.createdAt})`, t.id),
     check('payments_status_word', sql`${t.status} in ('unpaid', 'pending', 'paid')`),
+  ],
+);
+
+// Raw bytes; PGlite hands back a Uint8Array, node-postgres a Buffer.
+const bytea = customType<{ data: Buffer; driverData: Uint8Array }>({
+  dataType: () => 'bytea',
+  fromDriver: (value) => Buffer.from(value),
+});
+
+// Pictures a member sent as proof of a due paid outside the wallet, every submission kept;
+// the latest one is the proof the owner judges.
+export const paymentProofs = pgTable(
+  'payment_proofs',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    paymentId: uuid('payment_id')
+      .notNull()
+      .references(() => payments.id, { onDelete: 'cascade' }),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    // "image/jpeg" | "image/png" | "image/webp", told by the picture's first bytes.
+    contentType: text('content_type').notNull(),
+    picture: bytea('picture').notNull(),
+    note: text('note'),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    index('payment_proofs_payment_idx').on(t.paymentId, t.createdAt),
+    check('payment_proofs_type_word', sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp')`),
+    check('payment_proofs_size', sql`octet_length(${t.picture}) between 1 and 5242880`),
   ],
 );
 

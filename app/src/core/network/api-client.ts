@@ -9,6 +9,32 @@ export type ApiResponse = { status: number; body: string };
 
 type Method = 'GET' | 'POST' | 'PUT';
 
+/** A JSON object, or a form (multipart) whose boundary the platform writes. */
+type Payload = JsonObject | FormData;
+
+type BodyReader = (response: Response) => Promise<string>;
+
+const readText: BodyReader = (response) => response.text();
+
+// A picture answer becomes a data: address any image component shows; any other answer stays text.
+const readPicture: BodyReader = async (response) => {
+  const type = response.headers.get('content-type') ?? '';
+  if (!type.startsWith('image/')) return response.text();
+  return `data:${type};base64,${base64Of(new Uint8Array(await response.arrayBuffer()))}`;
+};
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep String.fromCharCode's argument list short.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+const isForm = (body: Payload | undefined): body is FormData =>
+  typeof FormData !== 'undefined' && body instanceof FormData;
+
 /** How long a request may take from the moment it is sent. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -47,11 +73,18 @@ function describe(error: unknown): string {
   return typeof reason === 'string' && reason !== '' && reason !== text ? `${text}: ${reason}` : text;
 }
 
-async function send(method: Method, path: string, body?: JsonObject): Promise<ApiResponse> {
+async function send(method: Method, path: string, body?: Payload, readBody = readText): Promise<ApiResponse> {
   if (!path.startsWith('/')) throw new ArgumentError('path', `"${path}" must begin with "/"`);
   const headers = await ApiClient.getHeaders();
   const url = baseUrl() + path;
-  const payload = body === undefined ? undefined : encodeJson(body);
+  let payload: string | FormData | undefined;
+  if (isForm(body)) {
+    // fetch writes the multipart type with its boundary itself.
+    delete headers['Content-Type'];
+    payload = body;
+  } else {
+    payload = body === undefined ? undefined : encodeJson(body);
+  }
 
   const aborter = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -65,7 +98,7 @@ async function send(method: Method, path: string, body?: JsonObject): Promise<Ap
   const exchange = (async (): Promise<ApiResponse> => {
     try {
       const response = await fetch(url, { method, headers, body: payload, signal: aborter.signal });
-      return { status: response.status, body: await response.text() };
+      return { status: response.status, body: await readBody(response) };
     } catch (error) {
       throw new ConnectionException(describe(error));
     }
@@ -99,6 +132,16 @@ export const ApiClient = {
 
   put(path: string, body: JsonObject): Promise<ApiResponse> {
     return send('PUT', path, body);
+  },
+
+  /** A multipart form (a picture with its text parts). */
+  postForm(path: string, form: FormData): Promise<ApiResponse> {
+    return send('POST', path, form);
+  },
+
+  /** A picture: an image answer comes back as its data: address, any other answer as text. */
+  getPicture(path: string): Promise<ApiResponse> {
+    return send('GET', path, undefined, readPicture);
   },
 
   /** JSON headers, plus the bearer token when there is one. */

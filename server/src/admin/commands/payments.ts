@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import type { Command } from 'commander';
 import { formatRupiah } from '../../modules/dashboard/format.js';
 import type { AdminClient } from '../client.js';
@@ -7,6 +8,8 @@ import { requireId } from './groups.js';
 
 type Payment = PaymentJson;
 type PendingPayment = PendingPaymentJson;
+
+const extensions: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
 const describe = (payment: Payment) =>
   `${payment.group_name} round ${payment.round}, ${payment.member_name}, ${formatRupiah(payment.amount)}`;
@@ -48,6 +51,20 @@ export function register(program: Command, client: AdminClient): void {
         note: options.note ?? null,
       })) as Payment;
       console.log(`Waiting for verification: ${describe(payment)}.`);
+    });
+
+  payments
+    .command('proof')
+    .argument('<paymentId>', 'the payment id (see "payments pending")')
+    .argument('[file]', 'where to save the picture (default: bukti-<paymentId>.<jpg|png|webp>)')
+    .description('save the picture a member sent as proof of the payment, to look at before verifying')
+    .action(async (paymentId: string, file: string | undefined) => {
+      const id = requireId(paymentId, 'paymentId');
+      const picture = await client.download(`/payments/${id}/proof`);
+      const target = file ?? `bukti-${id}.${extensions[picture.contentType] ?? 'bin'}`;
+      // wx: an existing file is never overwritten.
+      await writeFile(target, picture.bytes, { flag: 'wx' });
+      console.log(`Saved the proof picture (${picture.contentType}, ${picture.bytes.length} bytes) to ${target}.`);
     });
 
   payments

@@ -3,10 +3,19 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { markPendingBody, paymentJson, pendingPaymentJson, rejectPaymentBody } from '../../modules/payments/schemas.js';
-import { markPaymentPending, pendingPayments, rejectPayment, verifyPayment } from '../../modules/payments/service.js';
+import { proofDescription, sendProof } from '../../modules/payments/proof-upload.js';
+import {
+  markPaymentPending,
+  pendingPayments,
+  readProof,
+  rejectPayment,
+  verifyPayment,
+  type Actor,
+} from '../../modules/payments/service.js';
 
 const tags = ['admin'];
 const moveRefusals = refusals(400, 401, 404, 409);
+const operator = (name: string): Actor => ({ kind: 'operator', name });
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -17,10 +26,18 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     async () => ok(await pendingPayments(app.db)),
   );
 
+  api.get(
+    '/payments/:id/proof',
+    { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
+    async (request, reply) =>
+      sendProof(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
+  );
+
   api.post(
     '/payments/:id/verify',
     { schema: { tags, params: idParams, response: { 200: envelope(paymentJson), ...moveRefusals } } },
-    async (request) => ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: request.adminActor })),
+    async (request) =>
+      ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: operator(request.adminActor) })),
   );
 
   api.post(
@@ -38,7 +55,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         await rejectPayment(app.db, {
           paymentId: request.params.id,
           reason: request.body?.reason || null,
-          actor: request.adminActor,
+          actor: operator(request.adminActor),
         }),
       ),
   );
@@ -59,7 +76,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           paymentId: request.params.id,
           proof: request.body?.proof || null,
           note: request.body?.note || null,
-          actor: request.adminActor,
+          actor: operator(request.adminActor),
         }),
       ),
   );

@@ -42,6 +42,11 @@ export const arisanTexts = {
         ? 'Semua anggota sudah mendapat giliran, arisan selesai.'
         : `Putaran ${nextRound} telah dimulai.`),
   }),
+  proofSubmitted: (due: Due, memberName: string): NewNotification => ({
+    type: 'payment',
+    title: 'Bukti Pembayaran Baru',
+    body: `${memberName} mengirim bukti pembayaran iuran ${dueLine(due)}. Silakan verifikasi.`,
+  }),
   payout: (groupName: string, round: number, amount: number): NewNotification => ({
     type: 'payment',
     title: 'Dana Arisan Masuk',

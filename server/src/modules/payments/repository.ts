@@ -1,6 +1,6 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
-import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
 import { toPaymentJson, tupleToPaymentJson, type PaymentRow, type PaymentTuple } from './serialize.js';
@@ -62,12 +62,19 @@ export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJso
   return rows.map((row) => ({ ...toJson(row), member_phone: row.memberPhone }));
 }
 
-export type NamedPayment = { payment: PaymentRow; memberName: string; groupName: string; userId: string };
+export type NamedPayment = {
+  payment: PaymentRow;
+  memberName: string;
+  groupName: string;
+  userId: string;
+  ownerId: string;
+};
 
-// The payment with the names its JSON carries, plus the member's user for notifying.
+// The payment with the names its JSON carries, plus the member's user and the group's owner:
+// the two people a due concerns.
 export async function findPayment(db: DbOrTx, paymentId: string): Promise<NamedPayment | undefined> {
   const [row] = await db
-    .select({ ...withNames, userId: groupMembers.userId })
+    .select({ ...withNames, userId: groupMembers.userId, ownerId: groups.ownerId })
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
@@ -102,7 +109,7 @@ export async function updateUnpaidDues(
 }
 
 // `paidAt: 'now'` stamps the database's time; `proof` and `note` are left alone when absent.
-export type DueChange = { status: PaymentStatus; paidAt?: 'now' | null; proof?: string; note?: string };
+export type DueChange = { status: PaymentStatus; paidAt?: 'now' | null; proof?: string; note?: string | null };
 
 // A single conditional update: of two actors on one due, only the first finds it in `from`.
 export async function moveStatus(tx: Tx, paymentId: string, from: PaymentStatus, change: DueChange): Promise<boolean> {
@@ -113,6 +120,25 @@ export async function moveStatus(tx: Tx, paymentId: string, from: PaymentStatus,
     .where(and(eq(payments.id, paymentId), eq(payments.status, from)))
     .returning({ id: payments.id });
   return moved.length > 0;
+}
+
+export type NewProof = { paymentId: string; userId: string; contentType: string; picture: Buffer; note: string | null };
+
+export async function insertProof(db: DbOrTx, proof: NewProof): Promise<void> {
+  await db.insert(paymentProofs).values(proof);
+}
+
+export type StoredProof = { contentType: string; picture: Buffer };
+
+// The latest picture sent for a due, the one its owner judges.
+export async function latestProof(db: DbOrTx, paymentId: string): Promise<StoredProof | undefined> {
+  const [row] = await db
+    .select({ contentType: paymentProofs.contentType, picture: paymentProofs.picture })
+    .from(paymentProofs)
+    .where(eq(paymentProofs.paymentId, paymentId))
+    .orderBy(desc(paymentProofs.createdAt), desc(paymentProofs.id))
+    .limit(1);
+  return row;
 }
 
 export type OwnDue = { payment: PaymentRow; memberName: string; groupName: string };

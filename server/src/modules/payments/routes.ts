@@ -1,10 +1,16 @@
+import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, ok, refusals } from '../../http.js';
+import { envelope, idParams, ok, refusals } from '../../http.js';
+import { bodyLimits } from '../../http-limits.js';
 import { builtJsonSerializer } from '../../plugins/built-json.js';
-import { paymentJson } from './schemas.js';
-import { ownPayments } from './service.js';
+import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
+import { ownerRejectBody, paymentJson } from './schemas.js';
+import { assertProofAllowed, ownPayments, readProof, rejectPayment, submitProof, verifyPayment } from './service.js';
+
+const tags = ['payments'];
+const decisionRefusals = refusals(400, 401, 403, 404, 409);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -12,9 +18,77 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.get(
     '/payments',
     {
-      schema: { tags: ['payments'], response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
+      schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
       serializerCompiler: builtJsonSerializer,
     },
     async (request) => ok(await ownPayments(app.db, request.user.id)),
+  );
+
+  // Multipart is understood by this one route only.
+  await api.register(async (upload) => {
+    await upload.register(fastifyMultipart);
+    upload.withTypeProvider<ZodTypeProvider>().post(
+      '/payments/:id/proof',
+      {
+        bodyLimit: bodyLimits.proofPicture,
+        schema: {
+          tags,
+          consumes: ['multipart/form-data'],
+          params: idParams,
+          response: { 200: envelope(paymentJson), ...refusals(400, 401, 403, 404, 409, 413) },
+        },
+      },
+      async (request) => {
+        const { id } = request.params;
+        await assertProofAllowed(app.db, id, request.user.id);
+        const upload = await readProofUpload(request);
+        return ok(await submitProof(app.db, { paymentId: id, userId: request.user.id, upload }));
+      },
+    );
+  });
+
+  api.get(
+    '/payments/:id/proof',
+    {
+      schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 403, 404) },
+    },
+    async (request, reply) =>
+      sendProof(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
+  );
+
+  api.post(
+    '/payments/:id/verify',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: z.object({}).optional(),
+        response: { 200: envelope(paymentJson), ...decisionRefusals },
+      },
+    },
+    async (request) =>
+      ok(
+        await verifyPayment(app.db, { paymentId: request.params.id, actor: { kind: 'user', userId: request.user.id } }),
+      ),
+  );
+
+  api.post(
+    '/payments/:id/reject',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        body: ownerRejectBody,
+        response: { 200: envelope(paymentJson), ...decisionRefusals },
+      },
+    },
+    async (request) =>
+      ok(
+        await rejectPayment(app.db, {
+          paymentId: request.params.id,
+          reason: request.body.reason,
+          actor: { kind: 'user', userId: request.user.id },
+        }),
+      ),
   );
 }

@@ -1,4 +1,6 @@
 import { z } from 'zod';
+import { NUL_MESSAGE } from '../../plugins/text-guard.js';
+import { MAX_PROOF_NOTE_LENGTH } from './proof-picture.js';
 
 export const paymentStatus = { unpaid: 'unpaid', pending: 'pending', paid: 'paid' } as const;
 export type PaymentStatus = (typeof paymentStatus)[keyof typeof paymentStatus];
@@ -27,6 +29,17 @@ const operatorNote = z.string().trim().max(500).nullish();
 
 export const rejectPaymentBody = z.object({ reason: operatorNote }).optional();
 export const markPendingBody = z.object({ proof: operatorNote, note: operatorNote }).optional();
+
+const memberText = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max)
+    .refine((value) => !value.includes('\u0000'), { error: NUL_MESSAGE });
+
+// What a member writes with a proof, and the reason an owner gives for turning one down.
+export const proofFields = z.object({ note: memberText(MAX_PROOF_NOTE_LENGTH) });
+export const ownerRejectBody = z.object({ reason: memberText(MAX_PROOF_NOTE_LENGTH).pipe(z.string().min(1)) });
 
 export const remindersBody = z.object({ days: z.number().int().min(0).max(60).optional() }).optional();
 

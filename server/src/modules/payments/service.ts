@@ -1,16 +1,20 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, notFound } from '../../http.js';
+import { conflict, forbidden, notFound } from '../../http.js';
 import { audit } from '../audit/repository.js';
+import { isMember } from '../groups/repository.js';
 import { jakartaToday } from '../dashboard/month.js';
 import { lockGroupShared } from '../groups/repository.js';
 import { groupArchivedMessage } from '../groups/schemas.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { addDays, dueDateFor } from './due-date.js';
+import type { ProofPictureType } from './proof-picture.js';
 import {
   findPayment,
   findPaymentGroupId,
   insertDues,
+  insertProof,
+  latestProof,
   listOwnPayments,
   listPendingPayments,
   listUnpaidDuesUntil,
@@ -18,6 +22,7 @@ import {
   updateUnpaidDues,
   type DueChange,
   type NamedPayment,
+  type StoredProof,
 } from './repository.js';
 import {
   paymentStatus,
@@ -60,7 +65,21 @@ export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
   return listPendingPayments(db);
 }
 
-const paymentNotFound = () => notFound('Pembayaran tidak ditemukan.');
+// Who acts on a due: the operator through the admin routes, or a signed-in user.
+export type Actor = { kind: 'operator'; name: string } | { kind: 'user'; userId: string };
+
+const actorName = (actor: Actor) => (actor.kind === 'operator' ? actor.name : `user:${actor.userId}`);
+
+export const paymentMessages = {
+  notFound: 'Pembayaran tidak ditemukan.',
+  proofNotFound: 'Bukti pembayaran tidak ditemukan.',
+  ownMemberOnly: 'Hanya anggota yang bersangkutan yang dapat mengirim bukti pembayaran ini.',
+  ownerOnly: 'Hanya pemilik grup yang dapat memverifikasi pembayaran.',
+  proofViewers: 'Hanya anggota yang bersangkutan dan pemilik grup yang dapat melihat bukti pembayaran.',
+  proofWaiting: 'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
+} as const;
+
+const paymentNotFound = () => notFound(paymentMessages.notFound);
 
 const statusRefusals: Record<PaymentStatus, string> = {
   unpaid: 'Pembayaran ini belum dibayar.',
@@ -68,13 +87,47 @@ const statusRefusals: Record<PaymentStatus, string> = {
   paid: 'Pembayaran ini sudah lunas.',
 };
 
+type StatusRefusals = Partial<Record<PaymentStatus, string>>;
+
+const refusalFor = (status: string, overrides: StatusRefusals = {}) =>
+  conflict(
+    overrides[status as PaymentStatus] ?? statusRefusals[status as PaymentStatus] ?? 'Status pembayaran tidak sesuai.',
+  );
+
+type Party = 'member' | 'owner';
+
+const isParty = (row: NamedPayment, userId: string, parties: readonly Party[]) =>
+  (parties.includes('member') && row.userId === userId) || (parties.includes('owner') && row.ownerId === userId);
+
+// A due as one of the given parties sees it. Someone outside the group learns nothing (404);
+// a fellow member knows the due exists from the group's list, so is told why not (403).
+async function dueFor(
+  db: DbOrTx,
+  paymentId: string,
+  userId: string,
+  parties: readonly Party[],
+  refusal: string,
+): Promise<NamedPayment> {
+  const row = await findPayment(db, paymentId);
+  if (!row) throw paymentNotFound();
+  if (isParty(row, userId, parties)) return row;
+  if (await isMember(db, row.payment.groupId, userId)) throw forbidden(refusal);
+  throw paymentNotFound();
+}
+
 // Moves a payment from one status to the next in a single conditional update, so two
-// operators (or an operator and a wallet payment) cannot both act on the same due.
-async function transition(tx: Tx, paymentId: string, from: PaymentStatus, change: DueChange): Promise<NamedPayment> {
+// verifiers (or a verifier and a wallet payment) cannot both act on the same due.
+async function transition(
+  tx: Tx,
+  paymentId: string,
+  from: PaymentStatus,
+  change: DueChange,
+  overrides?: StatusRefusals,
+): Promise<NamedPayment> {
   const moved = await moveStatus(tx, paymentId, from, change);
   const row = await findPayment(tx, paymentId);
   if (!row) throw paymentNotFound();
-  if (!moved) throw conflict(statusRefusals[row.payment.status as PaymentStatus] ?? 'Status pembayaran tidak sesuai.');
+  if (!moved) throw refusalFor(row.payment.status, overrides);
   return row;
 }
 
@@ -85,23 +138,30 @@ const dueOf = (row: NamedPayment) => ({
   dueDate: row.payment.dueDate,
 });
 
-export async function verifyPayment(db: Db, input: { paymentId: string; actor: string }): Promise<PaymentJson> {
+// The operator decides any due; a user only the dues of a group they own.
+async function ownerCheck(tx: Tx, paymentId: string, actor: Actor): Promise<void> {
+  if (actor.kind === 'user') await dueFor(tx, paymentId, actor.userId, ['owner'], paymentMessages.ownerOnly);
+}
+
+export async function verifyPayment(db: Db, input: { paymentId: string; actor: Actor }): Promise<PaymentJson> {
   return db.transaction(async (tx) => {
+    await ownerCheck(tx, input.paymentId, input.actor);
     const row = await transition(tx, input.paymentId, paymentStatus.pending, {
       status: paymentStatus.paid,
       paidAt: 'now',
     });
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
-    await audit(tx, { actor: input.actor, action: 'payment.verify', target: input.paymentId });
+    await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
     return toPaymentJson(row.payment, row);
   });
 }
 
 export async function rejectPayment(
   db: Db,
-  input: { paymentId: string; reason: string | null; actor: string },
+  input: { paymentId: string; reason: string | null; actor: Actor },
 ): Promise<PaymentJson> {
   return db.transaction(async (tx) => {
+    await ownerCheck(tx, input.paymentId, input.actor);
     const row = await transition(tx, input.paymentId, paymentStatus.pending, {
       status: paymentStatus.unpaid,
       paidAt: null,
@@ -109,7 +169,7 @@ export async function rejectPayment(
     });
     await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
     await audit(tx, {
-      actor: input.actor,
+      actor: actorName(input.actor),
       action: 'payment.reject',
       target: input.paymentId,
       details: input.reason ? { reason: input.reason } : undefined,
@@ -121,7 +181,7 @@ export async function rejectPayment(
 // A due paid outside the app (bank transfer, cash): it waits for verification like any other.
 export async function markPaymentPending(
   db: Db,
-  input: { paymentId: string; proof: string | null; note: string | null; actor: string },
+  input: { paymentId: string; proof: string | null; note: string | null; actor: Actor },
 ): Promise<PaymentJson> {
   return db.transaction(async (tx) => {
     // A deleted group takes no new dues to verify; its deletion waits for this mark, or this for it.
@@ -134,13 +194,59 @@ export async function markPaymentPending(
       ...(input.note ? { note: input.note } : {}),
     });
     await audit(tx, {
-      actor: input.actor,
+      actor: actorName(input.actor),
       action: 'payment.mark-pending',
       target: input.paymentId,
       details: { proof: input.proof, note: input.note },
     });
     return toPaymentJson(row.payment, row);
   });
+}
+
+export const proofAddress = (paymentId: string) => `/api/payments/${paymentId}/proof`;
+
+const proofRefusals: StatusRefusals = { pending: paymentMessages.proofWaiting };
+
+// Checked before the picture is read, so a refused upload is not buffered for nothing.
+export async function assertProofAllowed(db: DbOrTx, paymentId: string, userId: string): Promise<void> {
+  const row = await dueFor(db, paymentId, userId, ['member'], paymentMessages.ownMemberOnly);
+  if (row.payment.status !== paymentStatus.unpaid) throw refusalFor(row.payment.status, proofRefusals);
+}
+
+export type ProofUpload = { picture: Buffer; contentType: ProofPictureType; note: string | null };
+
+// The picture and the status change land together or not at all; the owner hears of it.
+export async function submitProof(
+  db: Db,
+  input: { paymentId: string; userId: string; upload: ProofUpload },
+): Promise<PaymentJson> {
+  return db.transaction(async (tx) => {
+    await dueFor(tx, input.paymentId, input.userId, ['member'], paymentMessages.ownMemberOnly);
+    const row = await transition(
+      tx,
+      input.paymentId,
+      paymentStatus.unpaid,
+      { status: paymentStatus.pending, proof: proofAddress(input.paymentId), note: input.upload.note },
+      proofRefusals,
+    );
+    await insertProof(tx, { paymentId: input.paymentId, userId: input.userId, ...input.upload });
+    if (row.ownerId !== input.userId) {
+      await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
+    }
+    return toPaymentJson(row.payment, row);
+  });
+}
+
+// The member who owes the due and the group's owner see its picture; so does the operator.
+export async function readProof(db: Db, paymentId: string, actor: Actor): Promise<StoredProof> {
+  if (actor.kind === 'user') {
+    await dueFor(db, paymentId, actor.userId, ['member', 'owner'], paymentMessages.proofViewers);
+  } else if (!(await findPayment(db, paymentId))) {
+    throw paymentNotFound();
+  }
+  const proof = await latestProof(db, paymentId);
+  if (!proof) throw notFound(paymentMessages.proofNotFound);
+  return proof;
 }
 
 export const defaultReminderDays = 3;

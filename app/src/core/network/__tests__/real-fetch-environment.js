@@ -6,5 +6,8 @@ module.exports = class RealFetchEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
     this.global.nodeFetch = globalThis.fetch;
+    // Node's fetch sends only Node's own forms and blobs.
+    this.global.nodeFormData = globalThis.FormData;
+    this.global.nodeBlob = globalThis.Blob;
   }
 };

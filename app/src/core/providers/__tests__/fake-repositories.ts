@@ -50,6 +50,12 @@ export function fakeRepositories(): FakeRepositories {
       requestWithdraw: unscripted('wallet.requestWithdraw'),
       getTransactions: unscripted('wallet.getTransactions'),
     },
+    payments: {
+      submitProof: unscripted('payments.submitProof'),
+      getProofPicture: unscripted('payments.getProofPicture'),
+      verifyPayment: unscripted('payments.verifyPayment'),
+      rejectPayment: unscripted('payments.rejectPayment'),
+    },
     dashboard: { getDashboardData: unscripted('dashboard.getDashboardData') },
   };
 }

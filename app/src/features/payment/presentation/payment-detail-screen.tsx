@@ -1,5 +1,239 @@
-import { PlaceholderPage } from '@/features/main/placeholder-page';
+import { useLocalSearchParams } from 'expo-router';
+import { Fragment, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { failureText } from '@/core/errors';
+import { useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { paymentsProvider } from '@/core/providers/payments-provider';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { KDate } from '@/core/utils/dates';
+import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { useBackTo } from '@/core/widgets/back-navigation';
+import { LoadingOverlay } from '@/core/widgets/loading-overlay';
+import { ScreenHeader } from '@/core/widgets/screen-header';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { paymentStatusLook } from '@/core/widgets/status-looks';
+import { useIsShown } from '@/core/widgets/use-is-shown';
+import { useSubmit } from '@/core/widgets/use-submit';
+import type { PaymentModel } from '@/models/payment-model';
+
+import { pickProofPhoto } from '../data/pick-proof-photo';
+import type { ProofPhoto } from '../data/proof-photo';
+
+const statusIcons: Record<string, IconGlyph> = {
+  paid: materialIcon('check-circle'),
+  pending: materialIcon('hourglass-top'),
+};
 
 export function PaymentDetailScreen() {
-  return <PlaceholderPage title="Detail Pembayaran" backTo="/payments" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const { components } = useAppTheme();
+  const payment = useWatch(paymentsProvider).find((candidate) => candidate.id === id);
+
+  if (!payment) {
+    return (
+      <View style={components.page}>
+        <ScreenHeader title="Error" backTo="/payments" />
+        <View style={styles.center}>
+          <Text style={typography.bodyMedium}>Data tidak ditemukan</Text>
+        </View>
+      </View>
+    );
+  }
+  return <PaymentDetail payment={payment} />;
 }
+
+function PaymentDetail({ payment }: { payment: PaymentModel }) {
+  const { components } = useAppTheme();
+  const { arisan, wallet, payments } = useRepositories();
+  const notifier = useNotifier(paymentsProvider);
+  const snackbar = useSnackbar();
+  const leave = useBackTo('/payments');
+  const balance = useBalance(wallet.getBalance);
+  const [photo, setPhoto] = useState<ProofPhoto | null>(null);
+  const { control, getValues } = useForm<{ note: string }>({ defaultValues: { note: '' } });
+  const look = paymentStatusLook(payment.status);
+
+  const walletPayment = useSubmit(
+    async () => {
+      await arisan.payWithWallet(payment.id);
+      // The shared list learns of the payment even when this page is gone by now.
+      await notifier.updatePayment(payment.copyWith({ status: 'paid', paidAt: KDate.now() }));
+    },
+    {
+      onSuccess: async () => {
+        snackbar.show('Pembayaran berhasil menggunakan saldo wallet!', 'success');
+        leave();
+      },
+      failureMessage: (error) => `Gagal bayar: ${failureText(error, 'dropAllTrim')}`,
+    },
+  );
+  const payFromWallet = () => {
+    if (payment.amount > (balance ?? 0)) {
+      snackbar.show('Saldo wallet tidak mencukupi. Silakan top up terlebih dahulu.', 'error');
+      return;
+    }
+    void walletPayment.submit();
+  };
+
+  const proofUpload = useSubmit(
+    async (picked: ProofPhoto) => {
+      const updated = await payments.submitProof(payment.id, picked, getValues('note').trim());
+      await notifier.updatePayment(updated);
+    },
+    {
+      onSuccess: () => {
+        snackbar.show('Bukti pembayaran terkirim. Menunggu verifikasi.', 'success');
+        leave();
+      },
+      failureMessage: (error) => `Gagal mengirim bukti: ${failureText(error, 'dropAllTrim')}`,
+    },
+  );
+
+  const choosePhoto = async () => {
+    try {
+      const picked = await pickProofPhoto();
+      if (picked) setPhoto(picked);
+    } catch (error) {
+      snackbar.show(`Gagal memilih foto: ${failureText(error, 'dropAllTrim')}`, 'error');
+    }
+  };
+
+  const rows: [string, string][] = [
+    ['Nama', payment.memberName],
+    ['Putaran', `Ke-${payment.round}`],
+    ['Jatuh Tempo', DateFormatter.format(payment.dueDate)],
+  ];
+  if (payment.paidAt) rows.push(['Tanggal Bayar', DateFormatter.formatDateTime(payment.paidAt)]);
+  if (payment.note !== undefined) rows.push(['Catatan', payment.note]);
+
+  return (
+    <LoadingOverlay
+      isLoading={walletPayment.isBusy || proofUpload.isBusy}
+      message={proofUpload.isBusy ? 'Mengirim bukti pembayaran...' : 'Mengirim pembayaran...'}
+    >
+      <View style={components.page}>
+        <ScreenHeader title="Detail Pembayaran" backTo="/payments" />
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={[styles.statusCard, { backgroundColor: withOpacity(look.color, 0.1) }]}>
+            <AppIcon
+              glyph={statusIcons[payment.status] ?? communityIcon('clock-outline')}
+              size={48}
+              color={look.color}
+            />
+            <Text style={[typography.titleLarge, { color: look.color }]}>{look.label}</Text>
+            <Text style={typography.displayMedium}>{CurrencyFormatter.format(payment.amount)}</Text>
+          </View>
+          <View style={[components.card, styles.card]}>
+            {rows.map(([label, value], index) => (
+              <Fragment key={label}>
+                {index > 0 ? <View style={styles.divider} /> : null}
+                <InfoRow label={label} value={value} />
+              </Fragment>
+            ))}
+          </View>
+          {payment.status === 'unpaid' ? (
+            <View style={[components.card, styles.card]}>
+              <Text style={typography.titleLarge}>Upload Bukti Pembayaran</Text>
+              {photo ? (
+                <View style={styles.preview}>
+                  <Image
+                    source={{ uri: photo.uri }}
+                    style={styles.previewImage}
+                    resizeMode="cover"
+                    accessibilityLabel="Foto bukti pembayaran"
+                  />
+                  <AppTextButton text="Hapus Foto" onPress={() => setPhoto(null)} />
+                </View>
+              ) : (
+                <Pressable style={styles.pickBox} onPress={() => void choosePhoto()} role="button">
+                  <AppIcon glyph={materialIcon('add-photo-alternate')} size={32} color={palette.brand} />
+                  <Text style={[typography.titleMedium, { color: palette.brand }]}>Pilih Foto</Text>
+                </Pressable>
+              )}
+              <AppTextField
+                control={control}
+                name="note"
+                label="Catatan"
+                hint="Tambahkan catatan (opsional)..."
+                maxLines={2}
+              />
+              <AppButton
+                text="Kirim Bukti"
+                icon={materialIcon('upload')}
+                isLoading={proofUpload.isBusy}
+                onPressed={photo ? () => void proofUpload.submit(photo) : undefined}
+              />
+              {balance === undefined ? null : (
+                <AppButton
+                  text={`Bayar dengan Saldo (Rp ${CurrencyFormatter.format(balance).replaceAll('Rp ', '')})`}
+                  icon={materialIcon('account-balance-wallet')}
+                  isOutlined
+                  isLoading={walletPayment.isBusy}
+                  onPressed={payFromWallet}
+                />
+              )}
+            </View>
+          ) : null}
+        </ScrollView>
+      </View>
+    </LoadingOverlay>
+  );
+}
+
+/** The balance once it has loaded (0 when it failed); undefined while it loads. */
+function useBalance(getBalance: () => Promise<number>): number | undefined {
+  const isShown = useIsShown();
+  const [balance, setBalance] = useState<number>();
+  useEffect(() => {
+    getBalance().then(
+      (loaded) => isShown() && setBalance(loaded),
+      () => isShown() && setBalance(0),
+    );
+    // Loaded once per opening of the page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return balance;
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={typography.bodySmall}>{label}</Text>
+      <Text style={[typography.titleMedium, styles.infoValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { padding: space[4], gap: space[4] },
+  statusCard: { alignItems: 'center', gap: space[2], padding: space[6], borderRadius: radii.xl },
+  card: {
+    gap: space[3],
+    padding: space[4],
+  },
+  divider: { height: 1, backgroundColor: palette.border },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space[4] },
+  infoValue: { flexShrink: 1, textAlign: 'right' },
+  pickBox: {
+    alignItems: 'center',
+    gap: space[2],
+    padding: space[6],
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: palette.brand,
+    backgroundColor: withOpacity(palette.brand, 0.05),
+  },
+  preview: { alignItems: 'center', gap: space[2] },
+  previewImage: { width: '100%', height: 200, borderRadius: radii.md, backgroundColor: palette.fieldFill },
+});

@@ -1,0 +1,33 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { ProofPhoto } from './proof-photo';
+
+export const PROOF_LONG_SIDE = 1600;
+
+/** The size that keeps the picture's shape with its long side at most `limit`; none when it fits. */
+export function scaledSize(
+  width: number,
+  height: number,
+  limit = PROOF_LONG_SIDE,
+): { width: number } | { height: number } | null {
+  if (Math.max(width, height) <= limit) return null;
+  return width >= height ? { width: limit } : { height: limit };
+}
+
+/**
+ * One picture from the photo library (a file chooser on the web), scaled down and written
+ * again as JPEG: smaller to send, and without the location the camera stored in it.
+ * Null when the person picks nothing.
+ */
+export async function pickProofPhoto(): Promise<ProofPhoto | null> {
+  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+  const asset = picked.canceled ? undefined : picked.assets[0];
+  if (!asset) return null;
+  const context = ImageManipulator.manipulate(asset.uri);
+  const size = scaledSize(asset.width, asset.height);
+  if (size) context.resize(size);
+  const image = await context.renderAsync();
+  const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true });
+  return { uri: saved.uri, name: 'bukti-pembayaran.jpg', type: 'image/jpeg', base64: saved.base64 };
+}

@@ -1,0 +1,163 @@
+import { useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+
+import { failureText } from '@/core/errors';
+import { useRepositories } from '@/core/providers/hooks';
+import { palette } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { CurrencyFormatter } from '@/core/utils/formatters';
+import { AppButton } from '@/core/widgets/app-button';
+import { materialIcon } from '@/core/widgets/app-icon';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { useIsShown } from '@/core/widgets/use-is-shown';
+import { useSubmit } from '@/core/widgets/use-submit';
+import type { PaymentModel } from '@/models/payment-model';
+
+export type PaymentVerificationSheetProps = {
+  /** The "pending" due to judge; the sheet is open while one is given. */
+  payment: PaymentModel | undefined;
+  onDismiss: () => void;
+  /** The due as the backend now holds it ("paid", or "unpaid" with the reason as its note). */
+  onDecided: (payment: PaymentModel) => void;
+};
+
+/** The group owner's look at a proof: the picture, the member's note, and "Terima" or "Tolak". */
+export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: PaymentVerificationSheetProps) {
+  return (
+    <Portal>
+      <Modal visible={payment !== undefined} onDismiss={onDismiss} style={styles.place}>
+        {payment ? <Verification key={payment.id} payment={payment} onDecided={onDecided} /> : null}
+      </Modal>
+    </Portal>
+  );
+}
+
+type PictureState = { state: 'loading' } | { state: 'shown'; uri: string } | { state: 'failed'; message: string };
+
+function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided: (payment: PaymentModel) => void }) {
+  const { payments } = useRepositories();
+  const snackbar = useSnackbar();
+  const isShown = useIsShown();
+  const [picture, setPicture] = useState<PictureState>({ state: 'loading' });
+  const [reason, setReason] = useState('');
+  const [reasonError, setReasonError] = useState<string>();
+
+  useEffect(() => {
+    payments.getProofPicture(payment.id).then(
+      (uri) => isShown() && setPicture({ state: 'shown', uri }),
+      (error: unknown) => isShown() && setPicture({ state: 'failed', message: failureText(error, 'dropAllTrim') }),
+    );
+    // One picture per opening of the sheet.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const decided = (message: string) => (updated: PaymentModel) => {
+    snackbar.show(message, 'success');
+    onDecided(updated);
+  };
+  const accept = useSubmit(() => payments.verifyPayment(payment.id), {
+    onSuccess: decided('Pembayaran diterima.'),
+    failureMessage: (error) => `Gagal memverifikasi: ${failureText(error, 'dropAllTrim')}`,
+  });
+  const reject = useSubmit((why: string) => payments.rejectPayment(payment.id, why), {
+    onSuccess: decided('Pembayaran ditolak.'),
+    failureMessage: (error) => `Gagal menolak: ${failureText(error, 'dropAllTrim')}`,
+  });
+  const isBusy = accept.isBusy || reject.isBusy;
+
+  const refuse = () => {
+    const why = reason.trim();
+    if (why === '') {
+      setReasonError('Masukkan alasan penolakan');
+      return;
+    }
+    setReasonError(undefined);
+    void reject.submit(why);
+  };
+
+  return (
+    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
+      <Text style={typography.headlineSmall}>Verifikasi Pembayaran</Text>
+      <Text style={typography.bodyMedium}>
+        {`${payment.memberName} • Putaran ${payment.round} • ${CurrencyFormatter.format(payment.amount)}`}
+      </Text>
+      <View style={styles.pictureFrame}>
+        {picture.state === 'loading' ? <ActivityIndicator color={palette.brand} /> : null}
+        {picture.state === 'failed' ? (
+          <Text style={[typography.bodySmall, styles.centered]}>{picture.message}</Text>
+        ) : null}
+        {picture.state === 'shown' ? (
+          <Image
+            source={{ uri: picture.uri }}
+            style={styles.picture}
+            resizeMode="contain"
+            accessibilityLabel="Bukti pembayaran"
+          />
+        ) : null}
+      </View>
+      <Text style={typography.bodyMedium}>{`Catatan: ${payment.note ?? '-'}`}</Text>
+      <TextInput
+        value={reason}
+        onChangeText={setReason}
+        placeholder="Alasan penolakan"
+        placeholderTextColor={palette.textFaint}
+        maxLength={500}
+        style={[typography.bodyMedium, styles.reason]}
+      />
+      {reasonError ? <Text style={[typography.bodySmall, styles.error]}>{reasonError}</Text> : null}
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <AppButton
+            text="Tolak"
+            isOutlined
+            icon={materialIcon('close')}
+            isLoading={reject.isBusy}
+            onPressed={isBusy ? undefined : refuse}
+          />
+        </View>
+        <View style={styles.action}>
+          <AppButton
+            text="Terima"
+            icon={materialIcon('check')}
+            isLoading={accept.isBusy}
+            onPressed={isBusy ? undefined : () => void accept.submit()}
+          />
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    maxHeight: '90%',
+    marginTop: 'auto',
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    backgroundColor: palette.surface,
+  },
+  content: { gap: space[3], padding: space[6] },
+  pictureFrame: {
+    height: 280,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radii.md,
+    backgroundColor: palette.fieldFill,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+  centered: { textAlign: 'center', padding: space[4] },
+  reason: {
+    paddingHorizontal: space[4],
+    paddingVertical: space[3],
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  error: { color: palette.error },
+  actions: { flexDirection: 'row', gap: space[3] },
+  action: { flex: 1 },
+});

@@ -1,0 +1,231 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { openPhonePage, screenshot } from '../src/browser.ts';
+import { useServerAndBrowser } from '../src/suite.ts';
+import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
+
+const suite = useServerAndBrowser();
+const run = promisify(execFile);
+const serverDir = resolve(fileURLToPath(new URL('../../server', import.meta.url)));
+
+const GALIH = { phone: '081234567890', name: 'Galih Pramono' };
+const BUDI = { phone: '081311112222', name: 'Budi Santoso' };
+
+type QueueEntry = {
+  id: string;
+  amount: number;
+  status: string;
+  created_at: string;
+  user: { phone: string; balance: number };
+};
+type Due = { id: string; status: string; member_name: string; proof: string | null; note: string | null };
+
+// The operator's own tool, against the running server.
+async function adminCli(...args: string[]): Promise<string> {
+  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+    cwd: serverDir,
+    env: { ...process.env, KOLVIMA_URL: suite.server.origin, ADMIN_TOKEN: suite.server.adminToken },
+  });
+  return stdout;
+}
+
+const pendingTopUp = async (): Promise<QueueEntry> => {
+  const queue = await suite.server.admin<QueueEntry[]>('GET', '/wallet/topups?status=pending');
+  // The demo holds older requests of his too; the one just made is the latest.
+  const [latest] = queue
+    .filter((entry) => entry.user.phone.endsWith(GALIH.phone.slice(1)))
+    .sort((a, b) => b.created_at.localeCompare(a.created_at));
+  assert.ok(latest, 'a pending top-up of Galih');
+  return latest;
+};
+
+async function signedIn(person: { phone: string; name: string }): Promise<Page> {
+  const { page } = await openPhonePage(suite.browser);
+  await page.goto(suite.server.origin + '/login');
+  await signInThroughLogin(page, suite.server, person.phone, person.name);
+  return page;
+}
+
+const tabCount = async (page: Page, prefix: string) => {
+  const text = await page.getByText(new RegExp(`^${prefix} \\(\\d+\\)$`)).innerText();
+  return Number(/\((\d+)\)/.exec(text)?.[1]);
+};
+
+// A saldo as the page shows it, read back as rupiah.
+const rupiah = (text: string) => Number(text.replace(/[^0-9]/g, ''));
+
+describe('money in the browser', () => {
+  let galih: Page;
+
+  test('a member pays an unpaid due from the wallet and finds it under "Lunas" at once', async () => {
+    galih = await signedIn(GALIH);
+    await galih.goto(suite.server.origin + '/payments');
+    await galih.locator('[data-testid^="payment-"]').first().waitFor();
+    const paidBefore = await tabCount(galih, 'Lunas');
+    const unpaidBefore = await tabCount(galih, 'Belum Bayar');
+    assert.ok(unpaidBefore > 0, 'Galih has an unpaid due');
+    await screenshot(galih, 'money-payments-unpaid');
+
+    await galih.locator('[data-testid^="payment-"]').first().click();
+    await galih.getByText('Detail Pembayaran').waitFor();
+    await galih.getByText(/^Bayar dengan Saldo \(Rp /).waitFor();
+    await screenshot(galih, 'money-payment-detail');
+    await galih.getByText(/^Bayar dengan Saldo \(Rp /).click();
+    await galih.getByText('Pembayaran berhasil menggunakan saldo wallet!').waitFor();
+    await waitForPath(galih, '/payments');
+    await galih.getByText(`Lunas (${paidBefore + 1})`).click();
+    await galih.getByText(`Belum Bayar (${unpaidBefore - 1})`).waitFor();
+    // The rows fade in one after another; the picture is of the settled list.
+    await galih.waitForTimeout(1500);
+    await screenshot(galih, 'money-payments-paid');
+  });
+
+  test('a top-up of 50000 shows the QRIS sheet until the operator approves it, and the balance rises', async () => {
+    await galih.goto(suite.server.origin + '/wallet/topup');
+    await galih.getByText('Saldo Anda').waitFor();
+    const before = rupiah(
+      await galih
+        .getByText(/^Rp [\d.]+$/)
+        .first()
+        .innerText(),
+    );
+    await button(galih, 'Rp 50.000').click();
+    await button(galih, 'Lanjut Top Up').click();
+    await galih.getByText('Scan QRIS untuk top up').waitFor();
+    await galih.getByText('Menunggu konfirmasi admin...').waitFor();
+    await screenshot(galih, 'money-topup-qris');
+
+    const topUp = await pendingTopUp();
+    assert.equal(topUp.amount, 50000);
+    assert.match(await adminCli('approve-topup', topUp.id), /Top up disetujui/);
+    await galih.getByText('Terima kasih!').waitFor({ timeout: 15_000 });
+    await screenshot(galih, 'money-topup-approved');
+    await galih.getByText('Top Up berhasil! Saldo Anda bertambah Rp 50.000').waitFor({ timeout: 10_000 });
+
+    await galih.goto(suite.server.origin + '/wallet/topup');
+    await galih
+      .getByText(`Rp ${(before + 50000).toLocaleString('id-ID')}`)
+      .first()
+      .waitFor();
+  });
+
+  test('a top-up the operator rejects closes the sheet with "Top Up ditolak oleh admin."', async () => {
+    await galih.goto(suite.server.origin + '/wallet/topup');
+    await galih.getByPlaceholder('Masukkan nominal').fill('Rp 20.000');
+    assert.equal(await galih.getByPlaceholder('Masukkan nominal').inputValue(), '20000');
+    await button(galih, 'Lanjut Top Up').click();
+    await galih.getByText('Scan QRIS untuk top up').waitFor();
+    const topUp = await pendingTopUp();
+    await adminCli('reject-topup', topUp.id, '--reason', 'Dana tidak masuk');
+    await galih.getByText('Top Up ditolak oleh admin.').waitFor({ timeout: 15_000 });
+    assert.equal(await galih.getByText('Scan QRIS untuk top up').count(), 0);
+    await screenshot(galih, 'money-topup-rejected');
+  });
+
+  test('a member sends a proof picture with a note; it is verified and the member sees "Lunas"', async () => {
+    const budi = await signedIn(BUDI);
+    await budi.goto(suite.server.origin + '/payments');
+    await budi.locator('[data-testid^="payment-"]').first().waitFor();
+    const pendingBefore = await tabCount(budi, 'Menunggu');
+    await budi.locator('[data-testid^="payment-"]').first().click();
+    await budi.getByText('Upload Bukti Pembayaran').waitFor();
+
+    const folder = mkdtempSync(join(tmpdir(), 'kolvima-proof-'));
+    const picture = join(folder, 'transfer.png');
+    writeFileSync(picture, transferPicture());
+    const chooser = budi.waitForEvent('filechooser');
+    await button(budi, 'Pilih Foto').click();
+    await (await chooser).setFiles(picture);
+    await budi.getByLabel('Foto bukti pembayaran').waitFor();
+    await budi.getByPlaceholder('Tambahkan catatan (opsional)...').fill('Transfer BCA 5 Maret');
+    await screenshot(budi, 'money-proof-picked');
+    await button(budi, 'Kirim Bukti').click();
+    await budi.getByText('Bukti pembayaran terkirim. Menunggu verifikasi.').waitFor();
+    await waitForPath(budi, '/payments');
+    await budi.getByText(`Menunggu (${pendingBefore + 1})`).waitFor();
+
+    const waiting = await suite.server.admin<Due[]>('GET', '/payments/pending');
+    const sent = waiting.find((due) => due.member_name === BUDI.name && due.note === 'Transfer BCA 5 Maret');
+    assert.ok(sent, 'the proof waits for verification');
+    // What reached the server is the picture the device re-encoded: a JPEG.
+    const saved = join(folder, 'saved.jpg');
+    assert.match(await adminCli('payments', 'proof', sent.id, saved), /image\/jpeg/);
+    assert.deepEqual([...readFileSync(saved).subarray(0, 3)], [0xff, 0xd8, 0xff]);
+    assert.match(await adminCli('payments', 'verify', sent.id), /is paid/);
+    rmSync(folder, { recursive: true, force: true });
+
+    await budi.reload();
+    await budi.getByText(/^Lunas \(\d+\)$/).click();
+    await budi.getByText('Lunas', { exact: true }).first().waitFor();
+    await budi.waitForTimeout(1500);
+    await screenshot(budi, 'money-proof-verified');
+  });
+
+  test('the whole balance is withdrawn through the confirmation and the success dialog', async () => {
+    await galih.goto(suite.server.origin + '/wallet/withdraw');
+    await galih.getByText('Saldo Tersedia').waitFor();
+    await button(galih, 'Semua Saldo').click();
+    const amount = Number(await galih.getByPlaceholder('Masukkan jumlah penarikan').inputValue());
+    assert.ok(amount > 0, 'Galih has a balance');
+    await galih.getByPlaceholder('BCA, DANA, GoPay, dll').fill('  BCA');
+    await galih.getByPlaceholder('Masukkan nomor rekening').fill('1234567890');
+    await button(galih, 'Ajukan Penarikan').click();
+    await galih.getByText('Konfirmasi Penarikan').waitFor();
+    await screenshot(galih, 'money-withdraw-confirm');
+    await button(galih, 'Ya, Tarik Saldo').click();
+    await galih.getByText('Berhasil!').waitFor();
+    await galih.getByText('BCA - 1234567890').waitFor();
+    // The check pops in with an overshoot.
+    await galih.waitForTimeout(1200);
+    await screenshot(galih, 'money-withdraw-success');
+
+    const open = await suite.server.admin<QueueEntry[]>('GET', '/wallet/withdrawals?status=pending');
+    assert.ok(
+      open.some((entry) => entry.amount === amount && entry.status === 'pending'),
+      'the operator sees it pending',
+    );
+    await button(galih, 'Kembali').click();
+    await waitForPath(galih, '/home');
+  });
+});
+
+// A small picture of a transfer receipt: a 64 × 48 PNG, green on white.
+function transferPicture(): Buffer {
+  const width = 64;
+  const height = 48;
+  const rows: number[] = [];
+  for (let y = 0; y < height; y++) {
+    rows.push(0);
+    for (let x = 0; x < width; x++) rows.push(...(y < 12 ? [27, 94, 32] : [255, 255, 255]));
+  }
+  return png(width, height, Buffer.from(rows));
+}
+
+function png(width: number, height: number, raw: Buffer): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlibCrc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

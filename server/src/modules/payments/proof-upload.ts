@@ -1,0 +1,84 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError, badRequest } from '../../http.js';
+import { bodyLimits } from '../../http-limits.js';
+import { MAX_PROOF_BYTES, pictureTypeOf, proofPictureTypes } from './proof-picture.js';
+import { proofFields } from './schemas.js';
+import type { ProofUpload } from './service.js';
+
+export const uploadMessages = {
+  notMultipart: 'Kirim bukti pembayaran sebagai multipart/form-data.',
+  noPhoto: 'Pilih foto bukti pembayaran terlebih dahulu.',
+  emptyPhoto: 'Foto bukti pembayaran kosong.',
+  wrongType: 'Foto harus berupa gambar JPEG, PNG, atau WebP.',
+  tooLarge: 'Ukuran foto maksimal 5 MB.',
+  onePhoto: 'Kirim satu foto saja.',
+  malformed: 'Data yang dikirim tidak valid.',
+} as const;
+
+// Far above 500 characters in any script, so a value cut at this size still fails the length check.
+const maxFieldBytes = 4096;
+
+const multipartCode = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : undefined;
+};
+
+// A parser's refusal turned into ours; busboy's own errors (a broken form) carry no status.
+function refusalOf(error: unknown): HttpError {
+  if (error instanceof HttpError) return error;
+  switch (multipartCode(error)) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return new HttpError(413, uploadMessages.tooLarge);
+    case 'FST_FILES_LIMIT':
+      return badRequest(uploadMessages.onePhoto);
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new HttpError(413, 'Data yang dikirim terlalu besar.');
+    default:
+      return badRequest(uploadMessages.malformed);
+  }
+}
+
+// The file part "photo" and the text part "note", in either order; the picture is held in
+// memory (at most 5 MB) because it goes into the database.
+export async function readProofUpload(request: FastifyRequest): Promise<ProofUpload> {
+  if (!request.isMultipart()) throw badRequest(uploadMessages.notMultipart);
+  // The parser streams past the body limit; a declared length over it is refused unread.
+  if (Number(request.headers['content-length'] ?? 0) > bodyLimits.proofPicture) {
+    throw new HttpError(413, uploadMessages.tooLarge);
+  }
+  let picture: Buffer | undefined;
+  let rawNote = '';
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_PROOF_BYTES, files: 1, fields: 4, parts: 5, fieldSize: maxFieldBytes },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'photo') throw badRequest(uploadMessages.noPhoto);
+        picture = await part.toBuffer();
+      } else if (part.fieldname === 'note') {
+        rawNote = typeof part.value === 'string' ? part.value : '';
+      }
+    }
+  } catch (error) {
+    throw refusalOf(error);
+  }
+  if (!picture) throw badRequest(uploadMessages.noPhoto);
+  if (picture.length === 0) throw badRequest(uploadMessages.emptyPhoto);
+  const contentType = pictureTypeOf(picture);
+  if (!contentType) throw badRequest(uploadMessages.wrongType);
+  const fields = proofFields.safeParse({ note: rawNote });
+  if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? uploadMessages.malformed);
+  return { picture, contentType, note: fields.data.note || null };
+}
+
+export const proofDescription = `The latest proof picture as it was sent (${proofPictureTypes.join(', ')}); refusals in JSON.`;
+
+// A picture of someone's payment: never kept by a browser or a proxy.
+export const sendProof = (reply: FastifyReply, proof: { contentType: string; picture: Buffer }) =>
+  reply
+    .type(proof.contentType)
+    .header('cache-control', 'private, no-store')
+    .header('content-disposition', 'inline')
+    .send(proof.picture);

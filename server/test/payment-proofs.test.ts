@@ -1,0 +1,392 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import * as schema from '../src/db/schema.js';
+import { pictureTypeOf } from '../src/modules/payments/proof-picture.js';
+import {
+  addMember,
+  bearer,
+  createGroup,
+  expectRefusal,
+  getData,
+  hostileIds,
+  idRefusalStatuses,
+  person,
+  type GroupJson,
+  type Person,
+} from './arisan-fixtures.js';
+import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
+import { multipart, pictures, type FormPart } from './fixtures/multipart.js';
+
+type Context = Awaited<ReturnType<typeof createTestApp>>;
+type PaymentJson = {
+  id: string;
+  member_name: string;
+  status: string;
+  note: string | null;
+  proof: string | null;
+  paid_at: string | null;
+};
+type NotificationJson = { type: string; title: string; body: string };
+
+describe('pictureTypeOf', () => {
+  it.each([
+    ['a JPEG', pictures.jpeg, 'image/jpeg'],
+    ['a PNG', pictures.png, 'image/png'],
+    ['a WebP', pictures.webp, 'image/webp'],
+    ['a RIFF that is no WebP (a WAV)', Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'), null],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), null],
+    ['text', Buffer.from('hello, this is not a picture'), null],
+    ['two JPEG bytes only', Buffer.from([0xff, 0xd8]), null],
+    ['nothing', Buffer.alloc(0), null],
+  ])('tells %s', (_case, bytes, expected) => {
+    expect(pictureTypeOf(bytes)).toBe(expected);
+  });
+});
+
+describe.each(dbTargets)('proof of payment on %s', (target) => {
+  let context: Context;
+  let owner: Person;
+  let member: Person;
+  let fellow: Person;
+  let outsider: Person;
+  let group: GroupJson;
+  const app = () => context.app;
+
+  const dueOf = async (who: Person) => {
+    const [due] = await getData<PaymentJson[]>(app(), '/api/payments', who);
+    if (!due) throw new Error(`${who.fullname} has no due`);
+    return due;
+  };
+
+  const upload = (who: Person, paymentId: string, parts: FormPart[]) => {
+    const form = multipart(parts);
+    return app().inject({
+      method: 'POST',
+      url: `/api/payments/${paymentId}/proof`,
+      headers: { ...bearer(who.token), ...form.headers },
+      payload: form.body,
+    });
+  };
+
+  const photo = (bytes: Buffer, filename = 'bukti.jpg', type = 'image/jpeg'): FormPart => ({
+    name: 'photo',
+    filename,
+    type,
+    value: bytes,
+  });
+  const note = (value: string): FormPart => ({ name: 'note', value });
+
+  const post = (who: Person, url: string, payload: object = {}) =>
+    app().inject({ method: 'POST', url, headers: bearer(who.token), payload });
+
+  const getProof = (who: Person, paymentId: string) =>
+    app().inject({ method: 'GET', url: `/api/payments/${paymentId}/proof`, headers: bearer(who.token) });
+
+  const storedProofs = async (paymentId: string) =>
+    context.db.select().from(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
+
+  const statusOf = async (paymentId: string) => {
+    const [row] = await context.db
+      .select({ status: schema.payments.status, note: schema.payments.note })
+      .from(schema.payments)
+      .where(eq(schema.payments.id, paymentId));
+    return row;
+  };
+
+  const notificationsOf = (who: Person) => getData<NotificationJson[]>(app(), '/api/notifications', who);
+
+  // Each test starts from the member's due unpaid, with no picture.
+  const resetDue = async (paymentId: string) => {
+    await context.db.delete(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
+    await context.db
+      .update(schema.payments)
+      .set({ status: 'unpaid', note: null, proof: null, paidAt: null })
+      .where(eq(schema.payments.id, paymentId));
+  };
+
+  let due: PaymentJson;
+
+  beforeAll(async () => {
+    context = await createTestApp(target);
+    owner = await person(app(), 'Siti Rahayu');
+    member = await person(app(), 'Budi Santoso');
+    fellow = await person(app(), 'Dewi Lestari');
+    outsider = await person(app(), 'Orang Luar');
+    group = await createGroup(app(), owner, { name: 'Arisan Kantor', amount: 100000 });
+    await addMember(app(), group.id, member);
+    await addMember(app(), group.id, fellow);
+    due = await dueOf(member);
+  });
+
+  beforeEach(async () => {
+    await resetDue(due.id);
+  });
+
+  afterAll(async () => {
+    await context.close();
+  });
+
+  describe('sending a proof', () => {
+    it.each([
+      ['a JPEG', pictures.jpeg, 'image/jpeg'],
+      ['a PNG sent as "bukti.jpg" with a JPEG type', pictures.png, 'image/png'],
+      ['a WebP', pictures.webp, 'image/webp'],
+    ])('stores %s with its note, marks the due pending and tells the owner', async (_case, bytes, contentType) => {
+      const response = await upload(member, due.id, [note('  Transfer BCA 5 Maret  '), photo(bytes)]);
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.json()).toMatchObject({
+        success: true,
+        data: { id: due.id, status: 'pending', note: 'Transfer BCA 5 Maret', proof: `/api/payments/${due.id}/proof` },
+      });
+      const [stored] = await storedProofs(due.id);
+      expect(stored).toMatchObject({ userId: member.id, contentType, note: 'Transfer BCA 5 Maret' });
+      expect(Buffer.compare(stored!.picture, bytes)).toBe(0);
+      expect((await notificationsOf(owner))[0]).toMatchObject({
+        type: 'payment',
+        title: 'Bukti Pembayaran Baru',
+        body: expect.stringContaining('Budi Santoso'),
+      });
+    });
+
+    it('takes the note after the picture too, and no note as none', async () => {
+      const withNoteLast = await upload(member, due.id, [photo(pictures.png), note('Tunai ke bendahara')]);
+      expect(withNoteLast.json()).toMatchObject({ data: { status: 'pending', note: 'Tunai ke bendahara' } });
+
+      await resetDue(due.id);
+      const withoutNote = await upload(member, due.id, [photo(pictures.png)]);
+      expect(withoutNote.json()).toMatchObject({ data: { status: 'pending', note: null } });
+    });
+
+    it('accepts a picture of exactly 5 MB', async () => {
+      const response = await upload(member, due.id, [photo(pictures.sized(5 * 1024 * 1024))]);
+      expect(response.statusCode, response.body).toBe(200);
+    });
+
+    it.each<[string, () => FormPart[], number, string]>([
+      [
+        'a text file named .jpg',
+        () => [photo(Buffer.from('bukan gambar, hanya teks'), 'bukti.jpg')],
+        400,
+        'Foto harus berupa gambar JPEG, PNG, atau WebP.',
+      ],
+      ['a 6 MB picture', () => [photo(pictures.sized(6 * 1024 * 1024))], 413, 'Ukuran foto maksimal 5 MB.'],
+      [
+        'a picture one byte over 5 MB',
+        () => [photo(pictures.sized(5 * 1024 * 1024 + 1))],
+        413,
+        'Ukuran foto maksimal 5 MB.',
+      ],
+      ['an empty file part', () => [photo(Buffer.alloc(0))], 400, 'Foto bukti pembayaran kosong.'],
+      ['no file part', () => [note('Sudah transfer')], 400, 'Pilih foto bukti pembayaran terlebih dahulu.'],
+      [
+        'the picture as a text part',
+        () => [{ name: 'photo', value: 'data:image/png;base64,iVBORw0KGgo=' }],
+        400,
+        'Pilih foto bukti pembayaran terlebih dahulu.',
+      ],
+      [
+        'a file part of another name',
+        () => [{ ...photo(pictures.png), name: 'file' }],
+        400,
+        'Pilih foto bukti pembayaran terlebih dahulu.',
+      ],
+      ['two pictures', () => [photo(pictures.png), photo(pictures.jpeg)], 400, 'Kirim satu foto saja.'],
+      [
+        'a note of 501 characters',
+        () => [note('a'.repeat(501)), photo(pictures.png)],
+        400,
+        'Catatan maksimal 500 karakter.',
+      ],
+      [
+        'a note of 5000 characters',
+        () => [photo(pictures.png), note('é'.repeat(5000))],
+        400,
+        'Catatan maksimal 500 karakter.',
+      ],
+      [
+        'a note with a NUL',
+        () => [note('a\u0000b'), photo(pictures.png)],
+        400,
+        'Teks berisi karakter yang tidak diizinkan.',
+      ],
+    ])('refuses %s and stores nothing', async (_case, parts, status, message) => {
+      expectRefusal(await upload(member, due.id, parts()), status, message);
+      expect(await storedProofs(due.id)).toEqual([]);
+      expect(await statusOf(due.id)).toEqual({ status: 'unpaid', note: null });
+    });
+
+    it('refuses a JSON body and a broken form with 400', async () => {
+      const json = await app().inject({
+        method: 'POST',
+        url: `/api/payments/${due.id}/proof`,
+        headers: bearer(member.token),
+        payload: { photo: 'x' },
+      });
+      expectRefusal(json, 400, 'Kirim bukti pembayaran sebagai multipart/form-data.');
+
+      const broken = await app().inject({
+        method: 'POST',
+        url: `/api/payments/${due.id}/proof`,
+        headers: { ...bearer(member.token), 'content-type': 'multipart/form-data; boundary=xyz' },
+        payload: '--xyz\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG',
+      });
+      expectRefusal(broken, 400);
+      expect(await storedProofs(due.id)).toEqual([]);
+    });
+
+    it('refuses a second proof while the first is waiting, and a paid due', async () => {
+      expect((await upload(member, due.id, [photo(pictures.png)])).statusCode).toBe(200);
+      expectRefusal(
+        await upload(member, due.id, [photo(pictures.jpeg)]),
+        409,
+        'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
+      );
+      expect(await storedProofs(due.id)).toHaveLength(1);
+
+      expect((await post(owner, `/api/payments/${due.id}/verify`)).statusCode).toBe(200);
+      expectRefusal(await upload(member, due.id, [photo(pictures.jpeg)]), 409, 'Pembayaran ini sudah lunas.');
+      expect(await storedProofs(due.id)).toHaveLength(1);
+    });
+
+    it.each([
+      ['the group owner', () => owner, 403],
+      ['a fellow member', () => fellow, 403],
+      ['someone outside the group', () => outsider, 404],
+    ])("refuses a proof for another member's due from %s", async (_case, who, status) => {
+      expectRefusal(await upload(who(), due.id, [photo(pictures.png)]), status);
+      expect(await storedProofs(due.id)).toEqual([]);
+    });
+
+    it('refuses an unknown due with 404 and a malformed id with 4xx', async () => {
+      expectRefusal(
+        await upload(member, '7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e', [photo(pictures.png)]),
+        404,
+        'Pembayaran tidak ditemukan.',
+      );
+      for (const [, id] of hostileIds) {
+        const response = await upload(member, encodeURIComponent(id), [photo(pictures.png)]);
+        expect(idRefusalStatuses).toContain(response.statusCode);
+      }
+    });
+  });
+
+  describe('reading a proof', () => {
+    it.each([
+      ['the member', () => member],
+      ['the owner', () => owner],
+    ])('gives %s the picture, never cached', async (_case, who) => {
+      await upload(member, due.id, [photo(pictures.webp)]);
+      const response = await getProof(who(), due.id);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/webp');
+      expect(response.headers['cache-control']).toBe('private, no-store');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(Buffer.compare(response.rawPayload, pictures.webp)).toBe(0);
+    });
+
+    it('gives the latest picture after a rejected one was sent again', async () => {
+      await upload(member, due.id, [photo(pictures.png)]);
+      await post(owner, `/api/payments/${due.id}/reject`, { reason: 'Foto buram' });
+      await upload(member, due.id, [photo(pictures.jpeg)]);
+      const response = await getProof(owner, due.id);
+      expect(response.headers['content-type']).toBe('image/jpeg');
+      expect(await storedProofs(due.id)).toHaveLength(2);
+    });
+
+    it.each([
+      ['a fellow member', () => fellow, 403],
+      ['someone outside the group', () => outsider, 404],
+    ])('refuses %s', async (_case, who, status) => {
+      await upload(member, due.id, [photo(pictures.png)]);
+      expectRefusal(await getProof(who(), due.id), status);
+    });
+
+    it('answers 404 for a due without a picture, and 401 without a token', async () => {
+      expectRefusal(await getProof(member, due.id), 404, 'Bukti pembayaran tidak ditemukan.');
+      expectRefusal(await app().inject({ method: 'GET', url: `/api/payments/${due.id}/proof` }), 401);
+    });
+  });
+
+  describe('verifying and rejecting', () => {
+    beforeEach(async () => {
+      expect((await upload(member, due.id, [note('Transfer'), photo(pictures.png)])).statusCode).toBe(200);
+    });
+
+    it('verifies a waiting due as paid and tells the member', async () => {
+      const response = await post(owner, `/api/payments/${due.id}/verify`);
+      expect(response.statusCode, response.body).toBe(200);
+      const paid = response.json<{ data: PaymentJson }>().data;
+      expect(paid.status).toBe('paid');
+      expect(Date.parse(paid.paid_at!)).not.toBeNaN();
+      expect((await notificationsOf(member))[0]).toMatchObject({ title: 'Pembayaran Diverifikasi' });
+      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+      expectRefusal(await post(owner, `/api/payments/${due.id}/reject`, { reason: 'x' }), 409);
+    });
+
+    it('rejects a waiting due back to unpaid with the reason as its note and tells the member', async () => {
+      const response = await post(owner, `/api/payments/${due.id}/reject`, { reason: '  Nominal kurang  ' });
+      expect(response.statusCode, response.body).toBe(200);
+      expect(response.json()).toMatchObject({ data: { status: 'unpaid', note: 'Nominal kurang', paid_at: null } });
+      expect((await notificationsOf(member))[0]).toMatchObject({
+        title: 'Pembayaran Ditolak',
+        body: expect.stringContaining('Nominal kurang'),
+      });
+      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini belum dibayar.');
+    });
+
+    it.each([
+      ['no reason', {}],
+      ['a blank reason', { reason: '   ' }],
+      ['a reason of 501 characters', { reason: 'x'.repeat(501) }],
+    ])('refuses a rejection with %s', async (_case, body) => {
+      expectRefusal(await post(owner, `/api/payments/${due.id}/reject`, body), 400);
+      expect((await statusOf(due.id))?.status).toBe('pending');
+    });
+
+    it.each([
+      ['the member themself', () => member, 403],
+      ['a fellow member', () => fellow, 403],
+      ['someone outside the group', () => outsider, 404],
+    ])('lets only the owner decide: %s is refused', async (_case, who, status) => {
+      expectRefusal(await post(who(), `/api/payments/${due.id}/verify`), status);
+      expectRefusal(await post(who(), `/api/payments/${due.id}/reject`, { reason: 'Tidak' }), status);
+      expect(await statusOf(due.id)).toEqual({ status: 'pending', note: 'Transfer' });
+    });
+
+    it('settles 20 concurrent verifications of one due once', async () => {
+      const verifications = async () =>
+        (await context.db.select().from(schema.adminAudit).where(eq(schema.adminAudit.target, due.id))).filter(
+          (row) => row.action === 'payment.verify',
+        ).length;
+      const before = { notices: (await notificationsOf(member)).length, audits: await verifications() };
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => post(owner, `/api/payments/${due.id}/verify`)),
+      );
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+      expect(answers.filter((answer) => answer.statusCode === 409)).toHaveLength(19);
+      expect((await notificationsOf(member)).length).toBe(before.notices + 1);
+      expect(await verifications()).toBe(before.audits + 1);
+    });
+
+    it('lets the operator decide an uploaded proof on the same rules', async () => {
+      const pending = await app().inject({
+        method: 'GET',
+        url: '/api/admin/payments/pending',
+        headers: adminHeaders(app()),
+      });
+      expect(pending.json<{ data: PaymentJson[] }>().data).toContainEqual(
+        expect.objectContaining({ id: due.id, proof: `/api/payments/${due.id}/proof`, note: 'Transfer' }),
+      );
+      const verify = () =>
+        app().inject({
+          method: 'POST',
+          url: `/api/admin/payments/${due.id}/verify`,
+          headers: adminHeaders(app()),
+          payload: {},
+        });
+      expect((await verify()).statusCode).toBe(200);
+      expectRefusal(await verify(), 409, 'Pembayaran ini sudah lunas.');
+      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+    });
+  });
+});
