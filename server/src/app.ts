@@ -14,7 +14,7 @@ import { databaseRateLimitStore } from './plugins/rate-limit-store.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
-import authRoutes from './modules/auth/routes.js';
+import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
 import paymentRoutes from './modules/payments/routes.js';
@@ -137,6 +137,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
 
       api.register(async (signedIn) => {
         requireSession(signedIn);
+        await signedIn.register(sessionRoutes);
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);
         await signedIn.register(paymentRoutes);

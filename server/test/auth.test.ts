@@ -499,6 +499,27 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       expect((await profile(other.headers)).statusCode).toBe(200);
     });
 
+    it('signs out only the session whose token is sent', async () => {
+      const phone = newPhone();
+      const phoneSession = await signIn(t.app, { phone, fullname: 'Dua Perangkat' });
+      t.clock.advance(10 * MINUTE);
+      const laptopSession = await signIn(t.app, { phone, fullname: 'Dua Perangkat' });
+      const logout = (headers: Record<string, string>) =>
+        t.app.inject({ method: 'POST', url: '/api/auth/logout', headers, payload: {} });
+
+      const response = await logout(phoneSession.headers);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ success: true });
+      expect((await profile(phoneSession.headers)).json()).toEqual(expired);
+      expect((await profile(laptopSession.headers)).statusCode).toBe(200);
+      // A second sign-out with the ended token, or one without a token, is refused like any request.
+      for (const headers of [phoneSession.headers, {}]) {
+        const again = await logout(headers);
+        expect(again.statusCode).toBe(401);
+        expect(again.json()).toEqual(expired);
+      }
+    });
+
     it('voids the code a revoked user was still waiting for', async () => {
       const phone = newPhone();
       await signIn(t.app, { phone, fullname: 'Kode Menunggu' });

@@ -8,7 +8,12 @@ import type { Db, DbOrTx } from '../src/db/types.js';
 import { migrationsFolder } from '../src/db/migrate.js';
 import { formatDateId, formatRupiah, initials } from '../src/modules/dashboard/format.js';
 import { jakartaMonth } from '../src/modules/dashboard/month.js';
-import { getDashboard, recentPaymentsLimit, unpaidDetailsLimit } from '../src/modules/dashboard/service.js';
+import {
+  getDashboard,
+  recentPaymentsLimit,
+  reminderListLimit,
+  unpaidDetailsLimit,
+} from '../src/modules/dashboard/service.js';
 import { addDays, addMonths } from '../src/modules/payments/due-date.js';
 import { createTestApp, dbTargets, signIn } from './helpers.js';
 
@@ -394,6 +399,143 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
     expect(data.payment_status.unpaid_details).toHaveLength(unpaidDetailsLimit);
     expect(data.recent_payments).toHaveLength(recentPaymentsLimit);
     expect(data.groups).toHaveLength(30);
+  });
+});
+
+describe.each(dbTargets)('POST /api/dashboard/remind-unpaid on %s', (target) => {
+  let context: Awaited<ReturnType<typeof createTestApp>>;
+  const month = jakartaMonth(new Date());
+  const mid = addDays(month.start, 14);
+
+  beforeAll(async () => {
+    context = await createTestApp(target);
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  const remind = (token?: string) =>
+    context.app.inject({
+      method: 'POST',
+      url: '/api/dashboard/remind-unpaid',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+      payload: {},
+    });
+  const remindersOf = (userId: string) =>
+    context.db
+      .select({ type: schema.notifications.type, body: schema.notifications.body })
+      .from(schema.notifications)
+      .where(eq(schema.notifications.userId, userId));
+
+  it('answers 401 without a session', async () => {
+    const response = await remind();
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' });
+  });
+
+  it("reminds only this month's unpaid dues in the groups the user owns", async () => {
+    const { db } = context;
+    const owner = await signIn(context.app, { phone: '081377700101', fullname: 'Rina Pengurus' });
+    const siti = await signIn(context.app, { phone: '081377700102', fullname: 'Siti Rahayu' });
+    const [budi, dewi, tono, stranger] = [
+      await addUser(db, 'Budi'),
+      await addUser(db, 'Dewi Lestari'),
+      await addUser(db, 'Tono'),
+      await addUser(db, 'Pemilik Lain'),
+    ];
+    const me = owner.user.id;
+    const sitiId = siti.user.id;
+    const arisanA = await addGroup(db, { name: 'Arisan A', userIds: [me, sitiId, budi, dewi], startDate: mid });
+    const arisanB = await addGroup(db, { name: 'Arisan B', userIds: [me, sitiId, tono], startDate: mid });
+    // The user is only a member here: its dues are not theirs to chase.
+    const notMine = await addGroup(db, { name: 'Arisan Tetangga', userIds: [stranger, me, tono], startDate: mid });
+    // Archived: gone from the dashboard, so from the reminders too.
+    const archived = await addGroup(db, { name: 'Arisan Lama', userIds: [me, budi], startDate: mid });
+    await db.update(schema.groups).set({ archivedAt: new Date() }).where(eq(schema.groups.id, archived.id));
+    const due = (group: typeof arisanA, userId: string, status: DueStatus, dueDate = mid, round = 1) =>
+      addDue(db, { groupId: group.id, memberId: group.memberOf(userId), round, amount: 150_000, status, dueDate });
+    await due(arisanA, me, 'unpaid');
+    await due(arisanA, sitiId, 'unpaid');
+    await due(arisanA, budi, 'paid');
+    await due(arisanA, dewi, 'pending');
+    await due(arisanA, dewi, 'unpaid', addDays(month.start, -1), 0);
+    await due(arisanA, budi, 'unpaid', month.end, 2);
+    await due(arisanB, sitiId, 'unpaid', addDays(month.start, 2));
+    await due(arisanB, tono, 'unpaid', addDays(month.start, 20));
+    await due(notMine, tono, 'unpaid', addDays(month.start, 1), 3);
+    await due(notMine, stranger, 'unpaid');
+    await due(archived, budi, 'unpaid');
+
+    const response = await remind(owner.token);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json()).toEqual({
+      success: true,
+      data: {
+        reminded: 2,
+        dues: 3,
+        unpaid_details: [
+          {
+            image: 'SR',
+            name: 'Siti Rahayu',
+            group: 'Arisan B',
+            amount: 'Rp 150.000',
+            dueDate: formatDateId(addDays(month.start, 2)),
+          },
+          { image: 'SR', name: 'Siti Rahayu', group: 'Arisan A', amount: 'Rp 150.000', dueDate: formatDateId(mid) },
+          {
+            image: 'T',
+            name: 'Tono',
+            group: 'Arisan B',
+            amount: 'Rp 150.000',
+            dueDate: formatDateId(addDays(month.start, 20)),
+          },
+        ],
+      },
+    });
+
+    // The reminded member reads it in their own list.
+    const list = await context.app.inject({ url: '/api/notifications', headers: siti.headers });
+    const sitiNotes = (list.json() as { data: { type: string; body: string }[] }).data;
+    expect(sitiNotes).toHaveLength(2);
+    expect(sitiNotes.every((note) => note.type === 'reminder')).toBe(true);
+    expect(sitiNotes.map((note) => note.body).sort()).toEqual([
+      expect.stringContaining('Arisan A putaran 1 sebesar Rp 150.000'),
+      expect.stringContaining('Arisan B putaran 1 sebesar Rp 150.000'),
+    ]);
+    expect(await remindersOf(tono)).toEqual([
+      { type: 'reminder', body: expect.stringContaining('Pengurus grup Arisan B') },
+    ]);
+    for (const untouched of [me, budi, dewi, stranger]) expect(await remindersOf(untouched)).toEqual([]);
+  });
+
+  it('reminds nobody for a user who owns no group, and lists at most the limit', async () => {
+    const nobody = await signIn(context.app, { phone: '081377700103', fullname: 'Tanpa Grup' });
+    expect((await remind(nobody.token)).json()).toEqual({
+      success: true,
+      data: { reminded: 0, dues: 0, unpaid_details: [] },
+    });
+
+    const { db } = context;
+    const owner = await signIn(context.app, { phone: '081377700104', fullname: 'Pengurus Besar' });
+    const others: string[] = [];
+    for (let index = 0; index <= reminderListLimit; index++) others.push(await addUser(db, `Anggota ${index}`));
+    const group = await addGroup(db, { name: 'Arisan Besar', userIds: [owner.user.id, ...others], startDate: mid });
+    for (const userId of others) {
+      await addDue(db, {
+        groupId: group.id,
+        memberId: group.memberOf(userId),
+        round: 1,
+        amount: 50_000,
+        status: 'unpaid',
+        dueDate: mid,
+      });
+    }
+    const { data } = (await remind(owner.token)).json() as {
+      data: { reminded: number; dues: number; unpaid_details: unknown[] };
+    };
+    expect(data.reminded).toBe(reminderListLimit + 1);
+    expect(data.dues).toBe(reminderListLimit + 1);
+    expect(data.unpaid_details).toHaveLength(reminderListLimit);
   });
 });
 

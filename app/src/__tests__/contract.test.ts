@@ -399,3 +399,41 @@ describe('dashboard', () => {
     expect(groups.length).toBeGreaterThan(0);
   });
 });
+
+describe('home and profile', () => {
+  const ORGANIZER = { phone: '081234567890', fullname: 'Galih Pramono' };
+  const NEW_NUMBER = '081377712345';
+
+  it("reminds the unpaid members of the user's own groups", async () => {
+    await auth.login(ORGANIZER.phone, ORGANIZER.fullname);
+    await auth.verifyOtp(ORGANIZER.phone, await operatorCode(ORGANIZER.phone));
+    const reminders = await dashboard.remindUnpaid();
+    expect(reminders.reminded).toBeGreaterThan(0);
+    expect(reminders.dues).toBeGreaterThanOrEqual(reminders.reminded);
+    expect(reminders.unpaidDetails[0]).toEqual({
+      image: expect.any(String),
+      name: expect.any(String),
+      group: expect.any(String),
+      amount: expect.stringMatching(/^Rp /),
+      dueDate: expect.any(String),
+    });
+  });
+
+  it('moves the account to a new number only with its code', async () => {
+    await expect(auth.updateProfile(ORGANIZER.fullname, NEW_NUMBER, '', '')).rejects.toThrow(
+      'Nomor HP baru harus diverifikasi dengan kode OTP.',
+    );
+    expect(await auth.requestPhoneChange(NEW_NUMBER)).toBe(true);
+    const moved = await auth.verifyPhoneChange(NEW_NUMBER, await operatorCode(NEW_NUMBER));
+    expect(moved.phone).toBe('+6281377712345');
+    expect(AuthSession.profile().phone).toBe('+6281377712345');
+  });
+
+  it('signs out: the session is gone here and its token refused there', async () => {
+    const token = await AuthSession.token();
+    await auth.logout();
+    expect(await AuthSession.hasValidLocalSession()).toBe(false);
+    const response = await nodeFetch(`${origin}/api/user`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(401);
+  });
+});

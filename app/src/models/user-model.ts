@@ -33,13 +33,7 @@ export class UserModel extends frozenRecord<UserFields>() {
 
   /** Up to two letters from the first two words of the name; "?" for a blank name. */
   get initials(): string {
-    const parts = this.fullname.trim().split(/\s+/);
-    const [first = '', second = ''] = parts;
-    if (parts.length >= 2 && first !== '' && second !== '') {
-      return (firstChar(first) + firstChar(second)).toUpperCase();
-    }
-    if (first !== '') return firstChar(first).toUpperCase();
-    return '?';
+    return initialsOf(this.fullname);
   }
 
   toJson(): JsonObject {
@@ -55,6 +49,17 @@ export class UserModel extends frozenRecord<UserFields>() {
       created_at: writeDateTime(this.createdAt),
     };
   }
+}
+
+/** Up to two letters from the first two words of a name; "?" for a blank name. */
+export function initialsOf(fullname: string): string {
+  const parts = fullname.trim().split(/\s+/);
+  const [first = '', second = ''] = parts;
+  if (parts.length >= 2 && first !== '' && second !== '') {
+    return (firstChar(first) + firstChar(second)).toUpperCase();
+  }
+  if (first !== '') return firstChar(first).toUpperCase();
+  return '?';
 }
 
 // A whole character, so a name starting with an emoji or other astral letter stays intact.

@@ -69,6 +69,8 @@ export const otpCodes = pgTable('otp_codes', {
   purpose: text('purpose').notNull().default('login'),
   // A pending account (registration or first login) is created on verification, not before.
   pendingFullname: text('pending_fullname'),
+  // A phone change: the account that asked to move to this phone; only it can use the code.
+  pendingUserId: uuid('pending_user_id').references(() => users.id, { onDelete: 'set null' }),
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
 });
 

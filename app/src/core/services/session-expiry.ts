@@ -34,6 +34,11 @@ export const SessionExpiry = {
     return ending;
   },
 
+  /** The user signed out: like an ended session, the next shell starts with fresh lists. */
+  noteSignedOut(): void {
+    hasEnded = true;
+  },
+
   /** Whether a session has ended since the last call. */
   takeEnded(): boolean {
     const wasEnded = hasEnded;

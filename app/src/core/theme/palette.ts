@@ -20,6 +20,9 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   whatsapp: '#25D366',
+  // The standard Material red and orange of the dashboard's payment chart.
+  chartRed: '#F44336',
+  chartOrange: '#FF9800',
   shimmerBase: '#ECEFF1',
   shimmerHighlight: '#CFD8DC',
   transparent: 'transparent',

@@ -1,34 +1,73 @@
-import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useMemo, type ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 
+// A drag down the handle by this much closes the sheet.
+const CLOSING_DRAG = 60;
+
 export type BottomSheetProps = {
   isVisible: boolean;
   onDismiss: () => void;
-  title: string;
   children: ReactNode;
+  /** A heading under the handle; a titled sheet also spaces its children apart. */
+  title?: string;
+  /** The sheet's share of the screen's height; absent: as tall as its content. */
+  heightRatio?: number;
   testID?: string;
 };
 
-/** A modal sheet rising from the bottom edge, above the on-screen keyboard. */
-export function BottomSheet({ isVisible, onDismiss, title, children, testID }: BottomSheetProps) {
-  const { bottom } = useSafeAreaInsets();
+/**
+ * A modal panel from the bottom edge with a drag handle, closed by a drag down, a tap outside
+ * or the back action; it rises above the on-screen keyboard.
+ *
+ *   <BottomSheet isVisible={isOpen} onDismiss={close}>...</BottomSheet>
+ */
+export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio, testID }: BottomSheetProps) {
+  const { height } = useWindowDimensions();
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+        onPanResponderRelease: (_event, gesture) => {
+          if (gesture.dy > CLOSING_DRAG) onDismiss();
+        },
+      }),
+    [onDismiss],
+  );
+
   return (
     <Portal>
-      <Modal visible={isVisible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.fill}>
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-          {/* A tap above the sheet closes it, as on the scrim of any sheet. */}
-          <Pressable accessible={false} style={styles.spacer} onPress={onDismiss} />
-          <View testID={testID} accessibilityViewIsModal style={[styles.sheet, { paddingBottom: bottom + space[6] }]}>
-            <View style={styles.handle} />
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
+      <Modal visible={isVisible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.bottom}>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View
+            testID={testID}
+            accessibilityViewIsModal
+            style={[
+              styles.panel,
+              title === undefined ? null : styles.titled,
+              heightRatio === undefined ? null : { height: height * heightRatio },
+            ]}
+          >
+            <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
+              <View style={styles.handle} />
+            </View>
+            {title === undefined ? null : (
+              <Text accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+            )}
             {children}
           </View>
         </KeyboardAvoidingView>
@@ -39,16 +78,16 @@ export function BottomSheet({ isVisible, onDismiss, title, children, testID }: B
 
 const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', margin: 0 },
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  spacer: { flex: 1 },
-  sheet: {
+  bottom: { marginTop: 'auto', backgroundColor: palette.transparent },
+  panel: {
     backgroundColor: palette.surface,
     borderTopLeftRadius: radii.xl,
     borderTopRightRadius: radii.xl,
-    paddingHorizontal: space[6],
-    paddingTop: space[3],
-    gap: space[4],
+    paddingHorizontal: space[5],
+    paddingBottom: space[6],
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: palette.border },
-  title: typography.headlineSmall,
+  titled: { gap: space[4] },
+  title: { ...typography.headlineSmall, marginTop: -space[3] },
+  handleArea: { alignItems: 'center', paddingVertical: space[3] },
+  handle: { width: 40, height: 4, borderRadius: radii.sm, backgroundColor: palette.border },
 });

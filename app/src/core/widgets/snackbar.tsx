@@ -1,11 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, schemeTones } from '@/core/theme/palette';
 
-export type SnackbarVariant = 'error' | 'success' | 'info';
+/** `brand`: the green of the app's hints such as "Fitur ini akan segera hadir!". */
+export type SnackbarVariant = 'error' | 'success' | 'info' | 'brand';
 
 export type SnackbarApi = {
   /** Shows a floating message for 4 seconds; a newer message replaces the one on screen. */
@@ -18,6 +19,7 @@ const looks: Record<SnackbarVariant, { background: string; text: string }> = {
   error: { background: palette.error, text: palette.white },
   success: { background: palette.success, text: palette.white },
   info: { background: schemeTones.inverseSurface, text: schemeTones.inverseOnSurface },
+  brand: { background: palette.brand, text: palette.white },
 };
 
 type Message = { id: number; text: string; variant: SnackbarVariant };
@@ -47,7 +49,8 @@ export function SnackbarProvider({ children }: SnackbarProviderProps) {
     <SnackbarContext.Provider value={api}>
       <BottomInsetContext.Provider value={setBottomInset}>
         <View style={styles.root}>
-          {children}
+          {/* Sheets and dialogs open in here: they can show floating messages, which stay above them. */}
+          <Portal.Host>{children}</Portal.Host>
           {message ? (
             <Snackbar
               // A new message remounts, so its 4 seconds start afresh.

@@ -13,7 +13,7 @@ export const otpRules = {
   nameWindowMs: 30 * MINUTE_MS,
 } as const;
 
-export const otpPurposes = ['login', 'register', 'reset'] as const;
+export const otpPurposes = ['login', 'register', 'reset', 'phone'] as const;
 export type OtpPurpose = (typeof otpPurposes)[number];
 
 export const minutesUntil = (until: Date, now: Date) =>

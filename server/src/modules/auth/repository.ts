@@ -1,4 +1,5 @@
 import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/pg-core';
 import { otpCodes, otpRequests, sessions, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { otpRules } from './otp-rules.js';
@@ -21,6 +22,14 @@ export async function lockOtpRow(
 
 export async function updateOtpRow(tx: Tx, phone: string, change: OtpChange): Promise<void> {
   await tx.update(otpCodes).set(change).where(eq(otpCodes.phone, phone));
+}
+
+// Voids the phone-change codes the user asked for, whatever number they are for.
+export async function voidPhoneChangeCodesOf(tx: Tx, userId: string, now: Date): Promise<void> {
+  await tx
+    .update(otpCodes)
+    .set({ codeHash: null, codeSealed: null, expiresAt: null, attempts: 0, pendingUserId: null, updatedAt: now })
+    .where(eq(otpCodes.pendingUserId, userId));
 }
 
 export async function deleteRequestsUpTo(tx: Tx, phone: string, until: Date): Promise<void> {
@@ -49,7 +58,11 @@ export type WaitingCodeRow = {
   purpose: string;
   pendingFullname: string | null;
   fullname: string | null;
+  movingFullname: string | null;
 };
+
+// A phone change's code is for an account that holds another number today.
+const movingUser = alias(users, 'moving_user');
 
 // Codes that can still sign in: a used-up code or a locked phone has nothing to send.
 export function listWaitingCodes(db: DbOrTx, now: Date, phone?: string): Promise<WaitingCodeRow[]> {
@@ -62,9 +75,11 @@ export function listWaitingCodes(db: DbOrTx, now: Date, phone?: string): Promise
       purpose: otpCodes.purpose,
       pendingFullname: otpCodes.pendingFullname,
       fullname: users.fullname,
+      movingFullname: movingUser.fullname,
     })
     .from(otpCodes)
     .leftJoin(users, eq(users.phone, otpCodes.phone))
+    .leftJoin(movingUser, eq(movingUser.id, otpCodes.pendingUserId))
     .where(
       and(
         isNotNull(otpCodes.codeSealed),
@@ -107,4 +122,14 @@ export async function revokeSessionsOf(db: DbOrTx, userId: string, at: Date): Pr
     .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt)))
     .returning({ id: sessions.id });
   return revoked.length;
+}
+
+// Whether a live session had this token hash; it is revoked now.
+export async function revokeSessionByTokenHash(db: DbOrTx, tokenHash: string, at: Date): Promise<boolean> {
+  const revoked = await db
+    .update(sessions)
+    .set({ revokedAt: at })
+    .where(and(eq(sessions.tokenHash, tokenHash), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return revoked.length > 0;
 }

@@ -1,23 +1,46 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { refusals } from '../../http.js';
+import { bearerToken } from '../../plugins/bearer-auth.js';
+import { userReply } from '../user/schemas.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import { normalizePhone } from './phone.js';
-import { forgotPasswordBody, loginBody, otpSentReply, registerBody, signedInReply, verifyOtpBody } from './schemas.js';
-import { forgotPassword, login, register, verifyOtp, type AuthDeps } from './service.js';
+import {
+  forgotPasswordBody,
+  loginBody,
+  otpSentReply,
+  phoneChangeBody,
+  registerBody,
+  signedInReply,
+  signedOutReply,
+  verifyOtpBody,
+} from './schemas.js';
+import {
+  forgotPassword,
+  login,
+  register,
+  requestPhoneChange,
+  signOut,
+  verifyOtp,
+  verifyPhoneChange,
+  type AuthDeps,
+} from './service.js';
 
 const authRefusals = refusals(400, 401, 409, 429);
 
+const authDeps = (app: FastifyInstance): AuthDeps => ({
+  db: app.db,
+  keys: deriveOtpKeys(app.config.otpSecret),
+  now: app.config.now,
+  onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
+});
+
+const sent = { success: true as const, otp_sent: true };
+
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const deps: AuthDeps = {
-    db: app.db,
-    keys: deriveOtpKeys(app.config.otpSecret),
-    now: app.config.now,
-    onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
-  };
-  const sent = { success: true as const, otp_sent: true };
+  const deps = authDeps(app);
 
   api.post(
     '/auth/login',
@@ -61,6 +84,40 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const { token, user } = await verifyOtp(deps, normalizePhone(request.body.phone), request.body.otp.trim());
       return { success: true as const, token, user };
+    },
+  );
+}
+
+// Registered in the signed-in scope: the bearer hook has checked the token already.
+export async function sessionRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const deps = authDeps(app);
+
+  api.post(
+    '/auth/logout',
+    { schema: { tags: ['auth'], response: { 200: signedOutReply, ...refusals(401) } } },
+    async (request) => {
+      await signOut(app.db, bearerToken(request) ?? '', app.config.now());
+      return { success: true as const };
+    },
+  );
+
+  api.post(
+    '/user/phone/request',
+    { schema: { tags: ['user'], body: phoneChangeBody, response: { 200: otpSentReply, ...authRefusals } } },
+    async (request) => {
+      await requestPhoneChange(deps, request.user.id, normalizePhone(request.body.phone));
+      return sent;
+    },
+  );
+
+  api.post(
+    '/user/phone/verify',
+    { schema: { tags: ['user'], body: verifyOtpBody, response: { 200: userReply, ...authRefusals } } },
+    async (request) => {
+      const phone = normalizePhone(request.body.phone);
+      const user = await verifyPhoneChange(deps, request.user.id, phone, request.body.otp.trim());
+      return { success: true as const, user };
     },
   );
 }

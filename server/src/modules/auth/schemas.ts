@@ -11,9 +11,11 @@ export const registerBody = z.object({
 });
 export const forgotPasswordBody = z.object({ phone: phoneField });
 export const verifyOtpBody = z.object({ phone: phoneField, otp: z.string().max(12) });
+export const phoneChangeBody = z.object({ phone: phoneField });
 
 export const otpSentReply = z.object({ success: z.literal(true), otp_sent: z.boolean() });
 export const signedInReply = z.object({ success: z.literal(true), token: z.string(), user: userJson });
+export const signedOutReply = z.object({ success: z.literal(true) });
 
 // The operator's side: the codes waiting to be read out, and signing a user out everywhere.
 export const waitingCodesQuery = z.object({ phone: phoneField.optional() });

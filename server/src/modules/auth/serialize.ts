@@ -5,8 +5,8 @@ import type { WaitingCodeJson } from './schemas.js';
 export function toWaitingCodeJson(row: WaitingCodeRow, code: string | null): WaitingCodeJson {
   return {
     phone: row.phone,
-    fullname: row.fullname ?? row.pendingFullname,
-    is_new_account: row.fullname === null,
+    fullname: row.fullname ?? row.movingFullname ?? row.pendingFullname,
+    is_new_account: row.fullname === null && row.movingFullname === null,
     purpose: row.purpose,
     code,
     expires_at: row.expiresAt!.toISOString(),

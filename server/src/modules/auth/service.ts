@@ -1,8 +1,8 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { HttpError, conflict, notFound } from '../../http.js';
+import { HttpError, badRequest, conflict, notFound, unauthorized } from '../../http.js';
 import { audit } from '../audit/repository.js';
 import { deliverInvitations } from '../groups/service.js';
-import { findUserByPhone, insertUser } from '../user/repository.js';
+import { findUserByPhone, insertUser, updateUserPhone } from '../user/repository.js';
 import type { UserJson } from '../user/schemas.js';
 import { toUserJson } from '../user/serialize.js';
 import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
@@ -15,11 +15,12 @@ import {
   lockOtpRow,
   revokeSessionsOf,
   updateOtpRow,
+  voidPhoneChangeCodesOf,
   type OtpRow,
 } from './repository.js';
 import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
 import { toWaitingCodeJson } from './serialize.js';
-import { createSession } from './session.js';
+import { createSession, revokeSession } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
 
@@ -89,7 +90,7 @@ async function storeNewCode(
   keys: OtpKeys,
   row: OtpRow,
   now: Date,
-  options: { purpose: OtpPurpose; pendingFullname: string | null },
+  options: { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId: string | null },
 ): Promise<{ code: string; expiresAt: Date }> {
   const code = generateCode();
   const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
@@ -100,12 +101,13 @@ async function storeNewCode(
     attempts: 0,
     purpose: options.purpose,
     pendingFullname: options.pendingFullname,
+    pendingUserId: options.pendingUserId,
     updatedAt: now,
   });
   return { code, expiresAt };
 }
 
-type Issue = { purpose: OtpPurpose; pendingFullname: string | null } | null;
+type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId?: string } | null;
 // A refusal counted where it belongs, so refusals cannot be probed without limit: a wrong
 // name toward the phone's name guesses, any other toward its codes.
 type Decision = Issue | { refusal: HttpError; countsAs: 'code' | 'name' | null };
@@ -128,19 +130,16 @@ async function requestCode(
       if (decision.countsAs === 'name') await countNameFailure(tx, row, now);
       return { refusal: decision.refusal };
     }
+    const issue = { ...decision, pendingUserId: decision.pendingUserId ?? null };
     // Asking again while the code is valid sends the same code: it counted once, when made.
     // The latest request decides what its verification does (a corrected name, a reset).
     const waiting = liveCode(deps.keys, row, now);
     if (waiting) {
-      await updateOtpRow(tx, phone, {
-        purpose: decision.purpose,
-        pendingFullname: decision.pendingFullname,
-        updatedAt: now,
-      });
+      await updateOtpRow(tx, phone, { ...issue, updatedAt: now });
       return { issued: waiting };
     }
     await admitNewCode(tx, row, now);
-    return { issued: await storeNewCode(tx, deps.keys, row, now, decision) };
+    return { issued: await storeNewCode(tx, deps.keys, row, now, issue) };
   });
   if (outcome === null) return;
   if ('refusal' in outcome) throw outcome.refusal;
@@ -189,9 +188,60 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
   );
 }
 
-type Verdict = { isOk: true; token: string; user: UserJson } | { isOk: false; status: number; message: string };
+type Refused = { isOk: false; status: number; message: string };
+const refusedWith = (status: number, message: string): Refused => ({ isOk: false, status, message });
 
-const refusal = (status: number, message: string): Verdict => ({ isOk: false, status, message });
+// Checks a code against the phone's row and uses it up when it matches. A row waiting for
+// another use of codes (`isFor` false) counts as no code at all. Failures are written
+// before the refusal is answered: the counters must survive it.
+async function useCode(
+  tx: Tx,
+  deps: AuthDeps,
+  input: { phone: string; otp: string; now: Date },
+  isFor: (row: OtpRow) => boolean,
+): Promise<{ isOk: true; row: OtpRow } | Refused> {
+  const { phone, otp, now } = input;
+  const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
+  if (!row) return refusedWith(401, otpMessages.noActiveCode);
+  if (isLocked(row, now)) return refusedWith(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) {
+    return refusedWith(401, otpMessages.noActiveCode);
+  }
+  if (row.expiresAt.getTime() <= now.getTime()) return refusedWith(401, otpMessages.expired);
+  if (row.attempts >= otpRules.maxAttemptsPerCode) return refusedWith(429, otpMessages.tooManyTries);
+
+  if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
+    const attempts = row.attempts + 1;
+    const failures = row.consecutiveFailures + 1;
+    const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
+    await updateOtpRow(tx, phone, {
+      attempts,
+      consecutiveFailures: isNowLocked ? 0 : failures,
+      lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
+      updatedAt: now,
+    });
+    if (isNowLocked)
+      return refusedWith(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
+    return refusedWith(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
+  }
+
+  await updateOtpRow(tx, phone, {
+    codeHash: null,
+    codeSealed: null,
+    expiresAt: null,
+    attempts: 0,
+    consecutiveFailures: 0,
+    lockedUntil: null,
+    nameFailures: 0,
+    nameFailuresSince: null,
+    pendingFullname: null,
+    pendingUserId: null,
+    updatedAt: now,
+  });
+  return { isOk: true, row };
+}
+
+const isSignInCode = (row: OtpRow) => row.purpose !== 'phone';
 
 export async function verifyOtp(
   deps: AuthDeps,
@@ -199,54 +249,68 @@ export async function verifyOtp(
   otp: string,
 ): Promise<{ token: string; user: UserJson }> {
   const now = deps.now();
-  // Failures are committed before the refusal is answered: the counters must survive it.
-  const verdict = await deps.db.transaction(async (tx): Promise<Verdict> => {
-    const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
-    if (!row) return refusal(401, otpMessages.noActiveCode);
-    if (isLocked(row, now)) return refusal(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
-    if (row.codeHash === null || row.expiresAt === null) return refusal(401, otpMessages.noActiveCode);
-    if (row.expiresAt.getTime() <= now.getTime()) return refusal(401, otpMessages.expired);
-    if (row.attempts >= otpRules.maxAttemptsPerCode) return refusal(429, otpMessages.tooManyTries);
-
-    if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
-      const attempts = row.attempts + 1;
-      const failures = row.consecutiveFailures + 1;
-      const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
-      await updateOtpRow(tx, phone, {
-        attempts,
-        consecutiveFailures: isNowLocked ? 0 : failures,
-        lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
-        updatedAt: now,
-      });
-      if (isNowLocked)
-        return refusal(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
-      return refusal(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
-    }
-
-    await updateOtpRow(tx, phone, {
-      codeHash: null,
-      codeSealed: null,
-      expiresAt: null,
-      attempts: 0,
-      consecutiveFailures: 0,
-      lockedUntil: null,
-      nameFailures: 0,
-      nameFailuresSince: null,
-      pendingFullname: null,
-      updatedAt: now,
-    });
-    let user = await findUserByPhone(tx, phone);
-    if (!user) {
-      if (!row.pendingFullname) return refusal(401, otpMessages.wrong);
-      user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
-      // Invitations sent to this phone before it had an account reach it now.
-      await deliverInvitations(tx, user);
-    }
-    const token = await createSession(tx, user.id, now);
-    return { isOk: true, token, user: toUserJson(user) };
-  });
+  const verdict = await deps.db.transaction(
+    async (tx): Promise<{ isOk: true; token: string; user: UserJson } | Refused> => {
+      const used = await useCode(tx, deps, { phone, otp, now }, isSignInCode);
+      if (!used.isOk) return used;
+      let user = await findUserByPhone(tx, phone);
+      if (!user) {
+        if (!used.row.pendingFullname) return refusedWith(401, otpMessages.wrong);
+        user = await insertUser(tx, { phone, fullname: used.row.pendingFullname, createdAt: now });
+        // Invitations sent to this phone before it had an account reach it now.
+        await deliverInvitations(tx, user);
+      }
+      const token = await createSession(tx, user.id, now);
+      return { isOk: true, token, user: toUserJson(user) };
+    },
+  );
   if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
   return { token: verdict.token, user: verdict.user };
+}
+
+export const phoneChangeMessages = {
+  taken: 'Nomor HP sudah dipakai akun lain.',
+  same: 'Nomor HP baru sama dengan nomor Anda saat ini.',
+  busy: (minutes: number) => `Nomor HP ini sedang menunggu kode OTP lain. Silakan coba lagi dalam ${minutes} menit.`,
+} as const;
+
+// A code for moving the user's account to `phone`, under the same limits as a sign-in code.
+// A code still waiting for another use of the number is left alone: taking it over would
+// only break that sign-in. Every refusal counts as a request, so numbers cannot be probed.
+export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string): Promise<void> {
+  return requestCode(deps, phone, async (tx, row, now) => {
+    const holder = await findUserByPhone(tx, phone);
+    if (holder?.id === userId) return { refusal: badRequest(phoneChangeMessages.same), countsAs: 'code' };
+    if (holder) return { refusal: conflict(phoneChangeMessages.taken), countsAs: 'code' };
+    const isOthersCode = row.purpose !== 'phone' || row.pendingUserId !== userId;
+    if (isOthersCode && liveCode(deps.keys, row, now)) {
+      return { refusal: conflict(phoneChangeMessages.busy(minutesUntil(row.expiresAt!, now))), countsAs: 'code' };
+    }
+    return { purpose: 'phone', pendingFullname: null, pendingUserId: userId };
+  });
+}
+
+// Only the account that asked for the code can use it. The session stays signed in, so a
+// wrong code is a 400 here rather than the 401 of sign-in.
+export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: string, otp: string): Promise<UserJson> {
+  const now = deps.now();
+  const verdict = await deps.db.transaction(async (tx): Promise<{ isOk: true; user: UserJson } | Refused> => {
+    const isMine = (row: OtpRow) => row.purpose === 'phone' && row.pendingUserId === userId;
+    const used = await useCode(tx, deps, { phone, otp, now }, isMine);
+    if (!used.isOk) return used.status === 401 ? refusedWith(400, used.message) : used;
+    // Someone may have signed up with the number since the code was sent.
+    if (await findUserByPhone(tx, phone)) return refusedWith(409, phoneChangeMessages.taken);
+    const user = await updateUserPhone(tx, userId, phone);
+    if (!user) return refusedWith(401, unauthorized().message);
+    return { isOk: true, user: toUserJson(user) };
+  });
+  if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
+  return verdict.user;
+}
+
+// Signing out on this device only; an ended session is refused like any other request.
+export async function signOut(db: DbOrTx, token: string, now: Date): Promise<void> {
+  if (!(await revokeSession(db, token, now))) throw unauthorized();
 }
 
 // The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
@@ -287,6 +351,8 @@ export async function revokeSessions(
       attempts: 0,
       updatedAt: input.now,
     });
+    // So is a move of the account to another number.
+    await voidPhoneChangeCodesOf(tx, user.id, input.now);
     await audit(tx, {
       actor: input.actor,
       action: 'user.revoke_sessions',

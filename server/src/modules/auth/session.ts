@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DbOrTx } from '../../db/types.js';
-import { extendSession, findSessionByTokenHash, insertSession } from './repository.js';
+import { extendSession, findSessionByTokenHash, insertSession, revokeSessionByTokenHash } from './repository.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const SESSION_TTL_MS = 90 * DAY_MS;
@@ -28,4 +28,9 @@ export async function findSessionUser(db: DbOrTx, token: string, now: Date): Pro
   const renewed = now.getTime() + SESSION_TTL_MS;
   if (renewed - session.expiresAt.getTime() >= RENEW_AFTER_MS) await extendSession(db, session.id, new Date(renewed));
   return { id: session.userId };
+}
+
+// Signing out on one device: only the session of this token ends.
+export function revokeSession(db: DbOrTx, token: string, now: Date): Promise<boolean> {
+  return revokeSessionByTokenHash(db, hashToken(token), now);
 }

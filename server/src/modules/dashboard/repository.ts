@@ -1,4 +1,4 @@
-import { and, asc, desc, eq, gte, inArray, isNull, lt, sql, type SQL } from 'drizzle-orm';
+import { and, asc, desc, eq, gte, inArray, isNull, lt, ne, sql, type SQL } from 'drizzle-orm';
 import { alias, type PgColumn } from 'drizzle-orm/pg-core';
 import { groupMembers, groups, payments, users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
@@ -185,4 +185,42 @@ export function listRecentPayments(db: DbOrTx, userId: string, limit: number): P
     .innerJoin(payer, eq(payer.id, newest.memberId))
     .innerJoin(users, eq(users.id, payer.userId))
     .orderBy(desc(newest.activity), desc(newest.id));
+}
+
+export type OwnedUnpaidRow = {
+  userId: string;
+  fullname: string;
+  groupName: string;
+  round: number;
+  amount: number;
+  dueDate: string;
+};
+
+// This month's unpaid dues in the groups the user owns, the owner's own dues left out;
+// earliest first, one group's together, as in the unpaid sheet.
+export function listOwnedMonthUnpaid(db: DbOrTx, ownerId: string, month: MonthRange): Promise<OwnedUnpaidRow[]> {
+  return db
+    .select({
+      userId: groupMembers.userId,
+      fullname: users.fullname,
+      groupName: groups.name,
+      round: payments.round,
+      amount: payments.amount,
+      dueDate: payments.dueDate,
+    })
+    .from(payments)
+    .innerJoin(groups, eq(groups.id, payments.groupId))
+    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(
+      and(
+        eq(groups.ownerId, ownerId),
+        isNull(groups.archivedAt),
+        ne(groupMembers.userId, ownerId),
+        eq(payments.status, 'unpaid'),
+        gte(payments.dueDate, month.start),
+        lt(payments.dueDate, month.end),
+      ),
+    )
+    .orderBy(asc(payments.dueDate), asc(payments.groupId), asc(payments.id));
 }

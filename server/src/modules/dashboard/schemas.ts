@@ -44,3 +44,10 @@ export const dashboardJson = z.object({
   groups: z.array(dashboardGroupJson),
 });
 export type Dashboard = z.infer<typeof dashboardJson>;
+
+export const remindersJson = z.object({
+  reminded: z.number().int(),
+  dues: z.number().int(),
+  unpaid_details: z.array(unpaidDetailJson),
+});
+export type Reminders = z.infer<typeof remindersJson>;

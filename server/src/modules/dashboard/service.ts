@@ -1,4 +1,6 @@
-import type { DbOrTx } from '../../db/types.js';
+import type { Db, DbOrTx } from '../../db/types.js';
+import { notifyMany } from '../notifications/repository.js';
+import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from '../payments/due-date.js';
 import { formatDateId, formatRupiah } from './format.js';
 import { jakartaMonth } from './month.js';
@@ -7,15 +9,18 @@ import {
   findAccount,
   listGroups,
   listMonthUnpaid,
+  listOwnedMonthUnpaid,
   listRecentPayments,
   type DashboardGroupRow,
 } from './repository.js';
-import type { Dashboard } from './schemas.js';
+import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
 // The sheet of unpaid members does not scroll; the count keeps the full figure.
 export const unpaidDetailsLimit = 20;
 export const recentPaymentsLimit = 5;
+// The reminder text for the group chat lists this many; the counts keep the full figures.
+export const reminderListLimit = 50;
 
 // The day the user's last running arisan takes its final round's due, "-" with none running.
 export function activeUntil(rows: DashboardGroupRow[]): string {
@@ -49,4 +54,21 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
     recent_payments: recent.map(toRecentPayment),
     groups: groupRows.map(toDashboardGroup),
   };
+}
+
+// An in-app reminder for each of this month's unpaid dues in the groups the user owns, and
+// the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues.
+export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<Reminders> {
+  return db.transaction(async (tx) => {
+    const dues = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
+    await notifyMany(
+      tx,
+      dues.map((due) => ({ userId: due.userId, ...arisanTexts.ownerReminder(due) })),
+    );
+    return {
+      reminded: new Set(dues.map((due) => due.userId)).size,
+      dues: dues.length,
+      unpaid_details: dues.slice(0, reminderListLimit).map(toUnpaidDetail),
+    };
+  });
 }

@@ -10,8 +10,13 @@ export async function notify(db: DbOrTx, userId: string, notification: NewNotifi
   await db.insert(notifications).values({ userId, ...notification });
 }
 
+// Keeps each insert well under PostgreSQL's limit of bind parameters.
+const batchSize = 1000;
+
 export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNotification)[]): Promise<void> {
-  if (rows.length > 0) await db.insert(notifications).values(rows);
+  for (let start = 0; start < rows.length; start += batchSize) {
+    await db.insert(notifications).values(rows.slice(start, start + batchSize));
+  }
 }
 
 export function listNotifications(db: DbOrTx, userId: string, limit: number): Promise<NotificationRow[]> {

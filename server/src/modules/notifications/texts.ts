@@ -72,6 +72,12 @@ export const arisanTexts = {
     title: 'Pengingat Iuran',
     body: `Iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)}.`,
   }),
+  // Sent when the group's owner presses the reminder on the dashboard.
+  ownerReminder: (due: Due): NewNotification => ({
+    type: 'reminder',
+    title: 'Pengingat dari Pengurus Grup',
+    body: `Pengurus grup ${due.groupName} mengingatkan: iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)} dan belum dibayar.`,
+  }),
   overdue: (due: Due): NewNotification => ({
     type: 'due',
     title: 'Iuran Terlambat',

@@ -251,9 +251,6 @@ export async function readProof(db: Db, paymentId: string, actor: Actor): Promis
 
 export const defaultReminderDays = 3;
 
-// Keeps each insert well under PostgreSQL's limit of bind parameters.
-const batchSize = 1000;
-
 // One notification per unpaid due of an active group that falls within `days` days of today
 // or is already past: "due" when overdue, "reminder" otherwise. Dues are calendar dates in
 // Jakarta, the arisan's own time.
@@ -269,9 +266,7 @@ export async function sendDueReminders(
       userId: due.userId,
       ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
     }));
-    for (let start = 0; start < rows.length; start += batchSize) {
-      await notifyMany(tx, rows.slice(start, start + batchSize));
-    }
+    await notifyMany(tx, rows);
     const overdue = rows.filter((row) => row.type === 'due').length;
     const outcome = { today, until, notified: rows.length, overdue, upcoming: rows.length - overdue };
     await audit(tx, { actor: input.actor, action: 'reminders.send', details: { days: input.days, ...outcome } });

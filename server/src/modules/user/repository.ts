@@ -1,4 +1,4 @@
-import { and, eq, ne } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { users } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
 
@@ -14,14 +14,6 @@ export async function findUserByPhone(db: DbOrTx, phone: string): Promise<UserRo
   return user;
 }
 
-export async function isPhoneTaken(db: DbOrTx, phone: string, exceptUserId: string): Promise<boolean> {
-  const [taken] = await db
-    .select({ id: users.id })
-    .from(users)
-    .where(and(eq(users.phone, phone), ne(users.id, exceptUserId)));
-  return taken !== undefined;
-}
-
 export async function insertUser(
   db: DbOrTx,
   values: { phone: string; fullname: string; createdAt: Date },
@@ -34,8 +26,14 @@ export async function insertUser(
 export async function updateUser(
   db: DbOrTx,
   userId: string,
-  values: { fullname: string; bankName: string | null; bankAccount: string | null; phone?: string },
+  values: { fullname: string; bankName: string | null; bankAccount: string | null },
 ): Promise<UserRow | undefined> {
   const [user] = await db.update(users).set(values).where(eq(users.id, userId)).returning();
+  return user;
+}
+
+// Only through a verified code for the new number (auth's phone change).
+export async function updateUserPhone(db: DbOrTx, userId: string, phone: string): Promise<UserRow | undefined> {
+  const [user] = await db.update(users).set({ phone }).where(eq(users.id, userId)).returning();
   return user;
 }

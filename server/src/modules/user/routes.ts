@@ -16,7 +16,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.put(
     '/user',
-    { schema: { tags, body: userUpdateBody, response: { 200: userReply, ...refusals(400, 401, 409) } } },
+    { schema: { tags, body: userUpdateBody, response: { 200: userReply, ...refusals(400, 401) } } },
     async (request) => ({ success: true as const, user: await updateProfile(app.db, request.user.id, request.body) }),
   );
 }

@@ -15,7 +15,7 @@ export type UserJson = z.infer<typeof userJson>;
 
 export const userReply = z.object({ success: z.literal(true), user: userJson });
 
-// Empty bank texts clear the value; an empty phone keeps the current one.
+// Empty bank texts clear the value.
 const optionalText = (max: number) =>
   z
     .string()

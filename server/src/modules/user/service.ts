@@ -1,11 +1,11 @@
 import type { Db, DbOrTx } from '../../db/types.js';
-import { conflict, unauthorized } from '../../http.js';
+import { badRequest, unauthorized } from '../../http.js';
 import { normalizePhone } from '../auth/phone.js';
-import { findUser, isPhoneTaken, updateUser } from './repository.js';
+import { findUser, updateUser } from './repository.js';
 import type { UserJson, UserUpdate } from './schemas.js';
 import { toUserJson } from './serialize.js';
 
-export const PHONE_TAKEN_MESSAGE = 'Nomor HP sudah dipakai akun lain.';
+export const PHONE_NEEDS_CODE_MESSAGE = 'Nomor HP baru harus diverifikasi dengan kode OTP.';
 
 // A session whose user is gone is as good as ended.
 export async function getProfile(db: DbOrTx, userId: string): Promise<UserJson> {
@@ -14,15 +14,17 @@ export async function getProfile(db: DbOrTx, userId: string): Promise<UserJson> 
   return toUserJson(user);
 }
 
+// The phone may be sent as the account's own (in any written form) or left empty; a new
+// number is moved to only through its code (auth's phone change).
 export async function updateProfile(db: Db, userId: string, update: UserUpdate): Promise<UserJson> {
   const phone = update.phone?.trim() ? normalizePhone(update.phone) : undefined;
   const updated = await db.transaction(async (tx) => {
-    if (phone && (await isPhoneTaken(tx, phone, userId))) throw conflict(PHONE_TAKEN_MESSAGE);
+    const current = await findUser(tx, userId);
+    if (current && phone !== undefined && phone !== current.phone) throw badRequest(PHONE_NEEDS_CODE_MESSAGE);
     return updateUser(tx, userId, {
       fullname: update.fullname,
       bankName: update.bank_name,
       bankAccount: update.bank_account,
-      ...(phone ? { phone } : {}),
     });
   });
   if (!updated) throw unauthorized();

@@ -41,6 +41,9 @@ export function fakeRepositories(): FakeRepositories {
       verifyOtp: unscripted('auth.verifyOtp'),
       getProfile: unscripted('auth.getProfile'),
       updateProfile: unscripted('auth.updateProfile'),
+      requestPhoneChange: unscripted('auth.requestPhoneChange'),
+      verifyPhoneChange: unscripted('auth.verifyPhoneChange'),
+      logout: unscripted('auth.logout'),
     },
     passwordReset: { requestCode: unscripted('passwordReset.requestCode') },
     wallet: {
@@ -56,7 +59,10 @@ export function fakeRepositories(): FakeRepositories {
       verifyPayment: unscripted('payments.verifyPayment'),
       rejectPayment: unscripted('payments.rejectPayment'),
     },
-    dashboard: { getDashboardData: unscripted('dashboard.getDashboardData') },
+    dashboard: {
+      getDashboardData: unscripted('dashboard.getDashboardData'),
+      remindUnpaid: unscripted('dashboard.remindUnpaid'),
+    },
   };
 }
 

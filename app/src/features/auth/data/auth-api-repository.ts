@@ -101,6 +101,40 @@ export function createAuthApiRepository(client: BackendClient) {
         otherwise: refusedWith('Gagal memperbarui profil.'),
       });
     },
+
+    /** Asks for a code for the new number; the account keeps its number until it is verified. */
+    requestPhoneChange(phone: string): Promise<boolean> {
+      return codeRequestCall(() => client.post('/user/phone/request', { phone }), {
+        200: codeSent,
+        otherwise: refusedWith('Gagal meminta kode OTP.'),
+      });
+    },
+
+    /** Moves the account to the new number with its code; the session keeps the new number. */
+    verifyPhoneChange(phone: string, otp: string): Promise<UserModel> {
+      return accountCall(() => client.post('/user/phone/verify', { phone, otp }), {
+        200: read(async (body) => {
+          const user = userOf(body);
+          await AuthSession.saveProfile(user);
+          return user;
+        }),
+        otherwise: refusedWith('Kode OTP salah.'),
+      });
+    },
+
+    /**
+     * Ends this device's session on the backend, then clears it here whatever the answer: a
+     * user who signs out is signed out on this device even without a connection.
+     */
+    async logout(): Promise<void> {
+      try {
+        await client.post('/auth/logout', {});
+      } catch {
+        // Nothing to tell: the device forgets the session all the same.
+      } finally {
+        await AuthSession.clear();
+      }
+    },
   } as const;
 }
 

@@ -30,3 +30,8 @@ export function otpRequestLink(phone: string): string {
   const text = encodeURIComponent(OTP_REQUEST_MESSAGE + phone);
   return `${whatsappHost()}/${encodeURIComponent(operatorNumber())}?text=${text}`;
 }
+
+/** WhatsApp's share link: the user picks the chat (a group's) and sends `text` there. */
+export function shareTextLink(text: string): string {
+  return `${whatsappHost()}/?text=${encodeURIComponent(text)}`;
+}

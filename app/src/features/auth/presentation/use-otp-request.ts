@@ -21,16 +21,18 @@ export type OtpRequest = {
 
 /**
  * The one-time code request: the user messages the operator on WhatsApp, and on the way back
- * the app asks the backend to send the code.
+ * the app asks the backend to send the code (`requestCode`, by default a sign-in's).
  */
-export function useOtpRequest(phone: string): OtpRequest {
+export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown>): OtpRequest {
   const { auth } = useRepositories();
   const snackbar = useSnackbar();
   const [isCodeSent, setCodeSent] = useState(false);
   const isWaitingForReturn = useRef(false);
 
-  // The result of the request is not looked at: a sent code is announced either way.
-  const { isBusy: isSending, submit: sendCode } = useSubmit(() => auth.login(phone, ''), {
+  // Sign-in asks with the login request; a phone change passes its own. The result of the
+  // request is not looked at: a sent code is announced either way.
+  const send = requestCode ?? (() => auth.login(phone, ''));
+  const { isBusy: isSending, submit: sendCode } = useSubmit(send, {
     onSuccess: () => {
       setCodeSent(true);
       snackbar.show('Kode OTP telah dikirim ke WhatsApp Anda! ✅', 'success');

@@ -2,7 +2,8 @@ import { AppException, errorText } from '@/core/errors';
 import type { BackendClient } from '@/core/network/api-client';
 import { SESSION_EXPIRED_MESSAGE, backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope } from '@/core/network/response-json';
-import { type JsonObject, isJsonObject, jsonField } from '@/core/utils/json';
+import { type JsonObject, isJsonObject, jsonField, readWhole } from '@/core/utils/json';
+import { type UnpaidEntry, readUnpaidEntries } from './unpaid-entry';
 
 /**
  * Every failure, its own included, is wrapped once more, so the text form reads
@@ -13,6 +14,12 @@ const call = backendCall({
   wrap: (error) => new AppException(`Network error: ${errorText(error)}`),
 });
 
+// The reminder is an action the screen reports itself: its failures pass unwrapped.
+const actionCall = backendCall({ refusal: (message) => new AppException(message) });
+
+/** What the reminder did: members and dues reminded, and the first dues for the group chat. */
+export type Reminders = { reminded: number; dues: number; unpaidDetails: UnpaidEntry[] };
+
 /** The home screen's summary, in one request. */
 export function createDashboardRepository(client: BackendClient) {
   return {
@@ -22,6 +29,25 @@ export function createDashboardRepository(client: BackendClient) {
           const data = jsonField(body, 'data');
           if (isSuccessEnvelope(body) && isJsonObject(data)) return { ...data };
           throw new AppException(envelopeMessage(body) ?? 'Gagal mengambil data dashboard.');
+        }),
+        401: SESSION_EXPIRED_MESSAGE,
+        otherwise: unexpectedStatus,
+      });
+    },
+
+    /** Reminds, in the app, each member with an unpaid due this month in the user's own groups. */
+    remindUnpaid(): Promise<Reminders> {
+      return actionCall(() => client.post('/dashboard/remind-unpaid', {}), {
+        200: read((body) => {
+          const data = jsonField(body, 'data');
+          if (!isSuccessEnvelope(body) || !isJsonObject(data)) {
+            throw new AppException(envelopeMessage(body) ?? 'Gagal mengirim pengingat.');
+          }
+          return {
+            reminded: readWhole(data, 'reminded', 0),
+            dues: readWhole(data, 'dues', 0),
+            unpaidDetails: readUnpaidEntries(jsonField(data, 'unpaid_details')),
+          };
         }),
         401: SESSION_EXPIRED_MESSAGE,
         otherwise: unexpectedStatus,

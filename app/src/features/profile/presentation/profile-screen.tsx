@@ -1,5 +1,308 @@
-import { PlaceholderPage } from '@/features/main/placeholder-page';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { groupsProvider } from '@/core/providers/groups-provider';
+import { pickPicture } from '@/core/services/picture-picker';
+import { SessionExpiry } from '@/core/services/session-expiry';
+import { useAppTheme } from '@/core/theme/app-theme';
+import { poppins } from '@/core/theme/fonts';
+import { palette, withOpacity } from '@/core/theme/palette';
+import { circle, radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { AppButton } from '@/core/widgets/app-button';
+import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppTextButton } from '@/core/widgets/app-text-button';
+import { AppTextField } from '@/core/widgets/app-text-field';
+import { AvatarWidget } from '@/core/widgets/avatar-widget';
+import { GradientCard } from '@/core/widgets/gradient-card';
+import { ScreenHeader } from '@/core/widgets/screen-header';
+import { useSnackbar } from '@/core/widgets/snackbar';
+import { useSubmit } from '@/core/widgets/use-submit';
+import type { UserModel } from '@/models/user-model';
+import { go } from '@/routes/go';
+
+import { ChangePasswordSheet } from './change-password-sheet';
+import { PhoneVerificationSheet } from './phone-verification-sheet';
+import { isSamePhone, loadUserFromSession, monthsAsMember, profileInitials } from './profile-values';
+import { WalletHistorySheet } from './wallet-history-sheet';
+
+type ProfileValues = { fullname: string; phone: string; bankName: string; bankAccount: string };
+
+type Sheet = 'history' | 'password' | 'about' | 'signOut' | null;
+
+const valuesOf = (user: UserModel): ProfileValues => ({
+  fullname: user.fullname,
+  phone: user.phone ?? '',
+  bankName: user.bankName ?? '',
+  bankAccount: user.bankAccount ?? '',
+});
 
 export function ProfileScreen() {
-  return <PlaceholderPage title="Profil Saya" />;
+  const { components } = useAppTheme();
+  const { auth } = useRepositories();
+  const snackbar = useSnackbar();
+  const groups = useWatch(groupsProvider);
+  const [user, setUser] = useState(loadUserFromSession);
+  const [isEditing, setEditing] = useState(false);
+  const [picture, setPicture] = useState<string | undefined>(undefined);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  // The number waiting for its code, once the rest of the profile is saved.
+  const [newPhone, setNewPhone] = useState<string | undefined>(undefined);
+  const { control, handleSubmit } = useForm<ProfileValues>({ defaultValues: valuesOf(user) });
+
+  // A changed number is not sent: the other fields are saved with the current one, and the
+  // new number is moved to only with its code.
+  const save = useSubmit(
+    async (values: ProfileValues) => {
+      const phone = values.phone.trim();
+      const currentPhone = user.phone ?? '';
+      const isNewPhone = phone !== '' && !isSamePhone(phone, currentPhone);
+      const saved = await auth.updateProfile(
+        values.fullname.trim(),
+        isNewPhone ? currentPhone : phone,
+        values.bankName.trim(),
+        values.bankAccount.trim(),
+      );
+      return { saved, newPhone: isNewPhone ? phone : undefined };
+    },
+    {
+      onSuccess: ({ saved, newPhone: pending }) => {
+        setUser(saved);
+        setEditing(false);
+        snackbar.show('Profil berhasil diperbarui!', 'success');
+        if (pending !== undefined) setNewPhone(pending);
+      },
+    },
+  );
+
+  const signOut = async () => {
+    setSheet(null);
+    await auth.logout();
+    SessionExpiry.noteSignedOut();
+    go('/login');
+  };
+
+  const choosePicture = async () => {
+    const chosen = await pickPicture();
+    if (chosen !== undefined) setPicture(chosen);
+  };
+
+  const activeGroups = groups.filter((group) => group.isActive).length;
+
+  return (
+    <View style={components.page}>
+      <ScreenHeader
+        title="Profil Saya"
+        actions={<AppTextButton text={isEditing ? 'Batal' : 'Edit'} onPress={() => setEditing(!isEditing)} />}
+      />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <GradientCard>
+          <View style={styles.header}>
+            <View>
+              <AvatarWidget imageUrl={picture ?? user.photo} initials={profileInitials(user)} size={88} />
+              {isEditing ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Pilih foto"
+                  style={styles.camera}
+                  onPress={() => void choosePicture()}
+                >
+                  <AppIcon glyph={materialIcon('photo-camera')} size={16} color={palette.brand} />
+                </Pressable>
+              ) : null}
+            </View>
+            <Text style={styles.name} testID="profile-name">
+              {user.fullname}
+            </Text>
+            <Text style={styles.phone} testID="profile-phone">
+              {user.phone ?? user.email}
+            </Text>
+            <View style={styles.stats}>
+              <ProfileStat value={String(groups.length)} label="Grup" />
+              <ProfileStat value={String(activeGroups)} label="Aktif" />
+              <ProfileStat value={String(monthsAsMember(user.createdAt, new Date()))} label="Bulan" />
+            </View>
+          </View>
+        </GradientCard>
+
+        {isEditing ? (
+          <View style={styles.card}>
+            <Text style={styles.cardTitle}>Edit Informasi Profil</Text>
+            <AppTextField
+              control={control}
+              name="fullname"
+              label="Nama Lengkap"
+              prefixIcon={materialIcon('person-outline')}
+            />
+            <AppTextField
+              control={control}
+              name="phone"
+              label="Nomor Telepon"
+              keyboardType="phone"
+              prefixIcon={materialIcon('phone')}
+            />
+            <AppTextField
+              control={control}
+              name="bankName"
+              label="Nama Bank / e-Wallet (BCA, DANA, dll)"
+              prefixIcon={materialIcon('account-balance')}
+            />
+            <AppTextField
+              control={control}
+              name="bankAccount"
+              label="Nomor Rekening"
+              keyboardType="number"
+              prefixIcon={materialIcon('numbers')}
+            />
+            <AppButton text="Simpan Perubahan" onPressed={handleSubmit((values) => save.submit(values))} />
+          </View>
+        ) : null}
+
+        <View style={styles.card}>
+          <MenuItem
+            glyph={materialIcon('account-balance-wallet')}
+            color={palette.success}
+            label="Riwayat Transaksi Dompet"
+            onPress={() => setSheet('history')}
+          />
+          <MenuItem
+            glyph={materialIcon('lock-outline')}
+            color={palette.info}
+            label="Ganti Password"
+            onPress={() => setSheet('password')}
+          />
+          <MenuItem glyph={materialIcon('notifications-none')} color={palette.warning} label="Pengaturan Notifikasi" />
+          <MenuItem glyph={materialIcon('privacy-tip')} color={palette.brandSecondary} label="Kebijakan Privasi" />
+          <MenuItem glyph={materialIcon('help-outline')} color={palette.brand} label="Bantuan & FAQ" />
+          <MenuItem
+            glyph={materialIcon('info-outline')}
+            color={palette.textMuted}
+            label="Tentang Kolvima"
+            onPress={() => setSheet('about')}
+          />
+          <MenuItem
+            glyph={materialIcon('logout')}
+            color={palette.error}
+            label="Keluar"
+            onPress={() => setSheet('signOut')}
+          />
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>Kolvima v1.0.0</Text>
+          <Text style={styles.footerText}>{`© ${new Date().getFullYear()} Kolvima. Semua hak dilindungi.`}</Text>
+        </View>
+      </ScrollView>
+
+      <WalletHistorySheet isVisible={sheet === 'history'} onDismiss={() => setSheet(null)} />
+      <ChangePasswordSheet
+        isVisible={sheet === 'password'}
+        onDismiss={() => setSheet(null)}
+        onSave={() => {
+          setSheet(null);
+          snackbar.show('Fitur ini akan segera hadir!', 'info');
+        }}
+      />
+      <PhoneVerificationSheet
+        phone={newPhone}
+        onDismiss={() => setNewPhone(undefined)}
+        onVerified={(moved) => {
+          setNewPhone(undefined);
+          setUser(moved);
+          snackbar.show('Nomor HP berhasil diperbarui!', 'success');
+        }}
+      />
+      <Portal>
+        <Dialog visible={sheet === 'about'} onDismiss={() => setSheet(null)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Tentang Kolvima</Dialog.Title>
+          <Dialog.Content style={styles.about}>
+            <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
+            <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
+            <Text style={styles.footerText}>Versi 1.0.0</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <AppTextButton text="Tutup" onPress={() => setSheet(null)} />
+          </Dialog.Actions>
+        </Dialog>
+        <Dialog visible={sheet === 'signOut'} onDismiss={() => setSheet(null)} style={styles.dialog}>
+          <Dialog.Title style={styles.dialogTitle}>Keluar dari Kolvima?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>Anda perlu masuk lagi dengan kode OTP untuk memakai Kolvima.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <AppTextButton text="Batal" onPress={() => setSheet(null)} />
+            <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
+              <Text style={styles.signOutText}>Keluar</Text>
+            </Pressable>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+function ProfileStat({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.stat} testID={`stat-${label}`}>
+      <Text style={styles.statValue}>{value}</Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+type MenuItemProps = { glyph: IconGlyph; color: string; label: string; onPress?: () => void };
+
+function MenuItem({ glyph, color, label, onPress }: MenuItemProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      android_ripple={{ color: withOpacity(color, 0.12) }}
+      style={({ pressed }) => [styles.menuItem, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <View style={[styles.menuIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
+        <AppIcon glyph={glyph} size={20} color={color} />
+      </View>
+      <Text style={[styles.menuLabel, color === palette.error && { color }]}>{label}</Text>
+      <AppIcon glyph={materialIcon('chevron-right')} size={20} color={palette.textFaint} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: space[5], gap: space[5] },
+  header: { alignItems: 'center', gap: space[2] },
+  camera: {
+    ...circle(30),
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  name: { ...typography.headlineMedium, color: palette.white, textAlign: 'center' },
+  phone: { ...typography.bodyMedium, color: withOpacity(palette.white, 0.85) },
+  stats: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-around', marginTop: space[3] },
+  stat: { alignItems: 'center' },
+  statValue: { ...typography.headlineSmall, color: palette.white },
+  statLabel: { ...typography.bodySmall, color: withOpacity(palette.white, 0.85) },
+  card: { backgroundColor: palette.surface, borderRadius: radii.lg, padding: space[4], gap: space[4] },
+  cardTitle: typography.titleLarge,
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: space[3], paddingVertical: space[1] },
+  pressed: { opacity: 0.6 },
+  menuIcon: { width: 36, height: 36, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  menuLabel: { ...typography.bodyMedium, ...poppins(500), flex: 1 },
+  footer: { alignItems: 'center', gap: space[1], paddingBottom: space[4] },
+  footerText: { ...typography.bodySmall, textAlign: 'center' },
+  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
+  dialogTitle: typography.headlineSmall,
+  dialogText: typography.bodyMedium,
+  about: { alignItems: 'center', gap: space[3] },
+  aboutText: { ...typography.bodyMedium, textAlign: 'center' },
+  signOutButton: { paddingHorizontal: space[3], paddingVertical: space[2] },
+  signOutText: { ...typography.labelLarge, color: palette.error },
+});

@@ -6,6 +6,7 @@ import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { UserModel } from '@/models/user-model';
 import {
   type Reply,
   failureAfterTimeout,
@@ -44,9 +45,24 @@ function sessionValues() {
 describe('login and register', () => {
   it.each<[string, () => Promise<boolean>, Reply, boolean]>([
     ['login, 200 with {}', () => repository.login('0812', 'Budi'), { status: 200, body: '{}' }, true],
-    ['login, 200 with otp_sent false', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: false }) }, false],
-    ['login, 200 with otp_sent null', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: null }) }, true],
-    ['register, 201 with otp_sent true', () => repository.register('Budi', '0812'), { status: 201, body: json({ otp_sent: true }) }, true],
+    [
+      'login, 200 with otp_sent false',
+      () => repository.login('0812', 'Budi'),
+      { status: 200, body: json({ otp_sent: false }) },
+      false,
+    ],
+    [
+      'login, 200 with otp_sent null',
+      () => repository.login('0812', 'Budi'),
+      { status: 200, body: json({ otp_sent: null }) },
+      true,
+    ],
+    [
+      'register, 201 with otp_sent true',
+      () => repository.register('Budi', '0812'),
+      { status: 201, body: json({ otp_sent: true }) },
+      true,
+    ],
   ])('%s', async (_name, call, reply, expected) => {
     server.current.script(reply);
     expect(await call()).toBe(expected);
@@ -63,16 +79,66 @@ describe('login and register', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string | RegExp]>([
-    ['login, 404 with a message', () => repository.login('0812', 'Budi'), { status: 404, body: json({ message: 'Nomor belum terdaftar' }) }, 'Nomor belum terdaftar'],
-    ['login, 400 without one', () => repository.login('0812', 'Budi'), { status: 400, body: '{}' }, 'Nomor HP atau nama salah.'],
-    ['login, 400 with a null message', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: null }) }, 'Nomor HP atau nama salah.'],
-    ['register, 200 is a refusal', () => repository.register('Budi', '0812'), { status: 200, body: json({ message: 'Nomor sudah terdaftar' }) }, 'Nomor sudah terdaftar'],
-    ['register, 200 without a message', () => repository.register('Budi', '0812'), { status: 200, body: json({ otp_sent: true }) }, 'Gagal melakukan registrasi.'],
-    ['login, an error page (decoded before the status)', () => repository.login('0812', 'Budi'), { status: 502, body: '<html>Bad gateway</html>' }, 'Gagal terhubung: Server sedang bermasalah. Silakan coba lagi.'],
-    ['login, otp_sent not a truth value', () => repository.login('0812', 'Budi'), { status: 200, body: json({ otp_sent: 'yes' }) }, 'Gagal terhubung: TypeError: "otp_sent" must be a truth value, not a text'],
-    ['login, a message that is no text', () => repository.login('0812', 'Budi'), { status: 400, body: json({ message: 42 }) }, 'Gagal terhubung: TypeError: "message" must be a text, not a whole number'],
-    ['register, a body that is no object', () => repository.register('Budi', '0812'), { status: 201, body: '[]' }, /^Gagal terhubung: TypeError: /],
-    ['login, a dropped connection', () => repository.login('0812', 'Budi'), { drop: true }, 'Gagal terhubung: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
+    [
+      'login, 404 with a message',
+      () => repository.login('0812', 'Budi'),
+      { status: 404, body: json({ message: 'Nomor belum terdaftar' }) },
+      'Nomor belum terdaftar',
+    ],
+    [
+      'login, 400 without one',
+      () => repository.login('0812', 'Budi'),
+      { status: 400, body: '{}' },
+      'Nomor HP atau nama salah.',
+    ],
+    [
+      'login, 400 with a null message',
+      () => repository.login('0812', 'Budi'),
+      { status: 400, body: json({ message: null }) },
+      'Nomor HP atau nama salah.',
+    ],
+    [
+      'register, 200 is a refusal',
+      () => repository.register('Budi', '0812'),
+      { status: 200, body: json({ message: 'Nomor sudah terdaftar' }) },
+      'Nomor sudah terdaftar',
+    ],
+    [
+      'register, 200 without a message',
+      () => repository.register('Budi', '0812'),
+      { status: 200, body: json({ otp_sent: true }) },
+      'Gagal melakukan registrasi.',
+    ],
+    [
+      'login, an error page (decoded before the status)',
+      () => repository.login('0812', 'Budi'),
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'Gagal terhubung: Server sedang bermasalah. Silakan coba lagi.',
+    ],
+    [
+      'login, otp_sent not a truth value',
+      () => repository.login('0812', 'Budi'),
+      { status: 200, body: json({ otp_sent: 'yes' }) },
+      'Gagal terhubung: TypeError: "otp_sent" must be a truth value, not a text',
+    ],
+    [
+      'login, a message that is no text',
+      () => repository.login('0812', 'Budi'),
+      { status: 400, body: json({ message: 42 }) },
+      'Gagal terhubung: TypeError: "message" must be a text, not a whole number',
+    ],
+    [
+      'register, a body that is no object',
+      () => repository.register('Budi', '0812'),
+      { status: 201, body: '[]' },
+      /^Gagal terhubung: TypeError: /,
+    ],
+    [
+      'login, a dropped connection',
+      () => repository.login('0812', 'Budi'),
+      { drop: true },
+      'Gagal terhubung: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+    ],
   ])('%s', async (_name, call, reply, message) => {
     const error = await authFailure(call, reply);
     expect(String(error)).toEqual(expect.stringMatching(message));
@@ -88,11 +154,14 @@ describe('login and register', () => {
 });
 
 describe('verifyOtp', () => {
-  it('starts the session and writes the user\'s values into the box, in order', async () => {
+  it("starts the session and writes the user's values into the box, in order", async () => {
     server.current.script({ status: 200, body: json({ token: 'tok-9', user: USER }) });
     const user = await repository.verifyOtp('081298765432', '123456');
 
-    expect(server.current.received[0]).toMatchObject({ url: '/api/auth/verify-otp', body: '{"phone":"081298765432","otp":"123456"}' });
+    expect(server.current.received[0]).toMatchObject({
+      url: '/api/auth/verify-otp',
+      body: '{"phone":"081298765432","otp":"123456"}',
+    });
     expect(user).toMatchObject({ id: 'u-7', fullname: 'Siti Rahayu', balance: 75000.5 });
     expect(await AuthSession.token()).toBe('tok-9');
     expect(sessionValues()).toEqual({
@@ -104,7 +173,15 @@ describe('verifyOtp', () => {
       bank_account: '1234567890',
       balance: 75000.5,
     });
-    expect(Boxes.box('auth').keys()).toEqual(['isLoggedIn', 'userId', 'user', 'userPhone', 'bank_name', 'bank_account', 'balance']);
+    expect(Boxes.box('auth').keys()).toEqual([
+      'isLoggedIn',
+      'userId',
+      'user',
+      'userPhone',
+      'bank_name',
+      'bank_account',
+      'balance',
+    ]);
 
     // From now on requests carry the token.
     server.current.script({ status: 200, body: json({ user: USER }) });
@@ -119,15 +196,43 @@ describe('verifyOtp', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['"user": null', { status: 200, body: json({ token: 'tok-1', user: null }) }, 'Respons login dari server tidak lengkap.'],
-    ['"user" as a list', { status: 200, body: json({ token: 'tok-1', user: [USER] }) }, 'Respons login dari server tidak lengkap.'],
-    ['an empty token', { status: 200, body: json({ token: '', user: USER }) }, 'Respons login dari server tidak lengkap.'],
+    [
+      '"user": null',
+      { status: 200, body: json({ token: 'tok-1', user: null }) },
+      'Respons login dari server tidak lengkap.',
+    ],
+    [
+      '"user" as a list',
+      { status: 200, body: json({ token: 'tok-1', user: [USER] }) },
+      'Respons login dari server tidak lengkap.',
+    ],
+    [
+      'an empty token',
+      { status: 200, body: json({ token: '', user: USER }) },
+      'Respons login dari server tidak lengkap.',
+    ],
     ['no token', { status: 200, body: json({ user: USER }) }, 'Respons login dari server tidak lengkap.'],
-    ['a refusal with a message', { status: 400, body: json({ message: 'Kode OTP sudah kedaluwarsa.' }) }, 'Kode OTP sudah kedaluwarsa.'],
+    [
+      'a refusal with a message',
+      { status: 400, body: json({ message: 'Kode OTP sudah kedaluwarsa.' }) },
+      'Kode OTP sudah kedaluwarsa.',
+    ],
     ['a refusal without one', { status: 401, body: '{}' }, 'Kode OTP salah.'],
-    ['an error page (decoded before the status)', { status: 500, body: 'Internal Server Error' }, 'Gagal terhubung ke server.'],
-    ['a token that is no text', { status: 200, body: json({ token: 12345, user: USER }) }, 'Gagal terhubung ke server.'],
-    ['a user that fails to read', { status: 200, body: json({ token: 'tok-1', user: { ...USER, created_at: 'kemarin' } }) }, 'Gagal terhubung ke server.'],
+    [
+      'an error page (decoded before the status)',
+      { status: 500, body: 'Internal Server Error' },
+      'Gagal terhubung ke server.',
+    ],
+    [
+      'a token that is no text',
+      { status: 200, body: json({ token: 12345, user: USER }) },
+      'Gagal terhubung ke server.',
+    ],
+    [
+      'a user that fails to read',
+      { status: 200, body: json({ token: 'tok-1', user: { ...USER, created_at: 'kemarin' } }) },
+      'Gagal terhubung ke server.',
+    ],
     ['a dropped connection', { drop: true }, 'Gagal terhubung ke server.'],
   ])('%s fails with its message and starts no session', async (_name, reply, message) => {
     const error = await authFailure(() => repository.verifyOtp('0812', '000000'), reply);
@@ -195,7 +300,11 @@ describe('updateProfile', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['a refusal with a message', { status: 422, body: json({ message: 'Nomor HP sudah dipakai.' }) }, 'Nomor HP sudah dipakai.'],
+    [
+      'a refusal with a message',
+      { status: 422, body: json({ message: 'Nomor HP sudah dipakai.' }) },
+      'Nomor HP sudah dipakai.',
+    ],
     ['a refusal without one', { status: 400, body: '{}' }, 'Gagal memperbarui profil.'],
     ['a refusal that is no JSON', { status: 500, body: 'oops' }, 'Gagal terhubung ke server.'],
     ['200 with "user" as a text', { status: 200, body: json({ user: 'Siti' }) }, 'Gagal terhubung ke server.'],
@@ -203,6 +312,67 @@ describe('updateProfile', () => {
   ])('%s fails with its message', async (_name, reply, message) => {
     const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
     expect(String(error)).toBe(message);
+    expect(Boxes.box('auth').keys()).toEqual([]);
+  });
+});
+
+describe('phone change', () => {
+  it('asks for a code for the new number, then stores the moved account', async () => {
+    server.current.script({ status: 200, body: json({ success: true, otp_sent: true }) });
+    expect(await repository.requestPhoneChange('0813 7771 2345')).toBe(true);
+    server.current.script({ status: 200, body: json({ success: true, user: { ...USER, phone: '+6281377712345' } }) });
+    const user = await repository.verifyPhoneChange('0813 7771 2345', '123456');
+    expect(server.current.received.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['POST', '/api/user/phone/request', '{"phone":"0813 7771 2345"}'],
+      ['POST', '/api/user/phone/verify', '{"phone":"0813 7771 2345","otp":"123456"}'],
+    ]);
+    expect(user.phone).toBe('+6281377712345');
+    expect(sessionValues()).toMatchObject({ userPhone: '+6281377712345' });
+  });
+
+  it.each<[string, () => Promise<unknown>, Reply, string]>([
+    [
+      'a taken number',
+      () => repository.requestPhoneChange('0812'),
+      { status: 409, body: json({ message: 'Nomor HP sudah dipakai akun lain.' }) },
+      'Nomor HP sudah dipakai akun lain.',
+    ],
+    [
+      'a request refused without a message',
+      () => repository.requestPhoneChange('0812'),
+      { status: 400, body: '{}' },
+      'Gagal meminta kode OTP.',
+    ],
+    [
+      'a wrong code',
+      () => repository.verifyPhoneChange('0812', '000000'),
+      { status: 400, body: json({ message: 'Kode OTP salah.' }) },
+      'Kode OTP salah.',
+    ],
+    [
+      'a lost connection while verifying',
+      () => repository.verifyPhoneChange('0812', '000000'),
+      { drop: true },
+      'Gagal terhubung ke server.',
+    ],
+  ])('%s fails with its message and keeps the stored number', async (_name, call, reply, message) => {
+    const error = await authFailure(call, reply);
+    expect(String(error)).toBe(message);
+    expect(Boxes.box('auth').keys()).toEqual([]);
+  });
+});
+
+describe('logout', () => {
+  it.each<[string, Reply]>([
+    ['the session ended on the backend', { status: 200, body: json({ success: true }) }],
+    ['a refused token', { status: 401, body: json({ success: false, message: 'Sesi login sudah berakhir.' }) }],
+    ['a lost connection', { drop: true }],
+  ])('clears the session on this device after %s', async (_name, reply) => {
+    await AuthSession.signIn('token-1', UserModel.fromJson(USER));
+    server.current.script(reply);
+    await repository.logout();
+    expect(server.current.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
+    expect(await AuthSession.hasValidLocalSession()).toBe(false);
     expect(Boxes.box('auth').keys()).toEqual([]);
   });
 });

@@ -35,15 +35,47 @@ describe('dashboard.getDashboardData', () => {
   });
 
   it.each<[string, Reply, string | RegExp]>([
-    ['"data" as a list', { status: 200, body: json({ success: true, data: [] }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
-    ['"data" as a list, with a message', { status: 200, body: json({ success: true, data: [], message: 'Belum ada grup.' }) }, wrapped('Exception: Belum ada grup.')],
-    ['success false', { status: 200, body: json({ success: false, data: {} }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
-    ['success as 1', { status: 200, body: json({ success: 1, data: {} }) }, wrapped('Exception: Gagal mengambil data dashboard.')],
+    [
+      '"data" as a list',
+      { status: 200, body: json({ success: true, data: [] }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
+    [
+      '"data" as a list, with a message',
+      { status: 200, body: json({ success: true, data: [], message: 'Belum ada grup.' }) },
+      wrapped('Exception: Belum ada grup.'),
+    ],
+    [
+      'success false',
+      { status: 200, body: json({ success: false, data: {} }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
+    [
+      'success as 1',
+      { status: 200, body: json({ success: 1, data: {} }) },
+      wrapped('Exception: Gagal mengambil data dashboard.'),
+    ],
     ['401', { status: 401, body: '{}' }, wrapped('Exception: Sesi login sudah berakhir. Silakan masuk kembali.')],
-    ['500', { status: 500, body: json({ message: 'Server error' }) }, wrapped('Exception: Server mengembalikan status 500.')],
-    ['a body that is no JSON', { status: 200, body: '<html>' }, wrapped('Server sedang bermasalah. Silakan coba lagi.')],
-    ['a body that is no object', { status: 200, body: 'true' }, wrapped('TypeError: the response body must be a JSON object, not a truth value')],
-    ['a dropped connection', { drop: true }, wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')],
+    [
+      '500',
+      { status: 500, body: json({ message: 'Server error' }) },
+      wrapped('Exception: Server mengembalikan status 500.'),
+    ],
+    [
+      'a body that is no JSON',
+      { status: 200, body: '<html>' },
+      wrapped('Server sedang bermasalah. Silakan coba lagi.'),
+    ],
+    [
+      'a body that is no object',
+      { status: 200, body: 'true' },
+      wrapped('TypeError: the response body must be a JSON object, not a truth value'),
+    ],
+    [
+      'a dropped connection',
+      { drop: true },
+      wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'),
+    ],
   ])('%s fails with its wrapped message', async (_name, reply, text) => {
     server.current.script(reply);
     const outcome = await outcomeOf(dashboard.getDashboardData());
@@ -57,5 +89,37 @@ describe('dashboard.getDashboardData', () => {
     const error = await failureAfterTimeout(server.current, () => dashboard.getDashboardData());
     expect(error).not.toBeInstanceOf(TimeoutException);
     expect(errorText(error)).toBe(wrapped(errorText(new TimeoutException(REQUEST_TIMEOUT_MS))));
+  });
+});
+
+describe('dashboard.remindUnpaid', () => {
+  it('posts the reminder and reads the counts and the entries', async () => {
+    const entry = { image: 'BS', name: 'Budi', group: 'Arisan A', amount: 'Rp 150.000', dueDate: '05 Des 2026' };
+    server.current.script({
+      status: 200,
+      body: json({ success: true, data: { reminded: 2, dues: 3, unpaid_details: [entry, 'x'] } }),
+    });
+    expect(await dashboard.remindUnpaid()).toEqual({ reminded: 2, dues: 3, unpaidDetails: [entry] });
+    expect(server.current.received[0]).toMatchObject({
+      method: 'POST',
+      url: '/api/dashboard/remind-unpaid',
+      body: '{}',
+    });
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal in the envelope',
+      { status: 200, body: json({ success: false, message: 'Belum ada grup.' }) },
+      'Exception: Belum ada grup.',
+    ],
+    ['success without data', { status: 200, body: json({ success: true }) }, 'Exception: Gagal mengirim pengingat.'],
+    ['401', { status: 401, body: '{}' }, 'Exception: Sesi login sudah berakhir. Silakan masuk kembali.'],
+    ['500', { status: 500, body: '{}' }, 'Exception: Server mengembalikan status 500.'],
+  ])('%s fails with its own message, not wrapped', async (_name, reply, text) => {
+    server.current.script(reply);
+    const outcome = await outcomeOf(dashboard.remindUnpaid());
+    if (!('error' in outcome)) throw new Error('expected a failure');
+    expect(errorText(outcome.error)).toBe(text);
   });
 });

@@ -1,0 +1,155 @@
+import { useRouter } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { AppException } from '@/core/errors';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { AuthSession } from '@/core/services/auth-session';
+import { openExternalLink } from '@/core/services/link-opener';
+import { palette } from '@/core/theme/palette';
+import { type JsonObject, decodeJson } from '@/core/utils/json';
+import { renderRoutes, resetSession, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { UserModel } from '@/models/user-model';
+
+import { DashboardScreen } from '../dashboard-screen';
+import { monthYearLabel } from '../dashboard-texts';
+
+jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
+
+// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
+jest.setTimeout(15_000);
+
+let repositories: FakeRepositories;
+
+const group = (id: number, isActive: string) =>
+  `{"id": "g${id}", "name": "Arisan ${id}", "amount": 150000, "members": 10, "period": "Bulanan", "is_active": ${isActive}}`;
+
+const SUMMARY = decodeJson(`{
+  "saldo": "Rp 1.250.000",
+  "unread_notifications": 3,
+  "active_until": "2026-08-03",
+  "payment_status": {
+    "lunas": 3, "menunggu": 1, "belum_bayar": 4,
+    "unpaid_details": [
+      {"image": "BS", "name": "Budi Santoso", "group": "Arisan 1", "amount": "Rp 150.000", "dueDate": "2025-03-05"},
+      {"image": "RK", "name": "Rina Kusuma", "group": "Arisan 1", "amount": "Rp 150.000", "dueDate": "2025-03-05"}
+    ]
+  },
+  "recent_payments": [{"id": "p1", "name": "Siti Rahayu", "amount": "Rp 150.000", "status": "pending", "due_date": "2026-12-10"}],
+  "groups": [${group(1, 'true')}, ${group(2, '"true"')}, ${group(3, 'true')}, ${group(4, 'true')}, ${group(5, 'true')}]
+}`) as JsonObject;
+
+function BackProbe() {
+  const router = useRouter();
+  return (
+    <Text onPress={() => router.back()} testID="probe">
+      halaman lain
+    </Text>
+  );
+}
+
+async function setup() {
+  await renderRoutes(
+    { home: DashboardScreen, notifications: BackProbe, 'wallet/topup': BackProbe, history: BackProbe },
+    '/home',
+    repositories,
+  );
+}
+
+beforeEach(async () => {
+  await resetSession();
+  await AuthSession.signIn('token-1', UserModel.fromJson({ id: 'u1', fullname: 'Galih Pramono' }));
+  repositories = fakeRepositories();
+  jest.mocked(openExternalLink).mockClear();
+});
+
+describe('DashboardScreen', () => {
+  it("greets the signed-in user and shows the summary's figures as sent", async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    await setup();
+
+    expect(await screen.findByText('Galih Pramono 👋')).toBeTruthy();
+    expect(screen.getByText('GP')).toBeTruthy();
+    expect(screen.getByTestId('balance')).toHaveTextContent('Rp 1.250.000');
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    expect(screen.getByText('Aktif sampai 03 Agu 2026')).toBeTruthy();
+    expect(screen.getByText(monthYearLabel(new Date()))).toBeTruthy();
+    for (const text of ['3 orang', '1 orang', '4 orang', '4 orang belum bayar iuran bulan ini']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    // The first three groups only; the text "true" is not an active group.
+    expect(screen.getByTestId('group-card-g3')).toBeTruthy();
+    expect(screen.queryByTestId('group-card-g4')).toBeNull();
+    expect(screen.getByTestId('group-card-g2')).toHaveTextContent(/Selesai/);
+    expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Rp 150\.000/);
+    expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Putaran 1 • 10 Des 2026/);
+    expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Menunggu Verifikasi/);
+  });
+
+  it('keeps the defaults after a failed first load and says why', async () => {
+    repositories.dashboard.getDashboardData.mockRejectedValue(new AppException('Network error: Exception: Gagal.'));
+    await setup();
+    expect(await screen.findByText('Gagal memuat data: Exception: Network error: Exception: Gagal.')).toBeTruthy();
+    expect(screen.getByTestId('balance')).toHaveTextContent('Rp 0');
+    expect(screen.getByText('0 orang belum bayar iuran bulan ini')).toBeTruthy();
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    expect(screen.queryByText(/Aktif sampai/)).toBeNull();
+  });
+
+  it.each(['Undian', 'Chat Grup', 'Laporan', 'Bantuan'])('"%s" is coming soon', async (label) => {
+    repositories.dashboard.getDashboardData.mockResolvedValue({});
+    await setup();
+    fireEvent.press(await screen.findByLabelText(label));
+    expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.brand);
+  });
+
+  it('reloads after the bell and the top-up page, not after the others', async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    await setup();
+    const calls = () => repositories.dashboard.getDashboardData.mock.calls.length;
+    const visit = async (open: () => void) => {
+      open();
+      fireEvent.press(await screen.findByTestId('probe'));
+      await screen.findByTestId('balance');
+    };
+    await screen.findByTestId('balance');
+    await visit(() => fireEvent.press(screen.getByLabelText('Notifikasi')));
+    expect(calls()).toBe(2);
+    await visit(() => fireEvent.press(screen.getByText('Top Up')));
+    expect(calls()).toBe(3);
+    await visit(() => fireEvent.press(screen.getByText('Riwayat Transaksi')));
+    expect(calls()).toBe(3);
+  });
+
+  it('lists the unpaid entries and reminds them all, then opens WhatsApp with the list', async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    const entries = [
+      { image: 'BS', name: 'Budi Santoso', group: 'Arisan 1', amount: 'Rp 150.000', dueDate: '05 Des 2026' },
+    ];
+    repositories.dashboard.remindUnpaid.mockResolvedValue({ reminded: 2, dues: 2, unpaidDetails: entries });
+    await setup();
+    fireEvent.press(await screen.findByTestId('unpaid-line'));
+    expect(await screen.findByText('2 Orang')).toBeTruthy();
+    expect(screen.getAllByText('Tenggat: 2025-03-05')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Ingatkan Semua via WhatsApp'));
+    await waitFor(() => expect(screen.queryByText('2 Orang')).toBeNull());
+    expect(await screen.findByText('Pengingat terkirim ke 2 anggota.')).toBeTruthy();
+    const link = jest.mocked(openExternalLink).mock.calls[0]![0];
+    const text = decodeURIComponent(new URL(link).searchParams.get('text') ?? '');
+    expect(text).toContain('1. Budi Santoso (Arisan 1): Rp 150.000, tenggat 05 Des 2026');
+    expect(text).toContain('... dan 1 iuran lainnya');
+  });
+
+  it('says so when there is nobody to remind, and opens nothing', async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    repositories.dashboard.remindUnpaid.mockResolvedValue({ reminded: 0, dues: 0, unpaidDetails: [] });
+    await setup();
+    fireEvent.press(await screen.findByTestId('unpaid-line'));
+    fireEvent.press(await screen.findByText('Ingatkan Semua via WhatsApp'));
+    expect(await screen.findByText('Tidak ada anggota grup Anda yang perlu diingatkan.')).toBeTruthy();
+    await act(async () => {});
+    expect(openExternalLink).not.toHaveBeenCalled();
+  });
+});

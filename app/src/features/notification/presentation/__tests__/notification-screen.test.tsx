@@ -1,0 +1,95 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import { AuthSession } from '@/core/services/auth-session';
+import { palette } from '@/core/theme/palette';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { NotificationModel } from '@/models/notification-model';
+import { renderRoutes, resetSession } from '@/features/auth/presentation/__tests__/auth-test-kit';
+
+import { NotificationScreen } from '../notification-screen';
+
+// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
+jest.setTimeout(15_000);
+
+let repositories: FakeRepositories;
+
+const note = (id: string, readAt: string | null, type = 'info', body = `Isi ${id}`) =>
+  NotificationModel.fromJson({
+    id,
+    title: `Judul ${id}`,
+    body,
+    type,
+    read_at: readAt,
+    created_at: new Date().toISOString(),
+  });
+
+async function setup(...lists: NotificationModel[][]) {
+  for (const list of lists) repositories.arisan.getNotifications.mockResolvedValueOnce(list);
+  await renderRoutes({ notifications: NotificationScreen }, '/notifications', repositories);
+}
+
+beforeEach(async () => {
+  await resetSession();
+  await AuthSession.markSignedIn('u-1');
+  repositories = fakeRepositories();
+});
+
+describe('NotificationScreen', () => {
+  it('shows the empty state without a banner or "Baca Semua", and reloads on a pull', async () => {
+    await setup([], []);
+    expect(await screen.findByText('Tidak Ada Notifikasi')).toBeTruthy();
+    expect(screen.queryByText('Baca Semua')).toBeNull();
+    const calls = repositories.arisan.getNotifications.mock.calls.length;
+    await act(async () => {
+      screen.UNSAFE_getByProps({ refreshing: false }).props.onRefresh();
+    });
+    expect(repositories.arisan.getNotifications.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('counts the unread ones in the banner and marks all read behind a busy state', async () => {
+    const list = [note('1', null, 'winner'), note('2', null, 'due'), note('3', '2026-12-01T10:00:00Z')];
+    repositories.arisan.getNotifications.mockResolvedValue(list);
+    await setup();
+    expect(await screen.findByText('2 notifikasi belum dibaca')).toBeTruthy();
+    repositories.arisan.getNotifications.mockResolvedValue(list.map((item) => note(item.id, '2026-12-02T10:00:00Z')));
+    fireEvent.press(screen.getByText('Baca Semua'));
+    expect(screen.getByTestId('notifications-busy')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Baca Semua')).toBeNull());
+    expect(repositories.arisan.markAllNotificationsAsRead).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/belum dibaca/)).toBeNull();
+  });
+
+  it('marks an unread one read, reloads, and opens it in full; a read one opens without a call', async () => {
+    const long = 'Baris satu\nBaris dua\nBaris tiga\nBaris empat\nBaris lima';
+    const unread = note('7', null, 'reminder', long);
+    repositories.arisan.getNotifications.mockResolvedValue([unread, note('8', '2026-12-01T10:00:00Z')]);
+    await setup();
+    const card = await screen.findByTestId('notification-7');
+    expect(StyleSheet.flatten(card.props.style).borderColor).toBe(palette.warning);
+
+    repositories.arisan.getNotifications.mockResolvedValue([note('7', '2026-12-02T10:00:00Z', 'reminder', long)]);
+    fireEvent.press(card);
+    expect(await screen.findByTestId('notification-detail')).toBeTruthy();
+    expect(repositories.arisan.markNotificationAsRead).toHaveBeenCalledWith('7');
+    await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
+    expect(StyleSheet.flatten(screen.getByTestId('notification-7').props.style).borderColor).toBe(palette.border);
+    expect(screen.getAllByText(long).length).toBeGreaterThan(0);
+    fireEvent.press(screen.getByText('Tutup'));
+    await waitFor(() => expect(screen.queryByTestId('notification-detail')).toBeNull());
+
+    repositories.arisan.markNotificationAsRead.mockClear();
+    fireEvent.press(screen.getByTestId('notification-7'));
+    expect(await screen.findByTestId('notification-detail')).toBeTruthy();
+    expect(repositories.arisan.markNotificationAsRead).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing when marking read cannot reach the backend', async () => {
+    repositories.arisan.getNotifications.mockResolvedValue([note('9', null)]);
+    repositories.arisan.markNotificationAsRead.mockRejectedValue(new Error('offline'));
+    await setup();
+    fireEvent.press(await screen.findByTestId('notification-9'));
+    await act(async () => {});
+    expect(screen.queryByTestId('notification-detail')).toBeNull();
+  });
+});

@@ -1,0 +1,180 @@
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { AuthException } from '@/core/errors';
+import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { AuthSession } from '@/core/services/auth-session';
+import { palette, schemeTones } from '@/core/theme/palette';
+import { real } from '@/core/utils/json';
+import {
+  LoginProbe,
+  renderRoutes,
+  resetSession,
+  snackbarColor,
+} from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { GroupModel } from '@/models/group-model';
+import { TransactionModel } from '@/models/transaction-model';
+import { UserModel } from '@/models/user-model';
+
+import { ProfileScreen } from '../profile-screen';
+
+jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
+
+// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
+jest.setTimeout(15_000);
+
+let repositories: FakeRepositories;
+const DAY = 86_400_000;
+
+const SITI = UserModel.fromJson({
+  id: 'u1',
+  fullname: 'Siti Rahayu',
+  phone: '+6281298765432',
+  bank_name: 'BCA',
+  bank_account: '123',
+});
+const savedUser = (changes: Record<string, string>) =>
+  UserModel.fromJson({
+    id: 'u1',
+    fullname: 'Siti Rahayu',
+    phone: '+6281298765432',
+    created_at: new Date(Date.now() - 95 * DAY).toISOString(),
+    ...changes,
+  });
+
+async function setup() {
+  await renderRoutes({ profile: ProfileScreen, login: LoginProbe }, '/profile', repositories);
+  const field = (label: string) => screen.getByLabelText(label);
+  return { field };
+}
+
+beforeEach(async () => {
+  await resetSession();
+  await AuthSession.signIn('token-1', SITI);
+  repositories = fakeRepositories();
+});
+
+describe('ProfileScreen', () => {
+  it("shows the session's user and counts the groups", async () => {
+    repositories.arisan.getGroups.mockResolvedValue(
+      [true, false, true, false, false].map((isActive, index) =>
+        GroupModel.fromJson({ id: `g${index}`, amount: real(100000), is_active: isActive }),
+      ),
+    );
+    await setup();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Siti Rahayu');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('+6281298765432');
+    expect(screen.getByText('SR')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('stat-Grup')).toHaveTextContent('5Grup'));
+    expect(screen.getByTestId('stat-Aktif')).toHaveTextContent('2Aktif');
+    expect(screen.getByTestId('stat-Bulan')).toHaveTextContent('1Bulan');
+  });
+
+  it('shows nobody in particular when the session names no one', async () => {
+    await resetSession();
+    await AuthSession.markSignedIn('u1');
+    await setup();
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Pengguna Kolvima');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('');
+    expect(screen.getByText('?')).toBeTruthy();
+  });
+
+  it("saves the trimmed fields, shows the backend's record and leaves edit mode", async () => {
+    repositories.auth.updateProfile.mockResolvedValue(savedUser({ fullname: 'Siti R', bank_name: 'DANA' }));
+    const { field } = await setup();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.changeText(field('Nama Lengkap'), '  Siti R ');
+    fireEvent.changeText(field('Nama Bank / e-Wallet (BCA, DANA, dll)'), ' DANA ');
+    fireEvent.press(screen.getByText('Simpan Perubahan'));
+
+    expect(await screen.findByText('Profil berhasil diperbarui!')).toBeTruthy();
+    expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti R', '+6281298765432', 'DANA', '123');
+    expect(screen.getByTestId('profile-name')).toHaveTextContent('Siti R');
+    expect(screen.getByTestId('stat-Bulan')).toHaveTextContent('3Bulan');
+    expect(screen.queryByText('Simpan Perubahan')).toBeNull();
+  });
+
+  it('keeps edit mode and says why when the save fails', async () => {
+    repositories.auth.updateProfile.mockRejectedValue(new AuthException('Gagal memperbarui profil.'));
+    await setup();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.press(screen.getByText('Simpan Perubahan'));
+    expect(await screen.findByText('Gagal memperbarui profil.')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(screen.getByText('Simpan Perubahan')).toBeTruthy();
+  });
+
+  it('saves the rest with the current number, then moves to the new one only with its code', async () => {
+    repositories.auth.updateProfile.mockResolvedValue(savedUser({}));
+    repositories.auth.requestPhoneChange.mockResolvedValue(true);
+    repositories.auth.verifyPhoneChange.mockResolvedValue(savedUser({ phone: '+6281377712345' }));
+    const { field } = await setup();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.changeText(field('Nomor Telepon'), '0813 7771 2345');
+    fireEvent.press(screen.getByText('Simpan Perubahan'));
+
+    expect(await screen.findByText('Verifikasi Nomor Baru')).toBeTruthy();
+    expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti Rahayu', '+6281298765432', 'BCA', '123');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('+6281298765432');
+    fireEvent.changeText(field('Kode OTP'), ' 123456 ');
+    fireEvent.press(screen.getByText('Verifikasi'));
+
+    expect(await screen.findByText('Nomor HP berhasil diperbarui!')).toBeTruthy();
+    expect(repositories.auth.verifyPhoneChange).toHaveBeenCalledWith('0813 7771 2345', '123456');
+    expect(screen.getByTestId('profile-phone')).toHaveTextContent('+6281377712345');
+  });
+
+  it('the same number written another way is no change of number', async () => {
+    repositories.auth.updateProfile.mockResolvedValue(savedUser({}));
+    const { field } = await setup();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.changeText(field('Nomor Telepon'), '0812-9876-5432');
+    fireEvent.press(screen.getByText('Simpan Perubahan'));
+    expect(await screen.findByText('Profil berhasil diperbarui!')).toBeTruthy();
+    expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti Rahayu', '0812-9876-5432', 'BCA', '123');
+    expect(screen.queryByText('Verifikasi Nomor Baru')).toBeNull();
+  });
+
+  it('a password change is only coming soon', async () => {
+    await setup();
+    fireEvent.press(screen.getByText('Ganti Password'));
+    fireEvent.press(await screen.findByText('Simpan Password'));
+    expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
+    expect(snackbarColor()).toBe(schemeTones.inverseSurface);
+    await waitFor(() => expect(screen.queryByText('Simpan Password')).toBeNull());
+  });
+
+  it('lists the wallet history with its amounts and states, or the failure', async () => {
+    const transaction = (id: string, type: string, amount: number, status: string) =>
+      TransactionModel.fromJson({ id, type, amount: real(amount), status, created_at: '2026-12-01T10:00:00Z' });
+    repositories.wallet.getTransactions.mockResolvedValueOnce([
+      transaction('t1', 'topup', 1000.6, 'approved'),
+      transaction('t2', 'withdraw', 1_250_000, 'transferred'),
+      transaction('t3', 'bonus', 999, 'rejected'),
+    ]);
+    await setup();
+    fireEvent.press(screen.getByText('Riwayat Transaksi Dompet'));
+    const first = await screen.findByTestId('transaction-t1');
+    expect(first).toHaveTextContent(/Top Up.*Rp 1\.001.*Berhasil/);
+    expect(screen.getByTestId('transaction-t2')).toHaveTextContent(
+      /Penarikan.*Rp 1\.250\.000.*Menunggu.*Konfirmasi Dana Diterima/,
+    );
+    expect(screen.getByTestId('transaction-t3')).toHaveTextContent(/bonus.*Rp 999.*Ditolak/);
+  });
+
+  it('says why the history could not be loaded', async () => {
+    repositories.wallet.getTransactions.mockRejectedValue(new Error('offline'));
+    await setup();
+    fireEvent.press(screen.getByText('Riwayat Transaksi Dompet'));
+    expect(await screen.findByText('Gagal memuat transaksi: Error: offline')).toBeTruthy();
+  });
+
+  it('signs out after the confirmation and lands on the login page', async () => {
+    repositories.auth.logout.mockImplementation(() => AuthSession.clear());
+    await setup();
+    fireEvent.press(screen.getByText('Keluar'));
+    expect(await screen.findByText('Keluar dari Kolvima?')).toBeTruthy();
+    fireEvent.press(screen.getAllByText('Keluar').at(-1)!);
+    expect(await screen.findByText('halaman login')).toBeTruthy();
+    expect(repositories.auth.logout).toHaveBeenCalledTimes(1);
+  });
+});

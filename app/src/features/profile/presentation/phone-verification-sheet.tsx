@@ -1,0 +1,52 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useRepositories } from '@/core/providers/hooks';
+import { space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
+import { AppTextButton } from '@/core/widgets/app-text-button';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
+import { useSubmit } from '@/core/widgets/use-submit';
+import { OtpRequestCard } from '@/features/auth/presentation/otp-request-card';
+import { OtpCodeCard } from '@/features/auth/presentation/otp-code-card';
+import { useOtpRequest } from '@/features/auth/presentation/use-otp-request';
+import type { UserModel } from '@/models/user-model';
+
+export type PhoneVerificationSheetProps = {
+  /** The new number to verify; no sheet while undefined. */
+  phone: string | undefined;
+  onDismiss: () => void;
+  onVerified: (user: UserModel) => void;
+};
+
+/** "Verifikasi Nomor Baru": the sign-in code step, for moving the account to a new number. */
+export function PhoneVerificationSheet({ phone, onDismiss, onVerified }: PhoneVerificationSheetProps) {
+  return (
+    <BottomSheet isVisible={phone !== undefined} onDismiss={onDismiss} testID="phone-sheet">
+      {phone === undefined ? null : <PhoneCodeSteps phone={phone} onVerified={onVerified} />}
+    </BottomSheet>
+  );
+}
+
+function PhoneCodeSteps({ phone, onVerified }: { phone: string; onVerified: (user: UserModel) => void }) {
+  const { auth } = useRepositories();
+  const request = useOtpRequest(phone, () => auth.requestPhoneChange(phone));
+  const verification = useSubmit((code: string) => auth.verifyPhoneChange(phone, code), { onSuccess: onVerified });
+
+  return (
+    <View style={styles.steps}>
+      <Text style={styles.title}>Verifikasi Nomor Baru</Text>
+      <Text style={styles.subtitle}>{`Minta kode OTP lewat WhatsApp untuk memverifikasi nomor ${phone}`}</Text>
+      <OtpRequestCard stage={request.stage} onOpenWhatsApp={request.openWhatsApp} />
+      <OtpCodeCard isVerifying={verification.isBusy} onVerify={(code) => void verification.submit(code)} />
+      {request.stage === 'sent' ? (
+        <AppTextButton text="Kirim Ulang Kode OTP" isDisabled={request.isSending} onPress={request.sendCode} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  steps: { gap: space[3] },
+  title: typography.headlineSmall,
+  subtitle: typography.bodySmall,
+});
