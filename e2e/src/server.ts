@@ -44,8 +44,9 @@ async function waitForHealth(origin: string, child: ChildProcess, output: string
   throw new Error(`server did not answer within 60 s:\n${output.join('')}`);
 }
 
-// The real server, on a free loopback port and a fresh embedded database, serving the web build.
-export async function startServer(): Promise<RunningServer> {
+// The real server, on a free loopback port and a fresh embedded database, serving the web build;
+// `env` adds or overrides settings (a benchmark lifts the sign-in rate limit, for example).
+export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'kolvima-e2e-'));
   const adminToken = randomBytes(24).toString('base64url');
@@ -62,6 +63,7 @@ export async function startServer(): Promise<RunningServer> {
       ADMIN_TOKEN: adminToken,
       WEB_DIR: join(root, 'app', 'dist'),
       DATABASE_URL: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -19,6 +19,7 @@ import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { KDate } from '@/core/utils/dates';
 import { type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
+import { verifyRecordedDraw } from '@/features/draw/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
 import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
@@ -214,6 +215,7 @@ describe('arisan data', () => {
       description: 'Grup untuk uji kontrak',
       inviteCode: '',
       currentRound: 1,
+      drawCommitment: '',
     });
     ownGroup = await arisan.createGroup(draft.toJson());
     expect(ownGroup).toMatchObject({ name: 'Arisan Uji Kontrak', amount: 100000, members: 5, ownerId: user.id });
@@ -223,6 +225,38 @@ describe('arisan data', () => {
     const updated = await arisan.updateGroup(ownGroup.id, renamed.toJson());
     expect(updated).toMatchObject({ id: ownGroup.id, name: 'Arisan Uji Kontrak 2' });
     expect((await arisan.getMembers(ownGroup.id)).some((member) => member.userId === user.id)).toBe(true);
+  });
+
+  it('draws the round of its own group on the server, and the device checks the draw', async () => {
+    const joined = await nodeFetch(`${origin}/api/admin/groups/${ownGroup.id}/members`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '081311112222' }),
+    });
+    expect(joined.status).toBe(201);
+    const before = (await arisan.getGroups()).find((group) => group.id === ownGroup.id);
+    expect(before?.drawCommitment).toMatch(/^[0-9a-f]{64}$/);
+
+    const { draw, payoutAmount } = await arisan.drawRound(ownGroup.id, 1);
+    expect(draw).toMatchObject({ groupId: ownGroup.id, round: 1, commitment: before?.drawCommitment });
+    expect(draw.eligibleMemberIds).toHaveLength(2);
+    expect(payoutAmount).toBe(0);
+    expect(verifyRecordedDraw(draw).verdict).toBe('verified');
+
+    const listed = await arisan.getDraws(ownGroup.id);
+    expect(listed.map((row) => [row.round, row.seed, row.winnerMemberId])).toEqual([
+      [1, draw.seed, draw.winnerMemberId],
+    ]);
+    const after = (await arisan.getGroups()).find((group) => group.id === ownGroup.id);
+    expect(after?.currentRound).toBe(2);
+    expect(after?.drawCommitment).not.toBe(before?.drawCommitment);
+
+    const again = await arisan.drawRound(ownGroup.id, 1).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(isExceptionKind(again)).toBe(true);
+    expect(errorText(again)).not.toMatch(/Undian tidak dapat dilakukan|Server mengembalikan status/);
   });
 
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {

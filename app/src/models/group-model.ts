@@ -28,6 +28,8 @@ export type GroupFields = {
   readonly description?: string;
   readonly inviteCode: string;
   readonly currentRound: number;
+  /** hex(SHA-256) of the open round's secret draw seed; "" while the group is not active. */
+  readonly drawCommitment: string;
 };
 
 /** An arisan group. */
@@ -46,6 +48,7 @@ export class GroupModel extends frozenRecord<GroupFields>() {
       description: readText(json, 'description'),
       inviteCode: readText(json, 'invite_code', ''),
       currentRound: readWhole(json, 'current_round', 1),
+      drawCommitment: readText(json, 'draw_commitment', ''),
     });
   }
 
@@ -63,6 +66,7 @@ export class GroupModel extends frozenRecord<GroupFields>() {
       description: this.description ?? null,
       invite_code: this.inviteCode,
       current_round: whole(this.currentRound),
+      draw_commitment: this.drawCommitment,
     };
   }
 }

@@ -18,12 +18,13 @@ export const TransactionType = {
   topUp: 'topup',
   withdraw: 'withdraw',
   payment: 'payment',
+  payout: 'payout',
 } as const;
 
 export type TransactionFields = {
   readonly id: string;
   readonly userId: string;
-  /** The kind word: "topup", "withdraw", "payment" or one the app does not know. */
+  /** The kind word: "topup", "withdraw", "payment", "payout" or one the app does not know. */
   readonly type: string;
   readonly amount: number;
   /** The state word: "pending", "approved", "completed", "transferred", "rejected". */
@@ -68,10 +69,16 @@ export class TransactionModel extends frozenRecord<TransactionFields>() {
     return this.type === TransactionType.payment;
   }
 
+  /** The pot of a round, paid to its winner. */
+  get isPayout(): boolean {
+    return this.type === TransactionType.payout;
+  }
+
   get typeLabel(): string {
     if (this.isTopUp) return 'Top Up';
     if (this.isWithdraw) return 'Penarikan';
     if (this.isPayment) return 'Pembayaran Tagihan';
+    if (this.isPayout) return 'Pencairan Arisan';
     return this.type;
   }
 

@@ -1,8 +1,14 @@
 import { AppException } from '@/core/errors';
 import { type BackendClient, type ApiResponse, pathSegment } from '@/core/network/api-client';
-import { type StatusTable, backendCall, read } from '@/core/network/backend-call';
+import {
+  SESSION_EXPIRED_MESSAGE,
+  type StatusTable,
+  backendCall,
+  read,
+  unexpectedStatus,
+} from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/core/network/response-json';
-import { type JsonObject, jsonField } from '@/core/utils/json';
+import { type JsonObject, jsonField, readReal, whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
@@ -43,6 +49,16 @@ const withAnswer =
   (what: string) =>
   ({ status, body }: ApiResponse): string =>
     `${what}: ${status} - ${body}`;
+
+/** A round's draw as the server made it, and the pot it paid into the winner's wallet. */
+export type DrawOutcome = { readonly draw: DrawModel; readonly payoutAmount: number };
+
+const DRAW_REFUSED = 'Undian tidak dapat dilakukan.';
+
+// The server's own words for a refusal, in the body's "message".
+const refusedWith = read((body): never => {
+  throw new AppException(envelopeMessage(body) ?? DRAW_REFUSED);
+});
 
 /** The backend's arisan endpoints: groups, members, payments, draws and notifications. */
 export function createApiRepository(client: BackendClient) {
@@ -85,6 +101,24 @@ export function createApiRepository(client: BackendClient) {
         () => client.get(`/groups/${pathSegment(groupId)}/draws`),
         envelope(200, 'Failed to fetch draws', list(DrawModel.fromJson)),
       );
+    },
+
+    /** The owner draws the round's winner; the server chooses, records it and pays out the pot. */
+    drawRound(groupId: string, round: number): Promise<DrawOutcome> {
+      return call(() => client.post(`/groups/${pathSegment(groupId)}/draws`, { round: whole(round) }), {
+        201: read((body) => {
+          const data = requireObject(jsonField(body, 'data'), '"data"');
+          return { draw: DrawModel.fromJson(data), payoutAmount: readReal(data, 'payout_amount') };
+        }),
+        // 200 is a business refusal (not the current round, already drawn, ...), with its message.
+        200: refusedWith,
+        400: refusedWith,
+        401: SESSION_EXPIRED_MESSAGE,
+        403: refusedWith,
+        404: refusedWith,
+        429: refusedWith,
+        otherwise: unexpectedStatus,
+      });
     },
 
     getNotifications(): Promise<NotificationModel[]> {

@@ -5,6 +5,7 @@ export const palette = {
   brand: '#1B5E20',
   brandSecondary: '#2E7D32',
   accent: '#FFC107',
+  accentDeep: '#FF8F00',
   pageBackground: '#F8FAFC',
   surface: '#FFFFFF',
   textDark: '#0F172A',
@@ -26,6 +27,22 @@ export const palette = {
   shimmerHighlight: '#CFD8DC',
   transparent: 'transparent',
 } as const;
+
+// The prize wheel's segments, in order; the thirteenth member takes the first colour again.
+export const wheelSegmentColors = [
+  '#2E7D32',
+  '#4CAF50',
+  '#66BB6A',
+  '#81C784',
+  '#388E3C',
+  '#1B5E20',
+  '#A5D6A7',
+  '#43A047',
+  '#00897B',
+  '#00ACC1',
+  '#039BE5',
+  '#5C6BC0',
+] as const;
 
 export type PaletteColor = (typeof palette)[keyof typeof palette];
 
@@ -70,6 +87,13 @@ function channels(hex: string): [number, number, number] {
 }
 
 /** The colour at the given opacity (0..1), for tints such as "brand green at 10 %". */
+// The winner card: amber, top-left to bottom-right.
+export const winnerGradient: LinearGradientSpec = {
+  colors: [palette.accent, palette.accentDeep],
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
 export function withOpacity(hex: string, opacity: number): string {
   const [r, g, b] = channels(hex);
   return `rgba(${r}, ${g}, ${b}, ${opacity})`;

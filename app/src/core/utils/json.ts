@@ -229,6 +229,16 @@ export function readObject(obj: JsonObject, key: JsonKey): JsonObject | undefine
   return picked.value;
 }
 
+/** A list of texts; missing or null is the empty list, anything else is a type error. */
+export function readTextList(obj: JsonObject, key: JsonKey): string[] {
+  const picked = pick(obj, key);
+  if (picked.value === undefined) return [];
+  if (!isJsonList(picked.value) || !picked.value.every(isJsonText)) {
+    throw wrongType(picked.key, 'a list of texts', picked.value);
+  }
+  return [...picked.value];
+}
+
 export function readOptionalDate(obj: JsonObject, key: JsonKey): KDate | undefined {
   const picked = pick(obj, key);
   if (picked.value === undefined) return undefined;

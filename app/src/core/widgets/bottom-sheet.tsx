@@ -1,9 +1,18 @@
 import { useMemo, type ReactNode } from 'react';
-import { KeyboardAvoidingView, PanResponder, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
+import { typography } from '@/core/theme/typography';
 
 // A drag down the handle by this much closes the sheet.
 const CLOSING_DRAG = 60;
@@ -12,6 +21,8 @@ export type BottomSheetProps = {
   isVisible: boolean;
   onDismiss: () => void;
   children: ReactNode;
+  /** A heading under the handle; a titled sheet also spaces its children apart. */
+  title?: string;
   /** The sheet's share of the screen's height; absent: as tall as its content. */
   heightRatio?: number;
   testID?: string;
@@ -23,7 +34,7 @@ export type BottomSheetProps = {
  *
  *   <BottomSheet isVisible={isOpen} onDismiss={close}>...</BottomSheet>
  */
-export function BottomSheet({ isVisible, onDismiss, children, heightRatio, testID }: BottomSheetProps) {
+export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio, testID }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const drag = useMemo(
     () =>
@@ -42,11 +53,21 @@ export function BottomSheet({ isVisible, onDismiss, children, heightRatio, testI
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View
             testID={testID}
-            style={[styles.panel, heightRatio === undefined ? null : { height: height * heightRatio }]}
+            accessibilityViewIsModal
+            style={[
+              styles.panel,
+              title === undefined ? null : styles.titled,
+              heightRatio === undefined ? null : { height: height * heightRatio },
+            ]}
           >
             <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
               <View style={styles.handle} />
             </View>
+            {title === undefined ? null : (
+              <Text accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+            )}
             {children}
           </View>
         </KeyboardAvoidingView>
@@ -65,6 +86,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[5],
     paddingBottom: space[6],
   },
+  titled: { gap: space[4] },
+  title: { ...typography.headlineSmall, marginTop: -space[3] },
   handleArea: { alignItems: 'center', paddingVertical: space[3] },
   handle: { width: 40, height: 4, borderRadius: radii.sm, backgroundColor: palette.border },
 });

@@ -26,3 +26,16 @@ export function memberRoleLook(role: string): StatusLook {
 export function groupStateLook(isActive: boolean): StatusLook {
   return isActive ? { label: 'Aktif', color: palette.success } : { label: 'Selesai', color: palette.textFaint };
 }
+
+/** What the device found when it checked a recorded draw; "manual" draws have no seed to check. */
+export type DrawVerdict = 'verified' | 'mismatch' | 'manual';
+
+const drawVerdictLooks: Record<DrawVerdict, StatusLook> = {
+  verified: { label: 'Terverifikasi', color: palette.success },
+  mismatch: { label: 'Tidak cocok', color: palette.error },
+  manual: { label: 'Manual', color: palette.textMuted },
+};
+
+export function drawVerdictLook(verdict: DrawVerdict): StatusLook {
+  return drawVerdictLooks[verdict];
+}

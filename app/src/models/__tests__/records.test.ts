@@ -23,8 +23,15 @@ describe('GroupModel', () => {
     expect(encodeJson(group.toJson())).toBe(
       '{"id":"7","owner_id":"u1","name":"Arisan RT","amount":150000.0,"members":10,"period":"Bulanan",' +
         '"draw_type":"order","start_date":"2025-01-05","is_active":false,"description":"Ibu-ibu",' +
-        '"invite_code":"AB12","current_round":3}',
+        '"invite_code":"AB12","current_round":3,"draw_commitment":""}',
     );
+  });
+
+  it("reads the open round's draw commitment and writes it last", () => {
+    const group = GroupModel.fromJson(json(`{"draw_commitment": "${'ab'.repeat(32)}", "id": "g"}`));
+    expect(group.drawCommitment).toBe('ab'.repeat(32));
+    expect(Object.keys(group.toJson()).at(-1)).toBe('draw_commitment');
+    expect(() => GroupModel.fromJson(json('{"draw_commitment": 12}'))).toThrow(JsonTypeError);
   });
 
   it('fills the defaults of an empty object', () => {
@@ -181,11 +188,35 @@ describe('DrawModel', () => {
     const draw = DrawModel.fromJson(
       json('{"id": 9, "group_id": "g", "winner_id": 5, "created_at": "2025-03-07T10:00:00.000Z"}'),
     );
-    expect(draw).toMatchObject({ winnerName: '', winnerPhoto: undefined, round: 1 });
+    expect(draw).toMatchObject({
+      winnerName: '',
+      winnerPhoto: undefined,
+      round: 1,
+      seed: '',
+      commitment: '',
+      eligibleMemberIds: [],
+      winnerMemberId: '',
+      isManual: true,
+    });
     expect(encodeJson(draw.toJson())).toBe(
       '{"id":"9","group_id":"g","winner_id":"5","winner_name":"","winner_photo":null,"round":1,' +
-        '"created_at":"2025-03-07T10:00:00.000Z"}',
+        '"created_at":"2025-03-07T10:00:00.000Z","seed":"","commitment":"","eligible_member_ids":[],' +
+        '"winner_member_id":""}',
     );
+  });
+
+  it('reads the proof of a drawn round', () => {
+    const text =
+      '{"id":"d","group_id":"g","winner_id":"u2","winner_name":"Sari","winner_photo":null,"round":2,' +
+      `"created_at":"2025-03-07T10:00:00.000Z","seed":"${'0f'.repeat(32)}","commitment":"${'c3'.repeat(32)}",` +
+      '"eligible_member_ids":["m1","m2"],"winner_member_id":"m2"}';
+    const draw = DrawModel.fromJson(json(text));
+    expect(draw).toMatchObject({ eligibleMemberIds: ['m1', 'm2'], winnerMemberId: 'm2', isManual: false });
+    expect(encodeJson(draw.toJson())).toBe(text);
+  });
+
+  it.each(['"m1"', '[1, 2]', '{"m": 1}'])('fails to read "eligible_member_ids": %s', (literal) => {
+    expect(() => DrawModel.fromJson(json(`{"eligible_member_ids": ${literal}}`))).toThrow(JsonTypeError);
   });
 
   it.each(['2025-13-01T10:00:00', 'bukan tanggal'])('fails to read a "created_at" of %s', (text) => {
@@ -338,6 +369,7 @@ describe('TransactionModel', () => {
     ['topup', 'Top Up', [true, false, false]],
     ['withdraw', 'Penarikan', [false, true, false]],
     ['payment', 'Pembayaran Tagihan', [false, false, true]],
+    ['payout', 'Pencairan Arisan', [false, false, false]],
     ['refund', 'refund', [false, false, false]],
     ['TopUp', 'TopUp', [false, false, false]],
   ])('labels the kind %s as %s', (type, label, flags) => {

@@ -274,3 +274,53 @@ describe('ApiRepository failures', () => {
     expect(await arisan.getGroups()).toHaveLength(1);
   });
 });
+
+describe('ApiRepository.drawRound', () => {
+  const drawn = {
+    id: 'd-1',
+    group_id: 'g-1',
+    winner_id: 'u-2',
+    winner_name: 'Sari',
+    winner_photo: null,
+    round: 2,
+    created_at: '2026-02-01T10:00:00.000Z',
+    seed: '0f'.repeat(32),
+    commitment: 'c3'.repeat(32),
+    eligible_member_ids: ['m-1', 'm-2'],
+    winner_member_id: 'm-2',
+    payout_amount: 300000,
+    next_round: 3,
+    is_finished: false,
+  };
+
+  it("posts the round to the group's draws and reads the draw and the pot paid out", async () => {
+    server.current.script({ status: 201, body: json({ success: true, data: drawn }) });
+    const { draw, payoutAmount } = await arisan.drawRound('g-1', 2);
+    expect(server.current.received).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/api/groups/g-1/draws', body: '{"round":2}' }),
+    ]);
+    expect(draw).toMatchObject({ round: 2, winnerMemberId: 'm-2', eligibleMemberIds: ['m-1', 'm-2'] });
+    expect(payoutAmount).toBe(300000);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a business refusal',
+      { status: 200, body: json({ success: false, message: 'Putaran ini sudah diundi.' }) },
+      'Putaran ini sudah diundi.',
+    ],
+    ['not the owner', { status: 403, body: json({ message: 'Hanya pemilik grup.' }) }, 'Hanya pemilik grup.'],
+    [
+      'too many tries',
+      { status: 429, body: json({ message: 'Terlalu banyak permintaan.' }) },
+      'Terlalu banyak permintaan.',
+    ],
+    ['a refusal without a message', { status: 404, body: '{}' }, 'Undian tidak dapat dilakukan.'],
+    ['an ended session', { status: 401, body: '{}' }, 'Sesi login sudah berakhir. Silakan masuk kembali.'],
+    ['another status', { status: 502, body: '<html>Bad gateway</html>' }, 'Server mengembalikan status 502.'],
+  ])('shows %s with its message', async (_name, reply, message) => {
+    const error = await failureOf(() => arisan.drawRound('g-1', 2), reply);
+    expect(isExceptionKind(error)).toBe(true);
+    expect(errorText(error)).toBe(`Exception: ${message}`);
+  });
+});

@@ -29,6 +29,7 @@ export function fakeRepositories(): FakeRepositories {
       getPayments: jest.fn(async (_groupId) => []),
       getAllPayments: jest.fn(async () => []),
       getDraws: jest.fn(async (_groupId) => []),
+      drawRound: unscripted('arisan.drawRound'),
       getNotifications: jest.fn(async () => []),
       markNotificationAsRead: jest.fn(async (_id) => undefined),
       markAllNotificationsAsRead: jest.fn(async () => undefined),

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { palette, withOpacity } from '@/core/theme/palette';
 
 import { StatusChip } from '../status-chip';
-import { groupStateLook, memberRoleLook, paymentStatusLook } from '../status-looks';
+import { drawVerdictLook, groupStateLook, memberRoleLook, paymentStatusLook } from '../status-looks';
 import { renderWithTheme } from './render-with-theme';
 
 describe('paymentStatusLook', () => {
@@ -20,12 +20,15 @@ describe('paymentStatusLook', () => {
   });
 });
 
-describe('role and group looks', () => {
+describe('role, group and draw looks', () => {
   it.each([
     { look: memberRoleLook('admin'), label: 'Admin', color: palette.brand },
     { look: memberRoleLook('member'), label: 'Anggota', color: palette.brandSecondary },
     { look: groupStateLook(true), label: 'Aktif', color: palette.success },
     { look: groupStateLook(false), label: 'Selesai', color: palette.textFaint },
+    { look: drawVerdictLook('verified'), label: 'Terverifikasi', color: palette.success },
+    { look: drawVerdictLook('mismatch'), label: 'Tidak cocok', color: palette.error },
+    { look: drawVerdictLook('manual'), label: 'Manual', color: palette.textMuted },
   ])('$label', ({ look, label, color }) => {
     expect(look).toEqual({ label, color });
   });

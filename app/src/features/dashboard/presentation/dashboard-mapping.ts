@@ -51,6 +51,7 @@ export function mapGroups(value: JsonValue | undefined, now: KDate = KDate.now()
         drawType: 'random',
         startDate: now,
         currentRound: 1,
+        drawCommitment: '',
         description: undefined,
       }),
   );

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -17,12 +17,14 @@ import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
 import type { PaymentModel } from '@/models/payment-model';
+import { DrawLock } from '@/features/draw/presentation/draw-lock';
+import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
 import { PaymentVerificationSheet } from '@/features/payment/presentation/payment-verification-sheet';
 import type { ApiRepository } from '@/services/api-repository';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';
-import { type DrawRowExtras, HistoryTab } from './history-tab';
+import { HistoryTab } from './history-tab';
 import { InviteMemberSheet } from './invite-member-sheet';
 import { MembersTab } from './members-tab';
 import { PaymentsTab } from './payments-tab';
@@ -45,14 +47,9 @@ export function lookUpGroup(groups: readonly GroupModel[], id: string) {
   return { group, isOwner: group !== undefined && userId !== '' && userId === group.ownerId };
 }
 
-/** Pieces other areas hang on the page: the draw proof of a row, a line under the header's figures. */
-export type GroupDetailSlots = DrawRowExtras & {
-  renderHeaderExtra?: (group: GroupModel) => ReactNode;
-};
-
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
-export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDetailSlots = {}) {
+export function GroupDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
   const { arisan } = useRepositories();
   const router = useRouter();
@@ -66,6 +63,7 @@ export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDet
   const [scrollY] = useState(() => new Animated.Value(0));
   const archive = useArchiveGroup(group, () => setDeleting(false));
   const share = useShareGroup();
+  const proof = useDrawProof(details.members);
 
   useEffect(() => {
     let isShown = true;
@@ -112,7 +110,7 @@ export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDet
         onEdit={() => router.push(`/groups/edit/${encodeURIComponent(group.id)}`)}
         onMenu={onMenu}
       >
-        {renderHeaderExtra?.(group)}
+        <DrawLock round={group.currentRound} commitment={group.drawCommitment} />
       </GroupDetailHeader>
       <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
       <View style={styles.body}>
@@ -129,9 +127,10 @@ export function GroupDetailScreen({ renderHeaderExtra, ...drawExtras }: GroupDet
             onScroll={onScroll}
           />
         ) : (
-          <HistoryTab draws={details.draws} onScroll={onScroll} {...drawExtras} />
+          <HistoryTab draws={details.draws} onScroll={onScroll} {...proof.rowExtras} />
         )}
       </View>
+      {proof.sheet}
       {isOwner ? (
         <>
           <FAB

@@ -59,8 +59,16 @@ export function buildGroupRecord(values: GroupFormValues, source: RecordSource):
           isActive: source.group.isActive,
           inviteCode: source.group.inviteCode,
           currentRound: source.group.currentRound,
+          drawCommitment: source.group.drawCommitment,
         }
-      : { id: String(source.now.epochMs), ownerId: source.ownerId, isActive: true, inviteCode: '', currentRound: 1 };
+      : {
+          id: String(source.now.epochMs),
+          ownerId: source.ownerId,
+          isActive: true,
+          inviteCode: '',
+          currentRound: 1,
+          drawCommitment: '',
+        };
   return new GroupModel({
     ...kept,
     name: values.name,

@@ -14,14 +14,17 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
+import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
 import type { DrawRowExtras } from '@/features/group/presentation/history-tab';
 import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 
 /** Every group's draws, one section per group of the shared list. */
-export function HistoryScreen(extras: DrawRowExtras = {}) {
+export function HistoryScreen() {
   const { components } = useAppTheme();
   const groups = useWatch(groupsProvider);
+  // Without the members at hand, the proof sheet fetches the group's members itself.
+  const proof = useDrawProof();
   return (
     <View style={components.page}>
       <ScreenHeader title="Riwayat Undian" backTo="/home" />
@@ -29,9 +32,10 @@ export function HistoryScreen(extras: DrawRowExtras = {}) {
         testID="history-list"
         data={groups}
         keyExtractor={(group) => group.id}
-        renderItem={({ item, index }) => <GroupSection group={item} index={index} {...extras} />}
+        renderItem={({ item, index }) => <GroupSection group={item} index={index} {...proof.rowExtras} />}
         contentContainerStyle={styles.list}
       />
+      {proof.sheet}
     </View>
   );
 }

@@ -17,6 +17,7 @@ export async function signInAs(userId: string): Promise<void> {
 export function groupOf(fields: Partial<GroupFields> & { id: string }): GroupModel {
   return new GroupModel({
     ownerId: 'u-owner',
+    drawCommitment: '',
     name: `Grup ${fields.id}`,
     amount: 500000,
     members: 10,

@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+
+import { AppException } from '@/core/errors';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { AuthSession } from '@/core/services/auth-session';
+import { palette } from '@/core/theme/palette';
+import { type JsonObject, whole } from '@/core/utils/json';
+import type { DrawOutcome } from '@/services/api-repository';
+import { renderRoutes, resetSession, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { DrawModel } from '@/models/draw-model';
+import { GroupModel } from '@/models/group-model';
+import { MemberModel } from '@/models/member-model';
+
+import { DrawScreen } from '../draw-screen';
+import { SPIN_MS } from '../use-wheel-spin';
+import { pointerRest } from '../wheel-geometry';
+import { runOnSpinClock } from './spin-clock';
+
+// The JS driver, as on the web, so the spin runs frame by frame on the fake clock.
+jest.mock('@/core/widgets/native-driver', () => ({
+  useNativeDriver: false,
+  keepAnimationsOnAvailableDriver: () => undefined,
+}));
+
+const group = GroupModel.fromJson({ id: 'g1', name: 'Arisan RT', current_round: whole(3) });
+const member = (id: string, fullname: string) =>
+  MemberModel.fromJson({ id, group_id: 'g1', user_id: `u-${id}`, user: { id: `u-${id}`, fullname } });
+const members = [member('m3', 'Citra Lestari'), member('m1', 'Agus Salim'), member('m2', 'Budi Santoso')];
+const wonBy = (memberId: string, round: number) =>
+  DrawModel.fromJson({ id: `d${round}`, group_id: 'g1', winner_member_id: memberId, round: whole(round) });
+
+function outcome(winnerMemberId: string, eligible: string[], payoutAmount = 0): DrawOutcome {
+  const json: JsonObject = {
+    id: 'd-new',
+    group_id: 'g1',
+    round: whole(3),
+    seed: 'ab'.repeat(32),
+    commitment: 'cd'.repeat(32),
+    eligible_member_ids: eligible,
+    winner_member_id: winnerMemberId,
+  };
+  return { draw: DrawModel.fromJson(json), payoutAmount };
+}
+
+function GroupsProbe() {
+  return <Text>daftar grup</Text>;
+}
+
+let repositories: FakeRepositories;
+
+async function setup({ roster = members, draws = [] as DrawModel[] } = {}) {
+  repositories.arisan.getGroups.mockResolvedValue([group]);
+  repositories.arisan.getMembers.mockResolvedValue([...roster]);
+  repositories.arisan.getDraws.mockResolvedValue(draws);
+  await renderRoutes({ 'draw/[groupId]': DrawScreen, groups: GroupsProbe }, '/draw/g1', repositories);
+  await act(async () => {});
+}
+
+const startButton = () => screen.getByRole('button', { name: 'Mulai Undian' });
+const isDisabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState.disabled;
+const wheelAngle = () => {
+  const [{ rotate }] = StyleSheet.flatten(screen.getByTestId('wheel-turn').props.style).transform;
+  return parseFloat(rotate);
+};
+const spinToTheEnd = () => act(() => jest.advanceTimersByTime(SPIN_MS + 500));
+
+beforeEach(async () => {
+  await resetSession();
+  await AuthSession.markSignedIn('u-m1');
+  repositories = fakeRepositories();
+});
+
+runOnSpinClock();
+
+describe('DrawScreen', () => {
+  it('asks the server once for two quick taps, spins the winner under the pointer and shows the card', async () => {
+    const answer = deferred<DrawOutcome>();
+    repositories.arisan.drawRound.mockReturnValue(answer.promise);
+    await setup();
+    expect(screen.getByText('Undian Arisan RT')).toBeTruthy();
+    expect(screen.getByText('3 anggota berpartisipasi dalam undian putaran ini')).toBeTruthy();
+
+    const button = startButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(repositories.arisan.drawRound).toHaveBeenCalledTimes(1);
+    expect(repositories.arisan.drawRound).toHaveBeenCalledWith('g1', 3);
+    expect(screen.getByRole('button', { name: 'Mengundi...' }).props.accessibilityState.busy).toBe(true);
+
+    await act(async () => answer.resolve(outcome('m2', ['m1', 'm2', 'm3'], 300000)));
+    act(() => jest.advanceTimersByTime(SPIN_MS / 2));
+    expect(screen.getByRole('button', { name: 'Mengundi...' })).toBeTruthy();
+    expect(screen.queryByText('Pemenang Putaran Ini!')).toBeNull();
+
+    spinToTheEnd();
+    // Budi is the third segment of the wheel, in the order the members were listed.
+    expect(pointerRest(wheelAngle(), 3).index).toBe(2);
+    expect(screen.getByText('Pemenang Putaran Ini!')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Undian tercatat dan dapat diverifikasi')).toBeTruthy();
+    expect(screen.getByText('Dana arisan Rp 300.000 masuk ke saldo pemenang')).toBeTruthy();
+    expect(screen.queryByText('Ulang Undian')).toBeNull();
+    // The groups were read once at start and again after the draw.
+    expect(repositories.arisan.getGroups).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
+    await act(async () => {});
+    expect(screen.getByText('daftar grup')).toBeTruthy();
+    expect(repositories.arisan.drawRound).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refusal in red and stays ready for another try', async () => {
+    repositories.arisan.drawRound.mockRejectedValue(new AppException('Putaran ini sudah diundi.'));
+    await setup();
+
+    fireEvent.press(startButton());
+    await act(async () => {});
+
+    expect(screen.getByText('Putaran ini sudah diundi.')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(isDisabled('Mulai Undian')).toBe(false);
+    expect(screen.queryByText('Pemenang Putaran Ini!')).toBeNull();
+  });
+
+  it.each([
+    { name: 'one member', roster: members.slice(0, 1), draws: [], taking: 1, isEnabled: false },
+    { name: 'no member yet', roster: [], draws: [], taking: 0, isEnabled: false },
+    {
+      name: 'everyone has won',
+      roster: members,
+      draws: [wonBy('m1', 1), wonBy('m2', 2), wonBy('m3', 3)],
+      taking: 0,
+      isEnabled: false,
+    },
+    { name: 'the last one left', roster: members, draws: [wonBy('m1', 1), wonBy('m3', 2)], taking: 1, isEnabled: true },
+  ])('with $name: $taking taking part', async ({ roster, draws, taking, isEnabled }) => {
+    await setup({ roster, draws });
+    expect(screen.getByText(`${taking} anggota berpartisipasi dalam undian putaran ini`)).toBeTruthy();
+    expect(isDisabled('Mulai Undian')).toBe(!isEnabled);
+  });
+
+  it('spins a new member the server drew among onto the wheel', async () => {
+    const joined = member('m4', 'Dewi Kartika');
+    repositories.arisan.drawRound.mockResolvedValue(outcome('m4', ['m1', 'm2', 'm3', 'm4']));
+    await setup();
+    repositories.arisan.getMembers.mockResolvedValue([...members, joined]);
+
+    fireEvent.press(startButton());
+    await act(async () => {});
+    spinToTheEnd();
+
+    expect(pointerRest(wheelAngle(), 4).index).toBe(3);
+    expect(screen.getByText('Dewi Kartika')).toBeTruthy();
+    expect(screen.getByText('4 anggota berpartisipasi dalam undian putaran ini')).toBeTruthy();
+  });
+
+  it('shows the not-found form for a group the user does not have', async () => {
+    repositories.arisan.getGroups.mockResolvedValue([]);
+    await renderRoutes({ 'draw/[groupId]': DrawScreen }, '/draw/g9', repositories);
+    await act(async () => {});
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.getByText('Grup tidak ditemukan.')).toBeTruthy();
+  });
+});

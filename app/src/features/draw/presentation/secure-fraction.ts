@@ -1,0 +1,8 @@
+import { getRandomValues } from 'expo-crypto';
+
+const SCALE = 2 ** 32;
+
+/** A uniformly random real in [0, 1) from the platform's cryptographic generator. */
+export function secureFraction(): number {
+  return getRandomValues(new Uint32Array(1))[0] / SCALE;
+}

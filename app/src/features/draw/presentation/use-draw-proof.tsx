@@ -1,0 +1,32 @@
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+
+import type { DrawModel } from '@/models/draw-model';
+import type { MemberModel } from '@/models/member-model';
+
+import { DrawProofSheet } from './draw-proof-sheet';
+import { DrawVerdictChip } from './draw-verdict-chip';
+
+export type DrawProof = {
+  /** For a list of draw rows: each row's verdict chip, and a press that opens its proof. */
+  rowExtras: {
+    renderDrawBadge: (draw: DrawModel) => ReactNode;
+    onDrawPress: (draw: DrawModel) => void;
+  };
+  /** The "Bukti Undian" sheet of the pressed row, to place once in the screen. */
+  sheet: ReactElement;
+};
+
+/**
+ * The device's check of every listed draw, and the proof sheet a row opens:
+ *
+ *   const proof = useDrawProof(members);
+ *   <HistoryTab draws={draws} {...proof.rowExtras} />
+ *   {proof.sheet}
+ */
+export function useDrawProof(members?: readonly MemberModel[]): DrawProof {
+  const [shown, setShown] = useState<DrawModel | null>(null);
+  const renderDrawBadge = useCallback((draw: DrawModel) => <DrawVerdictChip draw={draw} />, []);
+  const rowExtras = useMemo(() => ({ renderDrawBadge, onDrawPress: setShown }), [renderDrawBadge]);
+  const sheet = <DrawProofSheet draw={shown} members={members} onDismiss={() => setShown(null)} />;
+  return { rowExtras, sheet };
+}

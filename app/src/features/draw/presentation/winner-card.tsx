@@ -1,0 +1,66 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { poppins } from '@/core/theme/fonts';
+import { palette, winnerGradient } from '@/core/theme/palette';
+import { radii, space } from '@/core/theme/tokens';
+import { roleFonts, typography } from '@/core/theme/typography';
+import { CurrencyFormatter } from '@/core/utils/formatters';
+import { AvatarWidget } from '@/core/widgets/avatar-widget';
+import { ElasticPop } from '@/core/widgets/elastic-pop';
+import type { MemberModel } from '@/models/member-model';
+
+export const WINNER_CARD_HEIGHT = 128;
+
+export type WinnerCardProps = {
+  winner: MemberModel;
+  /** The pot paid into the winner's wallet; the line shows only when it is above 0. */
+  payoutAmount: number;
+};
+
+/** The round's winner, growing in with an elastic overshoot once the wheel has stopped. */
+export function WinnerCard({ winner, payoutAmount }: WinnerCardProps) {
+  return (
+    <ElasticPop shouldFade style={styles.pop}>
+      <LinearGradient
+        testID="winner-card"
+        colors={winnerGradient.colors}
+        start={winnerGradient.start}
+        end={winnerGradient.end}
+        style={styles.card}
+      >
+        <Text style={styles.trophy}>🏆</Text>
+        <View style={styles.texts}>
+          <Text style={styles.title}>Pemenang Putaran Ini!</Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {winner.user?.fullname ?? 'Unknown'}
+          </Text>
+          <Text style={styles.note}>Undian tercatat dan dapat diverifikasi</Text>
+          {payoutAmount > 0 ? (
+            <Text
+              style={styles.note}
+            >{`Dana arisan ${CurrencyFormatter.format(payoutAmount)} masuk ke saldo pemenang`}</Text>
+          ) : null}
+        </View>
+        <AvatarWidget initials={winner.user?.initials ?? '?'} size={52} />
+      </LinearGradient>
+    </ElasticPop>
+  );
+}
+
+const styles = StyleSheet.create({
+  pop: { height: WINNER_CARD_HEIGHT },
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[4],
+    borderRadius: radii.xl,
+  },
+  trophy: roleFonts.displaySmall,
+  texts: { flex: 1, gap: space[0.5] },
+  title: { ...typography.labelMedium, color: palette.textDark },
+  name: { ...typography.headlineSmall, ...poppins(700) },
+  note: { ...typography.labelSmall, color: palette.textDark },
+});

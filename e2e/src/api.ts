@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import type { RunningServer } from './server.ts';
+import { currentCode } from './sign-in.ts';
+
+export type ApiUser = { id: string; phone: string; fullname: string; token: string };
+
+type Envelope<T> = { success?: boolean; message?: string; data?: T; token?: string; user?: T };
+
+/** A request of the app's API as a signed-in user; the answer's body, whatever its status. */
+export async function callApi<T>(
+  server: RunningServer,
+  token: string,
+  method: 'GET' | 'POST' | 'PUT',
+  path: string,
+  body?: unknown,
+): Promise<{ status: number; body: Envelope<T> }> {
+  const response = await fetch(`${server.origin}/api${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as Envelope<T> };
+}
+
+/** Signs a phone in the way the app does (code request, the operator's code, verification). */
+export async function signInByApi(server: RunningServer, phone: string, fullname: string): Promise<ApiUser> {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.origin}/api${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const requested = await post('/auth/login', { phone, fullname });
+  assert.equal(requested.status, 200, `code request for ${phone}: ${await requested.text()}`);
+  const verified = await post('/auth/verify-otp', { phone, otp: await currentCode(server, phone) });
+  const answer = (await verified.json()) as { token?: string; user?: { id: string; fullname: string } };
+  assert.ok(answer.token && answer.user, `verification for ${phone}: ${JSON.stringify(answer)}`);
+  return { id: answer.user.id, phone, fullname: answer.user.fullname, token: answer.token };
+}
+
+/** A top-up the operator approves at once: the money is in the user's wallet. */
+export async function topUpApproved(server: RunningServer, user: ApiUser, amount: number): Promise<void> {
+  const requested = await callApi<{ transaction_id: string }>(server, user.token, 'POST', '/wallet/topup', { amount });
+  const id = requested.body.data?.transaction_id;
+  assert.ok(id, `top-up for ${user.phone}: ${JSON.stringify(requested.body)}`);
+  await server.admin('POST', `/wallet/topups/${id}/approve`, {});
+}
+
+/** Pays the user's open due of the group from the wallet. */
+export async function payDueFromWallet(server: RunningServer, user: ApiUser, groupId: string): Promise<void> {
+  const dues = await callApi<{ id: string; group_id: string; status: string }[]>(
+    server,
+    user.token,
+    'GET',
+    '/payments',
+  );
+  const due = dues.body.data?.find((row) => row.group_id === groupId && row.status === 'unpaid');
+  assert.ok(due, `no open due of ${user.phone} in ${groupId}`);
+  const paid = await callApi<unknown>(server, user.token, 'POST', `/payments/${due.id}/pay-with-wallet`, {});
+  assert.equal(paid.body.success, true, `paying ${due.id}: ${JSON.stringify(paid.body)}`);
+}
+
+export async function balanceOf(server: RunningServer, user: ApiUser): Promise<number> {
+  const answer = await callApi<{ balance: number }>(server, user.token, 'GET', '/wallet/balance');
+  const balance = answer.body.data?.balance;
+  assert.equal(typeof balance, 'number', `balance of ${user.phone}: ${JSON.stringify(answer.body)}`);
+  return balance as number;
+}

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { balanceOf, callApi, payDueFromWallet, signInByApi, topUpApproved, type ApiUser } from '../src/api.ts';
+import { openPhonePage, screenshot } from '../src/browser.ts';
+import { button, signInThroughLogin } from '../src/sign-in.ts';
+import { useServerAndBrowser } from '../src/suite.ts';
+
+const suite = useServerAndBrowser();
+
+const DUE = 50_000;
+
+type Member = { id: string; user_id: string };
+type Draw = { round: number; winner_member_id: string; seed: string };
+
+describe('the draw in the browser', () => {
+  let owner: ApiUser;
+  let others: ApiUser[];
+  let groupId: string;
+
+  test('the owner of a group of three draws on the wheel, and the winner gets the pot paid from wallets', async () => {
+    owner = await signInByApi(suite.server, '081377700001', 'Ratna Wijaya');
+    others = [
+      await signInByApi(suite.server, '081377700002', 'Bayu Saputra'),
+      await signInByApi(suite.server, '081377700003', 'Cici Permata'),
+    ];
+    const created = await callApi<{ id: string; invite_code: string }>(suite.server, owner.token, 'POST', '/groups', {
+      name: 'Arisan Tiga Sekawan',
+      amount: DUE,
+      members: 3,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: new Date().toISOString().slice(0, 10),
+      is_active: true,
+      description: null,
+    });
+    assert.ok(created.body.data, JSON.stringify(created.body));
+    groupId = created.body.data.id;
+    const inviteCode = created.body.data.invite_code;
+    for (const member of others) {
+      const joined = await callApi<unknown>(suite.server, member.token, 'POST', '/groups/join', {
+        invite_code: inviteCode,
+      });
+      assert.equal(joined.body.success, true, JSON.stringify(joined.body));
+    }
+    const everyone = [owner, ...others];
+    for (const user of everyone) {
+      await topUpApproved(suite.server, user, DUE);
+      await payDueFromWallet(suite.server, user, groupId);
+    }
+    const before = await Promise.all(everyone.map((user) => balanceOf(suite.server, user)));
+
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, owner.phone, owner.fullname);
+    await page.goto(`${suite.server.origin}/draw/${groupId}`);
+    await page.getByText('Undian Arisan Tiga Sekawan').waitFor();
+    await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, 'draw-wheel-at-rest');
+
+    await button(page, 'Mulai Undian').click();
+    await page.getByRole('button', { name: 'Mengundi...' }).waitFor();
+    await page.waitForTimeout(900);
+    await screenshot(page, 'draw-wheel-spinning');
+    assert.equal(await page.getByText('Pemenang Putaran Ini!').count(), 0, 'no winner before the wheel stops');
+
+    await page.getByText('Pemenang Putaran Ini!').waitFor({ timeout: 10_000 });
+    // The card grows in with its elastic overshoot; the picture is of the settled card.
+    await page.waitForTimeout(1000);
+    await screenshot(page, 'draw-winner-card');
+
+    const draws = await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/draws`);
+    const members = await callApi<Member[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/members`);
+    const [draw] = draws.body.data ?? [];
+    assert.equal(draw?.round, 1);
+    const winnerUserId = members.body.data?.find((member) => member.id === draw.winner_member_id)?.user_id;
+    const winnerAt = everyone.findIndex((user) => user.id === winnerUserId);
+    assert.ok(winnerAt >= 0, 'the winner is one of the three');
+    await page.getByText(everyone[winnerAt].fullname, { exact: true }).waitFor();
+    await page.getByText('Undian tercatat dan dapat diverifikasi').waitFor();
+    await page.getByText(`Dana arisan Rp ${(3 * DUE).toLocaleString('id-ID')} masuk ke saldo pemenang`).waitFor();
+    assert.equal(await page.getByText('Ulang Undian').count(), 0);
+
+    const after = await Promise.all(everyone.map((user) => balanceOf(suite.server, user)));
+    assert.deepEqual(
+      after,
+      before.map((balance, i) => (i === winnerAt ? balance + 3 * DUE : balance)),
+    );
+
+    await button(page, 'Selesai').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
+    assert.deepEqual(errors, []);
+  });
+});
