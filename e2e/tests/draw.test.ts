@@ -91,4 +91,25 @@ describe('the draw in the browser', () => {
     await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
     assert.deepEqual(errors, []);
   });
+
+  test('another member opens the draw in the history and the device checks it', async () => {
+    const member = others[0];
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, member.phone, member.fullname);
+    await page.goto(`${suite.server.origin}/history`);
+    await page.getByText('Terverifikasi').first().waitFor();
+    await page
+      .getByText(/^Putaran 1 • /)
+      .first()
+      .click();
+    const sheet = page.getByTestId('draw-proof-sheet');
+    await sheet.getByText('Bukti Undian').waitFor();
+    await sheet.getByText('Terverifikasi').waitFor();
+    await sheet.getByText('Posisi pemenang:', { exact: false }).waitFor();
+    for (const user of [owner, ...others]) await sheet.getByText(user.fullname, { exact: true }).first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'draw-proof-sheet');
+    assert.deepEqual(errors, []);
+  });
 });
