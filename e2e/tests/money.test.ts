@@ -26,7 +26,15 @@ type QueueEntry = {
   created_at: string;
   user: { phone: string; balance: number };
 };
-type Due = { id: string; status: string; member_name: string; proof: string | null; note: string | null };
+type Due = {
+  id: string;
+  group_id: string;
+  status: string;
+  member_name: string;
+  proof: string | null;
+  note: string | null;
+};
+type GroupOverview = { id: string; owner_name: string; owner_phone: string };
 
 // The operator's own tool, against the running server.
 async function adminCli(...args: string[]): Promise<string> {
@@ -159,8 +167,35 @@ describe('money in the browser', () => {
     const saved = join(folder, 'saved.jpg');
     assert.match(await adminCli('payments', 'proof', sent.id, saved), /image\/jpeg/);
     assert.deepEqual([...readFileSync(saved).subarray(0, 3)], [0xff, 0xd8, 0xff]);
-    assert.match(await adminCli('payments', 'verify', sent.id), /is paid/);
     rmSync(folder, { recursive: true, force: true });
+
+    // The group's owner, in a browser of their own, looks at the proof and accepts it.
+    const groups = await suite.server.admin<GroupOverview[]>('GET', '/groups');
+    const group = groups.find((candidate) => candidate.id === sent.group_id);
+    assert.ok(group, 'the due belongs to a group the operator sees');
+    const owner = await signedIn({ phone: `0${group.owner_phone.slice(3)}`, name: group.owner_name });
+    await owner.goto(`${suite.server.origin}/groups/${sent.group_id}`);
+    await owner.getByText('Pembayaran', { exact: true }).click();
+    await owner
+      .getByRole('button')
+      .filter({ hasText: BUDI.name })
+      .filter({ hasText: 'Menunggu Verifikasi' })
+      .first()
+      .click();
+    await owner.getByText('Verifikasi Pembayaran').waitFor();
+    await owner.getByLabel('Bukti pembayaran').waitFor();
+    await owner.getByText('Catatan: Transfer BCA 5 Maret').waitFor();
+    // The sheet fades in; the picture is of the settled sheet.
+    await owner.waitForTimeout(800);
+    await screenshot(owner, 'money-proof-owner');
+    await button(owner, 'Terima').click();
+    await owner.getByText('Pembayaran diterima.').waitFor();
+    const after = await suite.server.admin<Due[]>('GET', '/payments/pending');
+    assert.equal(
+      after.some((due) => due.id === sent.id),
+      false,
+      'the accepted due no longer waits',
+    );
 
     await budi.reload();
     await budi.getByText(/^Lunas \(\d+\)$/).click();
