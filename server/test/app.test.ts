@@ -58,6 +58,23 @@ describe.each(dbTargets)('the app on %s', (target) => {
   });
 
   it.each([
+    ['an answer', '/api/health'],
+    ['a refusal', '/api/groups'],
+    ['an unknown address', '/api/unknown'],
+  ])('sends the security headers on %s', async (_case, url) => {
+    const response = await t.app.inject({ url });
+    expect(response.headers).toMatchObject({
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    expect(response.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it.each([
     ['PUT', '/api/user', { fullname: 'a\u0000b', phone: '', bank_name: '', bank_account: '' }],
     [
       'POST',

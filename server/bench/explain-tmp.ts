@@ -1,0 +1,16 @@
+import pg from 'pg';
+import fs from 'node:fs';
+const [file, acctN = '10'] = process.argv.slice(2);
+const c = new pg.Client({ connectionString: 'postgres://postgres:devpass@127.0.0.1:5432/kolvima_prof' });
+await c.connect();
+await c.query(`set plan_cache_mode = force_generic_plan`);
+const s = await c.query(`select m.user_id from group_members m group by m.user_id having count(*) = ${acctN} limit 1`);
+const uid = s.rows[0].user_id;
+const text = fs.readFileSync(file, 'utf8');
+const params = JSON.parse(fs.readFileSync(file + '.params', 'utf8')).map((p: unknown) => (p === 'USER' ? uid : p));
+await c.query(`prepare q as ${text}`);
+const lit = params.map((p: unknown) => (typeof p === 'number' ? String(p) : `'${p}'`)).join(',');
+for (let i = 0; i < 10; i++) await c.query(`execute q(${lit})`);
+const r = await c.query(`explain (analyze, timing on) execute q(${lit})`);
+console.log(r.rows.map((x) => x['QUERY PLAN']).join('\n'));
+await c.end();

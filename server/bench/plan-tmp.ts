@@ -1,0 +1,16 @@
+import pg from 'pg';
+import fs from 'node:fs';
+const [file, mode, acctN = '10'] = process.argv.slice(2);
+const c = new pg.Client({ connectionString: 'postgres://postgres:devpass@127.0.0.1:5432/kolvima_prof' });
+await c.connect();
+if (mode && mode !== '-') await c.query(`set plan_cache_mode = ${mode}`);
+const s = await c.query(`select m.user_id from group_members m group by m.user_id having count(*) = ${acctN} limit 1`);
+const uid = s.rows[0].user_id;
+const text = fs.readFileSync(file, 'utf8');
+const params = JSON.parse(fs.readFileSync(file + '.params', 'utf8')).map((p: unknown) => (p === 'USER' ? uid : p));
+for (let i = 0; i < 30; i++) await c.query({ name: 'q', text, values: params });
+const b = (await c.query(`select sum(total_exec_time) t, sum(calls) n from pg_stat_statements`).catch(() => null));
+const t = performance.now();
+for (let i = 0; i < 300; i++) await c.query({ name: 'q', text, values: params });
+console.log(file.split('/').pop(), 'ms per exec', ((performance.now() - t) / 300).toFixed(3));
+await c.end();
