@@ -29,10 +29,15 @@ export const pgliteDir = (dataDir: string) => path.join(dataDir, 'db');
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
+    // The hot reads are named statements made once per connection. Left to itself, PostgreSQL
+    // plans such a statement again on every call when it guesses the general plan dearer: for the
+    // dashboard that planning cost more than running it, and the general plan is as good.
+    const settings = ['-c plan_cache_mode=force_generic_plan'];
+    if (options.searchPath) settings.push(`-c search_path=${quoteIdent(options.searchPath)}`);
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
-      ...(options.searchPath ? { options: `-c search_path=${quoteIdent(options.searchPath)}` } : {}),
+      options: settings.join(' '),
     });
     // An idle client losing its connection must not take the process down.
     pool.on('error', () => undefined);
