@@ -303,9 +303,19 @@ describe('app settings', () => {
     { workers: 2, allowed: 2 },
   ])('limits every request per client, a share per process with $workers worker(s)', async ({ workers, allowed }) => {
     const t = await make({ config: { rateLimitMax: 4, workers } });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await t.app.inject({ url: '/api/health' })).statusCode);
-    expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(5 - allowed).fill(429)]);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await t.app.inject({ url: '/api/health' }));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([
+      ...Array(allowed).fill(200),
+      ...Array(5 - allowed).fill(429),
+    ]);
+    // The refusal says when to come back, in its text and in Retry-After.
+    const refused = answers.at(-1)!;
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Terlalu banyak permintaan. Silakan coba lagi dalam 60 detik.',
+    });
     // Another client has its own count, and the window starts again after a minute.
     expect((await t.app.inject({ url: '/api/health', remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
     t.clock.advance(60_000);
