@@ -11,6 +11,8 @@ const readWord = preparedText(
   ['id', 'times'],
 );
 
+const readPlanMode = preparedText('test_plan_mode', `select current_setting('plan_cache_mode')`, []);
+
 describe.each(dbTargets)('preparedText on %s', (target) => {
   let database: Database;
   const schema = `prepared_${process.pid}`;
@@ -73,5 +75,14 @@ describe.each(dbTargets)('preparedText on %s', (target) => {
     await transaction;
     expect(JSON.parse(await readWord(database.db, { id, times: 7 }))).toEqual(['baru', 7]);
     await outside;
+  });
+
+  it.runIf(target === 'postgres')('keeps the general plan for the hot reads only', async () => {
+    expect(await readPlanMode(database.db, {})).toBe('force_generic_plan');
+    const other = await database.db.execute(sql`select current_setting('plan_cache_mode') as mode`);
+    expect(other.rows[0]).toEqual({ mode: 'auto' });
+    await database.db.transaction(async (tx) => {
+      expect(await readPlanMode(tx, {})).toBe('auto');
+    });
   });
 });

@@ -6,6 +6,14 @@ import type { DbOrTx } from './types.js';
 
 type Row = Record<string, unknown>;
 
+// A database handle's own handle for the hot reads (PostgreSQL: a pool whose statements keep
+// their general plan); a transaction's handle has none, and reads inside the transaction.
+const hotReadHandles = new WeakMap<DbOrTx, DbOrTx>();
+
+export function useForHotReads(db: DbOrTx, readHandle: DbOrTx): void {
+  hotReadHandles.set(db, readHandle);
+}
+
 // The embedded database behind a handle, when the handle is the database itself (a transaction's
 // handle already holds PGlite's locks, and goes the usual way).
 function pgliteOf(db: DbOrTx): PGlite | undefined {
@@ -73,10 +81,11 @@ export function preparedText<const Name extends string>(
         pglite,
         params.map((param) => values[param]),
       );
-    let prepared = byHandle.get(db);
+    const handle = hotReadHandles.get(db) ?? db;
+    let prepared = byHandle.get(handle);
     if (!prepared) {
-      prepared = db._.session.prepareQuery(query, undefined, name, false);
-      byHandle.set(db, prepared);
+      prepared = handle._.session.prepareQuery(query, undefined, name, false);
+      byHandle.set(handle, prepared);
     }
     // Both drivers answer a query without mapped fields with their own result, rows as objects.
     const { rows } = (await prepared.execute(values)) as { rows: Row[] };
