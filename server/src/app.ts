@@ -1,17 +1,16 @@
-import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifySwagger from '@fastify/swagger';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
-import { HttpError } from './http.js';
 import { httpServerOptions } from './http-limits.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
-import { memoryRateLimitStore, perProcessLimit } from './plugins/rate-limit-store.js';
+import { addRateLimit } from './plugins/rate-limit.js';
+import { perProcessLimit, WindowCounters } from './plugins/rate-limit-store.js';
 import { registerJsonCompression } from './plugins/compress-json.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
@@ -46,12 +45,6 @@ function loggerOptions(logger: BuildAppOptions['logger'], level: string): Fastif
   return { level, ...logger, redact };
 }
 
-const tooManyRequests = (ttlMs: number) =>
-  new HttpError(
-    429,
-    `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`,
-  );
-
 export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstance {
   installIndonesianErrors();
   const app = Fastify({
@@ -75,39 +68,17 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   registerTextGuard(app);
   registerJsonCompression(app);
 
-  app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        // The web build loads its bundle from this origin and sets styles inline.
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        // Served over plain HTTP on localhost too; TLS is the proxy's job.
-        upgradeInsecureRequests: null,
-      },
-    },
-  });
+  registerSecurityHeaders(app);
 
-  const rateLimitMax = perProcessLimit(config.rateLimitMax, config.workers);
+  // The global limit counts every request of a client; sign-in requests also count toward their
+  // own, lower limit. One set of counters: the keys tell the limits apart.
+  const rateCounters = new WindowCounters();
   const authRateLimitMax = perProcessLimit(config.authRateLimitMax, config.workers);
-  if (rateLimitMax > 0 || authRateLimitMax > 0) {
-    app.register(fastifyRateLimit, {
-      global: rateLimitMax > 0,
-      max: rateLimitMax,
-      timeWindow: RATE_WINDOW_MS,
-      store: memoryRateLimitStore(config.now),
-      skipOnError: true,
-      errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
-    });
-  }
+  addRateLimit(app, rateCounters, config.now, {
+    max: perProcessLimit(config.rateLimitMax, config.workers),
+    windowMs: RATE_WINDOW_MS,
+    key: (request) => request.ip,
+  });
 
   app.register(fastifySwagger, {
     openapi: {
@@ -124,17 +95,11 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
       api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
 
       api.register(async (auth) => {
-        if (authRateLimitMax > 0) {
-          auth.addHook(
-            'onRequest',
-            auth.rateLimit({
-              max: authRateLimitMax,
-              timeWindow: RATE_WINDOW_MS,
-              keyGenerator: (request) => `auth:${request.ip}`,
-              errorResponseBuilder: (_request, context) => tooManyRequests(context.ttl),
-            }),
-          );
-        }
+        addRateLimit(auth, rateCounters, config.now, {
+          max: authRateLimitMax,
+          windowMs: RATE_WINDOW_MS,
+          key: (request) => `auth:${request.ip}`,
+        });
         await auth.register(authRoutes);
       });
 

@@ -58,6 +58,23 @@ describe.each(dbTargets)('the app on %s', (target) => {
   });
 
   it.each([
+    ['an answer', '/api/health'],
+    ['a refusal', '/api/groups'],
+    ['an unknown address', '/api/unknown'],
+  ])('sends the security headers on %s', async (_case, url) => {
+    const response = await t.app.inject({ url });
+    expect(response.headers).toMatchObject({
+      'content-security-policy': expect.stringContaining("frame-ancestors 'none'"),
+      'strict-transport-security': expect.stringMatching(/^max-age=\d+/),
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    expect(response.headers['x-powered-by']).toBeUndefined();
+  });
+
+  it.each([
     ['PUT', '/api/user', { fullname: 'a\u0000b', phone: '', bank_name: '', bank_account: '' }],
     [
       'POST',
@@ -286,9 +303,19 @@ describe('app settings', () => {
     { workers: 2, allowed: 2 },
   ])('limits every request per client, a share per process with $workers worker(s)', async ({ workers, allowed }) => {
     const t = await make({ config: { rateLimitMax: 4, workers } });
-    const statuses = [];
-    for (let i = 0; i < 5; i++) statuses.push((await t.app.inject({ url: '/api/health' })).statusCode);
-    expect(statuses).toEqual([...Array(allowed).fill(200), ...Array(5 - allowed).fill(429)]);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await t.app.inject({ url: '/api/health' }));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([
+      ...Array(allowed).fill(200),
+      ...Array(5 - allowed).fill(429),
+    ]);
+    // The refusal says when to come back, in its text and in Retry-After.
+    const refused = answers.at(-1)!;
+    expect(refused.headers['retry-after']).toBe('60');
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Terlalu banyak permintaan. Silakan coba lagi dalam 60 detik.',
+    });
     // Another client has its own count, and the window starts again after a minute.
     expect((await t.app.inject({ url: '/api/health', remoteAddress: '10.0.0.2' })).statusCode).toBe(200);
     t.clock.advance(60_000);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { negotiateEncoding } from '../src/plugins/compress-json.js';
+import { compress, negotiateEncoding, offThreadBytes } from '../src/plugins/compress-json.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 describe('negotiateEncoding', () => {
@@ -19,6 +19,27 @@ describe('negotiateEncoding', () => {
     { header: 'GZIP;q=0.8, *;q=0', encoding: 'gzip' },
   ])('$header → $encoding', ({ header, encoding }) => {
     expect(negotiateEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('compress', () => {
+  // A list-like text, on both sides of the size where the work leaves the request thread.
+  const text = (bytes: number) =>
+    JSON.stringify(Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => ({ id: i, name: `Anggota ${i}` }))).slice(
+      0,
+      bytes,
+    );
+  it.each([
+    { encoding: 'br', bytes: 2_000, decode: brotliDecompressSync },
+    { encoding: 'br', bytes: offThreadBytes + 1, decode: brotliDecompressSync },
+    { encoding: 'br', bytes: 3_000_000, decode: brotliDecompressSync },
+    { encoding: 'gzip', bytes: 2_000, decode: gunzipSync },
+    { encoding: 'gzip', bytes: offThreadBytes + 1, decode: gunzipSync },
+  ] as const)('$encoding of $bytes bytes reads back the same, smaller', async ({ encoding, bytes, decode }) => {
+    const body = Buffer.from(text(bytes));
+    const packed = await compress(encoding, body);
+    expect(packed.length).toBeLessThan(body.length / 2);
+    expect(decode(packed).equals(body)).toBe(true);
   });
 });
 

@@ -5,6 +5,7 @@ import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePostgres } from 'drizzle-orm/node-postgres';
 import pg from 'pg';
 import { lockDataDir } from './data-dir-lock.js';
+import { useForHotReads } from './prepared.js';
 import * as schema from './schema.js';
 import type { Db } from './types.js';
 
@@ -29,15 +30,32 @@ export const pgliteDir = (dataDir: string) => path.join(dataDir, 'db');
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: options.databaseUrl,
-      max: options.poolSize ?? 10,
-      ...(options.searchPath ? { options: `-c search_path=${quoteIdent(options.searchPath)}` } : {}),
-    });
-    // An idle client losing its connection must not take the process down.
-    pool.on('error', () => undefined);
+    const searchPath = options.searchPath ? [`-c search_path=${quoteIdent(options.searchPath)}`] : [];
+    const openPool = (settings: string[]) => {
+      const pool = new pg.Pool({
+        connectionString: options.databaseUrl,
+        max: options.poolSize ?? 10,
+        ...(settings.length > 0 ? { options: settings.join(' ') } : {}),
+      });
+      // An idle client losing its connection must not take the process down.
+      pool.on('error', () => undefined);
+      return pool;
+    };
+    const pool = openPool(searchPath);
+    // The hot reads are named statements made once per connection. Left to itself, PostgreSQL
+    // plans such a statement again on every call when it guesses the general plan dearer: for the
+    // dashboard that planning cost more than running it, and the general plan is as good. They
+    // get connections of their own, so every other statement keeps the plan made for its values.
+    const readPool = openPool(['-c plan_cache_mode=force_generic_plan', ...searchPath]);
     const db = drizzlePostgres(pool, { schema }) as unknown as Db;
-    return { db, driver: 'postgres', close: () => pool.end() };
+    useForHotReads(db, drizzlePostgres(readPool, { schema }) as unknown as Db);
+    return {
+      db,
+      driver: 'postgres',
+      close: async () => {
+        await Promise.all([pool.end(), readPool.end()]);
+      },
+    };
   }
   if (!options.dataDir) {
     const client = new PGlite();

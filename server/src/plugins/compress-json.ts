@@ -7,23 +7,38 @@ export const compressThresholdBytes = 1024;
 
 export type Encoding = 'br' | 'gzip';
 
-const brotli = promisify(zlib.brotliCompress);
-const gzip = promisify(zlib.gzip);
+// Past this size the work goes to libuv's thread pool, so one large list does not hold up the
+// requests behind it; below it the hand-over (a stream, a thread hop) costs more than the work.
+export const offThreadBytes = 64 * 1024;
 
-// Brotli's lowest quality and gzip's fastest level: a list of 200 KB compresses in about a
-// millisecond, to within a few per cent of the higher levels' size. zlib's async calls run on
-// libuv's thread pool, so the request thread only hands the text over.
-const compressors: Record<Encoding, (body: string) => Promise<Buffer>> = {
-  br: (body) =>
-    brotli(body, {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
-        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(body),
-      },
-    }),
-  gzip: (body) => gzip(body, { level: 1 }),
-};
+const brotliAsync = promisify(zlib.brotliCompress);
+const gzipAsync = promisify(zlib.gzip);
+
+// Brotli's lowest quality and gzip's fastest level: a list of 200 KB compresses in about half a
+// millisecond, to within a few per cent of the higher levels' size. Brotli's window fits the body
+// (its default is 4 MB, allocated and cleared for every answer).
+function brotliOptions(bytes: number): zlib.BrotliOptions {
+  const window = Math.min(zlib.constants.BROTLI_MAX_WINDOW_BITS, Math.max(16, Math.ceil(Math.log2(bytes + 1))));
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes,
+      [zlib.constants.BROTLI_PARAM_LGWIN]: window,
+    },
+  };
+}
+
+const gzipOptions: zlib.ZlibOptions = { level: 1 };
+
+export async function compress(encoding: Encoding, body: Buffer): Promise<Buffer> {
+  const large = body.length >= offThreadBytes;
+  if (encoding === 'br') {
+    const options = brotliOptions(body.length);
+    return large ? brotliAsync(body, options) : zlib.brotliCompressSync(body, options);
+  }
+  return large ? gzipAsync(body, gzipOptions) : zlib.gzipSync(body, gzipOptions);
+}
 
 // The encoding a client takes, by its Accept-Encoding: brotli before gzip at the same weight,
 // none for a missing header, "identity" or weights of 0.
@@ -66,7 +81,7 @@ export function registerJsonCompression(app: FastifyInstance): void {
     addVary(reply, 'Accept-Encoding');
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;
-    const body = await compressors[encoding](payload);
+    const body = await compress(encoding, Buffer.from(payload));
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;

@@ -1,10 +1,6 @@
-import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import { sql } from 'drizzle-orm';
 import { rateLimits } from '../db/schema.js';
 import type { DbOrTx } from '../db/types.js';
-
-type Counter = { current: number; ttl: number };
-type Done = (error: Error | null, result?: Counter) => void;
 
 // One counter per key, counted in one statement; it starts again once its window has passed.
 // The per-user limits of the services (joining by code) count here, in the database, so every
@@ -33,35 +29,31 @@ export async function countHit(
 
 const SWEEP_EVERY = 1000;
 
+export type WindowCount = { hits: number; resetAt: number };
+
 // The HTTP rate limit's counters, in this process's memory: counting a request costs no database
 // write. Each of N workers (KOLVIMA_WORKERS) counts its own share of the limit (see
 // perProcessLimit), so together they never let more through than the limit. The per-user
 // limits of the services (joining by code) and the code limits stay in the database.
-export function memoryRateLimitStore(now: () => Date): FastifyRateLimitStoreCtor {
-  const counters = new Map<string, { hits: number; resetAt: number }>();
-  let calls = 0;
-  const sweep = (at: number) => {
-    for (const [key, counter] of counters) if (counter.resetAt <= at) counters.delete(key);
-  };
-  class MemoryStore implements FastifyRateLimitStore {
-    incr(key: string, done: Done, timeWindow: number): void {
-      const at = now().getTime();
-      if (++calls % SWEEP_EVERY === 0) sweep(at);
-      let counter = counters.get(key);
-      if (counter === undefined || counter.resetAt <= at) {
-        counter = { hits: 0, resetAt: at + timeWindow };
-        counters.set(key, counter);
-      }
-      counter.hits += 1;
-      done(null, { current: counter.hits, ttl: counter.resetAt - at });
-    }
+export class WindowCounters {
+  readonly #counters = new Map<string, WindowCount>();
+  #calls = 0;
 
-    // One map for all routes: the keys already tell the limits apart.
-    child(): FastifyRateLimitStore {
-      return this;
+  // This request's count in its key's window; the window starts again once it has passed.
+  hit(key: string, windowMs: number, at: number): WindowCount {
+    if (++this.#calls % SWEEP_EVERY === 0) this.#sweep(at);
+    let counter = this.#counters.get(key);
+    if (counter === undefined || counter.resetAt <= at) {
+      counter = { hits: 0, resetAt: at + windowMs };
+      this.#counters.set(key, counter);
     }
+    counter.hits += 1;
+    return counter;
   }
-  return MemoryStore;
+
+  #sweep(at: number): void {
+    for (const [key, counter] of this.#counters) if (counter.resetAt <= at) this.#counters.delete(key);
+  }
 }
 
 // A client's requests spread over the workers, so each one allows its share; at least one.

@@ -1,6 +1,6 @@
-import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or, sql } from 'drizzle-orm';
+import { and, desc, eq, gt, isNotNull, isNull, lt, lte, or } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
-import { oncePerHandle } from '../../db/prepared.js';
+import { preparedText } from '../../db/prepared.js';
 import { otpCodes, otpRequests, sessions, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { otpRules } from './otp-rules.js';
@@ -102,19 +102,23 @@ export async function insertSession(
   await db.insert(sessions).values(values);
 }
 
-// Every signed-in request starts here: built once, not per request.
-const sessionByTokenHash = oncePerHandle((db) =>
-  db
-    .select({ id: sessions.id, userId: sessions.userId, expiresAt: sessions.expiresAt, revokedAt: sessions.revokedAt })
-    .from(sessions)
-    .where(eq(sessions.tokenHash, sql.placeholder('tokenHash')))
-    .limit(1)
-    .prepare('session_by_token_hash'),
+// Every signed-in request starts here: one statement made once, its row as a JSON array (the
+// times in milliseconds) so both drivers hand it over the same way.
+const readSessionByTokenHash = preparedText(
+  'session_by_token_hash',
+  `select json_build_array(id, user_id, floor(extract(epoch from expires_at) * 1000),
+                           floor(extract(epoch from revoked_at) * 1000))::text
+   from sessions
+   where token_hash = $1
+   limit 1`,
+  ['tokenHash'],
 );
 
 export async function findSessionByTokenHash(db: DbOrTx, tokenHash: string): Promise<SessionRow | undefined> {
-  const [session] = await sessionByTokenHash(db).execute({ tokenHash });
-  return session;
+  const text = await readSessionByTokenHash(db, { tokenHash });
+  if (text === '') return undefined;
+  const [id, userId, expiresAt, revokedAt] = JSON.parse(text) as [string, string, number, number | null];
+  return { id, userId, expiresAt: new Date(expiresAt), revokedAt: revokedAt === null ? null : new Date(revokedAt) };
 }
 
 export async function extendSession(db: DbOrTx, sessionId: string, expiresAt: Date): Promise<void> {

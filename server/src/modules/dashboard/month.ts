@@ -6,9 +6,15 @@ const jakartaDate = new Intl.DateTimeFormat('en-CA', {
   day: '2-digit',
 });
 
+// A day in Jakarta starts on a whole minute, so the date of one minute holds for all of it;
+// formatting it anew on every request showed in the dashboard's profile.
+let lastMinute: { minute: number; date: string } | undefined;
+
 // Today's calendar date in Jakarta, "YYYY-MM-DD".
 export function jakartaToday(now: Date): string {
-  return jakartaDate.format(now);
+  const minute = Math.floor(now.getTime() / 60_000);
+  if (lastMinute?.minute !== minute) lastMinute = { minute, date: jakartaDate.format(now) };
+  return lastMinute.date;
 }
 
 // [start, end) of the Jakarta calendar month holding `now`, as "YYYY-MM-DD" dates.

@@ -11,6 +11,11 @@ import type { DbOrTx } from '../../db/types.js';
 
 export type MonthRange = { start: string; end: string };
 
+// The sheet of unpaid members does not scroll; the count keeps the full figure. Both limits are
+// written into the statement, so the plan made once for it knows them.
+export const unpaidDetailsLimit = 20;
+export const recentPaymentsLimit = 5;
+
 export type DashboardGroupRow = {
   id: string;
   name: string;
@@ -71,7 +76,7 @@ const readDashboard = preparedText(
             where p.group_id = any(array(select id from mine)) and p.status = 'unpaid'
               and p.due_date >= $2::date and p.due_date < $3::date
             order by due_date, group_id, id
-            limit $4) d
+            limit ${unpaidDetailsLimit}) d
       join group_members dm on dm.id = d.member_id
       join users du on du.id = dm.user_id
       join mine mg on mg.id = d.group_id),
@@ -85,15 +90,15 @@ const readDashboard = preparedText(
               from payments p
               where p.group_id = mine.id and p.status in ('paid', 'pending')
               order by coalesce(paid_at, created_at) desc, id desc
-              limit $5) l
+              limit ${recentPaymentsLimit}) l
             order by l.activity desc, l.id desc
-            limit $5) r
+            limit ${recentPaymentsLimit}) r
       join group_members rm on rm.id = r.member_id
       join users ru on ru.id = rm.user_id)
    )::text
    from users u
    where u.id = $1`,
-  ['userId', 'monthStart', 'monthEnd', 'unpaidLimit', 'recentLimit'],
+  ['userId', 'monthStart', 'monthEnd'],
 );
 
 type GroupTuple = [string, string, number, number, string, boolean, string];
@@ -105,15 +110,8 @@ export async function readDashboardRows(
   db: DbOrTx,
   userId: string,
   month: MonthRange,
-  limits: { unpaid: number; recent: number },
 ): Promise<DashboardRows | undefined> {
-  const text = await readDashboard(db, {
-    userId,
-    monthStart: month.start,
-    monthEnd: month.end,
-    unpaidLimit: limits.unpaid,
-    recentLimit: limits.recent,
-  });
+  const text = await readDashboard(db, { userId, monthStart: month.start, monthEnd: month.end });
   if (text === '') return undefined;
   const [balance, unread, groups, [paid, pending, unpaid], unpaidDues, recent] = JSON.parse(text) as DashboardTuple;
   return {

@@ -8,9 +8,7 @@ import { listOwnedMonthUnpaid, readDashboardRows, type DashboardGroupRow } from 
 import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
-// The sheet of unpaid members does not scroll; the count keeps the full figure.
-export const unpaidDetailsLimit = 20;
-export const recentPaymentsLimit = 5;
+export { recentPaymentsLimit, unpaidDetailsLimit } from './repository.js';
 // The reminder text for the group chat lists this many; the counts keep the full figures.
 export const reminderListLimit = 50;
 
@@ -25,10 +23,7 @@ export function activeUntil(rows: DashboardGroupRow[]): string {
 
 // One statement per request, however many groups and payments the user has.
 export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promise<Dashboard> {
-  const rows = await readDashboardRows(db, userId, jakartaMonth(now), {
-    unpaid: unpaidDetailsLimit,
-    recent: recentPaymentsLimit,
-  });
+  const rows = await readDashboardRows(db, userId, jakartaMonth(now));
   return {
     saldo: formatRupiah(rows?.balance ?? 0),
     unread_notifications: rows?.unread ?? 0,

@@ -20,23 +20,25 @@ export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNoti
   }
 }
 
-// The newest `limit` of the user's notifications as the JSON text of the answer's list, written
-// by the database.
+// The list shows this many, newest first; written into the statement, so its plan knows it.
+export const notificationListLimit = 200;
+
+// The user's newest notifications as the JSON text of the answer's list, written by the database.
 const readNotifications = preparedText(
   'own_notifications',
   `select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
    from (
-     select * from notifications where user_id = $1 order by created_at desc, id desc limit $2
+     select * from notifications where user_id = $1 order by created_at desc, id desc limit ${notificationListLimit}
    ) n
    cross join lateral (
      select n.id, n.user_id, n.title, n.body, n.type, ${isoTimestamp('n.read_at')} as read_at,
             ${isoTimestamp('n.created_at')} as created_at
    ) j`,
-  ['userId', 'limit'],
+  ['userId'],
 );
 
-export function listNotificationsText(db: DbOrTx, userId: string, limit: number): Promise<string> {
-  return readNotifications(db, { userId, limit });
+export function listNotificationsText(db: DbOrTx, userId: string): Promise<string> {
+  return readNotifications(db, { userId });
 }
 
 // Reading twice keeps the first reading time. Someone else's id finds nothing.

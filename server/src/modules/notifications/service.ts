@@ -4,12 +4,11 @@ import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
 import { toNotificationJson } from './serialize.js';
 
-// The app has no paging: the newest ones are what it can show.
-export const notificationListLimit = 200;
+export { notificationListLimit } from './repository.js';
 
 // The JSON text of the user's newest notifications, ready to send.
 export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
-  return listNotificationsText(db, userId, notificationListLimit);
+  return listNotificationsText(db, userId);
 }
 
 export async function readNotification(db: DbOrTx, userId: string, id: string): Promise<NotificationJson> {

@@ -33,13 +33,15 @@ export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: s
 
 // The user's own dues in every group still shown (not deleted), latest due date first, as the
 // JSON text of the answer's list, written by the database. The memberships lead, so each one's
-// dues are read through payments_member_round_key instead of scanning them all.
+// dues are read through payments_member_round_key instead of scanning them all: "offset 0"
+// keeps the planner from folding the lateral read back into a join, which it ran as a scan of
+// every payment (a third of this statement's time for 50 groups).
 const readOwnPayments = preparedText(
   'own_payments',
   `select string_agg(row_to_json(j)::text, ',' order by p.due_date desc, g.name, p.id)
    from group_members m
    join users u on u.id = m.user_id
-   join payments p on p.member_id = m.id
+   cross join lateral (select * from payments p where p.member_id = m.id offset 0) p
    join groups g on g.id = p.group_id and g.archived_at is null
    cross join lateral (
      select p.id, p.group_id, p.member_id, u.fullname as member_name, p.amount, p.proof, p.status, p.note,
