@@ -3,7 +3,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompressDir } from './precompress.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -54,11 +53,8 @@ export function ensureWebBuild({ force = false } = {}) {
   const newestSource = Math.max(...sources.map(newestMtime), statSync(join(root, 'package-lock.json')).mtimeMs);
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the web app (expo export)...');
-  runOrExit(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  precompressDir(webBuildDir);
+  // The app's own build script: its export settings (tree shaking) and the precompressed copies.
+  runOrExit(npm, ['run', 'build:web', '-w', 'app'], { env: { ...process.env, CI: '1' } });
 }
 
 export function spawnChild(command, args, options = {}) {
