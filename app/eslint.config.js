@@ -8,6 +8,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'coverage/*'],
   },
   {
+    // Build-time scripts run in Node.
+    files: ['build-checks/*.js'],
+    languageOptions: { globals: { __dirname: 'readonly', module: 'writable', require: 'readonly' } },
+  },
+  {
     files: ['jest.setup.js', '**/__tests__/**'],
     languageOptions: {
       globals: {

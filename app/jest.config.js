@@ -10,5 +10,10 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    // As metro.config.js does: the icon families with the app's glyph maps, Paper's too.
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+      '<rootDir>/src/core/widgets/icons/community-icons.ts',
+    '^(@expo/vector-icons|react-native-vector-icons)/MaterialIcons$':
+      '<rootDir>/src/core/widgets/icons/material-icons.ts',
   },
 };

@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -10,5 +11,21 @@ const buildSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`);
 config.cacheVersion = [config.cacheVersion ?? '', 'build settings:', ...buildSettings].join('\n');
+
+// Every import of the two icon families gets the app's cut-down glyph maps
+// (src/core/widgets/icons), Paper's own imports too: it asks for @expo/vector-icons and for
+// react-native-vector-icons (which Expo aliases to the former). The full maps alone are over
+// 200 KB of the web bundle.
+const iconFamilies = {
+  MaterialCommunityIcons: path.join(__dirname, 'src/core/widgets/icons/community-icons.ts'),
+  MaterialIcons: path.join(__dirname, 'src/core/widgets/icons/material-icons.ts'),
+};
+const iconFamilyImport = /^(?:@expo\/vector-icons|react-native-vector-icons)\/(MaterialCommunityIcons|MaterialIcons)$/;
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const family = iconFamilyImport.exec(moduleName)?.[1];
+  if (family !== undefined) return { type: 'sourceFile', filePath: iconFamilies[family] };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;

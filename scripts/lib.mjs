@@ -3,7 +3,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompressDir } from './precompress.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const appDir = join(root, 'app');
@@ -48,15 +47,14 @@ function newestMtime(path) {
 // Rebuilds the web app only when its sources are newer than the last build.
 export function ensureWebBuild({ force = false } = {}) {
   const built = join(webBuildDir, 'index.html');
-  const sources = ['app', 'src', 'assets', 'app.json', 'babel.config.js', 'package.json'].map((p) => join(appDir, p));
+  const sources = ['app', 'src', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map((p) =>
+    join(appDir, p),
+  );
   const newestSource = Math.max(...sources.map(newestMtime), statSync(join(root, 'package-lock.json')).mtimeMs);
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the web app (expo export)...');
-  runOrExit(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  precompressDir(webBuildDir);
+  // The app's own build script: its export settings (tree shaking) and the precompressed copies.
+  runOrExit(npm, ['run', 'build:web', '-w', 'app'], { env: { ...process.env, CI: '1' } });
 }
 
 export function spawnChild(command, args, options = {}) {

@@ -1,11 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
+import MaterialCommunityIcons from './icons/community-icons';
+import type communityGlyphs from './icons/community-glyphs.json';
+import MaterialIcons from './icons/material-icons';
+import type materialGlyphs from './icons/material-glyphs.json';
 
-// The app's two icon families, each imported on its own (the package root would put every
-// family's glyph map into the web bundle). Every icon on screen goes through AppIcon.
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-export type CommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The app's two icon families, each with only the glyphs the app draws (the full maps are over
+// 200 KB of the web bundle). Every icon on screen goes through AppIcon. A name outside the maps
+// does not type-check: `npm run icons -w app` adds the names the sources use.
+export type MaterialIconName = keyof typeof materialGlyphs;
+export type CommunityIconName = keyof typeof communityGlyphs;
 
 export type IconGlyph = { set: 'material'; name: MaterialIconName } | { set: 'community'; name: CommunityIconName };
 

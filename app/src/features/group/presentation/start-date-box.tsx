@@ -1,6 +1,5 @@
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { DatePickerModal, id, registerTranslation } from 'react-native-paper-dates';
 
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -10,8 +9,7 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 
 import { startOfDay } from './group-form-record';
-
-registerTranslation('id', id);
+import { StartDatePicker } from './start-date-picker-loader';
 
 const YEAR_MS = 31_536_000_000;
 
@@ -25,6 +23,8 @@ export type StartDateBoxProps = { value: KDate; onChange: (date: KDate) => void 
 /** The start date as a field-like box; a tap opens the picker, a pick sets midnight of that day. */
 export function StartDateBox({ value, onChange }: StartDateBoxProps) {
   const [isPicking, setPicking] = useState(false);
+  // Mounted at the first tap (on the web its code loads then), kept so that it closes animated.
+  const [hasOpened, setOpened] = useState(false);
   const [range] = useState(() => pickableRange(new Date()));
   const initial = value.toDate() < range.startDate ? range.startDate : value.toDate();
   return (
@@ -32,25 +32,27 @@ export function StartDateBox({ value, onChange }: StartDateBoxProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Tanggal Mulai ${DateFormatter.format(value)}`}
-        onPress={() => setPicking(true)}
+        onPress={() => {
+          setOpened(true);
+          setPicking(true);
+        }}
         style={styles.box}
       >
         <AppIcon glyph={materialIcon('calendar-today')} size={20} color={palette.brand} />
         <Text style={styles.text}>{DateFormatter.format(value)}</Text>
         <AppIcon glyph={materialIcon('arrow-drop-down')} size={24} color={palette.textMuted} />
       </Pressable>
-      <DatePickerModal
-        locale="id"
-        mode="single"
-        visible={isPicking}
-        date={initial}
-        validRange={range}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) onChange(startOfDay(date));
-        }}
-      />
+      {hasOpened ? (
+        <Suspense fallback={null}>
+          <StartDatePicker
+            isVisible={isPicking}
+            date={initial}
+            range={range}
+            onDismiss={() => setPicking(false)}
+            onPick={(date) => onChange(startOfDay(date))}
+          />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AppException } from '@/core/errors';
 import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
 import { palette } from '@/core/theme/palette';
+import { KDate } from '@/core/utils/dates';
+import { DateFormatter } from '@/core/utils/formatters';
 import { GroupModel } from '@/models/group-model';
 
 import { CreateGroupScreen } from '../create-group-screen';
@@ -98,6 +100,18 @@ describe('CreateGroupScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     expect(await screen.findByText('Grup berhasil diperbarui!')).toBeTruthy();
     expect(repositories.arisan.updateGroup).toHaveBeenCalledWith('g1', GROUP.toJson());
+  });
+
+  it('opens the calendar at a tap, and a saved day becomes the start date', async () => {
+    await setup('/groups/edit/g1');
+    expect(screen.queryByText('Pilih tanggal')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Tanggal Mulai 15 Jan 2026'));
+    expect(await screen.findByText('Pilih tanggal')).toBeTruthy();
+    // A past start date opens on today, the first day the calendar offers.
+    fireEvent.press(screen.getByText('Simpan'));
+
+    const today = DateFormatter.format(KDate.now());
+    expect(await screen.findByLabelText(`Tanggal Mulai ${today}`)).toBeTruthy();
   });
 
   it('keeps every field and the button usable after a failed save', async () => {

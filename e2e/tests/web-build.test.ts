@@ -1,0 +1,64 @@
+import assert from 'node:assert/strict';
+import { join, resolve } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { loginPageScriptPaths } from '../../server/bench/web-size.ts';
+import { openPhonePage } from '../src/browser.ts';
+import { signInThroughLogin } from '../src/sign-in.ts';
+import { useServerAndBrowser } from '../src/suite.ts';
+
+const suite = useServerAndBrowser();
+const webDir = join(resolve(fileURLToPath(new URL('../..', import.meta.url))), 'app', 'dist');
+
+type Fetched = { path: string; encoding?: string; cacheControl?: string };
+
+/** Every script the page fetches from now on, with how it was sent. */
+function recordScripts(page: Page): Fetched[] {
+  const fetched: Fetched[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (!url.pathname.endsWith('.js')) return;
+    const headers = response.headers();
+    fetched.push({ path: url.pathname, encoding: headers['content-encoding'], cacheControl: headers['cache-control'] });
+  });
+  return fetched;
+}
+
+describe('the web build in the browser', () => {
+  test('the login page fetches the scripts the size figure counts, compressed and cached for a year', async () => {
+    const { page, errors } = await openPhonePage(suite.browser);
+    const fetched = recordScripts(page);
+    await page.goto(suite.server.origin + '/login');
+    await page.getByPlaceholder('Masukkan nomor HP Anda').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    assert.deepEqual(fetched.map((script) => script.path).sort(), loginPageScriptPaths(webDir)?.sort());
+    for (const script of fetched) {
+      assert.ok(['br', 'gzip'].includes(script.encoding ?? ''), `${script.path} is sent compressed`);
+      assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
+    }
+    assert.deepEqual(errors, []);
+  });
+
+  test("a page opened by its address loads its route's script, and the calendar's on its first opening", async () => {
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, '081355550088', 'Tono Wijaya');
+
+    const fetched = recordScripts(page);
+    await page.goto(suite.server.origin + '/groups/create');
+    await page.getByRole('button', { name: /^Tanggal Mulai / }).waitFor();
+    const calendarScript = (script: Fetched) => /\/start-date-picker-[0-9a-f]+\.js$/.test(script.path);
+    assert.ok(
+      fetched.some((script) => /\/create-[0-9a-f]+\.js$/.test(script.path)),
+      'the route has its script',
+    );
+    assert.equal(fetched.filter(calendarScript).length, 0, 'the calendar is not loaded with the form');
+
+    await page.getByRole('button', { name: /^Tanggal Mulai / }).click();
+    await page.getByText('Pilih tanggal').waitFor();
+    assert.equal(fetched.filter(calendarScript).length, 1);
+    assert.deepEqual(errors, []);
+  });
+});
