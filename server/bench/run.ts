@@ -47,20 +47,35 @@ const headersFor = (token: string) => ({
   'accept-encoding': 'gzip, deflate, br',
 });
 
-type Measure = { rps: number; p99: number; failures: number };
+// cpuUs: the server's CPU time per answered request (all its processes), which a busy machine
+// disturbs far less than req/s.
+type Measure = { rps: number; p99: number; failures: number; cpuUs: number | undefined };
 
-async function measure(url: string, token: string, connections: number, threads: number): Promise<Measure> {
-  const options: autocannon.Options & { warmup: { connections: number; duration: number } } = {
-    url,
+async function measure(
+  server: ServerProcess,
+  path: string,
+  token: string,
+  connections: number,
+  threads: number,
+): Promise<Measure> {
+  const options: autocannon.Options = {
+    url: `${server.origin}${path}`,
     connections,
     duration,
     headers: headersFor(token),
     // One load thread tops out near the server's own ceiling; more keep it out of the figures.
     ...(threads > 1 ? { workers: threads } : {}),
-    warmup: { connections, duration: 1 },
   };
+  await autocannon({ ...options, duration: 1 });
+  const cpuBefore = server.cpuSeconds();
   const result = await autocannon(options);
-  return { rps: result.requests.average, p99: result.latency.p99, failures: result.non2xx + result.errors };
+  const cpuAfter = server.cpuSeconds();
+  const answered = result.requests.total;
+  const cpuUs =
+    cpuBefore === undefined || cpuAfter === undefined || answered === 0
+      ? undefined
+      : ((cpuAfter - cpuBefore) * 1e6) / answered;
+  return { rps: result.requests.average, p99: result.latency.p99, failures: result.non2xx + result.errors, cpuUs };
 }
 
 // Fails fast with the server's answer when an endpoint is missing or refuses the token.
@@ -111,10 +126,10 @@ async function benchRounds(
   await checkAnswers(server.origin, tokens);
   for (const connections of connectionCounts) {
     const round = `${name}, ${connections} conns`;
-    const health = await measure(`${server.origin}${healthPath}`, tokens['10 groups'], connections, threads);
+    const health = await measure(server, healthPath, tokens['10 groups'], connections, threads);
     for (const { label } of accounts) {
       for (const target of reads) {
-        const result = await measure(`${server.origin}${target}`, tokens[label], connections, threads);
+        const result = await measure(server, target, tokens[label], connections, threads);
         rows.push({ round, endpoint: target, account: label, measure: result, health });
       }
     }
@@ -125,9 +140,9 @@ async function benchRounds(
 // /api/health on a server without rate limits against the same with them, turn by turn.
 async function benchLimiter(name: string, limited: ServerProcess, unlimited: ServerProcess, token: string) {
   const connections = Math.max(...connectionCounts);
-  for (let turn = 0; turn < 2; turn++) {
-    const off = await measure(`${unlimited.origin}${healthPath}`, token, connections, 2);
-    const on = await measure(`${limited.origin}${healthPath}`, token, connections, 2);
+  for (let turn = 0; turn < 3; turn++) {
+    const off = await measure(unlimited, healthPath, token, connections, 2);
+    const on = await measure(limited, healthPath, token, connections, 2);
     limiterRows.push({ round: `${name}, ${connections} conns`, off, on });
   }
 }
@@ -208,21 +223,26 @@ async function benchPostgres(url: string, scratch: string): Promise<void> {
 
 const pad = (text: string, width: number) => text.padStart(width);
 const percent = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(1)}%` : '-');
+const micros = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
+const cpuShare = (read: Measure, health: Measure) =>
+  read.cpuUs === undefined || health.cpuUs === undefined ? '-' : percent(health.cpuUs, read.cpuUs);
 
 function printTables(): void {
   console.log('');
   console.log(
     `${'round'.padEnd(30)}${'endpoint'.padEnd(20)}${'account'.padEnd(11)}${pad('req/s', 8)}${pad('p99 ms', 8)}` +
-      `${pad('health', 8)}${pad('ratio', 8)}${pad('failed', 8)}`,
+      `${pad('health', 8)}${pad('ratio', 8)}${pad('cpu µs', 8)}${pad('by cpu', 8)}${pad('failed', 8)}`,
   );
   for (const { round, endpoint, account, measure: m, health } of rows) {
     console.log(
       `${round.padEnd(30)}${endpoint.padEnd(20)}${account.padEnd(11)}${pad(m.rps.toFixed(0), 8)}` +
         `${pad(String(m.p99), 8)}${pad(health.rps.toFixed(0), 8)}${pad(percent(m.rps, health.rps), 8)}` +
-        `${pad(String(m.failures + health.failures), 8)}`,
+        `${pad(micros(m.cpuUs), 8)}${pad(cpuShare(m, health), 8)}${pad(String(m.failures + health.failures), 8)}`,
     );
   }
   console.log("ratio = the endpoint's req/s / GET /api/health's req/s in the same round.");
+  console.log("cpu µs = the server's CPU time per request; by cpu = health's CPU per request / the endpoint's,");
+  console.log('the ratio a saturated server would show, far less disturbed by the rest of the machine.');
 
   const dashboard = (round: string) => rows.filter((row) => row.round === round && row.endpoint === '/api/dashboard');
   for (const connections of connectionCounts) {
@@ -243,13 +263,24 @@ function printTables(): void {
   if (limiterRows.length > 0) {
     console.log('');
     console.log(
-      `${'rate limiter on /api/health'.padEnd(36)}${pad('off req/s', 11)}${pad('on req/s', 10)}${pad('cost', 8)}`,
+      `${'rate limiter on /api/health'.padEnd(36)}${pad('off req/s', 11)}${pad('on req/s', 10)}${pad('cost', 8)}` +
+        `${pad('off µs', 8)}${pad('on µs', 8)}${pad('by cpu', 8)}`,
     );
     for (const { round, off, on } of limiterRows) {
+      const cpuCost = off.cpuUs === undefined || on.cpuUs === undefined ? '-' : percent(on.cpuUs - off.cpuUs, on.cpuUs);
       console.log(
         `${round.padEnd(36)}${pad(off.rps.toFixed(0), 11)}${pad(on.rps.toFixed(0), 10)}` +
-          `${pad(percent(off.rps - on.rps, off.rps), 8)}`,
+          `${pad(percent(off.rps - on.rps, off.rps), 8)}${pad(micros(off.cpuUs), 8)}${pad(micros(on.cpuUs), 8)}` +
+          `${pad(cpuCost, 8)}`,
       );
+    }
+    for (const round of new Set(limiterRows.map((row) => row.round))) {
+      const costs = limiterRows
+        .filter((row) => row.round === round && row.off.cpuUs !== undefined && row.on.cpuUs !== undefined)
+        .map((row) => (row.on.cpuUs! - row.off.cpuUs!) / row.on.cpuUs!)
+        .sort((a, b) => a - b);
+      const median = costs[Math.floor(costs.length / 2)];
+      if (median !== undefined) console.log(`${round}: the limiter's median cost by cpu ${(median * 100).toFixed(1)}%`);
     }
   }
 

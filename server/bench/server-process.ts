@@ -1,12 +1,44 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type ServerProcess = { origin: string; stop: () => Promise<void> };
+export type ServerProcess = {
+  origin: string;
+  stop: () => Promise<void>;
+  /** CPU seconds the server has used so far, its workers' too; undefined off Linux. */
+  cpuSeconds: () => number | undefined;
+};
+
+const clockTicks = 100; // USER_HZ, 100 on Linux
+
+// utime + stime of a process (fields 14 and 15 of /proc/<pid>/stat), in seconds.
+function processCpu(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / clockTicks;
+}
+
+function childPids(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+function cpuSecondsOf(pid: number | undefined): number | undefined {
+  if (pid === undefined || !existsSync(`/proc/${pid}/stat`)) return undefined;
+  try {
+    return [pid, ...childPids(pid)].reduce((sum, each) => sum + processCpu(each), 0);
+  } catch {
+    return undefined;
+  }
+}
 
 async function freePort(): Promise<number> {
   const probe = createServer();
@@ -72,5 +104,5 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     await stop();
     throw error;
   }
-  return { origin, stop };
+  return { origin, stop, cpuSeconds: () => cpuSecondsOf(child.pid) };
 }

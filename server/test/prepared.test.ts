@@ -79,7 +79,9 @@ describe.each(dbTargets)('preparedText on %s', (target) => {
 
   it.runIf(target === 'postgres')('keeps the general plan for the hot reads only', async () => {
     expect(await readPlanMode(database.db, {})).toBe('force_generic_plan');
-    const other = await database.db.execute(sql`select current_setting('plan_cache_mode') as mode`);
+    const other = (await database.db.execute(sql`select current_setting('plan_cache_mode') as mode`)) as unknown as {
+      rows: { mode: string }[];
+    };
     expect(other.rows[0]).toEqual({ mode: 'auto' });
     await database.db.transaction(async (tx) => {
       expect(await readPlanMode(tx, {})).toBe('auto');
