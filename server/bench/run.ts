@@ -137,13 +137,28 @@ async function benchRounds(
   }
 }
 
-// /api/health on a server without rate limits against the same with them, turn by turn.
-async function benchLimiter(name: string, limited: ServerProcess, unlimited: ServerProcess, token: string) {
+// /api/health on two fresh servers, alike but for the rate limits, turn by turn (a server that
+// has just carried the reads' load answers more slowly for a while, whatever its settings).
+async function benchLimiter(
+  name: string,
+  start: (settings: Record<string, string>, label: string) => Promise<ServerProcess>,
+  token: string,
+) {
   const connections = Math.max(...connectionCounts);
-  for (let turn = 0; turn < 3; turn++) {
-    const off = await measure(unlimited, healthPath, token, connections, 2);
-    const on = await measure(limited, healthPath, token, connections, 2);
-    limiterRows.push({ round: `${name}, ${connections} conns`, off, on });
+  const limited = await start(limits, 'limited');
+  try {
+    const unlimited = await start(noLimits, 'unlimited');
+    try {
+      for (let turn = 0; turn < 3; turn++) {
+        const off = await measure(unlimited, healthPath, token, connections, 2);
+        const on = await measure(limited, healthPath, token, connections, 2);
+        limiterRows.push({ round: `${name}, ${connections} conns`, off, on });
+      }
+    } finally {
+      await unlimited.stop();
+    }
+  } finally {
+    await limited.stop();
   }
 }
 
@@ -164,15 +179,14 @@ async function benchPglite(scratch: string): Promise<void> {
   const server = await startServer({ KOLVIMA_DATA_DIR: dataDir, ...limits });
   try {
     await benchRounds('PGlite', server, tokens, 2);
-    const unlimited = await startServer({ KOLVIMA_DATA_DIR: path.join(scratch, 'pglite-unlimited'), ...noLimits });
-    try {
-      await benchLimiter('PGlite', server, unlimited, tokens['10 groups']);
-    } finally {
-      await unlimited.stop();
-    }
   } finally {
     await server.stop();
   }
+  await benchLimiter(
+    'PGlite',
+    (settings, label) => startServer({ KOLVIMA_DATA_DIR: path.join(scratch, `pglite-${label}`), ...settings }),
+    tokens['10 groups'],
+  );
 }
 
 async function withScratchDatabase(url: string, use: (url: string) => Promise<void>): Promise<void> {
@@ -202,21 +216,20 @@ async function benchPostgres(url: string, scratch: string): Promise<void> {
     }
     const env = { DATABASE_URL: databaseUrl, KOLVIMA_DATA_DIR: path.join(scratch, 'pg') };
     for (const workers of workerCounts) {
+      const name = `PostgreSQL, ${workers} worker${workers === 1 ? '' : 's'}`;
       const server = await startServer({ ...env, ...limits, KOLVIMA_WORKERS: String(workers) });
       try {
-        const name = `PostgreSQL, ${workers} worker${workers === 1 ? '' : 's'}`;
         await benchRounds(name, server, tokens, Math.min(4, Math.max(2, workers)));
-        if (workers === 1) {
-          const unlimited = await startServer({ ...env, ...noLimits });
-          try {
-            await benchLimiter(name, server, unlimited, tokens['10 groups']);
-          } finally {
-            await unlimited.stop();
-          }
-        }
       } finally {
         await server.stop();
       }
+      if (workers === 1)
+        await benchLimiter(
+          name,
+          (settings, label) =>
+            startServer({ ...env, KOLVIMA_DATA_DIR: path.join(scratch, `pg-${label}`), ...settings }),
+          tokens['10 groups'],
+        );
     }
   });
 }
