@@ -50,16 +50,27 @@ async function freePort(): Promise<number> {
   return address.port;
 }
 
-async function waitUntilUp(origin: string, child: ChildProcess, output: () => string): Promise<void> {
+// Up once it answers and, with several workers, once the primary has seen every one of them
+// listen (until then the first worker takes every connection).
+async function waitUntilUp(
+  origin: string,
+  child: ChildProcess,
+  output: () => string,
+  isEveryWorkerListening: () => boolean,
+): Promise<void> {
   const deadline = Date.now() + 60_000;
+  // One answer is enough: more would count toward the first worker's rate limit.
+  let hasAnswered = false;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}):\n${output()}`);
-    try {
-      const response = await fetch(`${origin}/api/health`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
+    if (!hasAnswered) {
+      try {
+        hasAnswered = (await fetch(`${origin}/api/health`)).ok;
+      } catch {
+        // not listening yet
+      }
     }
+    if (hasAnswered && isEveryWorkerListening()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`the server did not answer within 60 s:\n${output()}`);
@@ -84,8 +95,10 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  let isEveryWorkerListening = Number(env.KOLVIMA_WORKERS ?? '1') <= 1;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-4000);
+    if (/\d+ workers on one port\./.test(output)) isEveryWorkerListening = true;
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -99,7 +112,12 @@ export async function startServer(env: Record<string, string>): Promise<ServerPr
     clearTimeout(timer);
   };
   try {
-    await waitUntilUp(origin, child, () => output);
+    await waitUntilUp(
+      origin,
+      child,
+      () => output,
+      () => isEveryWorkerListening,
+    );
   } catch (error) {
     await stop();
     throw error;
