@@ -8,12 +8,8 @@ import type { Db, DbOrTx } from '../src/db/types.js';
 import { migrationsFolder } from '../src/db/migrate.js';
 import { formatDateId, formatRupiah, initials } from '../src/modules/dashboard/format.js';
 import { jakartaMonth } from '../src/modules/dashboard/month.js';
-import {
-  getDashboard,
-  recentPaymentsLimit,
-  reminderListLimit,
-  unpaidDetailsLimit,
-} from '../src/modules/dashboard/service.js';
+import { recentPaymentsLimit, unpaidDetailsLimit } from '../src/modules/dashboard/repository.js';
+import { getDashboard, reminderListLimit } from '../src/modules/dashboard/service.js';
 import { addDays, addMonths } from '../src/modules/payments/due-date.js';
 import { createTestApp, dbTargets, signIn } from './helpers.js';
 

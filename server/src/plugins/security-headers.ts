@@ -19,11 +19,11 @@ const directives = {
   upgradeInsecureRequests: null,
 };
 
-export const securityHeaderOptions: HelmetOptions = { contentSecurityPolicy: { directives } };
+const options: HelmetOptions = { contentSecurityPolicy: { directives } };
 
 // Helmet's headers, worked out once: they are the same for every answer, and building them per
 // request (what the Fastify plugin does) cost more than a small read.
-export function securityHeaders(options: HelmetOptions = securityHeaderOptions): Record<string, string> {
+function securityHeaders(): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader(name: string, value: string | number | readonly string[]) {

@@ -8,7 +8,6 @@ import { listOwnedMonthUnpaid, readDashboardRows, type DashboardGroupRow } from 
 import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
-export { recentPaymentsLimit, unpaidDetailsLimit } from './repository.js';
 // The reminder text for the group chat lists this many; the counts keep the full figures.
 export const reminderListLimit = 50;
 
