@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-import { adminHeaders, signIn } from './helpers.js';
+import { adminHeaders, createTestApp, signIn, type DbTarget, type TestApp } from './helpers.js';
 
 // Small builders shared by the arisan suites (groups, payments, notifications, operator tools).
 
@@ -16,6 +16,18 @@ export async function person(app: FastifyInstance, fullname: string): Promise<Pe
   const phone = nextPhone();
   const { token, user } = await signIn(app, { phone, fullname });
   return { token, id: user.id, phone, fullname };
+}
+
+export type Cast = { context: TestApp; owner: Person; member: Person; outsider: Person };
+
+// A fresh app and the three people most suites start from: a group's owner, a member-to-be and
+// someone outside every group (signed in in this order).
+export async function castOn(target: DbTarget): Promise<Cast> {
+  const context = await createTestApp(target);
+  const owner = await person(context.app, 'Siti Rahayu');
+  const member = await person(context.app, 'Budi Santoso');
+  const outsider = await person(context.app, 'Orang Luar');
+  return { context, owner, member, outsider };
 }
 
 export type GroupJson = {

@@ -14,6 +14,7 @@ import {
   recordDraw,
   type GroupJson,
   type Person,
+  castOn,
 } from './arisan-fixtures.js';
 import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
 
@@ -67,10 +68,7 @@ describe.each(dbTargets)('the draw on %s', (target) => {
   };
 
   beforeAll(async () => {
-    context = await createTestApp(target);
-    owner = await person(app(), 'Siti Rahayu');
-    member = await person(app(), 'Budi Santoso');
-    outsider = await person(app(), 'Orang Luar');
+    ({ context, owner, member, outsider } = await castOn(target));
   });
 
   afterAll(async () => {

@@ -14,6 +14,7 @@ import {
   person,
   type GroupJson,
   type Person,
+  castOn,
 } from './arisan-fixtures.js';
 import { adminHeaders, createTestApp, dbTargets, signIn } from './helpers.js';
 
@@ -41,10 +42,7 @@ describe.each(dbTargets)('joining, inviting and deleting groups on %s', (target)
     )[0]!.n;
 
   beforeAll(async () => {
-    context = await createTestApp(target);
-    owner = await person(app(), 'Siti Rahayu');
-    member = await person(app(), 'Budi Santoso');
-    outsider = await person(app(), 'Orang Luar');
+    ({ context, owner, member, outsider } = await castOn(target));
   });
 
   afterAll(async () => {

@@ -6,9 +6,9 @@ import {
   createGroup,
   expectRefusal,
   getData,
-  person,
   recordDraw,
   type Person,
+  castOn,
 } from './arisan-fixtures.js';
 import { createTestApp, dbTargets } from './helpers.js';
 
@@ -74,10 +74,7 @@ describe.each(dbTargets)('GET /api/payments on %s', (target) => {
   const app = () => context.app;
 
   beforeAll(async () => {
-    context = await createTestApp(target);
-    owner = await person(app(), 'Siti Rahayu');
-    member = await person(app(), 'Budi Santoso');
-    outsider = await person(app(), 'Orang Luar');
+    ({ context, owner, member, outsider } = await castOn(target));
   });
 
   afterAll(async () => {
