@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 
 export const artifactsDir = resolve(fileURLToPath(new URL('../artifacts', import.meta.url)));
 
@@ -49,6 +49,35 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; err
   });
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors, warnings };
+}
+
+/**
+ * Follows the page's requests to the API from now on. `settled` waits until none is on its way
+ * and none has started or ended for `quietMs`: what the page shows then rests on answers it has.
+ */
+export function watchApiRequests(page: Page): { settled: (quietMs?: number) => Promise<void> } {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
+  page.on('request', (request) => {
+    if (!isApi(request)) return;
+    open.add(request);
+    lastChange = Date.now();
+  });
+  const end = (request: Request) => {
+    if (open.delete(request)) lastChange = Date.now();
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+  return {
+    async settled(quietMs = 300) {
+      const deadline = Date.now() + 20_000;
+      while (open.size > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > deadline) throw new Error(`${open.size} API requests still on their way after 20 s`);
+        await page.waitForTimeout(50);
+      }
+    },
+  };
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

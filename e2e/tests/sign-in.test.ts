@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openPhonePage, screenshot } from '../src/browser.ts';
+import { openPhonePage, screenshot, watchApiRequests } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import {
   button,
@@ -115,9 +115,13 @@ describe('sign-in in the browser', () => {
 
   test('a session revoked while the app is open ends at its next request, with a message', async () => {
     const { page } = await openPhonePage(suite.browser);
+    const api = watchApiRequests(page);
     const phone = '081355550003';
     await page.goto(suite.server.origin + '/login');
     await signInThroughLogin(page, suite.server, phone, 'Joko Santoso');
+    // The home's first lists are answered before the revocation: a refusal arriving on this page
+    // would end the session here, and the reload would drop its message with the page.
+    await api.settled();
     await suite.server.admin('POST', '/users/revoke-sessions', { phone });
 
     await page.reload();
