@@ -115,7 +115,8 @@ async function fill(database: Database): Promise<Record<AccountLabel, string>> {
 type Row = { round: string; endpoint: string; account: string; measure: Measure; health: Measure };
 
 const rows: Row[] = [];
-const limiterRows: { round: string; off: Measure; on: Measure }[] = [];
+type LimiterRow = { round: string; off: Measure; on: Measure };
+const limiterRows: LimiterRow[] = [];
 
 async function benchRounds(
   name: string,
@@ -235,10 +236,16 @@ async function benchPostgres(url: string, scratch: string): Promise<void> {
 }
 
 const pad = (text: string, width: number) => text.padStart(width);
-const percent = (part: number, whole: number) => (whole > 0 ? `${((part / whole) * 100).toFixed(1)}%` : '-');
+const share = (fraction: number | undefined) => (fraction === undefined ? '-' : `${(fraction * 100).toFixed(1)}%`);
+const percent = (part: number, whole: number) => (whole > 0 ? share(part / whole) : '-');
 const micros = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(0));
 const cpuShare = (read: Measure, health: Measure) =>
   read.cpuUs === undefined || health.cpuUs === undefined ? '-' : percent(health.cpuUs, read.cpuUs);
+
+// The share of the limited server's CPU per request that the limiter takes.
+function limiterCpuCost({ off, on }: LimiterRow): number | undefined {
+  return off.cpuUs === undefined || on.cpuUs === undefined ? undefined : (on.cpuUs - off.cpuUs) / on.cpuUs;
+}
 
 function printTables(): void {
   console.log('');
@@ -279,21 +286,22 @@ function printTables(): void {
       `${'rate limiter on /api/health'.padEnd(36)}${pad('off req/s', 11)}${pad('on req/s', 10)}${pad('cost', 8)}` +
         `${pad('off µs', 8)}${pad('on µs', 8)}${pad('by cpu', 8)}`,
     );
-    for (const { round, off, on } of limiterRows) {
-      const cpuCost = off.cpuUs === undefined || on.cpuUs === undefined ? '-' : percent(on.cpuUs - off.cpuUs, on.cpuUs);
+    for (const row of limiterRows) {
+      const { round, off, on } = row;
       console.log(
         `${round.padEnd(36)}${pad(off.rps.toFixed(0), 11)}${pad(on.rps.toFixed(0), 10)}` +
           `${pad(percent(off.rps - on.rps, off.rps), 8)}${pad(micros(off.cpuUs), 8)}${pad(micros(on.cpuUs), 8)}` +
-          `${pad(cpuCost, 8)}`,
+          `${pad(share(limiterCpuCost(row)), 8)}`,
       );
     }
     for (const round of new Set(limiterRows.map((row) => row.round))) {
       const costs = limiterRows
-        .filter((row) => row.round === round && row.off.cpuUs !== undefined && row.on.cpuUs !== undefined)
-        .map((row) => (row.on.cpuUs! - row.off.cpuUs!) / row.on.cpuUs!)
+        .filter((row) => row.round === round)
+        .map(limiterCpuCost)
+        .filter((cost) => cost !== undefined)
         .sort((a, b) => a - b);
       const median = costs[Math.floor(costs.length / 2)];
-      if (median !== undefined) console.log(`${round}: the limiter's median cost by cpu ${(median * 100).toFixed(1)}%`);
+      if (median !== undefined) console.log(`${round}: the limiter's median cost by cpu ${share(median)}`);
     }
   }
 

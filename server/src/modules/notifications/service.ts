@@ -4,8 +4,6 @@ import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
 import { toNotificationJson } from './serialize.js';
 
-export { notificationListLimit } from './repository.js';
-
 // The JSON text of the user's newest notifications, ready to send.
 export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
   return listNotificationsText(db, userId);
