@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { serverDir } from './paths.js';
 
 export const environments = ['development', 'production'] as const;
 export type Environment = (typeof environments)[number];
@@ -37,8 +37,6 @@ export type Config = {
   // The clock of every rule with a deadline (codes, sessions); tests move it.
   now: () => Date;
 };
-
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const defaults = {
   port: 8080,

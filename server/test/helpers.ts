@@ -4,7 +4,7 @@ import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { defaults, type Config } from '../src/config.js';
-import { openDatabase, quoteIdent } from '../src/db/client.js';
+import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
 import { normalizePhone } from '../src/modules/auth/phone.js';
@@ -64,24 +64,23 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
   };
 }
 
-async function openTarget(target: DbTarget) {
-  if (target === 'pglite') {
-    const database = await openDatabase({});
-    await migrateDatabase(database);
-    return database;
-  }
+export type ScratchDatabase = Database & { migrationsSchema: string | undefined };
+
+// An empty database of its own, no migration applied: PGlite in memory, or on PostgreSQL a schema
+// of its own (dropped on close), so files can run in parallel on one server.
+export async function openScratchDatabase(target: DbTarget): Promise<ScratchDatabase> {
+  if (target === 'pglite') return { ...(await openDatabase({})), migrationsSchema: undefined };
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL is not set');
-  // A schema of its own per test app, so files can run in parallel on one server.
   const schema = `test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();
   await admin.query(`create schema ${quoteIdent(schema)}`);
   await admin.end();
   const database = await openDatabase({ databaseUrl: url, searchPath: schema, poolSize: 20 });
-  await migrateDatabase(database, { migrationsSchema: schema });
   return {
     ...database,
+    migrationsSchema: schema,
     close: async () => {
       await database.close();
       const cleanup = new pg.Client({ connectionString: url });
@@ -90,6 +89,12 @@ async function openTarget(target: DbTarget) {
       await cleanup.end();
     },
   };
+}
+
+async function openTarget(target: DbTarget) {
+  const database = await openScratchDatabase(target);
+  await migrateDatabase(database, { migrationsSchema: database.migrationsSchema });
+  return database;
 }
 
 // A fresh database with every migration, and the app on it (used through app.inject).

@@ -6,7 +6,9 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type ServerProcess } from '../bench/server-process.js';
+import { readMigrationFiles } from 'drizzle-orm/migrator';
 import { quoteIdent } from '../src/db/client.js';
+import { migrationsFolder } from '../src/db/migrate.js';
 import { otpRules } from '../src/modules/auth/otp-rules.js';
 import type { OtpListing } from './helpers.js';
 
@@ -144,6 +146,6 @@ describe.skipIf(!databaseUrl)('the server with two workers on PostgreSQL', () =>
       scratchUrl,
     );
     expect(users.rows[0]?.count).toBe('1');
-    expect(migrations.rows[0]?.count).toBe('1');
+    expect(migrations.rows[0]?.count).toBe(String(readMigrationFiles({ migrationsFolder }).length));
   });
 });

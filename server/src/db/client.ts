@@ -23,6 +23,11 @@ export type DatabaseOptions = {
 export type Database = {
   db: Db;
   driver: DatabaseDriver;
+  // What an operator is told the database is: the data folder, or the server and database name.
+  location: string;
+  // Runs work alone among every process on this database: on PostgreSQL under a session
+  // advisory lock named by key, on one connection that work gets; PGlite has one process anyway.
+  exclusive: <T>(key: string, work: (db: Db) => Promise<T>) => Promise<T>;
   close: () => Promise<void>;
 };
 
@@ -52,6 +57,20 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     return {
       db,
       driver: 'postgres',
+      location: `the database ${describeUrl(options.databaseUrl)}`,
+      exclusive: async (key, work) => {
+        const client = await pool.connect();
+        try {
+          await client.query('select pg_advisory_lock(hashtext($1))', [key]);
+          try {
+            return await work(drizzlePostgres(client, { schema }) as unknown as Db);
+          } finally {
+            await client.query('select pg_advisory_unlock(hashtext($1))', [key]);
+          }
+        } finally {
+          client.release();
+        }
+      },
       close: async () => {
         await Promise.all([pool.end(), readPool.end()]);
       },
@@ -60,7 +79,14 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   if (!options.dataDir) {
     const client = new PGlite();
     await client.waitReady;
-    return { db: drizzlePglite(client, { schema }) as unknown as Db, driver: 'pglite', close: () => client.close() };
+    const db = drizzlePglite(client, { schema }) as unknown as Db;
+    return {
+      db,
+      driver: 'pglite',
+      location: 'the in-memory database',
+      exclusive: (_key, work) => work(db),
+      close: () => client.close(),
+    };
   }
   const { dataDir } = options;
   mkdirSync(dataDir, { recursive: true });
@@ -72,6 +98,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     return {
       db,
       driver: 'pglite',
+      location: `the data folder ${dataDir}`,
+      exclusive: (_key, work) => work(db),
       close: async () => {
         try {
           await client.close();
@@ -83,6 +111,16 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   } catch (error) {
     await release();
     throw error;
+  }
+}
+
+// host:port/name of a connection URL, never its user or password.
+export function describeUrl(databaseUrl: string): string {
+  try {
+    const url = new URL(databaseUrl);
+    return `${url.host}${url.pathname}`;
+  } catch {
+    return '(DATABASE_URL)';
   }
 }
 
