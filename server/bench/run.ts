@@ -7,6 +7,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { spawnServer, type RunningServer } from '@kolvima/server-process';
 import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
 import pg from 'pg';
@@ -14,7 +15,6 @@ import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { createSession } from '../src/modules/auth/session.js';
 import { insertBenchData, type BenchShape } from './bench-data.js';
-import { startServer, type ServerProcess } from './server-process.js';
 import { loginPageScripts } from './web-size.js';
 
 const accounts = [
@@ -38,6 +38,8 @@ function readList(name: string, fallback: number[]): number[] {
 const [duration = 2] = readList('BENCH_DURATION', [2]);
 const connectionCounts = readList('BENCH_CONNECTIONS', [10, 100]);
 const workerCounts = readList('BENCH_WORKERS', [1, 4]);
+// A clean environment: nothing of the shell's settings changes what is measured.
+const startServer = (env: Record<string, string>) => spawnServer({ env, inheritEnv: false });
 const webDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 // A browser's request: it takes a compressed answer.
@@ -52,7 +54,7 @@ const headersFor = (token: string) => ({
 type Measure = { rps: number; p99: number; failures: number; cpuUs: number | undefined };
 
 async function measure(
-  server: ServerProcess,
+  server: RunningServer,
   path: string,
   token: string,
   connections: number,
@@ -120,7 +122,7 @@ const limiterRows: LimiterRow[] = [];
 
 async function benchRounds(
   name: string,
-  server: ServerProcess,
+  server: RunningServer,
   tokens: Record<AccountLabel, string>,
   threads: number,
 ): Promise<void> {
@@ -142,7 +144,7 @@ async function benchRounds(
 // has just carried the reads' load answers more slowly for a while, whatever its settings).
 async function benchLimiter(
   name: string,
-  start: (settings: Record<string, string>, label: string) => Promise<ServerProcess>,
+  start: (settings: Record<string, string>, label: string) => Promise<RunningServer>,
   token: string,
 ) {
   const connections = Math.max(...connectionCounts);

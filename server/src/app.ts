@@ -9,6 +9,7 @@ import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
 import { addRateLimit } from './plugins/rate-limit.js';
 import { perProcessLimit, WindowCounters } from './plugins/rate-limit-store.js';
+import { registerHealth } from './plugins/health.js';
 import { registerJsonCompression } from './plugins/compress-json.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerTextGuard } from './plugins/text-guard.js';
@@ -31,6 +32,8 @@ import adminReminderRoutes from './admin/routes/reminders.js';
 export type BuildAppOptions = {
   db: Db;
   config: Config;
+  // Where the record of applied migrations lives, for readiness (tests keep one per schema).
+  migrationsSchema?: string;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -45,7 +48,7 @@ function loggerOptions(logger: BuildAppOptions['logger'], level: string): Fastif
   return { level, ...logger, redact };
 }
 
-export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstance {
+export function buildApp({ db, config, logger, migrationsSchema }: BuildAppOptions): FastifyInstance {
   installIndonesianErrors();
   const app = Fastify({
     logger: loggerOptions(logger, config.logLevel),
@@ -91,7 +94,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
 
   app.register(
     async (api) => {
-      api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
+      registerHealth(api, { db, migrationsSchema });
       api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
 
       api.register(async (auth) => {

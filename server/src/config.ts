@@ -31,6 +31,9 @@ export type Config = {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   keepAliveTimeoutMs: number;
+  // On SIGTERM or SIGINT: how long requests under way may take to finish before their
+  // connections are cut.
+  shutdownGraceMs: number;
   // Whether an empty database gets the demo data: accounts with wallet money nobody paid in,
   // so only in development unless asked for.
   shouldSeedDemo: boolean;
@@ -54,6 +57,7 @@ export const defaults = {
   requestTimeoutMs: 60_000,
   // Longer than a load balancer's usual 60 s idle time-out, so the balancer closes first.
   keepAliveTimeoutMs: 72_000,
+  shutdownGraceMs: 10_000,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -170,6 +174,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, 3_600_000),
+    shutdownGraceMs: readInt(env, 'SHUTDOWN_GRACE_MS', defaults.shutdownGraceMs, 0, 3_600_000),
     shouldSeedDemo: seedSetting === undefined ? environment === 'development' : seedSetting === 'true',
     now: () => new Date(),
   };

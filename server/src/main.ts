@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { loadConfig, type AdminTokenSource, type Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
@@ -11,10 +12,38 @@ const fail = (error: unknown) => {
   process.exit(1);
 };
 
+const stopSignals = ['SIGINT', 'SIGTERM'] as const;
+
 // What runs once per database, before any request: the migrations and the demo seed.
 async function prepare(database: Database, config: Config): Promise<boolean> {
   await migrateDatabase(database);
   return config.shouldSeedDemo ? (await seedIfEmpty(database.db)) !== null : false;
+}
+
+// Stops listening at once (new connections are refused), lets the requests under way finish
+// within the grace period and then cuts what is left; closes the database (and with it the data
+// folder's lock) last.
+async function closeGracefully(app: FastifyInstance, database: Database, graceMs: number): Promise<number> {
+  const cutOff = setTimeout(() => {
+    app.log.warn(`Requests still running after ${graceMs} ms: closing their connections.`);
+    app.server.closeAllConnections();
+  }, graceMs);
+  let code = 0;
+  try {
+    await app.close();
+  } catch (error) {
+    console.error('Closing the server failed:', error);
+    code = 1;
+  } finally {
+    clearTimeout(cutOff);
+  }
+  try {
+    await database.close();
+  } catch (error) {
+    console.error('Closing the database failed:', error);
+    code = 1;
+  }
+  return code;
 }
 
 // One server on an open database, listening until a signal closes both.
@@ -25,17 +54,9 @@ async function serve(config: Config, database: Database, onListening: (port: num
     if (isClosing) return;
     isClosing = true;
     if (cluster.isPrimary) console.log(`\n${signal}: shutting down...`);
-    try {
-      await app.close();
-      await database.close();
-      process.exit(0);
-    } catch (error) {
-      console.error('Shutdown failed:', error);
-      process.exit(1);
-    }
+    process.exit(await closeGracefully(app, database, config.shutdownGraceMs));
   };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+  for (const signal of stopSignals) process.on(signal, () => void shutdown(signal));
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   onListening(typeof address === 'object' && address ? address.port : config.port);
@@ -44,7 +65,8 @@ async function serve(config: Config, database: Database, onListening: (port: num
 const open = (config: Config) => openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
 
 // The primary of KOLVIMA_WORKERS=N: prepares the database once, then forks N workers that share
-// the port; a worker that dies is replaced, a signal stops them all.
+// the port; a worker that dies is replaced. A signal stops them all: each finishes its requests
+// within the grace period, and the primary exits once the last has, 0 when every one stopped cleanly.
 async function primary(config: Config, adminTokenSource: AdminTokenSource): Promise<void> {
   const database = await open(config);
   let isSeeded: boolean;
@@ -54,8 +76,10 @@ async function primary(config: Config, adminTokenSource: AdminTokenSource): Prom
     await database.close();
   }
   let isStopping = false;
+  let hasFailedStop = false;
   let listening = 0;
   const fork = () => cluster.fork();
+  const running = () => Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
   cluster.on('listening', (_worker, address) => {
     listening += 1;
     if (listening === config.workers) {
@@ -65,7 +89,8 @@ async function primary(config: Config, adminTokenSource: AdminTokenSource): Prom
   });
   cluster.on('exit', (worker: Worker, code, signal) => {
     if (isStopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (code !== 0) hasFailedStop = true;
+      if (running().length === 0) process.exit(hasFailedStop ? 1 : 0);
       return;
     }
     console.error(`Worker ${worker.process.pid} stopped (${signal ?? code}); starting another.`);
@@ -75,10 +100,14 @@ async function primary(config: Config, adminTokenSource: AdminTokenSource): Prom
     if (isStopping) return;
     isStopping = true;
     console.log(`\n${signal}: shutting down ${config.workers} workers...`);
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    // A terminal's Ctrl-C reaches the workers itself; a service manager may signal only this process.
+    for (const worker of running()) worker.process.kill('SIGTERM');
+    // Past their own grace period, a worker that still runs is stuck.
+    setTimeout(() => {
+      for (const worker of running()) worker.process.kill('SIGKILL');
+    }, config.shutdownGraceMs + 5_000).unref();
   };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  for (const signal of stopSignals) process.on(signal, () => stop(signal));
   for (let i = 0; i < config.workers; i++) fork();
 }
 

@@ -58,6 +58,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     headersTimeoutMs: defaults.headersTimeoutMs,
     requestTimeoutMs: defaults.requestTimeoutMs,
     keepAliveTimeoutMs: defaults.keepAliveTimeoutMs,
+    shutdownGraceMs: defaults.shutdownGraceMs,
     shouldSeedDemo: false,
     now: clock.now,
     ...overrides,
@@ -103,7 +104,11 @@ export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions =
   const target = options.target ?? 'pglite';
   const clock = createClock();
   const database = await openTarget(target);
-  const app = buildApp({ db: database.db, config: testConfig(clock, options.config) });
+  const app = buildApp({
+    db: database.db,
+    config: testConfig(clock, options.config),
+    migrationsSchema: database.migrationsSchema,
+  });
   await app.ready();
   return {
     app,

@@ -3,12 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoSecureStore from 'expo-secure-store';
-import { type ChildProcess, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { type RunningServer, spawnServer } from '@kolvima/server-process';
 
 import { errorText, isExceptionKind } from '@/core/errors';
 import { ApiClient } from '@/core/network/api-client';
@@ -30,9 +25,7 @@ import { createRepositories } from '@/services/repositories';
 
 jest.setTimeout(120_000);
 
-const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const DEMO = { phone: '081298765432', fullname: 'Siti Rahayu' };
-const ADMIN_TOKEN = randomBytes(24).toString('base64url');
 
 declare const nodeFetch: typeof fetch;
 declare const nodeFormData: typeof FormData;
@@ -40,42 +33,13 @@ declare const nodeBlob: typeof Blob;
 const presetFetch = globalThis.fetch;
 const presetFormData = globalThis.FormData;
 
-let server: ChildProcess | undefined;
-let serverLog = '';
-let dataDir: string;
+let server: RunningServer;
 let origin: string;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHealth(): Promise<void> {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (server?.exitCode !== null) throw new Error(`the server stopped:\n${serverLog}`);
-    try {
-      const response = await nodeFetch(`${origin}/api/health`);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error(`the server did not answer /api/health:\n${serverLog}`);
-}
 
 /** The code waiting for `phone`, read the way the operator reads it. */
 async function operatorCode(phone: string): Promise<string> {
   const response = await nodeFetch(`${origin}/api/admin/otp?phone=${encodeURIComponent(phone)}`, {
-    headers: { Authorization: `Bearer ${ADMIN_TOKEN}` },
+    headers: { Authorization: `Bearer ${server.adminToken}` },
   });
   const body = (await response.json()) as { data: { code: string | null }[] };
   const code = body.data[0]?.code;
@@ -86,26 +50,8 @@ async function operatorCode(phone: string): Promise<string> {
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   globalThis.FormData = nodeFormData;
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kolvima-contract-'));
-  const port = await freePort();
-  origin = `http://127.0.0.1:${port}`;
-  server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KOLVIMA_ENV: 'development',
-      KOLVIMA_DATA_DIR: dataDir,
-      ADMIN_TOKEN,
-      DATABASE_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server.stdout?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
-  server.stderr?.on('data', (chunk: Buffer) => (serverLog += chunk.toString()));
-  await waitForHealth();
+  server = await spawnServer({ env: { KOLVIMA_ENV: 'development' } });
+  origin = server.origin;
 
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
   await Boxes.closeAll();
@@ -119,13 +65,7 @@ afterAll(async () => {
   globalThis.fetch = presetFetch;
   globalThis.FormData = presetFormData;
   delete process.env.EXPO_PUBLIC_API_ORIGIN;
-  const running = server;
-  if (running && running.exitCode === null) {
-    const exited = new Promise((resolve) => running.once('exit', resolve));
-    running.kill('SIGTERM');
-    await exited;
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 // The tests run in order and share the session started by the first.
@@ -230,7 +170,7 @@ describe('arisan data', () => {
   it('draws the round of its own group on the server, and the device checks the draw', async () => {
     const joined = await nodeFetch(`${origin}/api/admin/groups/${ownGroup.id}/members`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${ADMIN_TOKEN}`, 'Content-Type': 'application/json' },
+      headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
       body: JSON.stringify({ phone: '081311112222' }),
     });
     expect(joined.status).toBe(201);

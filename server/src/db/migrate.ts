@@ -52,6 +52,10 @@ function checkRecord(recorded: Recorded[], migrations: MigrationMeta[], location
   }
 }
 
+// Drizzle wraps the driver's error; the SQLSTATE is on it or on its cause.
+const causeCode = (error: unknown): unknown =>
+  (error as { code?: unknown }).code ?? (error as { cause?: { code?: unknown } }).cause?.code;
+
 const capitalise = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 // Brings the database up to the migrations in server/drizzle, once: every process starting
@@ -75,4 +79,25 @@ export async function migrateDatabase(database: Database, options: MigrateOption
     });
     return pending.length;
   });
+}
+
+const lastHashes = new Map<string, string | undefined>();
+
+// Whether the last migration of this version is recorded: a query that also proves the database
+// answers. Readiness asks it on every probe, so the files are read once.
+export async function isSchemaCurrent(db: Db, options: MigrateOptions = {}): Promise<boolean> {
+  const folder = options.migrationsFolder ?? migrationsFolder;
+  if (!lastHashes.has(folder)) lastHashes.set(folder, readMigrationFiles({ migrationsFolder: folder }).at(-1)?.hash);
+  const hash = lastHashes.get(folder);
+  if (hash === undefined) return true;
+  try {
+    const result = await db.execute(
+      sql`select 1 as found from ${recordTable(options.migrationsSchema ?? 'drizzle')} where hash = ${hash}`,
+    );
+    return (result as { rows: unknown[] }).rows.length > 0;
+  } catch (error) {
+    // No record at all: never migrated.
+    if (causeCode(error) === '42P01') return false;
+    throw error;
+  }
 }

@@ -1,7 +1,9 @@
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { serverDir } from '../../paths.js';
 import { envelope, idParams, isRefusal, notFound, ok, refusalJson, refusals, refused } from '../../http.js';
 import {
   balanceJson,
@@ -22,7 +24,7 @@ import {
 } from './service.js';
 
 // The same picture the app ships as assets/images/qris.png.
-const qrisImageFile = new URL('../../../../app/assets/images/qris.png', import.meta.url);
+const qrisImageFile = path.join(serverDir, '..', 'app', 'assets', 'images', 'qris.png');
 
 const tags = ['wallet'];
 
