@@ -28,12 +28,15 @@ import adminGroupRoutes from './admin/routes/groups.js';
 import adminPaymentRoutes from './admin/routes/payments.js';
 import adminWalletRoutes from './admin/routes/wallet.js';
 import adminReminderRoutes from './admin/routes/reminders.js';
+import adminBackupRoutes from './admin/routes/backup.js';
 
 export type BuildAppOptions = {
   db: Db;
   config: Config;
   // Where the record of applied migrations lives, for readiness (tests keep one per schema).
   migrationsSchema?: string;
+  // The embedded database's dump, for the operator's backups.
+  dumpDatabase?: () => Promise<Blob>;
   logger?: FastifyServerOptions['logger'];
 };
 
@@ -48,7 +51,7 @@ function loggerOptions(logger: BuildAppOptions['logger'], level: string): Fastif
   return { level, ...logger, redact };
 }
 
-export function buildApp({ db, config, logger, migrationsSchema }: BuildAppOptions): FastifyInstance {
+export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }: BuildAppOptions): FastifyInstance {
   installIndonesianErrors();
   const app = Fastify({
     logger: loggerOptions(logger, config.logLevel),
@@ -126,6 +129,7 @@ export function buildApp({ db, config, logger, migrationsSchema }: BuildAppOptio
           await admin.register(adminPaymentRoutes);
           await admin.register(adminWalletRoutes);
           await admin.register(adminReminderRoutes);
+          await admin.register(adminBackupRoutes, { dumpDatabase });
         },
         { prefix: '/admin' },
       );

@@ -137,8 +137,13 @@ export function readAdminTokenFile(dataDir: string): string | undefined {
   return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
 }
 
+// Relative to the folder the command was typed in: npm runs a workspace's script in the
+// workspace's folder but tells it where it was called from (INIT_CWD), so `npm run admin -w server`
+// from the repository root finds the ./data that `npm start` uses there.
+export const invocationDir = (env: Env) => readText(env, 'INIT_CWD') ?? process.cwd();
+
 export function resolveDataDir(env: Env): string {
-  return path.resolve(process.cwd(), readText(env, 'KOLVIMA_DATA_DIR') ?? defaults.dataDir);
+  return path.resolve(invocationDir(env), readText(env, 'KOLVIMA_DATA_DIR') ?? defaults.dataDir);
 }
 
 export function loadConfig(env: Env = process.env): { config: Config; adminTokenSource: AdminTokenSource } {

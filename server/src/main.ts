@@ -48,7 +48,7 @@ async function closeGracefully(app: FastifyInstance, database: Database, graceMs
 
 // One server on an open database, listening until a signal closes both.
 async function serve(config: Config, database: Database, onListening: (port: number) => void): Promise<void> {
-  const app = buildApp({ db: database.db, config, logger: true });
+  const app = buildApp({ db: database.db, config, logger: true, dumpDatabase: database.dump });
   let isClosing = false;
   const shutdown = async (signal: string) => {
     if (isClosing) return;

@@ -289,6 +289,9 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       download: async () => {
         throw new Error('the wallet commands download nothing');
       },
+      save: async () => {
+        throw new Error('the wallet commands download nothing');
+      },
     };
     const unwrap = (response: { json: () => { success: boolean; data?: unknown; message?: string } }) => {
       const body = response.json();

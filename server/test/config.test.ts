@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { adminTokenFile, loadConfig, otpSecretFile } from '../src/config.js';
+import { adminTokenFile, loadConfig, otpSecretFile, resolveDataDir } from '../src/config.js';
 import { startupBanner } from '../src/startup-banner.js';
 
 describe('loadConfig', () => {
@@ -95,5 +95,16 @@ describe('loadConfig', () => {
     [{ REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' }, /HEADERS_TIMEOUT_MS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+
+  // npm runs a workspace's script in the workspace's folder and names the caller's in INIT_CWD:
+  // `npm run admin -w server` from the repository root finds the ./data of `npm start`.
+  it.each([
+    [{ INIT_CWD: '/srv/kolvima' }, '/srv/kolvima/data'],
+    [{ INIT_CWD: '/srv/kolvima', KOLVIMA_DATA_DIR: 'state' }, '/srv/kolvima/state'],
+    [{ INIT_CWD: '/srv/kolvima', KOLVIMA_DATA_DIR: '/var/lib/kolvima' }, '/var/lib/kolvima'],
+    [{}, path.resolve('data')],
+  ])('takes the data folder of %j as %s', (env, expected) => {
+    expect(resolveDataDir(env)).toBe(expected);
   });
 });

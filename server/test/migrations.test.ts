@@ -9,6 +9,7 @@ import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase, migrationsFolder, SchemaMismatchError } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
 import { bearer, createClock, dbTargets, openScratchDatabase, testConfig } from './helpers.js';
+import { contentOf, rowsOf, tablesOf } from './table-content.js';
 
 type Journal = { entries: { idx: number; tag: string; when: number }[] };
 
@@ -24,37 +25,6 @@ function baselineFolder(): string {
   const cut: Journal = { ...journal, entries: journal.entries.slice(0, 1) };
   writeFileSync(path.join(folder, 'meta', '_journal.json'), JSON.stringify(cut));
   return folder;
-}
-
-const rowsOf = async <T>(db: Db, query: ReturnType<typeof sql>) => ((await db.execute(query)) as { rows: T[] }).rows;
-
-type Columns = Map<string, string[]>;
-
-// Every table the baseline made, with its columns (the record of migrations is not one of them).
-async function tablesOf(db: Db): Promise<Columns> {
-  const rows = await rowsOf<{ table_name: string; column_name: string }>(
-    db,
-    sql`select table_name, column_name from information_schema.columns
-        where table_schema = current_schema() and table_name <> '__drizzle_migrations'
-        order by table_name, ordinal_position`,
-  );
-  const tables: Columns = new Map();
-  for (const row of rows) tables.set(row.table_name, [...(tables.get(row.table_name) ?? []), row.column_name]);
-  return tables;
-}
-
-// Each table's rows in the given columns, every value as PostgreSQL writes it as text, sorted.
-async function contentOf(db: Db, tables: Columns): Promise<Record<string, string[]>> {
-  const content: Record<string, string[]> = {};
-  for (const [table, columns] of tables) {
-    const list = columns.map((column) => `${quoteIdent(column)}::text`).join(', ');
-    const rows = await rowsOf<Record<string, string | null>>(
-      db,
-      sql.raw(`select json_build_array(${list})::text as row from ${quoteIdent(table)}`),
-    );
-    content[table] = rows.map((row) => String(row.row)).sort();
-  }
-  return content;
 }
 
 async function insertBaselineRows(db: Db): Promise<void> {

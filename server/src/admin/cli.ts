@@ -6,8 +6,9 @@ import * as groups from './commands/groups.js';
 import * as payments from './commands/payments.js';
 import * as wallet from './commands/wallet.js';
 import * as reminders from './commands/reminders.js';
+import * as backup from './commands/backup.js';
 
-const areas = [otp, users, groups, payments, wallet, reminders];
+const areas = [otp, users, groups, payments, wallet, reminders, backup];
 
 // The token is read only when a command runs, so --help works anywhere.
 function lazyClient(): AdminClient {
@@ -17,6 +18,7 @@ function lazyClient(): AdminClient {
     get: (path) => current().get(path),
     post: (path, body) => current().post(path, body),
     download: (path) => current().download(path),
+    save: (path, file) => current().save(path, file),
   };
 }
 

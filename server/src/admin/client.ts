@@ -1,4 +1,9 @@
+import { createWriteStream } from 'node:fs';
+import { rename, rm, stat } from 'node:fs/promises';
 import { userInfo } from 'node:os';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { defaults, readAdminTokenFile, resolveDataDir } from '../config.js';
 import { ADMIN_ACTOR_HEADER } from '../plugins/admin-auth.js';
 
@@ -9,6 +14,8 @@ export type AdminClient = {
   post: (path: string, body?: unknown) => Promise<unknown>;
   // A file the server answers as it is (a picture), not in the JSON envelope.
   download: (path: string) => Promise<Download>;
+  // A large answer streamed into a file (written beside it, renamed once whole); answers its size.
+  save: (path: string, file: string) => Promise<number>;
 };
 
 type Env = Record<string, string | undefined>;
@@ -81,5 +88,24 @@ export function createAdminClient(
     const contentType = response.headers.get('content-type') ?? 'application/octet-stream';
     return { contentType, bytes: Buffer.from(await response.arrayBuffer()) };
   };
-  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body), download };
+  const save = async (path: string, file: string): Promise<number> => {
+    const response = await send('GET', path, undefined, '*/*');
+    if (!response.ok || !response.body) {
+      await readEnvelope(response);
+      throw new Error(`HTTP ${response.status}`);
+    }
+    const partial = `${file}.partial`;
+    try {
+      await pipeline(
+        Readable.fromWeb(response.body as NodeReadableStream),
+        createWriteStream(partial, { mode: 0o600 }),
+      );
+      await rename(partial, file);
+    } catch (error) {
+      await rm(partial, { force: true });
+      throw new Error(`The download from ${settings.baseUrl} broke off (${(error as Error).message}).`);
+    }
+    return (await stat(file)).size;
+  };
+  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body), download, save };
 }

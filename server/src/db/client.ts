@@ -28,6 +28,8 @@ export type Database = {
   // Runs work alone among every process on this database: on PostgreSQL under a session
   // advisory lock named by key, on one connection that work gets; PGlite has one process anyway.
   exclusive: <T>(key: string, work: (db: Db) => Promise<T>) => Promise<T>;
+  // PGlite in a data folder: the engine's dump of it (a gzipped tar), taken while every query waits.
+  dump?: () => Promise<Blob>;
   close: () => Promise<void>;
 };
 
@@ -100,6 +102,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       driver: 'pglite',
       location: `the data folder ${dataDir}`,
       exclusive: (_key, work) => work(db),
+      dump: () => client.dumpDataDir('gzip'),
       close: async () => {
         try {
           await client.close();

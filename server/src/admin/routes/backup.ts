@@ -1,0 +1,45 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { writeArchive } from '../../backup/archive.js';
+import { backupEntries } from '../../backup/backup.js';
+import { conflict, refusals } from '../../http.js';
+import { audit } from '../../modules/audit/repository.js';
+
+export type BackupRouteOptions = { dumpDatabase?: () => Promise<Blob> };
+
+const stamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
+
+// GET /api/admin/backup: the embedded database's backup, streamed (see backup/backup.ts). Only this
+// server holds the data folder open, so only it can take the dump. PostgreSQL has its own tools.
+export default async function adminBackupRoutes(app: FastifyInstance, { dumpDatabase }: BackupRouteOptions) {
+  app.get(
+    '/backup',
+    {
+      schema: {
+        tags: ['admin'],
+        description: 'A backup of the embedded database and the files of its data folder (a tar file).',
+        response: refusals(401, 409),
+      },
+    },
+    async (request, reply) => {
+      if (app.config.databaseUrl) {
+        throw conflict(
+          'Server ini memakai PostgreSQL: buat cadangan dengan pg_dump (pg_dump -Fc) dan pulihkan dengan pg_restore.',
+        );
+      }
+      if (!dumpDatabase) throw conflict('Basis data server ini tidak disimpan di folder data.');
+      const now = app.config.now();
+      const database = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
+      await audit(app.db, {
+        actor: request.adminActor,
+        action: 'backup',
+        details: { database_bytes: database.length },
+      });
+      return reply
+        .type('application/x-tar')
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="kolvima-${stamp(now)}.tar"`)
+        .send(Readable.from(writeArchive(backupEntries(database, app.config.dataDir, now))));
+    },
+  );
+}

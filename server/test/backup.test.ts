@@ -1,0 +1,219 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { spawnServer, type RunningServer } from '@kolvima/server-process';
+import { Command } from 'commander';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAdminClient } from '../src/admin/client.js';
+import { register as registerBackupCommands } from '../src/admin/commands/backup.js';
+import { readArchive, writeArchive, type ArchiveEntry } from '../src/backup/archive.js';
+import { createTestApp } from './helpers.js';
+import { call, signInOver } from './real-http.js';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'kolvima-backup-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+async function* listed(entries: ArchiveEntry[]) {
+  yield* entries;
+}
+
+async function writeFile(file: string, entries: ArchiveEntry[]) {
+  const chunks: Buffer[] = [];
+  for await (const chunk of writeArchive(listed(entries))) chunks.push(chunk);
+  writeFileSync(file, Buffer.concat(chunks));
+}
+
+async function readFile(file: string) {
+  const handle = await open(file, 'r');
+  try {
+    const entries: { name: string; data: string }[] = [];
+    for await (const entry of readArchive(handle)) entries.push({ name: entry.name, data: entry.data.toString() });
+    return entries;
+  } finally {
+    await handle.close();
+  }
+}
+
+describe('the backup archive', () => {
+  const longName = `files/${'d'.repeat(90)}/${'f'.repeat(90)}.jpg`;
+  const entries = [
+    { name: 'database.tar.gz', data: Buffer.from('dump') },
+    { name: longName, data: Buffer.from('x'.repeat(1000)) },
+    { name: 'empty', data: Buffer.alloc(0) },
+  ];
+
+  it('reads back what it wrote, and tar reads it too', async () => {
+    const file = path.join(scratch, 'round-trip.tar');
+    await writeFile(file, entries);
+    expect(await readFile(file)).toEqual(entries.map((entry) => ({ name: entry.name, data: entry.data.toString() })));
+    const listing = spawnSync('tar', ['tf', file], { encoding: 'utf8' });
+    expect(listing.stdout.trim().split('\n')).toEqual(entries.map((entry) => entry.name));
+  });
+
+  // Archives made by hand with tar: whatever it holds, nothing is read outside plain names.
+  it.each([
+    ['an absolute name', ['-P', '-cf', '{file}', '/etc/hostname']],
+    ['a name with ..', ['-P', '-cf', '{file}', '../outside']],
+    ['a link', ['-cf', '{file}', 'link']],
+    ['a folder', ['-cf', '{file}', 'folder']],
+  ])('refuses an archive with %s', async (_case, args) => {
+    const dir = mkdtempSync(path.join(scratch, 'hand-'));
+    mkdirSync(path.join(dir, 'work', 'folder'), { recursive: true });
+    writeFileSync(path.join(dir, 'outside'), 'x');
+    spawnSync('ln', ['-s', '/etc/hostname', path.join(dir, 'work', 'link')]);
+    const file = path.join(dir, 'hand.tar');
+    const made = spawnSync(
+      'tar',
+      args.map((arg) => arg.replace('{file}', file)),
+      { cwd: path.join(dir, 'work') },
+    );
+    expect(made.status, made.stderr.toString()).toBe(0);
+    await expect(readFile(file)).rejects.toThrow('holds an entry it may not');
+  });
+
+  it.each([
+    ['cut short', (bytes: Buffer) => bytes.subarray(0, 700)],
+    ['damaged', (bytes: Buffer) => Buffer.concat([bytes.subarray(0, 10), Buffer.from('?'), bytes.subarray(11)])],
+  ])('refuses an archive %s', async (reason, spoil) => {
+    const file = path.join(scratch, `${reason}.tar`);
+    await writeFile(file, entries);
+    writeFileSync(file, spoil(readFileSync(file)));
+    await expect(readFile(file)).rejects.toThrow(reason === 'cut short' ? 'cut short' : 'damaged');
+  });
+});
+
+const junk = () => {
+  const file = path.join(scratch, 'not-a-backup.tar');
+  writeFileSync(file, 'x'.repeat(1024));
+  return file;
+};
+
+describe('backing up a running server on its data folder', () => {
+  let server: RunningServer;
+  const dataDir = path.join(scratch, 'live');
+  const run = async (...args: string[]) => {
+    const program = new Command().exitOverride();
+    registerBackupCommands(program, createAdminClient({ baseUrl: server.origin, token: server.adminToken }));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      await program.parseAsync(args, { from: 'user' });
+      return log.mock.calls.map((line) => line.join(' ')).join('\n');
+    } finally {
+      log.mockRestore();
+    }
+  };
+
+  beforeAll(async () => {
+    server = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: dataDir, RATE_LIMIT_MAX: '0' } });
+  }, 120_000);
+  afterAll(() => server?.stop(), 60_000);
+
+  it('holds every write confirmed before it began, while writes go on, and the folder starts again', async () => {
+    // A file beside the database, as proof pictures are kept on an embedded database.
+    mkdirSync(path.join(dataDir, 'proofs'), { recursive: true });
+    writeFileSync(path.join(dataDir, 'proofs', 'sample.jpg'), 'picture bytes');
+    const tokens = await Promise.all(
+      [1, 2, 3].map((i) =>
+        signInOver(server.origin, server.adminToken, { phone: `08139990000${i}`, fullname: `Penabung ${i}` }),
+      ),
+    );
+
+    // Each writer asks for a top-up and has the operator approve it: two transactions, the second
+    // moving the balance. A write counts as confirmed once its approval was answered.
+    const confirmed: { token: string; id: string; at: number }[] = [];
+    let isWriting = true;
+    const writer = async (token: string) => {
+      while (isWriting) {
+        const topUp = await call(server.origin, 'POST', '/wallet/topup', { token, body: { amount: 10_000 } });
+        expect(topUp.status, JSON.stringify(topUp.body)).toBe(201);
+        const id = (topUp.body.data as { id: string }).id;
+        const approved = await call(server.origin, 'POST', `/admin/wallet/topups/${id}/approve`, {
+          token: server.adminToken,
+          body: {},
+        });
+        expect(approved.status, JSON.stringify(approved.body)).toBe(200);
+        confirmed.push({ token, id, at: Date.now() });
+      }
+    };
+    let writeFailure: unknown;
+    const writers = Promise.all(tokens.map(writer)).catch((error: unknown) => void (writeFailure = error));
+    const untilConfirmed = async (count: number) => {
+      while (confirmed.length < count) {
+        if (writeFailure) throw writeFailure;
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
+    await untilConfirmed(9);
+
+    const file = path.join(scratch, 'live.tar');
+    const beganAt = Date.now();
+    const before = confirmed.filter((write) => write.at < beganAt);
+    const output = await run('backup', file);
+    const countAfterBackup = confirmed.length;
+    await untilConfirmed(countAfterBackup + 3);
+    isWriting = false;
+    await writers;
+    expect(writeFailure).toBeUndefined();
+    expect(output).toContain(`Backup written to ${file}`);
+    expect(output).toContain('Not in the backup, keep them apart: admin-token and otp-secret');
+
+    const restored = path.join(scratch, 'restored');
+    const restoring = await run('restore', file, restored, '--secrets-from', dataDir);
+    expect(restoring).toContain(`into ${restored}: the database`);
+    expect(restoring).not.toContain('No code secret restored');
+    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+    expect(readFileSync(path.join(restored, 'otp-secret'), 'utf8')).toBe(
+      readFileSync(path.join(dataDir, 'otp-secret'), 'utf8'),
+    );
+
+    const again = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: restored } });
+    try {
+      for (const token of tokens) {
+        const listing = await call(again.origin, 'GET', '/wallet/transactions', { token });
+        expect(listing.status).toBe(200);
+        const rows = listing.body.data as { id: string; status: string; amount: number }[];
+        const approvedIds = new Set(rows.filter((row) => row.status === 'approved').map((row) => row.id));
+        // Every confirmed write, and no half of any write: the balance is the approved top-ups' sum.
+        for (const write of before.filter((w) => w.token === token)) expect(approvedIds.has(write.id)).toBe(true);
+        const balance = await call(again.origin, 'GET', '/wallet/balance', { token });
+        expect((balance.body.data as { balance: number }).balance).toBe(approvedIds.size * 10_000);
+      }
+    } finally {
+      await again.stop();
+    }
+  }, 180_000);
+
+  it.each([
+    ['into a folder that is not empty', () => [path.join(scratch, 'live.tar'), dataDir], 'is not empty'],
+    ['a file that is not a backup', () => [junk(), path.join(scratch, 'never')], 'is damaged'],
+  ])('refuses to restore %s, leaving nothing behind', async (_case, paths, message) => {
+    const [file, folder] = paths();
+    const before = readdirSync(scratch);
+    await expect(run('restore', file!, folder!)).rejects.toThrow(message);
+    expect(readdirSync(scratch)).toEqual(before);
+  });
+
+  it('says a restore without the code secret voids the waiting codes', async () => {
+    const output = await run('restore', path.join(scratch, 'live.tar'), path.join(scratch, 'without-secrets'));
+    expect(output).toContain('the one-time codes that were waiting are void');
+    expect(existsSync(path.join(scratch, 'without-secrets', 'otp-secret'))).toBe(false);
+  });
+});
+
+describe('backing up a server on PostgreSQL', () => {
+  it('refuses with the advice to use pg_dump', async () => {
+    const t = await createTestApp({ config: { databaseUrl: 'postgres://kolvima@db.example/kolvima' } });
+    try {
+      const response = await t.app.inject({
+        url: '/api/admin/backup',
+        headers: { authorization: `Bearer ${t.app.config.adminToken}` },
+      });
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ success: false, message: expect.stringContaining('pg_dump') });
+    } finally {
+      await t.close();
+    }
+  });
+});
