@@ -9,6 +9,7 @@ import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
 import { addRateLimit } from './plugins/rate-limit.js';
 import { perProcessLimit, WindowCounters } from './plugins/rate-limit-store.js';
+import { redisRateCounter } from './plugins/redis-rate-counter.js';
 import { registerHealth } from './plugins/health.js';
 import { registerJsonCompression } from './plugins/compress-json.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
@@ -78,10 +79,12 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
 
   // The global limit counts every request of a client; sign-in requests also count toward their
   // own, lower limit. One set of counters: the keys tell the limits apart.
-  const rateCounters = new WindowCounters();
-  const authRateLimitMax = perProcessLimit(config.authRateLimitMax, config.workers);
+  // In Redis every process counts toward the whole limit; in memory each worker allows its share.
+  const rateCounters = config.redisUrl ? redisRateCounter(app, config.redisUrl) : new WindowCounters();
+  const limitOf = (max: number) => (config.redisUrl ? max : perProcessLimit(max, config.workers));
+  const authRateLimitMax = limitOf(config.authRateLimitMax);
   addRateLimit(app, rateCounters, config.now, {
-    max: perProcessLimit(config.rateLimitMax, config.workers),
+    max: limitOf(config.rateLimitMax),
     windowMs: RATE_WINDOW_MS,
     key: (request) => request.ip,
   });

@@ -22,6 +22,9 @@ export type Config = {
   logLevel: string;
   // Server processes on one port (node:cluster); more than one needs PostgreSQL.
   workers: number;
+  // A Redis server where the request rate limits count, shared by every process and machine;
+  // without it each process counts in its own memory.
+  redisUrl: string | undefined;
   // Requests per minute and client address, 0 = no limit.
   rateLimitMax: number;
   authRateLimitMax: number;
@@ -173,6 +176,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
     logLevel: readText(env, 'LOG_LEVEL') ?? defaults.logLevel,
     workers,
+    redisUrl: readText(env, 'REDIS_URL'),
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
     trustProxy: readText(env, 'TRUST_PROXY') === 'true',

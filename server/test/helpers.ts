@@ -52,6 +52,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     logLevel: 'silent',
     // High enough for any test file; the rate-limit tests lower them.
     workers: 1,
+    redisUrl: undefined,
     rateLimitMax: 100_000,
     authRateLimitMax: 100_000,
     trustProxy: false,

@@ -31,11 +31,14 @@ const SWEEP_EVERY = 1000;
 
 export type WindowCount = { hits: number; resetAt: number };
 
+// Where the HTTP rate limits count: this process's memory, or a store every process shares.
+export type RateCounter = { hit: (key: string, windowMs: number, at: number) => WindowCount | Promise<WindowCount> };
+
 // The HTTP rate limit's counters, in this process's memory: counting a request costs no database
 // write. Each of N workers (KOLVIMA_WORKERS) counts its own share of the limit (see
 // perProcessLimit), so together they never let more through than the limit. The per-user
 // limits of the services (joining by code) and the code limits stay in the database.
-export class WindowCounters {
+export class WindowCounters implements RateCounter {
   readonly #counters = new Map<string, WindowCount>();
   #calls = 0;
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http.js';
-import { WindowCounters } from './rate-limit-store.js';
+import type { RateCounter, WindowCount } from './rate-limit-store.js';
 
 export type RateLimit = {
   /** Requests a key may make per window; 0 turns the limit off. */
@@ -15,22 +15,26 @@ const tooManyRequests = (ttlMs: number) =>
     `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`,
   );
 
-// A fixed window per key, counted in memory before anything else runs for the request. Written
-// out here rather than taken from a plugin: the plugin's promises and headers on every answer
-// cost a third of a plain request's time.
+// A fixed window per key, counted before anything else runs for the request: in memory without
+// a promise, or in the shared store. Written out here rather than taken from a plugin: the plugin's
+// promises and headers on every answer cost a third of a plain request's time.
 export function addRateLimit(
   app: FastifyInstance,
-  counters: WindowCounters,
+  counters: RateCounter,
   now: () => Date,
   { max, windowMs, key }: RateLimit,
 ): void {
   if (max <= 0) return;
   app.addHook('onRequest', (request, reply, done) => {
     const at = now().getTime();
+    const judge = (count: WindowCount) => {
+      if (count.hits <= max) return done();
+      const ttlMs = count.resetAt - at;
+      reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+      done(tooManyRequests(ttlMs));
+    };
     const count = counters.hit(key(request), windowMs, at);
-    if (count.hits <= max) return done();
-    const ttlMs = count.resetAt - at;
-    reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
-    done(tooManyRequests(ttlMs));
+    if (count instanceof Promise) count.then(judge, done);
+    else judge(count);
   });
 }
