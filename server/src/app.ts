@@ -54,9 +54,11 @@ function loggerOptions(logger: BuildAppOptions['logger'], level: string): Fastif
 
 export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }: BuildAppOptions): FastifyInstance {
   installIndonesianErrors();
+  const trusted = config.trustProxy;
   const app = Fastify({
     logger: loggerOptions(logger, config.logLevel),
-    trustProxy: config.trustProxy,
+    // A number of hops as proxy-addr counts them (Fastify's typings take no number).
+    trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
     ...httpServerOptions(config),
     // Refusals the router makes before any route runs (a malformed or overlong URL).
     frameworkErrors: (error, _request, reply) => {

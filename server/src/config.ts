@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { serverDir } from './paths.js';
 
@@ -28,7 +29,9 @@ export type Config = {
   // Requests per minute and client address, 0 = no limit.
   rateLimitMax: number;
   authRateLimitMax: number;
-  trustProxy: boolean;
+  // Which proxies' X-Forwarded-For names the client: none, every hop (true), the last N hops, or
+  // the proxies at these addresses.
+  trustProxy: TrustProxy;
   // Deadlines of one HTTP request: its headers, the whole request with its body, and an idle
   // kept-alive connection.
   headersTimeoutMs: number;
@@ -86,6 +89,39 @@ function readEnvironment(env: Env): Environment {
     throw new Error(`KOLVIMA_ENV must be one of ${environments.join(', ')}, got "${raw}".`);
   }
   return raw as Environment;
+}
+
+export type TrustProxy = boolean | number | string[];
+
+// proxy-addr's names for whole ranges, besides addresses and CIDR blocks.
+const proxyRangeNames = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (proxyRangeNames.has(entry) || isIP(entry) !== 0) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || bits === undefined || rest.length > 0 || !/^\d{1,3}$/.test(bits)) return false;
+  return Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// TRUST_PROXY: unset or false trusts no proxy; addresses (127.0.0.1, 10.0.0.0/8, loopback...) trust
+// the proxies there, which is the safe form; a number trusts that many hops; true trusts every
+// hop, so any client can name its own address unless the only way in is a proxy that overwrites
+// the header.
+export function readTrustProxy(env: Env): TrustProxy {
+  const raw = readText(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return readInt(env, 'TRUST_PROXY', 0, 1, 100);
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !isProxyAddress(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      `TRUST_PROXY must be false, true, a number of hops, or proxy addresses such as 127.0.0.1 or 10.0.0.0/8 ` +
+        `separated by commas; "${wrong.join('", "')}" is none of these.`,
+    );
+  }
+  return entries;
 }
 
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
@@ -179,7 +215,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     redisUrl: readText(env, 'REDIS_URL'),
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),
     authRateLimitMax: readInt(env, 'AUTH_RATE_LIMIT_MAX', defaults.authRateLimitMax, 0, 10_000_000),
-    trustProxy: readText(env, 'TRUST_PROXY') === 'true',
+    trustProxy: readTrustProxy(env),
     headersTimeoutMs,
     requestTimeoutMs,
     keepAliveTimeoutMs: readInt(env, 'KEEP_ALIVE_TIMEOUT_MS', defaults.keepAliveTimeoutMs, 100, 3_600_000),

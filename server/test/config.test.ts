@@ -107,4 +107,20 @@ describe('loadConfig', () => {
   ])('takes the data folder of %j as %s', (env, expected) => {
     expect(resolveDataDir(env)).toBe(expected);
   });
+
+  it.each([
+    [undefined, false],
+    ['false', false],
+    ['true', true],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('trusts the proxies of TRUST_PROXY=%s', (setting, expected) => {
+    const env = { KOLVIMA_DATA_DIR: dataDir(), ...(setting === undefined ? {} : { TRUST_PROXY: setting }) };
+    expect(loadConfig(env).config.trustProxy).toEqual(expected);
+  });
+
+  it.each(['yes', '10.0.0.0/33', 'proxy.example', '127.0.0.1,', '0'])('refuses TRUST_PROXY=%s', (setting) => {
+    expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), TRUST_PROXY: setting })).toThrow('TRUST_PROXY must be');
+  });
 });

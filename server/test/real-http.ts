@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
 // Requests to a server running in a process of its own, over real HTTP.
 
@@ -10,26 +11,37 @@ export type Answer = {
 
 export type CallOptions = {
   token?: string;
+  // A JSON body, or a body made already (multipart form data).
   body?: unknown;
+  form?: { body: Buffer; headers: Record<string, string> };
   headers?: Record<string, string>;
   // The client's own address (any of 127.0.0.0/8 on Linux), to be told apart from others.
   localAddress?: string;
+  // For https: the certificate authority to trust (a test's own).
+  ca?: Buffer;
 };
 
-// A connection of its own per request (so a balancer in front hands requests out in turn).
-export function call(origin: string, method: string, url: string, options: CallOptions = {}): Promise<Answer> {
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+// An API request (url under /api).
+export const call = (origin: string, method: string, url: string, options: CallOptions = {}) =>
+  send(origin, method, `/api${url}`, options);
+
+// A request for any path, on a connection of its own (so a balancer in front hands requests out
+// in turn).
+export function send(origin: string, method: string, url: string, options: CallOptions = {}): Promise<Answer> {
+  const payload = options.form?.body ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const request = origin.startsWith('https:') ? httpsRequest : httpRequest;
   return new Promise((resolve, reject) => {
     const sent = request(
-      `${origin}/api${url}`,
+      `${origin}${url}`,
       {
         method,
         agent: false,
         ...(options.localAddress ? { localAddress: options.localAddress } : {}),
+        ...(options.ca ? { ca: options.ca } : {}),
         headers: {
           connection: 'close',
           ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
-          ...(payload ? { 'content-type': 'application/json' } : {}),
+          ...(options.form ? options.form.headers : payload ? { 'content-type': 'application/json' } : {}),
           ...options.headers,
         },
       },
@@ -65,6 +77,7 @@ export async function signInOver(
   const login = await call(origin, 'POST', '/auth/login', { ...options, body: account });
   if (login.status !== 200) throw new Error(`login answered ${login.status}: ${JSON.stringify(login.body)}`);
   const listing = await call(origin, 'GET', `/admin/otp?phone=${encodeURIComponent(account.phone)}`, {
+    ...options,
     token: adminToken,
   });
   const code = (listing.body.data as { code: string | null }[] | undefined)?.[0]?.code;
