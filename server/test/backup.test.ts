@@ -200,6 +200,16 @@ describe('backing up a running server on its data folder', () => {
     expect(output).toContain('the one-time codes that were waiting are void');
     expect(existsSync(path.join(scratch, 'without-secrets', 'otp-secret'))).toBe(false);
   });
+
+  it("backs up a stopped server's folder, and refuses while the server holds it", async () => {
+    const file = path.join(scratch, 'stopped.tar');
+    await expect(run('backup', file, '--from', dataDir)).rejects.toThrow(`is in use by process ${server.pid}`);
+    await server.stop();
+    expect(await run('backup', file, '--from', dataDir)).toContain(`Backup written to ${file}`);
+    const restored = path.join(scratch, 'restored-from-stopped');
+    await run('restore', file, restored);
+    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+  });
 });
 
 describe('backing up a server on PostgreSQL', () => {

@@ -1,6 +1,7 @@
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { sha256, type ArchiveEntry } from './archive.js';
+import { Readable } from 'node:stream';
+import { sha256, writeArchive, type ArchiveEntry } from './archive.js';
 
 // A backup of an embedded database's data folder: the engine's own dump of the database, taken
 // while every query waits (so it holds exactly what was committed when it began), then the other
@@ -67,3 +68,7 @@ export async function* backupEntries(database: Uint8Array, dataDir: string, now:
   }
   yield { name: MANIFEST_NAME, data: Buffer.from(`${JSON.stringify(manifest, null, 2)}\n`), mtime: now };
 }
+
+// The backup file's bytes, as a stream.
+export const backupStream = (database: Uint8Array, dataDir: string, now: Date) =>
+  Readable.from(writeArchive(backupEntries(database, dataDir, now)));

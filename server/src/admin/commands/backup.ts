@@ -1,11 +1,13 @@
 import path from 'node:path';
-import { existsSync } from 'node:fs';
-import { open } from 'node:fs/promises';
+import { createWriteStream, existsSync } from 'node:fs';
+import { open, rename, rm, stat } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import type { Command } from 'commander';
 import { readArchive } from '../../backup/archive.js';
-import { MANIFEST_NAME, SECRET_FILES } from '../../backup/backup.js';
+import { backupStream, MANIFEST_NAME, SECRET_FILES } from '../../backup/backup.js';
 import { restoreBackup } from '../../backup/restore.js';
 import { invocationDir, resolveDataDir } from '../../config.js';
+import { openDatabase, pgliteDir } from '../../db/client.js';
 import type { AdminClient } from '../client.js';
 
 // Paths are taken from the folder the command was typed in, not the server package's.
@@ -13,9 +15,9 @@ const fromInvocation = (file: string) => path.resolve(invocationDir(process.env)
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-const keptApart = () =>
+const keptApart = (dataDir: string) =>
   `Not in the backup, keep them apart: ${SECRET_FILES.join(' and ')} of the data folder ` +
-  `(${resolveDataDir(process.env)}), or ADMIN_TOKEN and OTP_SECRET if the server is given them.`;
+  `(${dataDir}), or ADMIN_TOKEN and OTP_SECRET if the server is given them.`;
 
 async function countEntries(file: string): Promise<{ entries: number; hasManifest: boolean }> {
   const handle = await open(file, 'r');
@@ -32,6 +34,25 @@ async function countEntries(file: string): Promise<{ entries: number; hasManifes
   }
 }
 
+// A stopped server's data folder, backed up by this process: it takes the folder's lock, so a
+// server cannot start on it meanwhile (and a running one makes this refuse).
+async function backUpStopped(dataDir: string, file: string): Promise<number> {
+  if (!existsSync(pgliteDir(dataDir))) throw new Error(`${dataDir} holds no embedded database.`);
+  const database = await openDatabase({ dataDir });
+  const partial = `${file}.partial`;
+  try {
+    const dump = new Uint8Array(await (await database.dump!()).arrayBuffer());
+    await pipeline(backupStream(dump, dataDir, new Date()), createWriteStream(partial, { mode: 0o600 }));
+    await rename(partial, file);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  } finally {
+    await database.close();
+  }
+  return (await stat(file)).size;
+}
+
 export function register(program: Command, client: AdminClient): void {
   program
     .command('backup')
@@ -40,14 +61,16 @@ export function register(program: Command, client: AdminClient): void {
         'on PostgreSQL use pg_dump',
     )
     .argument('<file>', 'the backup file to write (it must not exist)')
-    .action(async (file: string) => {
+    .option('--from <folder>', "a stopped server's data folder, backed up without the server")
+    .action(async (file: string, options: { from?: string }) => {
       const target = fromInvocation(file);
       if (existsSync(target)) throw new Error(`${target} exists already: give a new file name.`);
-      const bytes = await client.save('/backup', target);
+      const dataDir = options.from ? fromInvocation(options.from) : resolveDataDir(process.env);
+      const bytes = options.from ? await backUpStopped(dataDir, target) : await client.save('/backup', target);
       const { entries, hasManifest } = await countEntries(target);
       if (!hasManifest) throw new Error(`${target} is incomplete: take the backup again.`);
       console.log(`Backup written to ${target} (${megabytes(bytes)}, the database and ${entries - 2} file(s)).`);
-      console.log(keptApart());
+      console.log(keptApart(dataDir));
     });
 
   program

@@ -1,7 +1,5 @@
-import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { writeArchive } from '../../backup/archive.js';
-import { backupEntries } from '../../backup/backup.js';
+import { backupStream } from '../../backup/backup.js';
 import { conflict, refusals } from '../../http.js';
 import { audit } from '../../modules/audit/repository.js';
 
@@ -39,7 +37,7 @@ export default async function adminBackupRoutes(app: FastifyInstance, { dumpData
         .type('application/x-tar')
         .header('cache-control', 'no-store')
         .header('content-disposition', `attachment; filename="kolvima-${stamp(now)}.tar"`)
-        .send(Readable.from(writeArchive(backupEntries(database, app.config.dataDir, now))));
+        .send(backupStream(database, app.config.dataDir, now));
     },
   );
 }
