@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
 import type { Db, DbOrTx } from '../src/db/types.js';
 import { migrationsFolder } from '../src/db/migrate.js';
-import { formatDateId, formatRupiah, initials } from '../src/modules/dashboard/format.js';
+import { formatDateId, initials } from '../src/modules/dashboard/format.js';
 import { jakartaMonth } from '../src/modules/dashboard/month.js';
 import { recentPaymentsLimit, unpaidDetailsLimit } from '../src/modules/dashboard/repository.js';
 import { getDashboard, reminderListLimit } from '../src/modules/dashboard/service.js';
@@ -98,21 +98,6 @@ async function joinManyGroups(db: DbOrTx, userId: string, count: number, dueDate
     }
   }
 }
-
-describe('formatRupiah', () => {
-  it.each([
-    [0, 'Rp 0'],
-    [950, 'Rp 950'],
-    [1000, 'Rp 1.000'],
-    [150_000, 'Rp 150.000'],
-    [1_250_000, 'Rp 1.250.000'],
-    [1_000_000_000, 'Rp 1.000.000.000'],
-    [1500.5, 'Rp 1.501'],
-    [-5000, '-Rp 5.000'],
-  ])('%d gives %s', (amount, text) => {
-    expect(formatRupiah(amount)).toBe(text);
-  });
-});
 
 describe('initials and dates', () => {
   it.each([

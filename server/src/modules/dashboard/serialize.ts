@@ -1,4 +1,5 @@
-import { formatDateId, formatRupiah, initials } from './format.js';
+import { formatRupiah } from '../../lib/money.js';
+import { formatDateId, initials } from './format.js';
 import type { DashboardGroupRow, RecentPaymentRow, UnpaidRow } from './repository.js';
 import type { DashboardGroup, RecentPayment, UnpaidDetail } from './schemas.js';
 

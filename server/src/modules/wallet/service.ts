@@ -1,7 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, refusal, type Refusal } from '../../http.js';
+import { formatRupiah } from '../../lib/money.js';
 import { audit } from '../audit/repository.js';
-import { formatRupiah } from '../dashboard/format.js';
 import { findRoundDraw, lockGroupShared } from '../groups/repository.js';
 import { groupArchivedMessage } from '../groups/schemas.js';
 import { notify } from '../notifications/repository.js';
