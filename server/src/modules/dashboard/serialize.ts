@@ -1,5 +1,6 @@
+import { formatDateId } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
-import { formatDateId, initials } from './format.js';
+import { initials } from './format.js';
 import type { DashboardGroupRow, RecentPaymentRow, UnpaidRow } from './repository.js';
 import type { DashboardGroup, RecentPayment, UnpaidDetail } from './schemas.js';
 

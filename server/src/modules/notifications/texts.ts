@@ -1,5 +1,5 @@
+import { formatDateId } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
-import { formatDateId } from '../dashboard/format.js';
 import type { NewNotification } from './schemas.js';
 
 type Due = { groupName: string; round: number; amount: number; dueDate: string };

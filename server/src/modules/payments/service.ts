@@ -1,13 +1,13 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
+import { addDays, jakartaToday } from '../../lib/dates.js';
 import { audit } from '../audit/repository.js';
 import { isMember } from '../groups/repository.js';
-import { jakartaToday } from '../dashboard/month.js';
 import { lockGroupShared } from '../groups/repository.js';
 import { groupArchivedMessage } from '../groups/schemas.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
-import { addDays, dueDateFor } from './due-date.js';
+import { dueDateFor } from './due-date.js';
 import type { ProofPictureType } from './proof-picture.js';
 import {
   findPayment,
