@@ -7,7 +7,7 @@ import { defaults, type Config } from '../src/config.js';
 import { openDatabase, quoteIdent } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
-import { normalizePhone } from '../src/modules/auth/phone.js';
+import { normalizePhone } from '../src/lib/phone.js';
 import type { UserJson } from '../src/modules/user/schemas.js';
 
 export type DbTarget = 'pglite' | 'postgres';

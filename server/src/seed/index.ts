@@ -4,7 +4,7 @@ import { sql } from 'drizzle-orm';
 import * as schema from '../db/schema.js';
 import type { Db, Tx } from '../db/types.js';
 import { addDays, addMonths, jakartaToday } from '../lib/dates.js';
-import { normalizePhone } from '../modules/auth/phone.js';
+import { normalizePhone } from '../lib/phone.js';
 import type { RoundSeed } from '../modules/groups/repository.js';
 import { newRoundSeed } from '../modules/groups/service.js';
 import { signedAmount } from '../modules/wallet/ledger.js';

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, ok, refusals } from '../../http.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { deriveOtpKeys } from '../../modules/auth/otp-crypto.js';
-import { normalizePhone } from '../../modules/auth/phone.js';
 import { waitingCodeJson, waitingCodesQuery } from '../../modules/auth/schemas.js';
 import { readWaitingCodes } from '../../modules/auth/service.js';
 

@@ -1,6 +1,6 @@
 import type { Db, DbOrTx } from '../../db/types.js';
 import { badRequest, unauthorized } from '../../http.js';
-import { normalizePhone } from '../auth/phone.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { findUser, updateUser } from './repository.js';
 import type { UserJson, UserUpdate } from './schemas.js';
 import { toUserJson } from './serialize.js';

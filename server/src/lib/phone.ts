@@ -1,4 +1,4 @@
-import { badRequest } from '../../http.js';
+import { badRequest } from '../http.js';
 
 export const INVALID_PHONE_MESSAGE = 'Format nomor telepon tidak valid.';
 
