@@ -15,6 +15,7 @@ import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
 import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
+import { findSessionUser } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
 import paymentRoutes from './modules/payments/routes.js';
@@ -104,7 +105,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
       });
 
       api.register(async (signedIn) => {
-        requireSession(signedIn);
+        requireSession(signedIn, findSessionUser);
         await signedIn.register(sessionRoutes);
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);

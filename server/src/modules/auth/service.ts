@@ -22,6 +22,8 @@ import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
 import { toWaitingCodeJson } from './serialize.js';
 import { createSession, revokeSession } from './session.js';
 
+export { findSessionUser } from './session.js';
+
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
 
 export type AuthDeps = {
