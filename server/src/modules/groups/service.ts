@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { commitmentOf, drawWinner, seedBytes } from '@kolvima/draw';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, forbidden, HttpError, notFound, refusal, type Refusal } from '../../http.js';
+import { conflict, declined, forbidden, notFound, tooManyRequests, type Refusal } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { normalizePhone } from '../../lib/phone.js';
 import { audit } from '../audit/repository.js';
@@ -78,16 +78,15 @@ export const capMessages = {
 } as const;
 
 // Holds the owner's group changes until the transaction ends. `isActivating`: the change adds one active group.
-async function roomForGroup(
+async function assertRoomForGroup(
   tx: Tx,
   ownerId: string,
   change: { isNew: boolean; isActivating: boolean },
-): Promise<Refusal | null> {
+): Promise<void> {
   await lockOwnerGroups(tx, ownerId);
   const owned = await countOwnedGroups(tx, ownerId);
-  if (change.isNew && owned.total >= ownerCaps.groups) return refusal(capMessages.groups);
-  if (change.isActivating && owned.active >= ownerCaps.activeGroups) return refusal(capMessages.activeGroups);
-  return null;
+  if (change.isNew && owned.total >= ownerCaps.groups) throw declined(capMessages.groups);
+  if (change.isActivating && owned.active >= ownerCaps.activeGroups) throw declined(capMessages.activeGroups);
 }
 
 const ownerOnly = {
@@ -148,10 +147,9 @@ export function ownGroupsText(db: DbOrTx, userId: string): Promise<string> {
 }
 
 // The creator owns the group and is its first member, with a due for round 1.
-export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson | Refusal> {
+export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson> {
   return db.transaction(async (tx) => {
-    const full = await roomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
-    if (full) return full;
+    await assertRoomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
     const group = await insertWithFreeCode(tx, ownerId, body);
     const member = await insertMember(tx, { groupId: group.id, userId: ownerId, role: memberRole.admin });
     await createDues(tx, group, group.currentRound, [member.id]);
@@ -161,17 +159,11 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
 
 // Only the owner edits. Paid and pending dues keep what they were settled at; the
 // current round's unpaid dues follow the new amount and schedule; earlier rounds stay.
-export async function updateGroup(
-  db: Db,
-  userId: string,
-  groupId: string,
-  body: GroupBody,
-): Promise<GroupJson | Refusal> {
+export async function updateGroup(db: Db, userId: string, groupId: string, body: GroupBody): Promise<GroupJson> {
   return db.transaction(async (tx) => {
     const owned = await findOwnedGroup(tx, groupId, userId, 'edit');
     if (body.is_active && !owned.isActive) {
-      const full = await roomForGroup(tx, userId, { isNew: false, isActivating: true });
-      if (full) return full;
+      await assertRoomForGroup(tx, userId, { isNew: false, isActivating: true });
     }
     const memberCount = await countMembers(tx, groupId);
     if (body.members < memberCount) {
@@ -290,21 +282,21 @@ async function admitJoinAttempt(db: Db, userId: string, now: Date): Promise<void
   const { hits, resetAt } = await countHit(db, `join:${userId}`, now, joinAttemptLimit.windowMs);
   if (hits <= joinAttemptLimit.max) return;
   const minutes = Math.max(1, Math.ceil((resetAt.getTime() - now.getTime()) / 60_000));
-  throw new HttpError(429, `Terlalu banyak percobaan bergabung. Silakan coba lagi dalam ${minutes} menit.`);
+  throw tooManyRequests(`Terlalu banyak percobaan bergabung. Silakan coba lagi dalam ${minutes} menit.`);
 }
 
 // Codes are stored in capitals; people type them in any case, with stray blanks.
 const normaliseInviteCode = (code: string) => code.trim().toUpperCase();
 
 // The signed-in user joins the group of an invite code as a member; the owner is told.
-export async function joinByCode(db: Db, userId: string, inviteCode: string, now: Date): Promise<GroupJson | Refusal> {
+export async function joinByCode(db: Db, userId: string, inviteCode: string, now: Date): Promise<GroupJson> {
   await admitJoinAttempt(db, userId, now);
   return db.transaction(async (tx) => {
     // The group's row lock makes concurrent joins into its last place queue up.
     const group = await findGroupByCodeForUpdate(tx, normaliseInviteCode(inviteCode));
-    if (!group) return refusal(joinMessages.unknownCode);
+    if (!group) throw declined(joinMessages.unknownCode);
     const admission = await admitMember(tx, group, userId);
-    if ('isRefused' in admission) return refusal(joinAdmissionRefusals[admission.isRefused]);
+    if ('isRefused' in admission) throw declined(joinAdmissionRefusals[admission.isRefused]);
     const user = await findUser(tx, userId);
     await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
     return toGroupJson(group, await findRoundCommitment(tx, group.id, group.currentRound));
@@ -320,14 +312,14 @@ export async function inviteByPhone(
   ownerId: string,
   groupId: string,
   rawPhone: string,
-): Promise<InvitationJson | Refusal> {
+): Promise<InvitationJson> {
   const phone = normalizePhone(rawPhone);
   return db.transaction(async (tx) => {
     const group = await findOwnedGroup(tx, groupId, ownerId, 'invite');
-    if (!group.isActive) return refusal(joinMessages.inactive);
+    if (!group.isActive) throw declined(joinMessages.inactive);
     const invitee = await findUserByPhone(tx, phone);
-    if (invitee && (await isMember(tx, group.id, invitee.id))) return refusal(invitationMessages.member);
-    if ((await countMembers(tx, group.id)) >= group.members) return refusal(joinMessages.full);
+    if (invitee && (await isMember(tx, group.id, invitee.id))) throw declined(invitationMessages.member);
+    if ((await countMembers(tx, group.id)) >= group.members) throw declined(joinMessages.full);
     const invitation = await upsertInvitation(tx, {
       groupId: group.id,
       phone,
@@ -369,11 +361,11 @@ export const archiveMessages = {
 // ledger rows stay in the database. A due waiting for verification would be left with nobody
 // to settle it, so it blocks the deletion; wallet money paid into a round nobody will now win
 // goes back to its payers.
-export async function archiveGroup(db: Db, userId: string, groupId: string): Promise<ArchivedJson | Refusal> {
+export async function archiveGroup(db: Db, userId: string, groupId: string): Promise<ArchivedJson> {
   return db.transaction(async (tx) => {
     // The lock keeps dues from being marked or paid while the group is deleted.
     const group = await findOwnedGroup(tx, groupId, userId, 'archive');
-    if (await hasPendingDue(tx, group.id)) return refusal(archiveMessages.pending);
+    if (await hasPendingDue(tx, group.id)) throw declined(archiveMessages.pending);
     if (!(await findRoundDraw(tx, group.id, group.currentRound))) {
       await refundRound(tx, { groupId: group.id, groupName: group.name, round: group.currentRound });
     }
@@ -399,21 +391,27 @@ export const drawMessages = {
 
 type OpenRound = { group: GroupRow; roster: DrawCandidate[]; eligible: DrawCandidate[] };
 
-// The rules every draw obeys, the owner's or the operator's. `group` is locked for update in
-// `tx`, so of concurrent draws of one round the first records it and the others find it drawn.
-async function openRoundOf(tx: Tx, group: GroupRow, round: number): Promise<OpenRound | Refusal> {
-  if (group.archivedAt !== null) return refusal(groupArchivedMessage);
-  if (!group.isActive) return refusal(drawMessages.inactive);
-  if (round !== group.currentRound) return refusal(drawMessages.notCurrent(group.currentRound));
+// The rules every draw obeys, the owner's or the operator's, each broken one refused with
+// `refuse`. `group` is locked for update in `tx`, so of concurrent draws of one round the first
+// records it and the others find it drawn.
+async function openRoundOf(
+  tx: Tx,
+  group: GroupRow,
+  round: number,
+  refuse: (message: string) => Refusal,
+): Promise<OpenRound> {
+  if (group.archivedAt !== null) throw refuse(groupArchivedMessage);
+  if (!group.isActive) throw refuse(drawMessages.inactive);
+  if (round !== group.currentRound) throw refuse(drawMessages.notCurrent(group.currentRound));
   const pastDraws = await listPastDraws(tx, group.id);
   if (pastDraws.some((draw) => draw.round === group.currentRound)) {
-    return refusal(drawMessages.drawn(group.currentRound));
+    throw refuse(drawMessages.drawn(group.currentRound));
   }
   const roster = await listDrawCandidates(tx, group.id);
-  if (roster.length < minimumDrawMembers) return refusal(drawMessages.tooFew);
+  if (roster.length < minimumDrawMembers) throw refuse(drawMessages.tooFew);
   const pastWinners = new Set(pastDraws.map((draw) => draw.memberId));
   const eligible = roster.filter((member) => !pastWinners.has(member.memberId));
-  if (eligible.length === 0) return refusal(drawMessages.noneLeft);
+  if (eligible.length === 0) throw refuse(drawMessages.noneLeft);
   return { group, roster, eligible };
 }
 
@@ -475,16 +473,10 @@ async function settleDraw(tx: Tx, open: OpenRound, record: DrawRecord): Promise<
 
 // The owner's draw: the winner follows from the round's committed seed and the eligible
 // members, so nobody chooses it, and the answer carries what a member needs to check it.
-export async function drawRound(
-  db: Db,
-  userId: string,
-  groupId: string,
-  round: number,
-): Promise<DrawOutcome | Refusal> {
+export async function drawRound(db: Db, userId: string, groupId: string, round: number): Promise<DrawOutcome> {
   return db.transaction(async (tx) => {
     const group = await findOwnedGroup(tx, groupId, userId, 'draw');
-    const open = await openRoundOf(tx, group, round);
-    if ('isRefused' in open) return open;
+    const open = await openRoundOf(tx, group, round, declined);
     const committed = await takeRoundSeed(tx, group.id, group.currentRound);
     if (!committed) throw new Error(`Round ${group.currentRound} of group ${group.id} has no seed`);
     const result = drawWinner({
@@ -509,8 +501,7 @@ export async function recordDraw(
   return db.transaction(async (tx) => {
     const group = await findGroupForUpdate(tx, input.groupId);
     if (!group) throw groupNotFound();
-    const open = await openRoundOf(tx, group, input.round);
-    if ('isRefused' in open) throw conflict(open.message);
+    const open = await openRoundOf(tx, group, input.round, conflict);
     const winner = open.roster.find((member) => member.phone === phone);
     if (!winner) throw notFound('Pemenang bukan anggota grup ini.');
     if (!open.eligible.includes(winner)) throw conflict('Anggota ini sudah pernah memenangkan undian di grup ini.');
