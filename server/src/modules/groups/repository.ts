@@ -3,14 +3,8 @@ import { and, asc, count, desc, eq, isNull, ne, sql } from 'drizzle-orm';
 import { drawSeeds, draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
 import { preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
-import {
-  toDrawJson,
-  toGroupOverview,
-  toMemberJson,
-  toRosterEntry,
-  type GroupRow,
-  type MemberRow,
-} from './serialize.js';
+import type { GroupRow } from '../group-access/service.js';
+import { toDrawJson, toGroupOverview, toMemberJson, toRosterEntry, type MemberRow } from './serialize.js';
 import type { DrawJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 const owner = alias(users, 'owner');
@@ -44,28 +38,6 @@ export function listUserGroupsText(db: DbOrTx, userId: string): Promise<string> 
 // A deleted (archived) group is gone for its members: every read of theirs skips it.
 const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
-// The group as seen by one of its members; nothing for anyone else. With `lock`, the
-// group row stays locked until the transaction ends (round changes, member counts).
-export async function findMembership(
-  db: DbOrTx,
-  groupId: string,
-  userId: string,
-  options: { lock?: boolean } = {},
-): Promise<{ group: GroupRow; member: MemberRow } | undefined> {
-  const query = db
-    .select({ group: groups, member: groupMembers })
-    .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
-    .where(eq(groups.id, groupId));
-  const [row] = await (options.lock ? query.for('update', { of: groups }) : query);
-  return row;
-}
-
-export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('update');
-  return group;
-}
-
 // Holds one owner's group changes until the transaction ends, so two requests at once cannot
 // both pass the caps. An advisory lock, not the user row, which payments lock in another order.
 export async function lockOwnerGroups(tx: Tx, ownerId: string): Promise<void> {
@@ -85,13 +57,6 @@ export async function countOwnedGroups(db: DbOrTx, ownerId: string): Promise<{ t
 
 export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): Promise<GroupRow | undefined> {
   const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('update');
-  return group;
-}
-
-// Held while a due of the group is paid or marked, so that a draw or a deletion of the group
-// (which lock it for update) waits for it, and it for them.
-export async function lockGroupShared(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('share');
   return group;
 }
 
@@ -148,14 +113,6 @@ export async function insertMember(
   const [member] = await db.insert(groupMembers).values(values).returning();
   if (!member) throw new Error('Membership was not stored');
   return member;
-}
-
-export async function isMember(db: DbOrTx, groupId: string, userId: string): Promise<boolean> {
-  const [member] = await db
-    .select({ id: groupMembers.id })
-    .from(groupMembers)
-    .where(and(eq(groupMembers.groupId, groupId), eq(groupMembers.userId, userId)));
-  return member !== undefined;
 }
 
 export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {

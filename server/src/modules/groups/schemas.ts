@@ -119,9 +119,6 @@ export type InvitationJson = z.infer<typeof invitationJson>;
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;
 
-// A deleted group's records stay; changing them is refused with this.
-export const groupArchivedMessage = 'Grup sudah dihapus.';
-
 // The operator's side: every group, a group's roster, adding a member and recording a draw.
 export const groupOverviewJson = z.object({
   id: z.string(),

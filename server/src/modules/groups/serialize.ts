@@ -1,7 +1,7 @@
-import type { groupMembers, groups, users } from '../../db/schema.js';
+import type { groupMembers, users } from '../../db/schema.js';
+import type { GroupRow } from '../group-access/service.js';
 import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
-export type GroupRow = typeof groups.$inferSelect;
 export type MemberRow = typeof groupMembers.$inferSelect;
 export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
 

@@ -1,10 +1,19 @@
 import { randomBytes } from 'node:crypto';
 import { commitmentOf, drawWinner, seedBytes } from '@kolvima/draw';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, declined, forbidden, notFound, tooManyRequests, type Refusal } from '../../http.js';
+import { conflict, declined, notFound, tooManyRequests, type Refusal } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { normalizePhone } from '../../lib/phone.js';
 import { audit } from '../audit/repository.js';
+import {
+  assertMember,
+  groupArchivedMessage,
+  groupNotFound,
+  isMember,
+  lockGroup,
+  lockOwnedGroup,
+  type GroupRow,
+} from '../group-access/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { hasPendingDue, listGroupPayments } from '../payments/repository.js';
@@ -20,8 +29,6 @@ import {
   countOwnedGroups,
   findDraw,
   findGroupByCodeForUpdate,
-  findGroupForUpdate,
-  findMembership,
   findRoundCommitment,
   findRoundDraw,
   groupExists,
@@ -29,7 +36,6 @@ import {
   insertGroup,
   insertMember,
   insertRoundSeed,
-  isMember,
   listAllGroups,
   listDrawCandidates,
   listDraws,
@@ -50,7 +56,6 @@ import {
   type RoundSeed,
 } from './repository.js';
 import {
-  groupArchivedMessage,
   type ArchivedJson,
   type DrawJson,
   type DrawOutcome,
@@ -61,13 +66,11 @@ import {
   type MemberJson,
   type RosterEntry,
 } from './schemas.js';
-import { toGroupJson, toMemberJson, type GroupRow, type MemberRow } from './serialize.js';
+import { toGroupJson, toMemberJson, type MemberRow } from './serialize.js';
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
 export const minimumDrawMembers = 2;
-
-export const groupNotFound = () => notFound('Grup tidak ditemukan.');
 
 // What one account may own: far above any real use, low enough that a script cannot fill the database.
 export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;
@@ -96,14 +99,8 @@ const ownerOnly = {
   draw: 'Hanya pemilik grup yang dapat melakukan undian.',
 } as const;
 
-// The group as its owner may change it, locked for update: a deleted group reads as missing,
-// another member is refused.
-async function findOwnedGroup(tx: Tx, groupId: string, userId: string, action: keyof typeof ownerOnly) {
-  const found = await findMembership(tx, groupId, userId, { lock: true });
-  if (!found || found.group.archivedAt !== null) throw groupNotFound();
-  if (found.group.ownerId !== userId) throw forbidden(ownerOnly[action]);
-  return found.group;
-}
+const findOwnedGroup = (tx: Tx, groupId: string, userId: string, action: keyof typeof ownerOnly) =>
+  lockOwnedGroup(tx, groupId, userId, ownerOnly[action]);
 
 const editableFields = (body: GroupBody): GroupFields => ({
   name: body.name,
@@ -183,11 +180,6 @@ export async function membersOf(db: DbOrTx, groupId: string, viewerId: string): 
   return members;
 }
 
-async function assertMember(db: DbOrTx, groupId: string, viewerId: string): Promise<void> {
-  const found = await findMembership(db, groupId, viewerId);
-  if (!found || found.group.archivedAt !== null) throw groupNotFound();
-}
-
 export async function paymentsOf(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
   const rows = await listGroupPayments(db, groupId, viewerId);
   if (rows.length === 0) await assertMember(db, groupId, viewerId);
@@ -240,8 +232,7 @@ export async function addMemberByPhone(
 ): Promise<MemberJson> {
   const phone = normalizePhone(input.phone);
   return db.transaction(async (tx) => {
-    const group = await findGroupForUpdate(tx, input.groupId);
-    if (!group) throw groupNotFound();
+    const group = await lockGroup(tx, input.groupId);
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
     const admission = await admitMember(tx, group, user.id);
@@ -499,8 +490,7 @@ export async function recordDraw(
 ): Promise<DrawOutcome> {
   const phone = normalizePhone(input.phone);
   return db.transaction(async (tx) => {
-    const group = await findGroupForUpdate(tx, input.groupId);
-    if (!group) throw groupNotFound();
+    const group = await lockGroup(tx, input.groupId);
     const open = await openRoundOf(tx, group, input.round, conflict);
     const winner = open.roster.find((member) => member.phone === phone);
     if (!winner) throw notFound('Pemenang bukan anggota grup ini.');

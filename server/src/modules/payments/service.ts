@@ -2,9 +2,7 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
 import { addDays, jakartaToday } from '../../lib/dates.js';
 import { audit } from '../audit/repository.js';
-import { isMember } from '../groups/repository.js';
-import { lockGroupShared } from '../groups/repository.js';
-import { groupArchivedMessage } from '../groups/schemas.js';
+import { holdLiveGroup, isMember } from '../group-access/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from './due-date.js';
@@ -188,7 +186,7 @@ export async function markPaymentPending(
     // A deleted group takes no new dues to verify; its deletion waits for this mark, or this for it.
     const groupId = await findPaymentGroupId(tx, input.paymentId);
     if (!groupId) throw paymentNotFound();
-    if ((await lockGroupShared(tx, groupId))?.archivedAt) throw conflict(groupArchivedMessage);
+    await holdLiveGroup(tx, groupId, conflict);
     const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
       status: paymentStatus.pending,
       ...(input.proof ? { proof: input.proof } : {}),

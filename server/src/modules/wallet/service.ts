@@ -2,8 +2,8 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
 import { audit } from '../audit/repository.js';
-import { findRoundDraw, lockGroupShared } from '../groups/repository.js';
-import { groupArchivedMessage } from '../groups/schemas.js';
+import { holdLiveGroup } from '../group-access/service.js';
+import { findRoundDraw } from '../groups/repository.js';
 import { notify } from '../notifications/repository.js';
 import type { NewNotification } from '../notifications/schemas.js';
 import { arisanTexts } from '../notifications/texts.js';
@@ -134,8 +134,7 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
     if (!due) throw notFound(dueMessages.notFound);
     const { payment } = due;
     // Shared with other payments of the group; a draw or a deletion of the group waits for it.
-    const group = await lockGroupShared(tx, payment.groupId);
-    if (!group || group.archivedAt !== null) throw declined(groupArchivedMessage);
+    await holdLiveGroup(tx, payment.groupId, declined);
     if (payment.status === paymentStatus.paid) throw declined(dueMessages.alreadyPaid);
     if (payment.status !== paymentStatus.unpaid) throw declined(dueMessages.awaitingVerification);
 
