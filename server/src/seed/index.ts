@@ -5,8 +5,7 @@ import * as schema from '../db/schema.js';
 import type { Db, Tx } from '../db/types.js';
 import { addDays, addMonths, jakartaToday } from '../lib/dates.js';
 import { normalizePhone } from '../lib/phone.js';
-import type { RoundSeed } from '../modules/groups/repository.js';
-import { newRoundSeed } from '../modules/groups/service.js';
+import { newRoundSeed, type RoundSeed } from '../modules/draws/service.js';
 import { signedAmount } from '../modules/wallet/ledger.js';
 import {
   groupPlans,

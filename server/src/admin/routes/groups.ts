@@ -2,15 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import {
-  addMemberBody,
-  drawOutcomeJson,
-  groupOverviewJson,
-  memberJson,
-  recordDrawBody,
-  rosterEntryJson,
-} from '../../modules/groups/schemas.js';
-import { addMemberByPhone, allGroups, recordDraw, rosterOf } from '../../modules/groups/service.js';
+import { addMemberBody, groupOverviewJson, memberJson, rosterEntryJson } from '../../modules/groups/schemas.js';
+import { addMemberByPhone, allGroups, rosterOf } from '../../modules/groups/service.js';
 
 const tags = ['admin'];
 const changeRefusals = refusals(400, 401, 404, 409);
@@ -53,27 +46,6 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         actor: request.adminActor,
       });
       return reply.code(201).send(ok(member));
-    },
-  );
-
-  api.post(
-    '/groups/:id/draws',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        body: recordDrawBody,
-        response: { 201: envelope(drawOutcomeJson), ...changeRefusals },
-      },
-    },
-    async (request, reply) => {
-      const outcome = await recordDraw(app.db, {
-        groupId: request.params.id,
-        round: request.body.round,
-        phone: request.body.phone,
-        actor: request.adminActor,
-      });
-      return reply.code(201).send(ok(outcome));
     },
   );
 }

@@ -1,11 +1,11 @@
 import { alias, type PgColumn } from 'drizzle-orm/pg-core';
-import { and, asc, count, desc, eq, isNull, ne, sql } from 'drizzle-orm';
-import { drawSeeds, draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
+import { and, asc, count, eq, isNull, ne, sql } from 'drizzle-orm';
+import { draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
 import { preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import type { GroupRow } from '../group-access/service.js';
-import { toDrawJson, toGroupOverview, toMemberJson, toRosterEntry, type MemberRow } from './serialize.js';
-import type { DrawJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import { toGroupOverview, toMemberJson, toRosterEntry, type MemberRow } from './serialize.js';
+import type { GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 const owner = alias(users, 'owner');
 
@@ -98,14 +98,6 @@ export async function updateGroupFields(
   return group;
 }
 
-export async function setCurrentRound(db: DbOrTx, groupId: string, round: number): Promise<void> {
-  await db.update(groups).set({ currentRound: round }).where(eq(groups.id, groupId));
-}
-
-export async function closeGroup(db: DbOrTx, groupId: string): Promise<void> {
-  await db.update(groups).set({ isActive: false }).where(eq(groups.id, groupId));
-}
-
 export async function insertMember(
   db: DbOrTx,
   values: { groupId: string; userId: string; role: string },
@@ -139,90 +131,6 @@ export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, except
     .from(groupMembers)
     .where(and(eq(groupMembers.groupId, groupId), ne(groupMembers.userId, exceptUserId)));
   return rows.map((row) => row.userId);
-}
-
-const drawColumns = {
-  id: draws.id,
-  groupId: draws.groupId,
-  round: draws.round,
-  createdAt: draws.createdAt,
-  seed: draws.seed,
-  commitment: draws.commitment,
-  eligibleMemberIds: draws.eligibleMemberIds,
-  winnerMemberId: draws.winnerMemberId,
-  winnerUserId: users.id,
-  winnerName: users.fullname,
-  winnerPhoto: users.photo,
-};
-
-export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): Promise<DrawJson[]> {
-  const rows = await db
-    .select(drawColumns)
-    .from(draws)
-    .innerJoin(viewer, and(eq(viewer.groupId, draws.groupId), eq(viewer.userId, viewerId)))
-    .innerJoin(groups, liveGroup(draws.groupId))
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(draws.groupId, groupId))
-    .orderBy(desc(draws.round));
-  return rows.map(toDrawJson);
-}
-
-export type DrawCandidate = { memberId: string; userId: string; fullname: string; phone: string };
-
-export function listDrawCandidates(db: DbOrTx, groupId: string): Promise<DrawCandidate[]> {
-  return db
-    .select({ memberId: groupMembers.id, userId: users.id, fullname: users.fullname, phone: users.phone })
-    .from(groupMembers)
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(groupMembers.groupId, groupId));
-}
-
-export function listPastDraws(db: DbOrTx, groupId: string): Promise<{ round: number; memberId: string }[]> {
-  return db
-    .select({ round: draws.round, memberId: draws.winnerMemberId })
-    .from(draws)
-    .where(eq(draws.groupId, groupId));
-}
-
-// The draw of one round with its winner's account, if the round is drawn.
-export async function findRoundDraw(
-  db: DbOrTx,
-  groupId: string,
-  round: number,
-): Promise<{ id: string; winnerUserId: string } | undefined> {
-  const [row] = await db
-    .select({ id: draws.id, winnerUserId: groupMembers.userId })
-    .from(draws)
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
-  return row;
-}
-
-export async function insertDraw(
-  db: DbOrTx,
-  values: {
-    groupId: string;
-    winnerMemberId: string;
-    round: number;
-    seed: string | null;
-    commitment: string | null;
-    eligibleMemberIds: string[];
-  },
-): Promise<string> {
-  const [draw] = await db.insert(draws).values(values).returning({ id: draws.id });
-  if (!draw) throw new Error('Draw was not stored');
-  return draw.id;
-}
-
-export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | undefined> {
-  const [row] = await db
-    .select(drawColumns)
-    .from(draws)
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(draws.id, drawId));
-  return row && toDrawJson(row);
 }
 
 // The operator's view of every group, one query whatever their number.
@@ -266,33 +174,6 @@ export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEnt
     .groupBy(groupMembers.id, users.id)
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
   return rows.map(toRosterEntry);
-}
-
-export type RoundSeed = { seed: string; commitment: string };
-
-// Opening a round twice keeps its first seed, so a published commitment never changes.
-export async function insertRoundSeed(tx: Tx, values: RoundSeed & { groupId: string; round: number }): Promise<void> {
-  await tx
-    .insert(drawSeeds)
-    .values(values)
-    .onConflictDoNothing({ target: [drawSeeds.groupId, drawSeeds.round] });
-}
-
-export async function findRoundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
-  const [row] = await db
-    .select({ commitment: drawSeeds.commitment })
-    .from(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
-  return row?.commitment;
-}
-
-// The only read of a seed: it leaves the table with it.
-export async function takeRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
-  const [row] = await tx
-    .delete(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)))
-    .returning({ seed: drawSeeds.seed, commitment: drawSeeds.commitment });
-  return row;
 }
 
 // The invitation of a phone into a group; inviting again renews it.

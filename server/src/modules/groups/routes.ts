@@ -4,23 +4,10 @@ import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
 import { sendJsonList } from '../../plugins/built-json.js';
 import { paymentJson } from '../payments/schemas.js';
-import {
-  archivedJson,
-  drawBody,
-  drawJson,
-  drawnJson,
-  groupBody,
-  groupJson,
-  invitationBody,
-  invitationJson,
-  joinBody,
-  memberJson,
-} from './schemas.js';
+import { archivedJson, groupBody, groupJson, invitationBody, invitationJson, joinBody, memberJson } from './schemas.js';
 import {
   archiveGroup,
   createGroup,
-  drawRound,
-  drawsOf,
   inviteByPhone,
   joinByCode,
   membersOf,
@@ -91,22 +78,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async (request) => ok(await archiveGroup(app.db, request.user.id, request.params.id)),
   );
 
-  api.post(
-    '/groups/:id/draws',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        body: drawBody,
-        response: { 201: envelope(drawnJson), ...refusals(200, 400, 401, 403, 404) },
-      },
-    },
-    async (request, reply) => {
-      const { draw, ...effects } = await drawRound(app.db, request.user.id, request.params.id, request.body.round);
-      return reply.code(201).send(ok({ ...draw, ...effects }));
-    },
-  );
-
   api.put(
     '/groups/:id',
     {
@@ -130,11 +101,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/groups/:id/payments',
     { schema: { tags, params: idParams, response: { 200: envelope(z.array(paymentJson)), ...readRefusals } } },
     async (request) => ok(await paymentsOf(app.db, request.params.id, request.user.id)),
-  );
-
-  api.get(
-    '/groups/:id/draws',
-    { schema: { tags, params: idParams, response: { 200: envelope(z.array(drawJson)), ...readRefusals } } },
-    async (request) => ok(await drawsOf(app.db, request.params.id, request.user.id)),
   );
 }

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { phoneText } from '../../lib/phone.js';
 
 export const drawTypes = ['random', 'order', 'manual'] as const;
 
@@ -73,38 +74,6 @@ export const memberJson = z.object({
 });
 export type MemberJson = z.infer<typeof memberJson>;
 
-export const drawJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  winner_id: z.string(),
-  winner_name: z.string(),
-  winner_photo: z.string().nullable(),
-  round: z.number(),
-  created_at: z.string(),
-  // The proof: "", "" and [] for an operator's manual draw.
-  seed: z.string(),
-  commitment: z.string(),
-  eligible_member_ids: z.array(z.string()),
-  winner_member_id: z.string(),
-});
-export type DrawJson = z.infer<typeof drawJson>;
-
-const drawEffects = {
-  // What the round's wallet-paid dues credited to the winner at the draw.
-  payout_amount: z.number(),
-  // The round now open, or null when every member has had a turn and the arisan is over.
-  next_round: z.number().nullable(),
-  is_finished: z.boolean(),
-};
-
-export const drawOutcomeJson = z.object({ draw: drawJson, ...drawEffects });
-export type DrawOutcome = z.infer<typeof drawOutcomeJson>;
-
-// The owner's draw answer: the draw as GET .../draws lists it, plus what it set in motion.
-export const drawnJson = drawJson.extend(drawEffects);
-
-export const drawBody = z.object({ round: z.number().int().min(1).max(100_000) });
-
 export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
 
 export const invitationJson = z.object({
@@ -119,7 +88,7 @@ export type InvitationJson = z.infer<typeof invitationJson>;
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;
 
-// The operator's side: every group, a group's roster, adding a member and recording a draw.
+// The operator's side: every group, a group's roster and adding a member.
 export const groupOverviewJson = z.object({
   id: z.string(),
   name: z.string(),
@@ -145,8 +114,5 @@ export const rosterEntryJson = z.object({
 });
 export type RosterEntry = z.infer<typeof rosterEntryJson>;
 
-const memberPhone = z.string().trim().min(1).max(32);
-
-export const addMemberBody = z.object({ phone: memberPhone });
-export const recordDrawBody = drawBody.extend({ phone: memberPhone });
-export const invitationBody = z.object({ phone: memberPhone });
+export const addMemberBody = z.object({ phone: phoneText });
+export const invitationBody = z.object({ phone: phoneText });

@@ -1,6 +1,6 @@
 import type { groupMembers, users } from '../../db/schema.js';
 import type { GroupRow } from '../group-access/service.js';
-import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import type { GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
 
 export type MemberRow = typeof groupMembers.$inferSelect;
 export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
@@ -39,36 +39,6 @@ export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson
     user: { id: user.id, fullname: user.fullname, phone: user.phone, photo: user.photo },
     order: member.drawOrder,
     joined_at: member.joinedAt.toISOString(),
-  };
-}
-
-export type DrawRow = {
-  id: string;
-  groupId: string;
-  round: number;
-  createdAt: Date;
-  seed: string | null;
-  commitment: string | null;
-  eligibleMemberIds: string[];
-  winnerMemberId: string;
-  winnerUserId: string;
-  winnerName: string;
-  winnerPhoto: string | null;
-};
-
-export function toDrawJson(draw: DrawRow): DrawJson {
-  return {
-    id: draw.id,
-    group_id: draw.groupId,
-    winner_id: draw.winnerUserId,
-    winner_name: draw.winnerName,
-    winner_photo: draw.winnerPhoto,
-    round: draw.round,
-    created_at: draw.createdAt.toISOString(),
-    seed: draw.seed ?? '',
-    commitment: draw.commitment ?? '',
-    eligible_member_ids: draw.eligibleMemberIds,
-    winner_member_id: draw.winnerMemberId,
   };
 }
 

@@ -3,7 +3,6 @@ import { conflict, declined, notFound } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
 import { audit } from '../audit/repository.js';
 import { holdLiveGroup } from '../group-access/service.js';
-import { findRoundDraw } from '../groups/repository.js';
 import { notify } from '../notifications/repository.js';
 import type { NewNotification } from '../notifications/schemas.js';
 import { arisanTexts } from '../notifications/texts.js';
@@ -23,6 +22,7 @@ import { maxPendingTopUps, topUpLimits, walletMessages, withdrawalLimits } from 
 import {
   countPendingTopUps,
   findOwnTransaction,
+  findRoundDraw,
   getBalance,
   listOwnTransactions,
   listWalletRows,
@@ -242,8 +242,10 @@ async function payOutLateDue(
 const refundReason = 'Dikembalikan ke saldo: grup dihapus sebelum diundi.';
 
 // A group deleted before its open round is drawn: the wallet payments of that round go back
-// to their payers (the payment row stops counting) and the dues read unpaid again.
+// to their payers (the payment row stops counting) and the dues read unpaid again. A drawn
+// round's pot went to its winner and stays there.
 export async function refundRound(tx: Tx, round: Round): Promise<number> {
+  if (await findRoundDraw(tx, round.groupId, round.round)) return 0;
   const held = await lockWalletPaidDues(tx, round.groupId, round.round);
   await lockBalances(
     tx,
