@@ -1,17 +1,13 @@
-import { alias, type PgColumn } from 'drizzle-orm/pg-core';
-import { and, asc, count, eq, isNull, ne, sql } from 'drizzle-orm';
-import { draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
+import { alias } from 'drizzle-orm/pg-core';
+import { and, asc, count, eq, isNull, sql } from 'drizzle-orm';
+import { groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
 import { preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import type { GroupRow } from '../group-access/service.js';
-import { toGroupOverview, toMemberJson, toRosterEntry, type MemberRow } from './serialize.js';
-import type { GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import { toGroupOverview } from './serialize.js';
+import type { GroupOverview } from './schemas.js';
 
 const owner = alias(users, 'owner');
-
-const viewer = alias(groupMembers, 'viewer');
-
-const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
 
 // The user's groups (not deleted), oldest first, as the JSON text of the answer's list, written
 // by the database: nothing is parsed or built again in Node. The commitment is published only
@@ -34,9 +30,6 @@ const readUserGroups = preparedText(
 export function listUserGroupsText(db: DbOrTx, userId: string): Promise<string> {
   return readUserGroups(db, { userId });
 }
-
-// A deleted (archived) group is gone for its members: every read of theirs skips it.
-const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
 // Holds one owner's group changes until the transaction ends, so two requests at once cannot
 // both pass the caps. An advisory lock, not the user row, which payments lock in another order.
@@ -70,11 +63,6 @@ export async function archiveGroupRow(db: DbOrTx, groupId: string): Promise<Date
   return row.archivedAt;
 }
 
-export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {
-  const [group] = await db.select({ id: groups.id }).from(groups).where(eq(groups.id, groupId));
-  return group !== undefined;
-}
-
 export type GroupFields = Omit<
   typeof groups.$inferInsert,
   'id' | 'ownerId' | 'inviteCode' | 'currentRound' | 'createdAt'
@@ -98,41 +86,6 @@ export async function updateGroupFields(
   return group;
 }
 
-export async function insertMember(
-  db: DbOrTx,
-  values: { groupId: string; userId: string; role: string },
-): Promise<MemberRow> {
-  const [member] = await db.insert(groupMembers).values(values).returning();
-  if (!member) throw new Error('Membership was not stored');
-  return member;
-}
-
-export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
-  const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
-  return row?.total ?? 0;
-}
-
-// Read through the viewer's own membership row: a non-member gets an empty list.
-export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
-  const rows = await db
-    .select({ member: groupMembers, user: memberUser })
-    .from(groupMembers)
-    .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
-    .innerJoin(groups, liveGroup(groupMembers.groupId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(groupMembers.groupId, groupId))
-    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map((row) => toMemberJson(row.member, row.user));
-}
-
-export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {
-  const rows = await db
-    .select({ userId: groupMembers.userId })
-    .from(groupMembers)
-    .where(and(eq(groupMembers.groupId, groupId), ne(groupMembers.userId, exceptUserId)));
-  return rows.map((row) => row.userId);
-}
-
 // The operator's view of every group, one query whatever their number.
 export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
   const rows = await db
@@ -154,26 +107,6 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
     .groupBy(groups.id, owner.id)
     .orderBy(asc(groups.createdAt), asc(groups.id));
   return rows.map(toGroupOverview);
-}
-
-// Who can still win: the operator picks the draw's winner from this list.
-export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
-  const rows = await db
-    .select({
-      memberId: groupMembers.id,
-      userId: users.id,
-      name: users.fullname,
-      phone: users.phone,
-      role: groupMembers.role,
-      wonRound: sql<number | null>`min(${draws.round})`,
-    })
-    .from(groupMembers)
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .leftJoin(draws, eq(draws.winnerMemberId, groupMembers.id))
-    .where(eq(groupMembers.groupId, groupId))
-    .groupBy(groupMembers.id, users.id)
-    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map(toRosterEntry);
 }
 
 // The invitation of a phone into a group; inviting again renews it.

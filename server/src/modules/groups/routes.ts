@@ -4,13 +4,12 @@ import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
 import { sendJsonList } from '../../plugins/built-json.js';
 import { paymentJson } from '../payments/schemas.js';
-import { archivedJson, groupBody, groupJson, invitationBody, invitationJson, joinBody, memberJson } from './schemas.js';
+import { archivedJson, groupBody, groupJson, invitationBody, invitationJson, joinBody } from './schemas.js';
 import {
   archiveGroup,
   createGroup,
   inviteByPhone,
   joinByCode,
-  membersOf,
   ownGroupsText,
   paymentsOf,
   updateGroup,
@@ -89,12 +88,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ok(await updateGroup(app.db, request.user.id, request.params.id, request.body)),
-  );
-
-  api.get(
-    '/groups/:id/members',
-    { schema: { tags, params: idParams, response: { 200: envelope(z.array(memberJson)), ...readRefusals } } },
-    async (request) => ok(await membersOf(app.db, request.params.id, request.user.id)),
   );
 
   api.get(

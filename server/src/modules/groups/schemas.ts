@@ -52,28 +52,6 @@ export const groupJson = z.object({
 });
 export type GroupJson = z.infer<typeof groupJson>;
 
-// Another member's account, reduced to what a fellow member may see: no balance, no bank data.
-export const memberUserJson = z.object({
-  id: z.string(),
-  fullname: z.string(),
-  phone: z.string(),
-  photo: z.string().nullable(),
-});
-
-export const memberJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  user_id: z.string(),
-  name: z.string(),
-  phone: z.string(),
-  role: z.string(),
-  status: z.string(),
-  user: memberUserJson,
-  order: z.number().nullable(),
-  joined_at: z.string(),
-});
-export type MemberJson = z.infer<typeof memberJson>;
-
 export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
 
 export const invitationJson = z.object({
@@ -88,7 +66,7 @@ export type InvitationJson = z.infer<typeof invitationJson>;
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;
 
-// The operator's side: every group, a group's roster and adding a member.
+// The operator's view of every group.
 export const groupOverviewJson = z.object({
   id: z.string(),
   name: z.string(),
@@ -104,15 +82,4 @@ export const groupOverviewJson = z.object({
 });
 export type GroupOverview = z.infer<typeof groupOverviewJson>;
 
-export const rosterEntryJson = z.object({
-  member_id: z.string(),
-  user_id: z.string(),
-  name: z.string(),
-  phone: z.string(),
-  role: z.string(),
-  won_round: z.number().nullable(),
-});
-export type RosterEntry = z.infer<typeof rosterEntryJson>;
-
-export const addMemberBody = z.object({ phone: phoneText });
 export const invitationBody = z.object({ phone: phoneText });

@@ -1,38 +1,24 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, declined, notFound, tooManyRequests } from '../../http.js';
+import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/repository.js';
 import { openRoundSeed, roundCommitment } from '../draws/service.js';
-import {
-  assertMember,
-  groupArchivedMessage,
-  groupNotFound,
-  isMember,
-  lockGroup,
-  lockOwnedGroup,
-  type GroupRow,
-} from '../group-access/service.js';
+import { assertMember, groupNotFound, isMember, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
+import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { hasPendingDue, listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
-import { createDues, followGroupChange } from '../payments/service.js';
+import { followGroupChange } from '../payments/service.js';
 import { findUser, findUserByPhone } from '../user/repository.js';
 import { refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
 import {
   archiveGroupRow,
-  countMembers,
   countOwnedGroups,
   findGroupByCodeForUpdate,
-  groupExists,
   insertGroup,
-  insertMember,
   listAllGroups,
-  listMembers,
-  listOtherMemberUserIds,
-  listRoster,
   listUserGroupsText,
   lockOwnerGroups,
   lockWaitingInvitations,
@@ -41,18 +27,8 @@ import {
   upsertInvitation,
   type GroupFields,
 } from './repository.js';
-import type {
-  ArchivedJson,
-  GroupBody,
-  GroupJson,
-  GroupOverview,
-  InvitationJson,
-  MemberJson,
-  RosterEntry,
-} from './schemas.js';
-import { toGroupJson, toMemberJson, type MemberRow } from './serialize.js';
-
-export const memberRole = { admin: 'admin', member: 'member' } as const;
+import type { ArchivedJson, GroupBody, GroupJson, GroupOverview, InvitationJson } from './schemas.js';
+import { toGroupJson } from './serialize.js';
 
 // What one account may own: far above any real use, low enough that a script cannot fill the database.
 export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;
@@ -118,8 +94,7 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
   return db.transaction(async (tx) => {
     await assertRoomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
     const group = await insertWithFreeCode(tx, ownerId, body);
-    const member = await insertMember(tx, { groupId: group.id, userId: ownerId, role: memberRole.admin });
-    await createDues(tx, group, group.currentRound, [member.id]);
+    await enrolMember(tx, group, ownerId, memberRole.admin);
     return toGroupJson(group, await openRoundSeed(tx, group.id, group.currentRound));
   });
 }
@@ -143,13 +118,6 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
   });
 }
 
-// The member lists always hold the viewer, so an empty one means "not a member".
-export async function membersOf(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
-  const members = await listMembers(db, groupId, viewerId);
-  if (members.length === 0) throw groupNotFound();
-  return members;
-}
-
 export async function paymentsOf(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
   const rows = await listGroupPayments(db, groupId, viewerId);
   if (rows.length === 0) await assertMember(db, groupId, viewerId);
@@ -158,59 +126,6 @@ export async function paymentsOf(db: DbOrTx, groupId: string, viewerId: string):
 
 export function allGroups(db: DbOrTx): Promise<GroupOverview[]> {
   return listAllGroups(db);
-}
-
-export async function rosterOf(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
-  if (!(await groupExists(db, groupId))) throw groupNotFound();
-  return listRoster(db, groupId);
-}
-
-// Members
-
-type Admission = { member: MemberRow } | { isRefused: 'archived' | 'inactive' | 'member' | 'full' };
-
-// The one rule set for every way in (the operator's add, a join by code). `group` must be
-// locked for update in `tx`, which keeps the member count and the round fixed until the
-// newcomer is in; they owe the current round's due from now on.
-async function admitMember(tx: Tx, group: GroupRow, userId: string): Promise<Admission> {
-  if (group.archivedAt !== null) return { isRefused: 'archived' };
-  if (!group.isActive) return { isRefused: 'inactive' };
-  if (await isMember(tx, group.id, userId)) return { isRefused: 'member' };
-  if ((await countMembers(tx, group.id)) >= group.members) return { isRefused: 'full' };
-  const member = await insertMember(tx, { groupId: group.id, userId, role: memberRole.member });
-  await createDues(tx, group, group.currentRound, [member.id]);
-  return { member };
-}
-
-const operatorAdmissionRefusals = {
-  archived: groupArchivedMessage,
-  inactive: 'Grup tidak aktif.',
-  member: 'Pengguna sudah menjadi anggota grup ini.',
-  full: 'Grup sudah penuh.',
-} as const;
-
-// The operator adds a registered user by phone.
-export async function addMemberByPhone(
-  db: Db,
-  input: { groupId: string; phone: string; actor: string },
-): Promise<MemberJson> {
-  const phone = normalizePhone(input.phone);
-  return db.transaction(async (tx) => {
-    const group = await lockGroup(tx, input.groupId);
-    const user = await findUserByPhone(tx, phone);
-    if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
-    const admission = await admitMember(tx, group, user.id);
-    if ('isRefused' in admission) throw conflict(operatorAdmissionRefusals[admission.isRefused]);
-    const { member } = admission;
-    await notify(tx, user.id, arisanTexts.memberAdded(group.name));
-    await audit(tx, {
-      actor: input.actor,
-      action: 'group.member.add',
-      target: group.id,
-      details: { member_id: member.id, user_id: user.id, phone, round: group.currentRound },
-    });
-    return toMemberJson(member, user);
-  });
 }
 
 export const joinMessages = {
@@ -250,8 +165,7 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     // The group's row lock makes concurrent joins into its last place queue up.
     const group = await findGroupByCodeForUpdate(tx, normaliseInviteCode(inviteCode));
     if (!group) throw declined(joinMessages.unknownCode);
-    const admission = await admitMember(tx, group, userId);
-    if ('isRefused' in admission) throw declined(joinAdmissionRefusals[admission.isRefused]);
+    await admitMember(tx, group, userId, (reason) => declined(joinAdmissionRefusals[reason]));
     const user = await findUser(tx, userId);
     await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
     return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
