@@ -19,6 +19,7 @@ import { findSessionUser } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
 import memberRoutes from './modules/members/routes.js';
+import invitationRoutes from './modules/invitations/routes.js';
 import drawRoutes from './modules/draws/routes.js';
 import paymentRoutes from './modules/payments/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
@@ -114,6 +115,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);
         await signedIn.register(memberRoutes);
+        await signedIn.register(invitationRoutes);
         await signedIn.register(drawRoutes);
         await signedIn.register(paymentRoutes);
         await signedIn.register(walletRoutes);

@@ -1,7 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
 import { audit } from '../audit/repository.js';
-import { deliverInvitations } from '../groups/service.js';
+import { deliverInvitations } from '../invitations/service.js';
 import { findUserByPhone, insertUser, updateUserPhone } from '../user/repository.js';
 import type { UserJson } from '../user/schemas.js';
 import { toUserJson } from '../user/serialize.js';

@@ -4,16 +4,8 @@ import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
 import { sendJsonList } from '../../plugins/built-json.js';
 import { paymentJson } from '../payments/schemas.js';
-import { archivedJson, groupBody, groupJson, invitationBody, invitationJson, joinBody } from './schemas.js';
-import {
-  archiveGroup,
-  createGroup,
-  inviteByPhone,
-  joinByCode,
-  ownGroupsText,
-  paymentsOf,
-  updateGroup,
-} from './service.js';
+import { archivedJson, groupBody, groupJson, joinBody } from './schemas.js';
+import { archiveGroup, createGroup, joinByCode, ownGroupsText, paymentsOf, updateGroup } from './service.js';
 
 const tags = ['groups'];
 const readRefusals = refusals(400, 401, 404);
@@ -49,19 +41,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ok(await joinByCode(app.db, request.user.id, request.body.invite_code, app.config.now())),
-  );
-
-  api.post(
-    '/groups/:id/invitations',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        body: invitationBody,
-        response: { 200: envelopeOrDeclined(invitationJson), ...refusals(400, 401, 403, 404) },
-      },
-    },
-    async (request) => ok(await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone)),
   );
 
   api.post(

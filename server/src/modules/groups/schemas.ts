@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { phoneText } from '../../lib/phone.js';
 
 export const drawTypes = ['random', 'order', 'manual'] as const;
 
@@ -54,15 +53,6 @@ export type GroupJson = z.infer<typeof groupJson>;
 
 export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
 
-export const invitationJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  phone: z.string(),
-  invite_code: z.string(),
-  created_at: z.string(),
-});
-export type InvitationJson = z.infer<typeof invitationJson>;
-
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;
 
@@ -81,5 +71,3 @@ export const groupOverviewJson = z.object({
   archived_at: z.string().nullable(),
 });
 export type GroupOverview = z.infer<typeof groupOverviewJson>;
-
-export const invitationBody = z.object({ phone: phoneText });

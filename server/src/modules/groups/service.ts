@@ -1,16 +1,15 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
-import { normalizePhone } from '../../lib/phone.js';
 import { openRoundSeed, roundCommitment } from '../draws/service.js';
-import { assertMember, groupNotFound, isMember, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
+import { assertMember, groupNotFound, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { hasPendingDue, listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
 import { followGroupChange } from '../payments/service.js';
-import { findUser, findUserByPhone } from '../user/repository.js';
+import { findUser } from '../user/repository.js';
 import { refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
 import {
@@ -21,13 +20,10 @@ import {
   listAllGroups,
   listUserGroupsText,
   lockOwnerGroups,
-  lockWaitingInvitations,
-  markInvitationNotified,
   updateGroupFields,
-  upsertInvitation,
   type GroupFields,
 } from './repository.js';
-import type { ArchivedJson, GroupBody, GroupJson, GroupOverview, InvitationJson } from './schemas.js';
+import type { ArchivedJson, GroupBody, GroupJson, GroupOverview } from './schemas.js';
 import { toGroupJson } from './serialize.js';
 
 // What one account may own: far above any real use, low enough that a script cannot fill the database.
@@ -52,7 +48,6 @@ async function assertRoomForGroup(
 
 const ownerOnly = {
   edit: 'Hanya pemilik grup yang dapat mengubah grup ini.',
-  invite: 'Hanya pemilik grup yang dapat mengundang anggota.',
   archive: 'Hanya pemilik grup yang dapat menghapus grup ini.',
 } as const;
 
@@ -170,56 +165,6 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
     return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
   });
-}
-
-export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota grup.' } as const;
-
-// The owner invites a phone number. An account with that phone is told at once (group, owner,
-// invite code); a phone without one is told when its account is created. Inviting again renews it.
-export async function inviteByPhone(
-  db: Db,
-  ownerId: string,
-  groupId: string,
-  rawPhone: string,
-): Promise<InvitationJson> {
-  const phone = normalizePhone(rawPhone);
-  return db.transaction(async (tx) => {
-    const group = await findOwnedGroup(tx, groupId, ownerId, 'invite');
-    if (!group.isActive) throw declined(joinMessages.inactive);
-    const invitee = await findUserByPhone(tx, phone);
-    if (invitee && (await isMember(tx, group.id, invitee.id))) throw declined(invitationMessages.member);
-    if ((await countMembers(tx, group.id)) >= group.members) throw declined(joinMessages.full);
-    const invitation = await upsertInvitation(tx, {
-      groupId: group.id,
-      phone,
-      invitedBy: ownerId,
-      isNotified: !!invitee,
-    });
-    if (invitee) {
-      const owner = await findUser(tx, ownerId);
-      await notify(tx, invitee.id, arisanTexts.invitation(group.name, owner?.fullname ?? '', group.inviteCode));
-    }
-    return {
-      id: invitation.id,
-      group_id: group.id,
-      phone,
-      invite_code: group.inviteCode,
-      created_at: invitation.createdAt.toISOString(),
-    };
-  });
-}
-
-// Called in the transaction that creates an account: the invitations waiting for its phone
-// become notifications.
-export async function deliverInvitations(tx: Tx, user: { id: string; phone: string }): Promise<void> {
-  for (const invitation of await lockWaitingInvitations(tx, user.phone)) {
-    await notify(
-      tx,
-      user.id,
-      arisanTexts.invitation(invitation.groupName, invitation.inviterName, invitation.inviteCode),
-    );
-    await markInvitationNotified(tx, invitation.id);
-  }
 }
 
 export const archiveMessages = {
