@@ -3,12 +3,10 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
 import { sendJsonList } from '../../plugins/built-json.js';
-import { paymentJson } from '../payments/schemas.js';
 import { archivedJson, groupBody, groupJson, joinBody } from './schemas.js';
-import { archiveGroup, createGroup, joinByCode, ownGroupsText, paymentsOf, updateGroup } from './service.js';
+import { archiveGroup, createGroup, joinByCode, ownGroupsText, updateGroup } from './service.js';
 
 const tags = ['groups'];
-const readRefusals = refusals(400, 401, 404);
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -67,11 +65,5 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ok(await updateGroup(app.db, request.user.id, request.params.id, request.body)),
-  );
-
-  api.get(
-    '/groups/:id/payments',
-    { schema: { tags, params: idParams, response: { 200: envelope(z.array(paymentJson)), ...readRefusals } } },
-    async (request) => ok(await paymentsOf(app.db, request.params.id, request.user.id)),
   );
 }

@@ -2,12 +2,11 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { openRoundSeed, roundCommitment } from '../draws/service.js';
-import { assertMember, groupNotFound, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
+import { groupNotFound, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
-import { hasPendingDue, listGroupPayments } from '../payments/repository.js';
-import type { PaymentJson } from '../payments/schemas.js';
+import { hasPendingDue } from '../payments/repository.js';
 import { followGroupChange } from '../payments/service.js';
 import { findUser } from '../user/repository.js';
 import { refundRound } from '../wallet/service.js';
@@ -111,12 +110,6 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
     await followGroupChange(tx, group);
     return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
   });
-}
-
-export async function paymentsOf(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
-  const rows = await listGroupPayments(db, groupId, viewerId);
-  if (rows.length === 0) await assertMember(db, groupId, viewerId);
-  return rows;
 }
 
 export function allGroups(db: DbOrTx): Promise<GroupOverview[]> {

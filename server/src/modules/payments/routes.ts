@@ -9,6 +9,7 @@ import { proofDescription, readProofUpload, sendProof } from './proof-upload.js'
 import { ownerRejectBody, paymentJson } from './schemas.js';
 import {
   assertProofAllowed,
+  groupPayments,
   ownPaymentsText,
   readProof,
   rejectPayment,
@@ -28,6 +29,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
     },
     async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
+  );
+
+  api.get(
+    '/groups/:id/payments',
+    {
+      schema: {
+        tags: ['groups'],
+        params: idParams,
+        response: { 200: envelope(z.array(paymentJson)), ...refusals(400, 401, 404) },
+      },
+    },
+    async (request) => ok(await groupPayments(app.db, request.params.id, request.user.id)),
   );
 
   // Multipart is understood by this one route only.

@@ -2,7 +2,7 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
 import { addDays, jakartaToday } from '../../lib/dates.js';
 import { audit } from '../audit/repository.js';
-import { holdLiveGroup, isMember } from '../group-access/service.js';
+import { assertMember, holdLiveGroup, isMember } from '../group-access/service.js';
 import { notify, notifyMany } from '../notifications/repository.js';
 import { arisanTexts } from '../notifications/texts.js';
 import { dueDateFor } from './due-date.js';
@@ -13,6 +13,7 @@ import {
   insertDues,
   insertProof,
   latestProof,
+  listGroupPayments,
   listOwnPaymentsText,
   listPendingPayments,
   listUnpaidDuesUntil,
@@ -58,6 +59,13 @@ export async function followGroupChange(db: DbOrTx, group: DueGroup & { currentR
 // The JSON text of the user's own dues, ready to send.
 export function ownPaymentsText(db: DbOrTx, userId: string): Promise<string> {
   return listOwnPaymentsText(db, userId);
+}
+
+// Every due of a group, for its members; anyone else finds no such group.
+export async function groupPayments(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
+  const rows = await listGroupPayments(db, groupId, viewerId);
+  if (rows.length === 0) await assertMember(db, groupId, viewerId);
+  return rows;
 }
 
 export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
