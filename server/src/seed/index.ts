@@ -6,7 +6,7 @@ import type { Db, Tx } from '../db/types.js';
 import { addDays, addMonths, jakartaToday } from '../lib/dates.js';
 import { normalizePhone } from '../lib/phone.js';
 import { newRoundSeed, type RoundSeed } from '../modules/draws/service.js';
-import { signedAmount } from '../modules/wallet/ledger.js';
+import { signedAmount } from '../modules/wallet/service.js';
 import {
   groupPlans,
   notifications as notificationPlans,

@@ -2,8 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import { markPendingBody, paymentJson, pendingPaymentJson, rejectPaymentBody } from '../../modules/payments/schemas.js';
-import { proofDescription, sendProof } from '../../modules/payments/proof-upload.js';
+import { sendPrivatePicture } from '../../plugins/private-picture.js';
+import {
+  markPendingBody,
+  paymentJson,
+  pendingPaymentJson,
+  proofDescription,
+  rejectPaymentBody,
+} from '../../modules/payments/schemas.js';
 import {
   markPaymentPending,
   pendingPayments,
@@ -30,7 +36,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/payments/:id/proof',
     { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
-      sendProof(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
+      sendPrivatePicture(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
   );
 
   api.post(

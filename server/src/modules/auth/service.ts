@@ -1,10 +1,9 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
-import { audit } from '../audit/repository.js';
+import { audit } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
-import { findUserByPhone, insertUser, updateUserPhone } from '../user/repository.js';
+import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
 import type { UserJson } from '../user/schemas.js';
-import { toUserJson } from '../user/serialize.js';
 import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules, type OtpPurpose } from './otp-rules.js';
 import {
@@ -22,6 +21,7 @@ import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
 import { toWaitingCodeJson } from './serialize.js';
 import { createSession, revokeSession } from './session.js';
 
+export { deriveOtpKeys } from './otp-crypto.js';
 export { findSessionUser } from './session.js';
 
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };

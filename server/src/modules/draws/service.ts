@@ -3,7 +3,7 @@ import { commitmentOf, drawWinner, seedBytes } from '@kolvima/draw';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/repository.js';
+import { audit } from '../audit/service.js';
 import {
   assertMember,
   groupArchivedMessage,
@@ -11,8 +11,7 @@ import {
   lockOwnedGroup,
   type GroupRow,
 } from '../group-access/service.js';
-import { notifyMany } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
+import { arisanTexts, notifyMany } from '../notifications/service.js';
 import { createDues } from '../payments/service.js';
 import { payOutRound } from '../wallet/service.js';
 import {

@@ -2,13 +2,11 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { openRoundSeed, roundCommitment } from '../draws/service.js';
-import { groupNotFound, lockOwnedGroup, type GroupRow } from '../group-access/service.js';
+import { groupNotFound, type GroupRow, lockOwnedGroup } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
-import { notify, notifyMany } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { hasPendingDue } from '../payments/repository.js';
-import { followGroupChange } from '../payments/service.js';
-import { findUser } from '../user/repository.js';
+import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
+import { followGroupChange, hasPendingDue } from '../payments/service.js';
+import { findUser } from '../user/service.js';
 import { refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
 import {

@@ -4,9 +4,8 @@ import { normalizePhone } from '../../lib/phone.js';
 import { isMember, lockOwnedGroup } from '../group-access/service.js';
 import { joinMessages } from '../groups/service.js';
 import { countMembers } from '../members/service.js';
-import { notify } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { findUser, findUserByPhone } from '../user/repository.js';
+import { arisanTexts, notify } from '../notifications/service.js';
+import { findUser, findUserByPhone } from '../user/service.js';
 import { lockWaitingInvitations, markInvitationNotified, upsertInvitation } from './repository.js';
 import type { InvitationJson } from './schemas.js';
 

@@ -1,12 +1,11 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/repository.js';
-import { groupArchivedMessage, groupNotFound, isMember, lockGroup, type GroupRow } from '../group-access/service.js';
-import { notify } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
+import { audit } from '../audit/service.js';
+import { groupArchivedMessage, groupNotFound, type GroupRow, isMember, lockGroup } from '../group-access/service.js';
+import { arisanTexts, notify } from '../notifications/service.js';
 import { createDues } from '../payments/service.js';
-import { findUserByPhone } from '../user/repository.js';
+import { findUserByPhone } from '../user/service.js';
 import {
   countMembers,
   groupExists,

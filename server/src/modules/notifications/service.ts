@@ -4,6 +4,10 @@ import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
 import { toNotificationJson } from './serialize.js';
 
+// Other areas tell users of their events in the transaction of the event, in these words.
+export { notify, notifyMany } from './repository.js';
+export { arisanTexts } from './texts.js';
+
 // The JSON text of the user's newest notifications, ready to send.
 export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
   return listNotificationsText(db, userId);

@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { Refusal, badRequest, tooLarge } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { MAX_PROOF_BYTES, pictureTypeOf, proofPictureTypes } from './proof-picture.js';
+import { MAX_PROOF_BYTES, pictureTypeOf } from './proof-picture.js';
 import { proofFields } from './schemas.js';
 import type { ProofUpload } from './service.js';
 
@@ -72,13 +72,3 @@ export async function readProofUpload(request: FastifyRequest): Promise<ProofUpl
   if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? uploadMessages.malformed);
   return { picture, contentType, note: fields.data.note || null };
 }
-
-export const proofDescription = `The latest proof picture as it was sent (${proofPictureTypes.join(', ')}); refusals in JSON.`;
-
-// A picture of someone's payment: never kept by a browser or a proxy.
-export const sendProof = (reply: FastifyReply, proof: { contentType: string; picture: Buffer }) =>
-  reply
-    .type(proof.contentType)
-    .header('cache-control', 'private, no-store')
-    .header('content-disposition', 'inline')
-    .send(proof.picture);

@@ -5,8 +5,9 @@ import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
 import { sendJsonList } from '../../plugins/built-json.js';
-import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
-import { ownerRejectBody, paymentJson } from './schemas.js';
+import { sendPrivatePicture } from '../../plugins/private-picture.js';
+import { readProofUpload } from './proof-upload.js';
+import { ownerRejectBody, paymentJson, proofDescription } from './schemas.js';
 import {
   assertProofAllowed,
   groupPayments,
@@ -72,7 +73,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 403, 404) },
     },
     async (request, reply) =>
-      sendProof(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
+      sendPrivatePicture(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
   );
 
   api.post(

@@ -1,10 +1,9 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
 import { addDays, jakartaToday } from '../../lib/dates.js';
-import { audit } from '../audit/repository.js';
+import { audit } from '../audit/service.js';
 import { assertMember, holdLiveGroup, isMember } from '../group-access/service.js';
-import { notify, notifyMany } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
+import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
 import { dueDateFor } from './due-date.js';
 import type { ProofPictureType } from './proof-picture.js';
 import {
@@ -31,6 +30,11 @@ import {
   type ReminderOutcome,
 } from './schemas.js';
 import { toPaymentJson } from './serialize.js';
+
+// What the wallet and the groups use of a group's dues.
+export { hasPendingDue, lockOwnDue, markDuePaid, moveStatus } from './repository.js';
+export { toPaymentJson };
+export { dueDateFor };
 
 export type DueGroup = { id: string; amount: number; startDate: string; period: string };
 

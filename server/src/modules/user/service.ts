@@ -5,6 +5,9 @@ import { findUser, updateUser } from './repository.js';
 import type { UserJson, UserUpdate } from './schemas.js';
 import { toUserJson } from './serialize.js';
 
+export { findUser, findUserByPhone, insertUser, updateUserPhone } from './repository.js';
+export { toUserJson };
+
 export const PHONE_NEEDS_CODE_MESSAGE = 'Nomor HP baru harus diverifikasi dengan kode OTP.';
 
 // A session whose user is gone is as good as ended.

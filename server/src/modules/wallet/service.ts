@@ -1,14 +1,12 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
-import { audit } from '../audit/repository.js';
+import { audit } from '../audit/service.js';
 import { holdLiveGroup } from '../group-access/service.js';
-import { notify } from '../notifications/repository.js';
+import { arisanTexts, notify } from '../notifications/service.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { lockOwnDue, markDuePaid, moveStatus } from '../payments/repository.js';
+import { lockOwnDue, markDuePaid, moveStatus, toPaymentJson } from '../payments/service.js';
 import { paymentStatus } from '../payments/schemas.js';
-import { toPaymentJson } from '../payments/serialize.js';
 import {
   changeWalletRow,
   insertWalletRow,
@@ -40,6 +38,8 @@ import type {
   withdrawalStatuses,
 } from './schemas.js';
 import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
+
+export { signedAmount } from './ledger.js';
 
 // The history the app shows is a plain list without paging: the newest rows are enough.
 export const historyLimit = 200;
