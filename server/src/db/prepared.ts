@@ -94,6 +94,12 @@ export function preparedText<const Name extends string>(
   };
 }
 
+// A record the database wrote as JSON text, read back where an answer is built in Node; nothing
+// for ''. Its shape is the statement's, checked against the response schemas by the tests.
+export function parseRecord<T>(text: string): T | undefined {
+  return text === '' ? undefined : (JSON.parse(text) as T);
+}
+
 // A timestamp as JavaScript's toISOString writes it (UTC, milliseconds cut, not rounded, like
 // the drivers' Date), so a list the database writes reads the same as one built in Node.
 export const isoTimestamp = (column: string) =>

@@ -97,14 +97,6 @@ export async function insertRoundSeed(tx: Tx, values: RoundSeed & { groupId: str
     .onConflictDoNothing({ target: [drawSeeds.groupId, drawSeeds.round] });
 }
 
-export async function findRoundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
-  const [row] = await db
-    .select({ commitment: drawSeeds.commitment })
-    .from(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
-  return row?.commitment;
-}
-
 // The only read of a seed: it leaves the table with it.
 export async function takeRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
   const [row] = await tx

@@ -17,7 +17,6 @@ import { payOutRound } from '../wallet/service.js';
 import {
   closeGroup,
   findDraw,
-  findRoundCommitment,
   insertDraw,
   insertRoundSeed,
   listDrawCandidates,
@@ -40,14 +39,8 @@ export const newRoundSeed = (): RoundSeed => {
 };
 
 // A round opens with its secret seed; what may be published is the commitment.
-export async function openRoundSeed(tx: Tx, groupId: string, round: number): Promise<string | undefined> {
+export async function openRoundSeed(tx: Tx, groupId: string, round: number): Promise<void> {
   await insertRoundSeed(tx, { groupId, round, ...newRoundSeed() });
-  return findRoundCommitment(tx, groupId, round);
-}
-
-// The commitment of a round, published while its group runs.
-export function roundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
-  return findRoundCommitment(db, groupId, round);
 }
 
 export async function drawsOf(db: DbOrTx, groupId: string, viewerId: string): Promise<DrawJson[]> {

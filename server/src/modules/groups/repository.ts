@@ -1,34 +1,46 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { asc, count, eq, sql } from 'drizzle-orm';
 import { groupMembers, groups, users } from '../../db/schema.js';
-import { preparedText } from '../../db/prepared.js';
+import { parseRecord, preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import type { GroupRow } from '../group-access/service.js';
-import { toGroupOverview } from './serialize.js';
-import type { GroupOverview } from './schemas.js';
+import type { GroupJson, GroupOverview } from './schemas.js';
+import { groupJsonSelect, openSeedJoin, toGroupOverview } from './serialize.js';
 
 const owner = alias(users, 'owner');
 
 // The user's groups (not deleted), oldest first, as the JSON text of the answer's list, written
-// by the database: nothing is parsed or built again in Node. The commitment is published only
-// while the group runs (see toGroupJson).
+// by the database: nothing is parsed or built again in Node.
 const readUserGroups = preparedText(
   'user_groups',
   `select string_agg(row_to_json(j)::text, ',' order by g.created_at, g.id)
    from group_members m
    join groups g on g.id = m.group_id and g.archived_at is null
-   left join draw_seeds s on s.group_id = g.id and s.round = g.current_round
-   cross join lateral (
-     select g.id, g.owner_id, g.name, g.amount, g.members, g.period, g.draw_type, g.start_date, g.is_active,
-            g.description, g.invite_code, g.current_round,
-            case when g.is_active and s.commitment <> '' then s.commitment else '' end as draw_commitment
-   ) j
+   ${openSeedJoin}
+   cross join lateral (${groupJsonSelect}) j
    where m.user_id = $1`,
   ['userId'],
 );
 
 export function listUserGroupsText(db: DbOrTx, userId: string): Promise<string> {
   return readUserGroups(db, { userId });
+}
+
+const readGroup = preparedText(
+  'group_json',
+  `select row_to_json(j)::text
+   from groups g
+   ${openSeedJoin}
+   cross join lateral (${groupJsonSelect}) j
+   where g.id = $1`,
+  ['groupId'],
+);
+
+// One group's JSON, read in the transaction that has just changed it.
+export async function readGroupJson(tx: Tx, groupId: string): Promise<GroupJson> {
+  const group = parseRecord<GroupJson>(await readGroup(tx, { groupId }));
+  if (!group) throw new Error(`group ${groupId} vanished`);
+  return group;
 }
 
 // Holds one owner's group changes until the transaction ends, so two requests at once cannot

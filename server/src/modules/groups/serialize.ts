@@ -1,27 +1,15 @@
-import type { GroupRow } from '../group-access/service.js';
-import type { GroupJson, GroupOverview } from './schemas.js';
+import type { GroupOverview } from './schemas.js';
 
-// The commitment is published only while the group runs, for the round that is open.
-const publishedCommitment = (isActive: boolean, commitment: string | null | undefined) =>
-  isActive && commitment ? commitment : '';
+// A group's JSON as the database writes it: the one definition, for the user's list and for
+// every answer of one group. Selected from `groups g` joined with its open round's seed `s`
+// (openSeedJoin). The commitment is published only while the group runs, for the open round.
+export const groupJsonSelect = `
+  select g.id, g.owner_id, g.name, g.amount, g.members, g.period, g.draw_type, g.start_date, g.is_active,
+         g.description, g.invite_code, g.current_round,
+         case when g.is_active and g.archived_at is null and s.commitment <> '' then s.commitment else '' end
+           as draw_commitment`;
 
-export function toGroupJson(group: GroupRow, commitment: string | null | undefined): GroupJson {
-  return {
-    id: group.id,
-    owner_id: group.ownerId,
-    name: group.name,
-    amount: group.amount,
-    members: group.members,
-    period: group.period,
-    draw_type: group.drawType,
-    start_date: group.startDate,
-    is_active: group.isActive,
-    description: group.description,
-    invite_code: group.inviteCode,
-    current_round: group.currentRound,
-    draw_commitment: publishedCommitment(group.isActive && group.archivedAt === null, commitment),
-  };
-}
+export const openSeedJoin = 'left join draw_seeds s on s.group_id = g.id and s.round = g.current_round';
 
 export type GroupOverviewRow = {
   id: string;

@@ -1,7 +1,7 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
-import { openRoundSeed, roundCommitment } from '../draws/service.js';
+import { openRoundSeed } from '../draws/service.js';
 import { groupNotFound, type GroupRow, lockOwnedGroup } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
@@ -16,12 +16,12 @@ import {
   insertGroup,
   listAllGroups,
   listUserGroupsText,
+  readGroupJson,
   lockOwnerGroups,
   updateGroupFields,
   type GroupFields,
 } from './repository.js';
 import type { ArchivedJson, GroupBody, GroupJson, GroupOverview } from './schemas.js';
-import { toGroupJson } from './serialize.js';
 
 // What one account may own: far above any real use, low enough that a script cannot fill the database.
 export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;
@@ -87,7 +87,8 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
     await assertRoomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
     const group = await insertWithFreeCode(tx, ownerId, body);
     await enrolMember(tx, group, ownerId, memberRole.admin);
-    return toGroupJson(group, await openRoundSeed(tx, group.id, group.currentRound));
+    await openRoundSeed(tx, group.id, group.currentRound);
+    return readGroupJson(tx, group.id);
   });
 }
 
@@ -106,7 +107,7 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
     const group = await updateGroupFields(tx, groupId, editableFields(body));
     if (!group) throw groupNotFound();
     await followGroupChange(tx, group);
-    return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
+    return readGroupJson(tx, group.id);
   });
 }
 
@@ -154,7 +155,7 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     await admitMember(tx, group, userId, (reason) => declined(joinAdmissionRefusals[reason]));
     const user = await findUser(tx, userId);
     await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
-    return toGroupJson(group, await roundCommitment(tx, group.id, group.currentRound));
+    return readGroupJson(tx, group.id);
   });
 }
 
