@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
+import { sendJsonList } from '../../plugins/built-json.js';
 import { sendPrivatePicture } from '../../plugins/private-picture.js';
 import {
   markPendingBody,
@@ -12,7 +13,7 @@ import {
 } from '../../modules/payments/schemas.js';
 import {
   markPaymentPending,
-  pendingPayments,
+  pendingPaymentsText,
   readProof,
   rejectPayment,
   verifyPayment,
@@ -29,7 +30,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   api.get(
     '/payments/pending',
     { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } } },
-    async () => ok(await pendingPayments(app.db)),
+    async (_request, reply) => sendJsonList(reply, await pendingPaymentsText(app.db)),
   );
 
   api.get(

@@ -5,7 +5,7 @@ import { parseRecord, preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import type { GroupRow } from '../group-access/service.js';
 import type { GroupJson, GroupOverview } from './schemas.js';
-import { groupJsonSelect, openSeedJoin, toGroupOverview } from './serialize.js';
+import { groupJsonColumns, openSeedJoin, toGroupOverview } from './serialize.js';
 
 const owner = alias(users, 'owner');
 
@@ -17,7 +17,7 @@ const readUserGroups = preparedText(
    from group_members m
    join groups g on g.id = m.group_id and g.archived_at is null
    ${openSeedJoin}
-   cross join lateral (${groupJsonSelect}) j
+   cross join lateral (select ${groupJsonColumns}) j
    where m.user_id = $1`,
   ['userId'],
 );
@@ -31,7 +31,7 @@ const readGroup = preparedText(
   `select row_to_json(j)::text
    from groups g
    ${openSeedJoin}
-   cross join lateral (${groupJsonSelect}) j
+   cross join lateral (select ${groupJsonColumns}) j
    where g.id = $1`,
   ['groupId'],
 );

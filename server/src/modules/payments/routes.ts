@@ -10,7 +10,7 @@ import { readProofUpload } from './proof-upload.js';
 import { ownerRejectBody, paymentJson, proofDescription } from './schemas.js';
 import {
   assertProofAllowed,
-  groupPayments,
+  groupPaymentsText,
   ownPaymentsText,
   readProof,
   rejectPayment,
@@ -41,7 +41,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(z.array(paymentJson)), ...refusals(400, 401, 404) },
       },
     },
-    async (request) => ok(await groupPayments(app.db, request.params.id, request.user.id)),
+    async (request, reply) => sendJsonList(reply, await groupPaymentsText(app.db, request.params.id, request.user.id)),
   );
 
   // Multipart is understood by this one route only.

@@ -12,28 +12,21 @@ import {
   insertDues,
   insertProof,
   latestProof,
-  listGroupPayments,
+  listGroupPaymentsText,
   listOwnPaymentsText,
-  listPendingPayments,
+  listPendingPaymentsText,
   listUnpaidDuesUntil,
   moveStatus,
+  readPaymentJson,
   updateUnpaidDues,
   type DueChange,
   type NamedPayment,
   type StoredProof,
 } from './repository.js';
-import {
-  paymentStatus,
-  type PaymentJson,
-  type PaymentStatus,
-  type PendingPaymentJson,
-  type ReminderOutcome,
-} from './schemas.js';
-import { toPaymentJson } from './serialize.js';
+import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
 
 // What the wallet and the groups use of a group's dues.
-export { hasPendingDue, lockOwnDue, markDuePaid, moveStatus } from './repository.js';
-export { toPaymentJson };
+export { hasPendingDue, lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from './repository.js';
 export { dueDateFor };
 
 export type DueGroup = { id: string; amount: number; startDate: string; period: string };
@@ -65,15 +58,16 @@ export function ownPaymentsText(db: DbOrTx, userId: string): Promise<string> {
   return listOwnPaymentsText(db, userId);
 }
 
-// Every due of a group, for its members; anyone else finds no such group.
-export async function groupPayments(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
-  const rows = await listGroupPayments(db, groupId, viewerId);
-  if (rows.length === 0) await assertMember(db, groupId, viewerId);
-  return rows;
+// The JSON text of every due of a group, for its members; anyone else finds no such group.
+export async function groupPaymentsText(db: DbOrTx, groupId: string, viewerId: string): Promise<string> {
+  const items = await listGroupPaymentsText(db, groupId, viewerId);
+  if (items === '') await assertMember(db, groupId, viewerId);
+  return items;
 }
 
-export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
-  return listPendingPayments(db);
+// The JSON text of the operator's queue of dues waiting for verification.
+export function pendingPaymentsText(db: DbOrTx): Promise<string> {
+  return listPendingPaymentsText(db);
 }
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
@@ -163,7 +157,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
     });
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
     await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -185,7 +179,7 @@ export async function rejectPayment(
       target: input.paymentId,
       details: input.reason ? { reason: input.reason } : undefined,
     });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -199,7 +193,7 @@ export async function markPaymentPending(
     const groupId = await findPaymentGroupId(tx, input.paymentId);
     if (!groupId) throw paymentNotFound();
     await holdLiveGroup(tx, groupId, conflict);
-    const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
+    await transition(tx, input.paymentId, paymentStatus.unpaid, {
       status: paymentStatus.pending,
       ...(input.proof ? { proof: input.proof } : {}),
       ...(input.note ? { note: input.note } : {}),
@@ -210,7 +204,7 @@ export async function markPaymentPending(
       target: input.paymentId,
       details: { proof: input.proof, note: input.note },
     });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -244,7 +238,7 @@ export async function submitProof(
     if (row.ownerId !== input.userId) {
       await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
     }
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 

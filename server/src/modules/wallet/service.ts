@@ -5,7 +5,7 @@ import { audit } from '../audit/service.js';
 import { holdLiveGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { lockOwnDue, markDuePaid, moveStatus, toPaymentJson } from '../payments/service.js';
+import { lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
 import { paymentStatus } from '../payments/schemas.js';
 import {
   changeWalletRow,
@@ -177,7 +177,7 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
       body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
     });
 
-    return { ...toPaymentJson(paid, { memberName: due.memberName, groupName: due.groupName }), balance };
+    return { ...(await readPaymentJson(tx, paid.id)), balance };
   });
 }
 
