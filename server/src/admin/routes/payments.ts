@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import { sendJsonList } from '../../plugins/built-json.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
 import { sendPrivatePicture } from '../../plugins/private-picture.js';
 import {
   markPendingBody,
@@ -29,7 +29,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/payments/pending',
-    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } } },
+    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } }, ...builtJson },
     async (_request, reply) => sendJsonList(reply, await pendingPaymentsText(app.db)),
   );
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
-import { sendJsonList } from '../../plugins/built-json.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
 import { archivedJson, groupBody, groupJson, joinBody } from './schemas.js';
 import { archiveGroup, createGroup, joinByCode, ownGroupsText, updateGroup } from './service.js';
 
@@ -13,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/groups',
-    { schema: { tags, response: { 200: envelope(z.array(groupJson)), ...refusals(401) } } },
+    { schema: { tags, response: { 200: envelope(z.array(groupJson)), ...refusals(401) } }, ...builtJson },
     async (request, reply) => sendJsonList(reply, await ownGroupsText(app.db, request.user.id)),
   );
 

@@ -4,7 +4,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { sendJsonList } from '../../plugins/built-json.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
 import { sendPrivatePicture } from '../../plugins/private-picture.js';
 import { readProofUpload } from './proof-upload.js';
 import { ownerRejectBody, paymentJson, proofDescription } from './schemas.js';
@@ -28,6 +28,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/payments',
     {
       schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
+      ...builtJson,
     },
     async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
   );
@@ -40,6 +41,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         params: idParams,
         response: { 200: envelope(z.array(paymentJson)), ...refusals(400, 401, 404) },
       },
+      ...builtJson,
     },
     async (request, reply) => sendJsonList(reply, await groupPaymentsText(app.db, request.params.id, request.user.id)),
   );
