@@ -25,6 +25,15 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure: every one is awaited, handled, or let go on purpose.
+    files: ['**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     files: ['src/modules/**'],
     rules: {
       'no-restricted-imports': borders(

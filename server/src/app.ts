@@ -60,6 +60,7 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
     // Refusals the router makes before any route runs (a malformed or overlong URL).
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
+      // A reply is thenable; this callback only sends it, and Fastify reports a failed send.
       void (reply as FastifyReply)
         .status(status)
         .send({ success: false, message: status === 414 ? 'Alamat terlalu panjang.' : 'Alamat tidak valid.' });
