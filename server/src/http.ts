@@ -35,7 +35,6 @@ export const ok = <T>(data: T): Envelope<T> => ({ success: true, data });
 export const envelope = <T extends z.ZodType>(data: T) => z.object({ success: z.literal(true), data });
 
 export const refusalJson = z.object({ success: z.literal(false), message: z.string() });
-export type RefusalJson = z.infer<typeof refusalJson>;
 
 // The refusal statuses a route declares, each answered with refusalJson.
 export function refusals<S extends RefusalStatus>(...statuses: S[]): Record<S, typeof refusalJson> {

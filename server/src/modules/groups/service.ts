@@ -9,6 +9,8 @@ import { followGroupChange, hasPendingDue } from '../payments/service.js';
 import { findUser } from '../user/service.js';
 import { refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
+
+export { newInviteCode };
 import {
   archiveGroupRow,
   countOwnedGroups,
