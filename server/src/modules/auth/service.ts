@@ -21,6 +21,7 @@ import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
 import { toWaitingCodeJson } from './serialize.js';
 import { createSession, revokeSession } from './session.js';
 
+// The session hook's lookup, and the keys the operator's code listing unseals with.
 export { deriveOtpKeys } from './otp-crypto.js';
 export { findSessionUser } from './session.js';
 

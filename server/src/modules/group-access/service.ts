@@ -6,6 +6,7 @@ import { findGroupForShare, findGroupForUpdate, findMembersGroup, isMember, type
 // group reads as missing to its members; changing it is refused.
 
 export type { GroupRow };
+// Whether a user belongs to a group, deleted or not.
 export { isMember };
 
 export const groupNotFound = () => notFound('Grup tidak ditemukan.');

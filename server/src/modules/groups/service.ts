@@ -9,8 +9,6 @@ import { followGroupChange, hasPendingDue } from '../payments/service.js';
 import { findUser } from '../user/service.js';
 import { refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
-
-export { newInviteCode };
 import {
   archiveGroupRow,
   countOwnedGroups,
@@ -18,12 +16,15 @@ import {
   insertGroup,
   listAllGroups,
   listUserGroupsText,
-  readGroupJson,
   lockOwnerGroups,
+  readGroupJson,
   updateGroupFields,
   type GroupFields,
 } from './repository.js';
 import type { ArchivedJson, GroupBody, GroupJson, GroupOverview } from './schemas.js';
+
+// The seed draws its groups' codes as a new group does.
+export { newInviteCode };
 
 // What one account may own: far above any real use, low enough that a script cannot fill the database.
 export const ownerCaps = { activeGroups: 100, groups: 1000 } as const;

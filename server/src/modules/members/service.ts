@@ -17,6 +17,7 @@ import {
 import type { MemberJson, RosterEntry } from './schemas.js';
 import { toMemberJson, type MemberRow } from './serialize.js';
 
+// Group changes and invitations count the members; a deletion tells the others.
 export { countMembers, listOtherMemberUserIds };
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;

@@ -25,7 +25,8 @@ import {
 } from './repository.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
 
-// What the wallet and the groups use of a group's dues.
+// What the wallet settles of a due, what a group's deletion checks, and the schedule the
+// dashboard reads.
 export { hasPendingDue, lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from './repository.js';
 export { dueDateFor };
 

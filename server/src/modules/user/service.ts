@@ -5,6 +5,7 @@ import { findUser, updateUser } from './repository.js';
 import type { UserJson, UserUpdate } from './schemas.js';
 import { toUserJson } from './serialize.js';
 
+// The accounts as the other areas find them; auth alone creates one or moves its number.
 export { findUser, findUserByPhone, insertUser, updateUserPhone } from './repository.js';
 export { toUserJson };
 

@@ -39,6 +39,7 @@ import type {
 } from './schemas.js';
 import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
 
+// The seed writes settled rows and balances that agree by the ledger's own sign.
 export { signedAmount } from './ledger.js';
 
 // The history the app shows is a plain list without paging: the newest rows are enough.
