@@ -10,6 +10,10 @@ import { deflateSync } from 'node:zlib';
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const imagesDir = path.join(rootDir, 'app', 'assets', 'images');
 
+/** @typedef {[number, number, number, number]} Colour straight RGBA, each from 0 to 1 */
+/** @typedef {Colour | ((x: number, y: number) => Colour)} Paint */
+/** @typedef {(x: number, y: number) => number} Distance signed, negative inside the shape */
+
 // ---------------------------------------------------------------------------------------------
 // PNG writing (8-bit RGBA, no interlace).
 
@@ -19,12 +23,17 @@ const crcTable = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
+/** @param {Buffer} bytes */
 function crc32(bytes) {
   let c = 0xffffffff;
-  for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = /** @type {number} */ (crcTable[(c ^ byte) & 0xff]) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
+/**
+ * @param {string} type
+ * @param {Buffer} data
+ */
 function chunk(type, data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
@@ -34,6 +43,7 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
+/** @param {Canvas} canvas */
 function encodePng(canvas) {
   const { width, height } = canvas;
   const header = Buffer.alloc(13);
@@ -68,24 +78,43 @@ function encodePng(canvas) {
 // A canvas of premultiplied RGBA floats; shapes are signed distance functions, so every edge
 // is anti-aliased by the pixel's coverage.
 
+/**
+ * @param {number} hex
+ * @returns {Colour}
+ */
 function rgb(hex, alpha = 1) {
   return [((hex >> 16) & 0xff) / 255, ((hex >> 8) & 0xff) / 255, (hex & 0xff) / 255, alpha];
 }
 
+/**
+ * @param {Colour} a
+ * @param {Colour} b
+ * @param {number} t
+ * @returns {Colour}
+ */
 function mix(a, b, t) {
-  return a.map((v, i) => v + (b[i] - v) * t);
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
 }
 
-const clamp01 = (v) => Math.max(0, Math.min(1, v));
+const clamp01 = (/** @type {number} */ v) => Math.max(0, Math.min(1, v));
 
 class Canvas {
+  /**
+   * @param {number} width
+   * @param {number} height
+   */
   constructor(width, height) {
     this.width = width;
     this.height = height;
     this.pixels = new Float64Array(width * height * 4);
   }
 
-  /** Paints `paint(x, y)` (straight RGBA) wherever `distance(x, y)` is below zero. */
+  /**
+   * Paints `paint(x, y)` (straight RGBA) wherever `distance(x, y)` is below zero.
+   * @param {Distance} distance
+   * @param {Paint} paint
+   * @param {[number, number, number, number]} bounds x0, y0, x1, y1
+   */
   fill(distance, paint, bounds = [0, 0, this.width, this.height]) {
     const [x0, y0, x1, y1] = bounds.map((v, i) =>
       Math.max(0, Math.min(i % 2 ? this.height : this.width, Math.round(v))),
@@ -108,15 +137,32 @@ class Canvas {
     }
   }
 
+  /**
+   * @param {number} x
+   * @param {number} y
+   * @param {number} w
+   * @param {number} h
+   * @param {Paint} paint
+   */
   rect(x, y, w, h, paint) {
     this.fill(box(x + w / 2, y + h / 2, w / 2, h / 2, 0), paint, [x - 1, y - 1, x + w + 1, y + h + 1]);
   }
 }
 
 // Signed distances (negative inside).
+/** @type {(cx: number, cy: number, r: number) => Distance} */
 const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
+/** @type {(cx: number, cy: number, r: number, width: number) => Distance} */
 const ring = (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
 
+/**
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} hw
+ * @param {number} hh
+ * @param {number} radius
+ * @returns {Distance}
+ */
 function box(cx, cy, hw, hh, radius) {
   return (x, y) => {
     const qx = Math.abs(x - cx) - hw + radius;
@@ -125,6 +171,14 @@ function box(cx, cy, hw, hh, radius) {
   };
 }
 
+/**
+ * @param {number} ax
+ * @param {number} ay
+ * @param {number} bx
+ * @param {number} by
+ * @param {number} radius
+ * @returns {Distance}
+ */
 function capsule(ax, ay, bx, by, radius) {
   return (x, y) => {
     const px = x - ax;
@@ -136,9 +190,18 @@ function capsule(ax, ay, bx, by, radius) {
   };
 }
 
-/** A stroke along the circle from angle `from` to `to` (radians, clockwise on screen), round ends. */
+/**
+ * A stroke along the circle from angle `from` to `to` (radians, clockwise on screen), round ends.
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} r
+ * @param {number} from
+ * @param {number} to
+ * @param {number} width
+ * @returns {Distance}
+ */
 function arc(cx, cy, r, from, to, width) {
-  const end = (angle) => [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
+  const end = (/** @type {number} */ angle) => [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
   const [ax, ay] = end(from);
   const [bx, by] = end(to);
   return (x, y) => {
@@ -149,6 +212,7 @@ function arc(cx, cy, r, from, to, width) {
   };
 }
 
+/** @type {(...shapes: Distance[]) => Distance} */
 const union =
   (...shapes) =>
   (x, y) =>
@@ -165,7 +229,13 @@ const INK = rgb(0x0f172a);
 const MUTED = rgb(0x64748b);
 const BORDER = rgb(0xe2e8f0);
 
-/** The brand gradient from the top-left corner to the bottom-right one of a square. */
+/**
+ * The brand gradient from the top-left corner to the bottom-right one of a square.
+ * @param {number} x0
+ * @param {number} y0
+ * @param {number} size
+ * @returns {(x: number, y: number) => Colour}
+ */
 function brandGradient(x0, y0, size) {
   return (x, y) => mix(BRAND, BRAND_SECONDARY, clamp01((x - x0 + (y - y0)) / (2 * size)));
 }
@@ -173,8 +243,15 @@ function brandGradient(x0, y0, size) {
 // ---------------------------------------------------------------------------------------------
 // The logo: a green tile with a ring of members around a "K" (the group that takes turns).
 
+/**
+ * @param {Canvas} canvas
+ * @param {number} cx
+ * @param {number} cy
+ * @param {number} scale
+ * @param {Paint} background
+ */
 function drawEmblem(canvas, cx, cy, scale, background) {
-  const s = (v) => v * scale;
+  const s = (/** @type {number} */ v) => v * scale;
   const ringRadius = s(150);
   const members = 6;
   const memberRadius = s(30);
@@ -204,7 +281,7 @@ function drawLogo() {
   const canvas = new Canvas(size, size);
   const gradient = brandGradient(0, 0, size);
   // A soft light from the top-left gives the tile some depth.
-  const tile = (x, y) => {
+  const tile = (/** @type {number} */ x, /** @type {number} */ y) => {
     const glow = clamp01(1 - Math.hypot(x - size * 0.2, y - size * 0.15) / (size * 0.9));
     return mix(gradient(x, y), WHITE, 0.12 * glow * glow);
   };
@@ -217,6 +294,7 @@ function drawLogo() {
 // The QRIS stand-in: a code-like pattern (not a scannable code) under a "QRIS" title.
 
 // 5 by 7 letters, one row per text, "#" for a filled cell.
+/** @type {Record<string, string[]>} */
 const LETTERS = {
   I: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '#####'],
   K: ['#...#', '#..#.', '#.#..', '##...', '#.#..', '#..#.', '#...#'],
@@ -227,13 +305,27 @@ const LETTERS = {
   A: ['.###.', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
 };
 
+/**
+ * @param {string} text
+ * @param {number} cell
+ */
 function textWidth(text, cell) {
   return text.length * 6 * cell - cell;
 }
 
+/**
+ * @param {Canvas} canvas
+ * @param {string} text
+ * @param {number} x
+ * @param {number} y
+ * @param {number} cell
+ * @param {Paint} paint
+ */
 function drawText(canvas, text, x, y, cell, paint) {
   [...text].forEach((letter, index) => {
-    LETTERS[letter].forEach((row, ry) => {
+    const rows = LETTERS[letter];
+    if (!rows) throw new Error(`no letter ${letter}`);
+    rows.forEach((row, ry) => {
       [...row].forEach((mark, rx) => {
         if (mark !== '#') return;
         const cx = x + (index * 6 + rx) * cell + cell / 2;
@@ -244,7 +336,14 @@ function drawText(canvas, text, x, y, cell, paint) {
   });
 }
 
-/** "QRIS" in round strokes, `height` tall from (x, y); returns the width it took. */
+/**
+ * "QRIS" in round strokes, `height` tall from (x, y); returns the width it took.
+ * @param {Canvas} canvas
+ * @param {number} x
+ * @param {number} y
+ * @param {number} height
+ * @param {Paint} paint
+ */
 function drawTitle(canvas, x, y, height, paint) {
   const t = height * 0.17; // stroke
   const h = height - t;
@@ -292,7 +391,11 @@ function drawTitle(canvas, x, y, height, paint) {
   return left - x;
 }
 
-/** A small deterministic generator, so every run draws the same pattern. */
+/**
+ * A small deterministic generator, so every run draws the same pattern.
+ * @param {number} seed
+ * @returns {() => number}
+ */
 function mulberry32(seed) {
   let a = seed >>> 0;
   return () => {
@@ -304,14 +407,23 @@ function mulberry32(seed) {
   };
 }
 
+/**
+ * @param {number} count
+ * @param {() => number} random
+ * @returns {boolean[][]}
+ */
 function codeModules(count, random) {
+  /** @type {boolean[][]} */
   const grid = Array.from({ length: count }, () => Array(count).fill(false));
+  /** @type {boolean[][]} */
   const reserved = Array.from({ length: count }, () => Array(count).fill(false));
+  /** @type {(x: number, y: number, isOn: boolean) => void} */
   const mark = (x, y, isOn) => {
     if (x < 0 || y < 0 || x >= count || y >= count) return;
     grid[y][x] = isOn;
     reserved[y][x] = true;
   };
+  /** @type {(ox: number, oy: number) => void} */
   const finder = (ox, oy) => {
     for (let y = -1; y <= 7; y += 1) {
       for (let x = -1; x <= 7; x += 1) {

@@ -10,6 +10,10 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const skipped = /\.(br|gz|png|jpe?g|gif|webp|avif|woff2?|zip)$/i;
 const minimumSaving = 0.05;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir).flatMap((entry) => {
     const path = join(dir, entry);
@@ -17,6 +21,10 @@ function filesUnder(dir) {
   });
 }
 
+/**
+ * @param {string} dir
+ * @returns {number} the copies written
+ */
 export function precompressDir(dir) {
   let written = 0;
   for (const file of filesUnder(dir)) {

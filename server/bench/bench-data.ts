@@ -1,8 +1,7 @@
 import { eq, sql } from 'drizzle-orm';
 import { users } from '../src/db/schema.js';
 import type { Db } from '../src/db/types.js';
-import { addMonths } from '../src/modules/payments/due-date.js';
-import { jakartaToday } from '../src/modules/dashboard/month.js';
+import { addMonths, jakartaToday } from '../src/lib/dates.js';
 
 // `tag` (1-9) keeps the phones and invite codes of several accounts in one database apart.
 export type BenchShape = { tag: number; groups: number; members: number; rounds: number };

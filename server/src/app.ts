@@ -17,8 +17,12 @@ import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
 import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
+import { findSessionUser } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
+import memberRoutes from './modules/members/routes.js';
+import invitationRoutes from './modules/invitations/routes.js';
+import drawRoutes from './modules/draws/routes.js';
 import paymentRoutes from './modules/payments/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import notificationRoutes from './modules/notifications/routes.js';
@@ -26,6 +30,8 @@ import dashboardRoutes from './modules/dashboard/routes.js';
 import adminOtpRoutes from './admin/routes/otp.js';
 import adminUserRoutes from './admin/routes/users.js';
 import adminGroupRoutes from './admin/routes/groups.js';
+import adminMemberRoutes from './admin/routes/members.js';
+import adminDrawRoutes from './admin/routes/draws.js';
 import adminPaymentRoutes from './admin/routes/payments.js';
 import adminWalletRoutes from './admin/routes/wallet.js';
 import adminReminderRoutes from './admin/routes/reminders.js';
@@ -63,6 +69,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
     // Refusals the router makes before any route runs (a malformed or overlong URL).
     frameworkErrors: (error, _request, reply) => {
       const status = error.statusCode ?? 400;
+      // A reply is thenable; this callback only sends it, and Fastify reports a failed send.
       void (reply as FastifyReply)
         .status(status)
         .send({ success: false, message: status === 414 ? 'Alamat terlalu panjang.' : 'Alamat tidak valid.' });
@@ -115,10 +122,13 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
       });
 
       api.register(async (signedIn) => {
-        requireSession(signedIn);
+        requireSession(signedIn, findSessionUser);
         await signedIn.register(sessionRoutes);
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);
+        await signedIn.register(memberRoutes);
+        await signedIn.register(invitationRoutes);
+        await signedIn.register(drawRoutes);
         await signedIn.register(paymentRoutes);
         await signedIn.register(walletRoutes);
         await signedIn.register(notificationRoutes);
@@ -131,6 +141,8 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
           await admin.register(adminOtpRoutes);
           await admin.register(adminUserRoutes);
           await admin.register(adminGroupRoutes);
+          await admin.register(adminMemberRoutes);
+          await admin.register(adminDrawRoutes);
           await admin.register(adminPaymentRoutes);
           await admin.register(adminWalletRoutes);
           await admin.register(adminReminderRoutes);

@@ -10,6 +10,10 @@ declare module 'fastify' {
     db: Db;
     config: Config;
   }
+  interface FastifyContextConfig {
+    // The answer is built before Fastify sees it and checked by the tests (plugins/built-json.ts).
+    isBuiltJson?: boolean;
+  }
   interface FastifyRequest {
     // Set by the bearer hook on every route of the signed-in scope.
     user: AuthUser;

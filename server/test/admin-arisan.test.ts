@@ -9,8 +9,8 @@ import * as groupCommands from '../src/admin/commands/groups.js';
 import * as paymentCommands from '../src/admin/commands/payments.js';
 import * as reminderCommands from '../src/admin/commands/reminders.js';
 import * as schema from '../src/db/schema.js';
-import { jakartaToday } from '../src/modules/dashboard/month.js';
-import { addDays, dueDateFor } from '../src/modules/payments/due-date.js';
+import { addDays, jakartaToday } from '../src/lib/dates.js';
+import { dueDateFor } from '../src/modules/payments/due-date.js';
 import {
   addMember,
   bearer,

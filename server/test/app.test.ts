@@ -6,7 +6,7 @@ import { adminAudit } from '../src/db/schema.js';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
-import { HttpError } from '../src/http.js';
+import { forbidden } from '../src/http.js';
 import { fieldLabel } from '../src/validation.js';
 import {
   adminHeaders,
@@ -355,7 +355,7 @@ describe('app settings', () => {
       throw Object.assign(new Error('invalid input syntax for type uuid'), { code: '22P02' });
     });
     app.get('/api/test/refusal', async () => {
-      throw new HttpError(403, 'Anda tidak memiliki akses.');
+      throw forbidden('Anda tidak memiliki akses.');
     });
     try {
       const boom = await app.inject({ url: '/api/test/boom' });

@@ -6,11 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
 import type { Db, DbOrTx } from '../src/db/types.js';
 import { migrationsFolder } from '../src/db/migrate.js';
-import { formatDateId, formatRupiah, initials } from '../src/modules/dashboard/format.js';
-import { jakartaMonth } from '../src/modules/dashboard/month.js';
+import { addDays, addMonths, formatDateId, jakartaMonth } from '../src/lib/dates.js';
+import { initials } from '../src/modules/dashboard/format.js';
 import { recentPaymentsLimit, unpaidDetailsLimit } from '../src/modules/dashboard/repository.js';
 import { getDashboard, reminderListLimit } from '../src/modules/dashboard/service.js';
-import { addDays, addMonths } from '../src/modules/payments/due-date.js';
 import { createTestApp, dbTargets, signIn } from './helpers.js';
 
 type DueStatus = 'paid' | 'pending' | 'unpaid';
@@ -99,50 +98,15 @@ async function joinManyGroups(db: DbOrTx, userId: string, count: number, dueDate
   }
 }
 
-describe('formatRupiah', () => {
-  it.each([
-    [0, 'Rp 0'],
-    [950, 'Rp 950'],
-    [1000, 'Rp 1.000'],
-    [150_000, 'Rp 150.000'],
-    [1_250_000, 'Rp 1.250.000'],
-    [1_000_000_000, 'Rp 1.000.000.000'],
-    [1500.5, 'Rp 1.501'],
-    [-5000, '-Rp 5.000'],
-  ])('%d gives %s', (amount, text) => {
-    expect(formatRupiah(amount)).toBe(text);
-  });
-});
-
-describe('initials and dates', () => {
+describe('initials', () => {
   it.each([
     ['Galih Pramono', 'GP'],
     ['  siti   rahayu  dewi ', 'SR'],
     ['budi', 'B'],
     ['', '?'],
     ['   ', '?'],
-  ])('initials of "%s" are %s', (name, expected) => {
+  ])('of "%s" are %s', (name, expected) => {
     expect(initials(name)).toBe(expected);
-  });
-
-  it.each([
-    ['2026-08-03', '03 Agu 2026'],
-    ['2025-03-05', '05 Mar 2025'],
-    ['2023-12-01', '01 Des 2023'],
-    ['2024-05-17', '17 Mei 2024'],
-  ])('%s is written %s', (date, text) => {
-    expect(formatDateId(date)).toBe(text);
-  });
-
-  it.each([
-    ['2026-01-31T16:59:00Z', '2026-01-01', '2026-02-01'],
-    ['2026-01-31T16:59:59.999Z', '2026-01-01', '2026-02-01'],
-    ['2026-01-31T17:00:00Z', '2026-02-01', '2026-03-01'],
-    ['2026-01-31T17:00:59Z', '2026-02-01', '2026-03-01'],
-    ['2026-12-15T03:00:00Z', '2026-12-01', '2027-01-01'],
-    ['2026-12-31T18:00:00Z', '2027-01-01', '2027-02-01'],
-  ])('at %s the Jakarta month is [%s, %s)', (now, start, end) => {
-    expect(jakartaMonth(new Date(now))).toEqual({ start, end });
   });
 });
 

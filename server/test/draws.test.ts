@@ -392,5 +392,37 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       await assertMoneyIdentity(context.db);
       await assertLedgerConsistent(context.db, payer.id);
     });
+
+    it('leaves a drawn round with its winner when the finished group is deleted', async () => {
+      const payer = await person(app(), 'Penyetor Tuntas');
+      const group = await groupWith('Arisan Tuntas', [payer], { amount: 40_000 });
+      const people = [owner, payer];
+      for (const someone of people) await creditWallet(context.db, someone.id, 80_000);
+      for (const round of [1, 2]) {
+        for (const someone of people) {
+          expect((await pay((await dueOf(group.id, someone, round)).id, someone)).json()).toMatchObject({
+            success: true,
+          });
+        }
+        await drawn(group.id, owner, round);
+      }
+      expect(await groupOf(group.id, owner)).toMatchObject({ is_active: false, current_round: 2 });
+      const before = await Promise.all(people.map((someone) => balanceOf(context.db, someone.id)));
+
+      const archived = await app().inject({
+        method: 'POST',
+        url: `/api/groups/${group.id}/archive`,
+        headers: bearer(owner.token),
+        payload: {},
+      });
+      expect(archived.json()).toMatchObject({ success: true });
+      expect(await Promise.all(people.map((someone) => balanceOf(context.db, someone.id)))).toEqual(before);
+      for (const someone of people) {
+        const payments = (await ledgerOf(someone)).filter((row) => row.notes?.startsWith('Iuran Arisan Tuntas'));
+        expect(payments.map((row) => row.status)).toEqual(['completed', 'completed']);
+        await assertLedgerConsistent(context.db, someone.id);
+      }
+      await assertMoneyIdentity(context.db);
+    });
   });
 });

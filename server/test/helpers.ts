@@ -7,7 +7,8 @@ import { defaults, type Config } from '../src/config.js';
 import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
-import { normalizePhone } from '../src/modules/auth/phone.js';
+import { normalizePhone } from '../src/lib/phone.js';
+import type { WaitingCodeJson } from '../src/modules/auth/schemas.js';
 import type { UserJson } from '../src/modules/user/schemas.js';
 
 export type DbTarget = 'pglite' | 'postgres';
@@ -127,15 +128,7 @@ export const adminHeaders = (app: FastifyInstance) => ({ authorization: `Bearer 
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export type OtpListing = {
-  phone: string;
-  fullname: string | null;
-  is_new_account: boolean;
-  purpose: string;
-  code: string | null;
-  expires_at: string;
-  attempts: number;
-};
+export type OtpListing = WaitingCodeJson;
 
 // The current code of a phone, read the way the operator does.
 export async function currentCode(app: FastifyInstance, phone: string): Promise<string> {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addDays, addMonths, dueDateFor } from '../src/modules/payments/due-date.js';
+import { dueDateFor } from '../src/modules/payments/due-date.js';
 import {
   addMember,
   bearer,
@@ -36,20 +36,6 @@ describe('dueDateFor', () => {
     ['2025-03-07', '__proto__', 3, '2025-05-07'],
   ])('from %s every %s, round %i falls on %s', (start, period, round, expected) => {
     expect(dueDateFor(start, period, round)).toBe(expected);
-  });
-
-  it.each([
-    ['2025-03-30', 2, '2025-04-01'],
-    ['2025-03-01', -1, '2025-02-28'],
-  ])('addDays(%s, %i) is %s', (date, days, expected) => {
-    expect(addDays(date, days)).toBe(expected);
-  });
-
-  it.each([
-    ['2025-05-31', 1, '2025-06-30'],
-    ['2025-12-31', 12, '2026-12-31'],
-  ])('addMonths(%s, %i) is %s', (date, months, expected) => {
-    expect(addMonths(date, months)).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import { commitmentOf, verifyDraw } from '@kolvima/draw';
 import { and, count, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
-import { normalizePhone } from '../src/modules/auth/phone.js';
+import { normalizePhone } from '../src/lib/phone.js';
 import { dueDateFor } from '../src/modules/payments/due-date.js';
 import { seedIfEmpty, type SeedSummary } from '../src/seed/index.js';
 import { demoAccounts } from '../src/seed/demo-accounts.js';

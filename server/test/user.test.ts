@@ -1,7 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../src/db/schema.js';
-import { normalizePhone } from '../src/modules/auth/phone.js';
+import { normalizePhone } from '../src/lib/phone.js';
 import {
   adminHeaders,
   createTestApp,

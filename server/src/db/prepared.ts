@@ -1,5 +1,5 @@
 import type { PGlite } from '@electric-sql/pglite';
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import type { PgPreparedQuery, PreparedQueryConfig } from 'drizzle-orm/pg-core';
 import { serialize } from 'pg-protocol';
 import type { DbOrTx } from './types.js';
@@ -92,6 +92,20 @@ export function preparedText<const Name extends string>(
     const value = rows[0] ? Object.values(rows[0])[0] : undefined;
     return typeof value === 'string' ? value : '';
   };
+}
+
+// The text of a write that answers with what the database wrote (update ... returning), '' for
+// no row: the text column of its one row.
+export async function writtenText(db: DbOrTx, query: SQL): Promise<string> {
+  const { rows } = (await db.execute(query)) as { rows: Row[] };
+  const value = rows[0] ? Object.values(rows[0])[0] : undefined;
+  return typeof value === 'string' ? value : '';
+}
+
+// A record the database wrote as JSON text, read back where an answer is built in Node; nothing
+// for ''. Its shape is the statement's, checked against the response schemas by the tests.
+export function parseRecord<T>(text: string): T | undefined {
+  return text === '' ? undefined : (JSON.parse(text) as T);
 }
 
 // A timestamp as JavaScript's toISOString writes it (UTC, milliseconds cut, not rounded, like

@@ -25,7 +25,7 @@ export const users = pgTable(
   {
     id: uuid('id').primaryKey().defaultRandom(),
     fullname: text('fullname').notNull(),
-    // Normalised to the +62 form, see modules/auth/phone.ts.
+    // Normalised to the +62 form, see lib/phone.ts.
     phone: text('phone').notNull(),
     email: text('email').notNull().default(''),
     photo: text('photo'),

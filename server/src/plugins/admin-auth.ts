@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../http.js';
+import { unauthorized } from '../http.js';
 import { bearerToken } from './bearer-auth.js';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
@@ -14,7 +14,7 @@ export function requireAdmin(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     const token = bearerToken(request);
     if (!token || !timingSafeEqual(digest(token), expected)) {
-      throw new HttpError(401, 'Token admin tidak valid.');
+      throw unauthorized('Token admin tidak valid.');
     }
     const named = request.headers[ADMIN_ACTOR_HEADER];
     const who = typeof named === 'string' ? named.replace(/[^\w.@:-]/g, '').slice(0, 64) : '';

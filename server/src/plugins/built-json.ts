@@ -1,9 +1,14 @@
 import type { FastifyReply } from 'fastify';
 
-// A route option for large answers that our own typed mappers build key by key, in the order
-// of the response schema: the zod schema stays on the route for the API document, but checking
-// hundreds of rows against it again on every request cost more than reading them.
-export const builtJsonSerializer = () => (data: unknown) => JSON.stringify(data);
+// The options of a route whose answer is built before Fastify sees it: the JSON text the
+// database wrote (sendJsonList), or an object our typed mappers wrote key by key in the order of
+// the response schema. The zod schema stays on the route for the API document, and the tests
+// run every such answer through it (test/built-json.test.ts); checking hundreds of rows again
+// on every request cost more than reading them.
+export const builtJson = {
+  config: { isBuiltJson: true },
+  serializerCompiler: () => (data: unknown) => JSON.stringify(data),
+} as const;
 
 // A list the database wrote as JSON text (its items joined by commas), sent in the shared
 // envelope as it is: Fastify passes a string through without serialising it again.

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
-import { HttpError } from '../http.js';
+import { Refusal } from '../http.js';
 
 export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
 export const NOT_FOUND_MESSAGE = 'Halaman atau data tidak ditemukan.';
@@ -48,7 +48,7 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) return refuse(reply, error.statusCode, error.message);
+    if (error instanceof Refusal) return refuse(reply, error.status, error.message);
     if (hasZodFastifySchemaValidationErrors(error)) {
       return refuse(reply, 400, error.validation[0]?.message ?? clientMessages[400]!);
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../http.js';
+import { tooManyRequests } from '../http.js';
 import type { RateCounter, WindowCount } from './rate-limit-store.js';
 
 export type RateLimit = {
@@ -9,11 +9,8 @@ export type RateLimit = {
   key: (request: FastifyRequest) => string;
 };
 
-const tooManyRequests = (ttlMs: number) =>
-  new HttpError(
-    429,
-    `Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`,
-  );
+const limitReached = (ttlMs: number) =>
+  tooManyRequests(`Terlalu banyak permintaan. Silakan coba lagi dalam ${Math.max(1, Math.ceil(ttlMs / 1000))} detik.`);
 
 // A fixed window per key, counted before anything else runs for the request: in memory without
 // a promise, or in the shared store. Written out here rather than taken from a plugin: the plugin's
@@ -31,7 +28,7 @@ export function addRateLimit(
       if (count.hits <= max) return done();
       const ttlMs = count.resetAt - at;
       reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
-      done(tooManyRequests(ttlMs));
+      done(limitReached(ttlMs));
     };
     const count = counters.hit(key(request), windowMs, at);
     if (count instanceof Promise) count.then(judge, done);

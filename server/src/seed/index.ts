@@ -1,14 +1,12 @@
-import { randomInt } from 'node:crypto';
 import { drawWinner } from '@kolvima/draw';
 import { sql } from 'drizzle-orm';
 import * as schema from '../db/schema.js';
 import type { Db, Tx } from '../db/types.js';
-import { normalizePhone } from '../modules/auth/phone.js';
-import { addDays, addMonths } from '../modules/payments/due-date.js';
-import { jakartaToday } from '../modules/dashboard/month.js';
-import type { RoundSeed } from '../modules/groups/repository.js';
-import { newRoundSeed } from '../modules/groups/service.js';
-import { signedAmount } from '../modules/wallet/ledger.js';
+import { addDays, addMonths, jakartaToday } from '../lib/dates.js';
+import { normalizePhone } from '../lib/phone.js';
+import { newRoundSeed, type RoundSeed } from '../modules/draws/service.js';
+import { newInviteCode } from '../modules/groups/service.js';
+import { signedAmount } from '../modules/wallet/service.js';
 import {
   groupPlans,
   notifications as notificationPlans,
@@ -40,9 +38,6 @@ const notAfter = (moment: Date, latest: Date) => (moment.getTime() < latest.getT
 
 const shiftPeriods = (date: string, period: GroupPlan['period'], count: number) =>
   period === 'Mingguan' ? addDays(date, 7 * count) : addMonths(date, count);
-
-const inviteAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-const inviteCode = () => Array.from({ length: 8 }, () => inviteAlphabet[randomInt(inviteAlphabet.length)]).join('');
 
 // The rows that count toward the balance: approved top-ups, held or paid-out withdrawals, due payments.
 export function isSettledState(type: WalletPlan['type'], status: WalletPlan['status']): boolean {
@@ -125,7 +120,7 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
         startDate,
         isActive: true,
         description: plan.description,
-        inviteCode: inviteCode(),
+        inviteCode: newInviteCode(),
         currentRound: rounds,
         createdAt: jakartaTime(addDays(startDate, -3), 9),
       })

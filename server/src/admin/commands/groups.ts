@@ -1,6 +1,8 @@
 import type { Command } from 'commander';
 import type { AdminClient } from '../client.js';
-import type { DrawOutcome, GroupOverview, RosterEntry } from '../../modules/groups/schemas.js';
+import type { DrawOutcome } from '../../modules/draws/schemas.js';
+import type { GroupOverview } from '../../modules/groups/schemas.js';
+import type { RosterEntry } from '../../modules/members/schemas.js';
 import { printTable } from '../print.js';
 
 const uuidPattern = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

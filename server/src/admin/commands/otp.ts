@@ -1,16 +1,7 @@
 import type { Command } from 'commander';
+import type { WaitingCodeJson } from '../../modules/auth/schemas.js';
 import type { AdminClient } from '../client.js';
 import { printTable } from '../print.js';
-
-type Listing = {
-  phone: string;
-  fullname: string | null;
-  is_new_account: boolean;
-  purpose: string;
-  code: string | null;
-  expires_at: string;
-  attempts: number;
-};
 
 const clock = (iso: string) =>
   new Date(iso).toLocaleTimeString('id-ID', { timeZone: 'Asia/Jakarta', hour: '2-digit', minute: '2-digit' }) + ' WIB';
@@ -22,7 +13,7 @@ export function register(program: Command, client: AdminClient): void {
     .argument('[phone]', 'only this phone')
     .action(async (phone?: string) => {
       const query = phone ? `?phone=${encodeURIComponent(phone)}` : '';
-      const listing = (await client.get(`/otp${query}`)) as Listing[];
+      const listing = (await client.get(`/otp${query}`)) as WaitingCodeJson[];
       if (listing.length === 0) {
         console.log(phone ? `No code waiting for ${phone}.` : 'No phone is waiting for a code.');
         return;

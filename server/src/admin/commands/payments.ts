@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import type { Command } from 'commander';
-import { formatRupiah } from '../../modules/dashboard/format.js';
+import { formatRupiah } from '../../lib/money.js';
 import type { AdminClient } from '../client.js';
 import type { PaymentJson, PendingPaymentJson } from '../../modules/payments/schemas.js';
 import { printTable } from '../print.js';

@@ -1,6 +1,6 @@
 import type { Command } from 'commander';
 import { z } from 'zod';
-import { formatRupiah } from '../../modules/dashboard/format.js';
+import { formatRupiah } from '../../lib/money.js';
 import {
   topUpStatuses,
   walletMoveJson,

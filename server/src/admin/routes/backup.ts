@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { backupStream } from '../../backup/backup.js';
 import { conflict, refusals } from '../../http.js';
-import { audit } from '../../modules/audit/repository.js';
+import { audit } from '../../modules/audit/service.js';
 
 export type BackupRouteOptions = { dumpDatabase?: () => Promise<Blob> };
 

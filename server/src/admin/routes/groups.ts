@@ -1,79 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, idParams, ok, refusals } from '../../http.js';
-import {
-  addMemberBody,
-  drawOutcomeJson,
-  groupOverviewJson,
-  memberJson,
-  recordDrawBody,
-  rosterEntryJson,
-} from '../../modules/groups/schemas.js';
-import { addMemberByPhone, allGroups, recordDraw, rosterOf } from '../../modules/groups/service.js';
-
-const tags = ['admin'];
-const changeRefusals = refusals(400, 401, 404, 409);
+import { envelope, ok, refusals } from '../../http.js';
+import { groupOverviewJson } from '../../modules/groups/schemas.js';
+import { allGroups } from '../../modules/groups/service.js';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
 
   api.get(
     '/groups',
-    { schema: { tags, response: { 200: envelope(z.array(groupOverviewJson)), ...refusals(401) } } },
+    { schema: { tags: ['admin'], response: { 200: envelope(z.array(groupOverviewJson)), ...refusals(401) } } },
     async () => ok(await allGroups(app.db)),
-  );
-
-  api.get(
-    '/groups/:id/members',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        response: { 200: envelope(z.array(rosterEntryJson)), ...refusals(400, 401, 404) },
-      },
-    },
-    async (request) => ok(await rosterOf(app.db, request.params.id)),
-  );
-
-  api.post(
-    '/groups/:id/members',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        body: addMemberBody,
-        response: { 201: envelope(memberJson), ...changeRefusals },
-      },
-    },
-    async (request, reply) => {
-      const member = await addMemberByPhone(app.db, {
-        groupId: request.params.id,
-        phone: request.body.phone,
-        actor: request.adminActor,
-      });
-      return reply.code(201).send(ok(member));
-    },
-  );
-
-  api.post(
-    '/groups/:id/draws',
-    {
-      schema: {
-        tags,
-        params: idParams,
-        body: recordDrawBody,
-        response: { 201: envelope(drawOutcomeJson), ...changeRefusals },
-      },
-    },
-    async (request, reply) => {
-      const outcome = await recordDraw(app.db, {
-        groupId: request.params.id,
-        round: request.body.round,
-        phone: request.body.phone,
-        actor: request.adminActor,
-      });
-      return reply.code(201).send(ok(outcome));
-    },
   );
 }

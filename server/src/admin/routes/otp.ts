@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, ok, refusals } from '../../http.js';
-import { deriveOtpKeys } from '../../modules/auth/otp-crypto.js';
-import { normalizePhone } from '../../modules/auth/phone.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { waitingCodeJson, waitingCodesQuery } from '../../modules/auth/schemas.js';
-import { readWaitingCodes } from '../../modules/auth/service.js';
+import { deriveOtpKeys, readWaitingCodes } from '../../modules/auth/service.js';
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();

@@ -2,11 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import { markPendingBody, paymentJson, pendingPaymentJson, rejectPaymentBody } from '../../modules/payments/schemas.js';
-import { proofDescription, sendProof } from '../../modules/payments/proof-upload.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
+import { sendPrivatePicture } from '../../plugins/private-picture.js';
+import {
+  markPendingBody,
+  paymentJson,
+  pendingPaymentJson,
+  proofDescription,
+  rejectPaymentBody,
+} from '../../modules/payments/schemas.js';
 import {
   markPaymentPending,
-  pendingPayments,
+  pendingPaymentsText,
   readProof,
   rejectPayment,
   verifyPayment,
@@ -22,15 +29,15 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/payments/pending',
-    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } } },
-    async () => ok(await pendingPayments(app.db)),
+    { schema: { tags, response: { 200: envelope(z.array(pendingPaymentJson)), ...refusals(401) } }, ...builtJson },
+    async (_request, reply) => sendJsonList(reply, await pendingPaymentsText(app.db)),
   );
 
   api.get(
     '/payments/:id/proof',
     { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
-      sendProof(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
+      sendPrivatePicture(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
   );
 
   api.post(

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { envelope, ok, refusals } from '../../http.js';
-import { normalizePhone } from '../../modules/auth/phone.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { revokedSessionsJson, revokeSessionsBody } from '../../modules/auth/schemas.js';
 import { revokeSessions } from '../../modules/auth/service.js';
 

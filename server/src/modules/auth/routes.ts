@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { refusals } from '../../http.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { bearerToken } from '../../plugins/bearer-auth.js';
 import { userReply } from '../user/schemas.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
-import { normalizePhone } from './phone.js';
 import {
   forgotPasswordBody,
   loginBody,

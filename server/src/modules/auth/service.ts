@@ -1,10 +1,9 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { HttpError, badRequest, conflict, notFound, unauthorized } from '../../http.js';
-import { audit } from '../audit/repository.js';
-import { deliverInvitations } from '../groups/service.js';
-import { findUserByPhone, insertUser, updateUserPhone } from '../user/repository.js';
+import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
+import { audit } from '../audit/service.js';
+import { deliverInvitations } from '../invitations/service.js';
+import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
 import type { UserJson } from '../user/schemas.js';
-import { toUserJson } from '../user/serialize.js';
 import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules, type OtpPurpose } from './otp-rules.js';
 import {
@@ -22,6 +21,10 @@ import type { RevokedSessionsJson, WaitingCodeJson } from './schemas.js';
 import { toWaitingCodeJson } from './serialize.js';
 import { createSession, revokeSession } from './session.js';
 
+// The session hook's lookup, and the keys the operator's code listing unseals with.
+export { deriveOtpKeys } from './otp-crypto.js';
+export { findSessionUser } from './session.js';
+
 export type IssuedCode = { phone: string; code: string; expiresAt: Date };
 
 export type AuthDeps = {
@@ -38,7 +41,7 @@ export const isSameName = (a: string, b: string) => normaliseName(a) === normali
 const isLocked = (row: OtpRow, now: Date) => row.lockedUntil !== null && row.lockedUntil.getTime() > now.getTime();
 
 function refuseIfLocked(row: OtpRow, now: Date): void {
-  if (isLocked(row, now)) throw new HttpError(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  if (isLocked(row, now)) throw tooManyRequests(otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
 }
 
 // Refuses the fourth new code in the window; otherwise counts this one.
@@ -48,8 +51,7 @@ async function admitNewCode(tx: Tx, row: OtpRow, now: Date): Promise<void> {
   const recent = await listRequestTimes(tx, row.phone, windowStart);
   if (recent.length >= otpRules.maxRequestsPerWindow) {
     const oldest = recent[0]!;
-    throw new HttpError(
-      429,
+    throw tooManyRequests(
       otpMessages.tooManyRequests(minutesUntil(new Date(oldest.getTime() + otpRules.requestWindowMs), now)),
     );
   }
@@ -110,7 +112,7 @@ async function storeNewCode(
 type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId?: string } | null;
 // A refusal counted where it belongs, so refusals cannot be probed without limit: a wrong
 // name toward the phone's name guesses, any other toward its codes.
-type Decision = Issue | { refusal: HttpError; countsAs: 'code' | 'name' | null };
+type Decision = Issue | { refusal: Refusal; countsAs: 'code' | 'name' | null };
 
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
 async function requestCode(
@@ -158,12 +160,12 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
       const blockedUntil = nameGuessingBlockedUntil(row, now);
       if (blockedUntil) {
         return {
-          refusal: new HttpError(429, otpMessages.tooManyNameFailures(minutesUntil(blockedUntil, now))),
+          refusal: tooManyRequests(otpMessages.tooManyNameFailures(minutesUntil(blockedUntil, now))),
           countsAs: null,
         };
       }
       if (!isSameName(name, user.fullname)) {
-        return { refusal: new HttpError(401, otpMessages.nameMismatch), countsAs: 'name' };
+        return { refusal: unauthorized(otpMessages.nameMismatch), countsAs: 'name' };
       }
       return { purpose: 'login', pendingFullname: null };
     }
@@ -188,27 +190,43 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
   );
 }
 
-type Refused = { isOk: false; status: number; message: string };
-const refusedWith = (status: number, message: string): Refused => ({ isOk: false, status, message });
+// A code's check runs in one transaction that is committed even when it refuses: the failure
+// counts it wrote must survive the refusal, which is answered after the commit.
+async function keepingFailures<T>(db: Db, check: (tx: Tx) => Promise<T>): Promise<T> {
+  const outcome = await db.transaction(async (tx) => {
+    try {
+      return { value: await check(tx) };
+    } catch (error) {
+      if (error instanceof Refusal) return { refusal: error };
+      throw error;
+    }
+  });
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.value;
+}
 
-// Checks a code against the phone's row and uses it up when it matches. A row waiting for
-// another use of codes (`isFor` false) counts as no code at all. Failures are written
-// before the refusal is answered: the counters must survive it.
+type CodeCheck = {
+  // Whether the row's code is for this use; a code for another counts as no code at all.
+  isFor: (row: OtpRow) => boolean;
+  // How a missing, expired or wrong code is refused.
+  refuse: (message: string) => Refusal;
+};
+
+// Checks a code against the phone's row and uses it up when it matches. Run it inside
+// keepingFailures: a wrong code's counts are written before it is refused.
 async function useCode(
   tx: Tx,
   deps: AuthDeps,
   input: { phone: string; otp: string; now: Date },
-  isFor: (row: OtpRow) => boolean,
-): Promise<{ isOk: true; row: OtpRow } | Refused> {
+  { isFor, refuse }: CodeCheck,
+): Promise<OtpRow> {
   const { phone, otp, now } = input;
   const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
-  if (!row) return refusedWith(401, otpMessages.noActiveCode);
-  if (isLocked(row, now)) return refusedWith(429, otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
-  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) {
-    return refusedWith(401, otpMessages.noActiveCode);
-  }
-  if (row.expiresAt.getTime() <= now.getTime()) return refusedWith(401, otpMessages.expired);
-  if (row.attempts >= otpRules.maxAttemptsPerCode) return refusedWith(429, otpMessages.tooManyTries);
+  if (!row) throw refuse(otpMessages.noActiveCode);
+  if (isLocked(row, now)) throw tooManyRequests(otpMessages.locked(minutesUntil(row.lockedUntil!, now)));
+  if (row.codeHash === null || row.expiresAt === null || !isFor(row)) throw refuse(otpMessages.noActiveCode);
+  if (row.expiresAt.getTime() <= now.getTime()) throw refuse(otpMessages.expired);
+  if (row.attempts >= otpRules.maxAttemptsPerCode) throw tooManyRequests(otpMessages.tooManyTries);
 
   if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
     const attempts = row.attempts + 1;
@@ -220,9 +238,10 @@ async function useCode(
       lockedUntil: isNowLocked ? new Date(now.getTime() + otpRules.lockMs) : row.lockedUntil,
       updatedAt: now,
     });
-    if (isNowLocked)
-      return refusedWith(429, otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
-    return refusedWith(401, attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
+    if (isNowLocked) {
+      throw tooManyRequests(otpMessages.locked(minutesUntil(new Date(now.getTime() + otpRules.lockMs), now)));
+    }
+    throw refuse(attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
   }
 
   await updateOtpRow(tx, phone, {
@@ -238,10 +257,10 @@ async function useCode(
     pendingUserId: null,
     updatedAt: now,
   });
-  return { isOk: true, row };
+  return row;
 }
 
-const isSignInCode = (row: OtpRow) => row.purpose !== 'phone';
+const signInCode: CodeCheck = { isFor: (row) => row.purpose !== 'phone', refuse: unauthorized };
 
 export async function verifyOtp(
   deps: AuthDeps,
@@ -249,23 +268,18 @@ export async function verifyOtp(
   otp: string,
 ): Promise<{ token: string; user: UserJson }> {
   const now = deps.now();
-  const verdict = await deps.db.transaction(
-    async (tx): Promise<{ isOk: true; token: string; user: UserJson } | Refused> => {
-      const used = await useCode(tx, deps, { phone, otp, now }, isSignInCode);
-      if (!used.isOk) return used;
-      let user = await findUserByPhone(tx, phone);
-      if (!user) {
-        if (!used.row.pendingFullname) return refusedWith(401, otpMessages.wrong);
-        user = await insertUser(tx, { phone, fullname: used.row.pendingFullname, createdAt: now });
-        // Invitations sent to this phone before it had an account reach it now.
-        await deliverInvitations(tx, user);
-      }
-      const token = await createSession(tx, user.id, now);
-      return { isOk: true, token, user: toUserJson(user) };
-    },
-  );
-  if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
-  return { token: verdict.token, user: verdict.user };
+  return keepingFailures(deps.db, async (tx) => {
+    const row = await useCode(tx, deps, { phone, otp, now }, signInCode);
+    let user = await findUserByPhone(tx, phone);
+    if (!user) {
+      if (!row.pendingFullname) throw unauthorized(otpMessages.wrong);
+      user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
+      // Invitations sent to this phone before it had an account reach it now.
+      await deliverInvitations(tx, user);
+    }
+    const token = await createSession(tx, user.id, now);
+    return { token, user: toUserJson(user) };
+  });
 }
 
 export const phoneChangeMessages = {
@@ -294,18 +308,15 @@ export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string
 // wrong code is a 400 here rather than the 401 of sign-in.
 export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: string, otp: string): Promise<UserJson> {
   const now = deps.now();
-  const verdict = await deps.db.transaction(async (tx): Promise<{ isOk: true; user: UserJson } | Refused> => {
-    const isMine = (row: OtpRow) => row.purpose === 'phone' && row.pendingUserId === userId;
-    const used = await useCode(tx, deps, { phone, otp, now }, isMine);
-    if (!used.isOk) return used.status === 401 ? refusedWith(400, used.message) : used;
+  const isMine = (row: OtpRow) => row.purpose === 'phone' && row.pendingUserId === userId;
+  return keepingFailures(deps.db, async (tx) => {
+    await useCode(tx, deps, { phone, otp, now }, { isFor: isMine, refuse: badRequest });
     // Someone may have signed up with the number since the code was sent.
-    if (await findUserByPhone(tx, phone)) return refusedWith(409, phoneChangeMessages.taken);
+    if (await findUserByPhone(tx, phone)) throw conflict(phoneChangeMessages.taken);
     const user = await updateUserPhone(tx, userId, phone);
-    if (!user) return refusedWith(401, unauthorized().message);
-    return { isOk: true, user: toUserJson(user) };
+    if (!user) throw unauthorized();
+    return toUserJson(user);
   });
-  if (!verdict.isOk) throw new HttpError(verdict.status, verdict.message);
-  return verdict.user;
 }
 
 // Signing out on this device only; an ended session is refused like any other request.

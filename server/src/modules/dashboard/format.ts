@@ -1,35 +1,3 @@
-// Display texts the dashboard sends ready-made: the app shows them as they come.
-
-const monthAbbreviations = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'Mei',
-  'Jun',
-  'Jul',
-  'Agu',
-  'Sep',
-  'Okt',
-  'Nov',
-  'Des',
-] as const;
-
-// "Rp " + whole rupiah grouped by "." (1250000 → "Rp 1.250.000"); a half rounds away from zero.
-export function formatRupiah(amount: number): string {
-  const rounded = Math.round(Math.abs(amount));
-  const digits = String(rounded).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return `${amount < 0 && rounded > 0 ? '-' : ''}Rp ${digits}`;
-}
-
-// A calendar date "YYYY-MM-DD" as "dd MMM yyyy" with Indonesian month names ("10 Agu 2026").
-export function formatDateId(isoDate: string): string {
-  const [year, month, day] = isoDate.split('-');
-  const name = monthAbbreviations[Number(month) - 1];
-  if (!year || !day || !name) return isoDate;
-  return `${day.padStart(2, '0')} ${name} ${year}`;
-}
-
 // First letters of the first two words, upper case; "?" for a blank name.
 export function initials(fullname: string): string {
   const words = fullname

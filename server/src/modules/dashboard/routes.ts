@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { envelope, ok, refusals } from '../../http.js';
-import { builtJsonSerializer } from '../../plugins/built-json.js';
+import { builtJson } from '../../plugins/built-json.js';
 import { dashboardJson, remindersJson } from './schemas.js';
 import { getDashboard, remindUnpaid } from './service.js';
 
@@ -16,7 +16,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         summary: 'Home screen summary of the signed-in user',
         response: { 200: envelope(dashboardJson), ...refusals(401) },
       },
-      serializerCompiler: builtJsonSerializer,
+      ...builtJson,
     },
     async (request) => ok(await getDashboard(app.db, request.user.id, app.config.now())),
   );

@@ -1,4 +1,6 @@
-import { formatDateId, formatRupiah, initials } from './format.js';
+import { formatDateId } from '../../lib/dates.js';
+import { formatRupiah } from '../../lib/money.js';
+import { initials } from './format.js';
 import type { DashboardGroupRow, RecentPaymentRow, UnpaidRow } from './repository.js';
 import type { DashboardGroup, RecentPayment, UnpaidDetail } from './schemas.js';
 

@@ -1,9 +1,8 @@
 import type { Db, DbOrTx } from '../../db/types.js';
-import { notifyMany } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { dueDateFor } from '../payments/due-date.js';
-import { formatDateId, formatRupiah } from './format.js';
-import { jakartaMonth } from './month.js';
+import { formatDateId, jakartaMonth } from '../../lib/dates.js';
+import { formatRupiah } from '../../lib/money.js';
+import { arisanTexts, notifyMany } from '../notifications/service.js';
+import { dueDateFor } from '../payments/service.js';
 import { listOwnedMonthUnpaid, readDashboardRows, type DashboardGroupRow } from './repository.js';
 import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';

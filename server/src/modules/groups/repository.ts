@@ -1,38 +1,23 @@
-import { alias, type PgColumn } from 'drizzle-orm/pg-core';
-import { and, asc, count, desc, eq, isNull, ne, sql } from 'drizzle-orm';
-import { drawSeeds, draws, groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
-import { preparedText } from '../../db/prepared.js';
+import { alias } from 'drizzle-orm/pg-core';
+import { asc, count, eq, sql } from 'drizzle-orm';
+import { groupMembers, groups, users } from '../../db/schema.js';
+import { parseRecord, preparedText } from '../../db/prepared.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
-import {
-  toDrawJson,
-  toGroupOverview,
-  toMemberJson,
-  toRosterEntry,
-  type GroupRow,
-  type MemberRow,
-} from './serialize.js';
-import type { DrawJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import type { GroupRow } from '../group-access/service.js';
+import type { GroupJson, GroupOverview } from './schemas.js';
+import { groupJsonColumns, openSeedJoin, toGroupOverview } from './serialize.js';
 
 const owner = alias(users, 'owner');
 
-const viewer = alias(groupMembers, 'viewer');
-
-const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
-
 // The user's groups (not deleted), oldest first, as the JSON text of the answer's list, written
-// by the database: nothing is parsed or built again in Node. The commitment is published only
-// while the group runs (see toGroupJson).
+// by the database: nothing is parsed or built again in Node.
 const readUserGroups = preparedText(
   'user_groups',
   `select string_agg(row_to_json(j)::text, ',' order by g.created_at, g.id)
    from group_members m
    join groups g on g.id = m.group_id and g.archived_at is null
-   left join draw_seeds s on s.group_id = g.id and s.round = g.current_round
-   cross join lateral (
-     select g.id, g.owner_id, g.name, g.amount, g.members, g.period, g.draw_type, g.start_date, g.is_active,
-            g.description, g.invite_code, g.current_round,
-            case when g.is_active and s.commitment <> '' then s.commitment else '' end as draw_commitment
-   ) j
+   ${openSeedJoin}
+   cross join lateral (select ${groupJsonColumns}) j
    where m.user_id = $1`,
   ['userId'],
 );
@@ -41,28 +26,20 @@ export function listUserGroupsText(db: DbOrTx, userId: string): Promise<string> 
   return readUserGroups(db, { userId });
 }
 
-// A deleted (archived) group is gone for its members: every read of theirs skips it.
-const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
+const readGroup = preparedText(
+  'group_json',
+  `select row_to_json(j)::text
+   from groups g
+   ${openSeedJoin}
+   cross join lateral (select ${groupJsonColumns}) j
+   where g.id = $1`,
+  ['groupId'],
+);
 
-// The group as seen by one of its members; nothing for anyone else. With `lock`, the
-// group row stays locked until the transaction ends (round changes, member counts).
-export async function findMembership(
-  db: DbOrTx,
-  groupId: string,
-  userId: string,
-  options: { lock?: boolean } = {},
-): Promise<{ group: GroupRow; member: MemberRow } | undefined> {
-  const query = db
-    .select({ group: groups, member: groupMembers })
-    .from(groups)
-    .innerJoin(groupMembers, and(eq(groupMembers.groupId, groups.id), eq(groupMembers.userId, userId)))
-    .where(eq(groups.id, groupId));
-  const [row] = await (options.lock ? query.for('update', { of: groups }) : query);
-  return row;
-}
-
-export async function findGroupForUpdate(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('update');
+// One group's JSON, read in the transaction that has just changed it.
+export async function readGroupJson(tx: Tx, groupId: string): Promise<GroupJson> {
+  const group = parseRecord<GroupJson>(await readGroup(tx, { groupId }));
+  if (!group) throw new Error(`group ${groupId} vanished`);
   return group;
 }
 
@@ -88,13 +65,6 @@ export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): 
   return group;
 }
 
-// Held while a due of the group is paid or marked, so that a draw or a deletion of the group
-// (which lock it for update) waits for it, and it for them.
-export async function lockGroupShared(db: DbOrTx, groupId: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.id, groupId)).for('share');
-  return group;
-}
-
 export async function archiveGroupRow(db: DbOrTx, groupId: string): Promise<Date> {
   const [row] = await db
     .update(groups)
@@ -103,11 +73,6 @@ export async function archiveGroupRow(db: DbOrTx, groupId: string): Promise<Date
     .returning({ archivedAt: groups.archivedAt });
   if (!row?.archivedAt) throw new Error('Group was not archived');
   return row.archivedAt;
-}
-
-export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {
-  const [group] = await db.select({ id: groups.id }).from(groups).where(eq(groups.id, groupId));
-  return group !== undefined;
 }
 
 export type GroupFields = Omit<
@@ -133,141 +98,6 @@ export async function updateGroupFields(
   return group;
 }
 
-export async function setCurrentRound(db: DbOrTx, groupId: string, round: number): Promise<void> {
-  await db.update(groups).set({ currentRound: round }).where(eq(groups.id, groupId));
-}
-
-export async function closeGroup(db: DbOrTx, groupId: string): Promise<void> {
-  await db.update(groups).set({ isActive: false }).where(eq(groups.id, groupId));
-}
-
-export async function insertMember(
-  db: DbOrTx,
-  values: { groupId: string; userId: string; role: string },
-): Promise<MemberRow> {
-  const [member] = await db.insert(groupMembers).values(values).returning();
-  if (!member) throw new Error('Membership was not stored');
-  return member;
-}
-
-export async function isMember(db: DbOrTx, groupId: string, userId: string): Promise<boolean> {
-  const [member] = await db
-    .select({ id: groupMembers.id })
-    .from(groupMembers)
-    .where(and(eq(groupMembers.groupId, groupId), eq(groupMembers.userId, userId)));
-  return member !== undefined;
-}
-
-export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
-  const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
-  return row?.total ?? 0;
-}
-
-// Read through the viewer's own membership row: a non-member gets an empty list.
-export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
-  const rows = await db
-    .select({ member: groupMembers, user: memberUser })
-    .from(groupMembers)
-    .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
-    .innerJoin(groups, liveGroup(groupMembers.groupId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(groupMembers.groupId, groupId))
-    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map((row) => toMemberJson(row.member, row.user));
-}
-
-export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {
-  const rows = await db
-    .select({ userId: groupMembers.userId })
-    .from(groupMembers)
-    .where(and(eq(groupMembers.groupId, groupId), ne(groupMembers.userId, exceptUserId)));
-  return rows.map((row) => row.userId);
-}
-
-const drawColumns = {
-  id: draws.id,
-  groupId: draws.groupId,
-  round: draws.round,
-  createdAt: draws.createdAt,
-  seed: draws.seed,
-  commitment: draws.commitment,
-  eligibleMemberIds: draws.eligibleMemberIds,
-  winnerMemberId: draws.winnerMemberId,
-  winnerUserId: users.id,
-  winnerName: users.fullname,
-  winnerPhoto: users.photo,
-};
-
-export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): Promise<DrawJson[]> {
-  const rows = await db
-    .select(drawColumns)
-    .from(draws)
-    .innerJoin(viewer, and(eq(viewer.groupId, draws.groupId), eq(viewer.userId, viewerId)))
-    .innerJoin(groups, liveGroup(draws.groupId))
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(draws.groupId, groupId))
-    .orderBy(desc(draws.round));
-  return rows.map(toDrawJson);
-}
-
-export type DrawCandidate = { memberId: string; userId: string; fullname: string; phone: string };
-
-export function listDrawCandidates(db: DbOrTx, groupId: string): Promise<DrawCandidate[]> {
-  return db
-    .select({ memberId: groupMembers.id, userId: users.id, fullname: users.fullname, phone: users.phone })
-    .from(groupMembers)
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(groupMembers.groupId, groupId));
-}
-
-export function listPastDraws(db: DbOrTx, groupId: string): Promise<{ round: number; memberId: string }[]> {
-  return db
-    .select({ round: draws.round, memberId: draws.winnerMemberId })
-    .from(draws)
-    .where(eq(draws.groupId, groupId));
-}
-
-// The draw of one round with its winner's account, if the round is drawn.
-export async function findRoundDraw(
-  db: DbOrTx,
-  groupId: string,
-  round: number,
-): Promise<{ id: string; winnerUserId: string } | undefined> {
-  const [row] = await db
-    .select({ id: draws.id, winnerUserId: groupMembers.userId })
-    .from(draws)
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
-  return row;
-}
-
-export async function insertDraw(
-  db: DbOrTx,
-  values: {
-    groupId: string;
-    winnerMemberId: string;
-    round: number;
-    seed: string | null;
-    commitment: string | null;
-    eligibleMemberIds: string[];
-  },
-): Promise<string> {
-  const [draw] = await db.insert(draws).values(values).returning({ id: draws.id });
-  if (!draw) throw new Error('Draw was not stored');
-  return draw.id;
-}
-
-export async function findDraw(db: DbOrTx, drawId: string): Promise<DrawJson | undefined> {
-  const [row] = await db
-    .select(drawColumns)
-    .from(draws)
-    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(draws.id, drawId));
-  return row && toDrawJson(row);
-}
-
 // The operator's view of every group, one query whatever their number.
 export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
   const rows = await db
@@ -289,104 +119,4 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
     .groupBy(groups.id, owner.id)
     .orderBy(asc(groups.createdAt), asc(groups.id));
   return rows.map(toGroupOverview);
-}
-
-// Who can still win: the operator picks the draw's winner from this list.
-export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
-  const rows = await db
-    .select({
-      memberId: groupMembers.id,
-      userId: users.id,
-      name: users.fullname,
-      phone: users.phone,
-      role: groupMembers.role,
-      wonRound: sql<number | null>`min(${draws.round})`,
-    })
-    .from(groupMembers)
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .leftJoin(draws, eq(draws.winnerMemberId, groupMembers.id))
-    .where(eq(groupMembers.groupId, groupId))
-    .groupBy(groupMembers.id, users.id)
-    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map(toRosterEntry);
-}
-
-export type RoundSeed = { seed: string; commitment: string };
-
-// Opening a round twice keeps its first seed, so a published commitment never changes.
-export async function insertRoundSeed(tx: Tx, values: RoundSeed & { groupId: string; round: number }): Promise<void> {
-  await tx
-    .insert(drawSeeds)
-    .values(values)
-    .onConflictDoNothing({ target: [drawSeeds.groupId, drawSeeds.round] });
-}
-
-export async function findRoundCommitment(db: DbOrTx, groupId: string, round: number): Promise<string | undefined> {
-  const [row] = await db
-    .select({ commitment: drawSeeds.commitment })
-    .from(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)));
-  return row?.commitment;
-}
-
-// The only read of a seed: it leaves the table with it.
-export async function takeRoundSeed(tx: Tx, groupId: string, round: number): Promise<RoundSeed | undefined> {
-  const [row] = await tx
-    .delete(drawSeeds)
-    .where(and(eq(drawSeeds.groupId, groupId), eq(drawSeeds.round, round)))
-    .returning({ seed: drawSeeds.seed, commitment: drawSeeds.commitment });
-  return row;
-}
-
-// The invitation of a phone into a group; inviting again renews it.
-export async function upsertInvitation(
-  tx: Tx,
-  values: { groupId: string; phone: string; invitedBy: string; isNotified: boolean },
-): Promise<typeof groupInvitations.$inferSelect> {
-  const notifiedAt = values.isNotified ? sql`now()` : null;
-  const [row] = await tx
-    .insert(groupInvitations)
-    .values({ groupId: values.groupId, phone: values.phone, invitedBy: values.invitedBy, notifiedAt })
-    .onConflictDoUpdate({
-      target: [groupInvitations.groupId, groupInvitations.phone],
-      set: { invitedBy: values.invitedBy, notifiedAt, createdAt: sql`now()` },
-    })
-    .returning();
-  if (!row) throw new Error('Invitation was not stored');
-  return row;
-}
-
-const inviter = alias(users, 'inviter');
-
-export type WaitingInvitation = { id: string; groupName: string; inviteCode: string; inviterName: string };
-
-// Invitations of a phone not told yet, into groups that can still be joined; locked until told.
-export function lockWaitingInvitations(tx: Tx, phone: string): Promise<WaitingInvitation[]> {
-  return tx
-    .select({
-      id: groupInvitations.id,
-      groupName: groups.name,
-      inviteCode: groups.inviteCode,
-      inviterName: inviter.fullname,
-    })
-    .from(groupInvitations)
-    .innerJoin(groups, eq(groups.id, groupInvitations.groupId))
-    .innerJoin(inviter, eq(inviter.id, groupInvitations.invitedBy))
-    .where(
-      and(
-        eq(groupInvitations.phone, phone),
-        isNull(groupInvitations.notifiedAt),
-        isNull(groups.archivedAt),
-        eq(groups.isActive, true),
-      ),
-    )
-    .orderBy(asc(groupInvitations.createdAt))
-    .for('update', { of: groupInvitations });
-}
-
-export async function markInvitationNotified(tx: Tx, id: string): Promise<void> {
-  await tx
-    .update(groupInvitations)
-    .set({ notifiedAt: sql`now()` })
-    .where(eq(groupInvitations.id, id));
 }

@@ -51,78 +51,12 @@ export const groupJson = z.object({
 });
 export type GroupJson = z.infer<typeof groupJson>;
 
-// Another member's account, reduced to what a fellow member may see: no balance, no bank data.
-export const memberUserJson = z.object({
-  id: z.string(),
-  fullname: z.string(),
-  phone: z.string(),
-  photo: z.string().nullable(),
-});
-
-export const memberJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  user_id: z.string(),
-  name: z.string(),
-  phone: z.string(),
-  role: z.string(),
-  status: z.string(),
-  user: memberUserJson,
-  order: z.number().nullable(),
-  joined_at: z.string(),
-});
-export type MemberJson = z.infer<typeof memberJson>;
-
-export const drawJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  winner_id: z.string(),
-  winner_name: z.string(),
-  winner_photo: z.string().nullable(),
-  round: z.number(),
-  created_at: z.string(),
-  // The proof: "", "" and [] for an operator's manual draw.
-  seed: z.string(),
-  commitment: z.string(),
-  eligible_member_ids: z.array(z.string()),
-  winner_member_id: z.string(),
-});
-export type DrawJson = z.infer<typeof drawJson>;
-
-const drawEffects = {
-  // What the round's wallet-paid dues credited to the winner at the draw.
-  payout_amount: z.number(),
-  // The round now open, or null when every member has had a turn and the arisan is over.
-  next_round: z.number().nullable(),
-  is_finished: z.boolean(),
-};
-
-export const drawOutcomeJson = z.object({ draw: drawJson, ...drawEffects });
-export type DrawOutcome = z.infer<typeof drawOutcomeJson>;
-
-// The owner's draw answer: the draw as GET .../draws lists it, plus what it set in motion.
-export const drawnJson = drawJson.extend(drawEffects);
-
-export const drawBody = z.object({ round: z.number().int().min(1).max(100_000) });
-
 export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
-
-export const invitationJson = z.object({
-  id: z.string(),
-  group_id: z.string(),
-  phone: z.string(),
-  invite_code: z.string(),
-  created_at: z.string(),
-});
-export type InvitationJson = z.infer<typeof invitationJson>;
 
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;
 
-// A deleted group's records stay; changing them is refused with this.
-export const groupArchivedMessage = 'Grup sudah dihapus.';
-
-// The operator's side: every group, a group's roster, adding a member and recording a draw.
+// The operator's view of every group.
 export const groupOverviewJson = z.object({
   id: z.string(),
   name: z.string(),
@@ -137,19 +71,3 @@ export const groupOverviewJson = z.object({
   archived_at: z.string().nullable(),
 });
 export type GroupOverview = z.infer<typeof groupOverviewJson>;
-
-export const rosterEntryJson = z.object({
-  member_id: z.string(),
-  user_id: z.string(),
-  name: z.string(),
-  phone: z.string(),
-  role: z.string(),
-  won_round: z.number().nullable(),
-});
-export type RosterEntry = z.infer<typeof rosterEntryJson>;
-
-const memberPhone = z.string().trim().min(1).max(32);
-
-export const addMemberBody = z.object({ phone: memberPhone });
-export const recordDrawBody = drawBody.extend({ phone: memberPhone });
-export const invitationBody = z.object({ phone: memberPhone });

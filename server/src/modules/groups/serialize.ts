@@ -1,76 +1,15 @@
-import type { groupMembers, groups, users } from '../../db/schema.js';
-import type { DrawJson, GroupJson, GroupOverview, MemberJson, RosterEntry } from './schemas.js';
+import type { GroupOverview } from './schemas.js';
 
-export type GroupRow = typeof groups.$inferSelect;
-export type MemberRow = typeof groupMembers.$inferSelect;
-export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
+// A group's JSON as the database writes it: the one definition, for the user's list and for
+// every answer of one group. Columns of `groups g` joined with its open round's seed `s`
+// (openSeedJoin). The commitment is published only while the group runs, for the open round.
+export const groupJsonColumns = `
+  g.id, g.owner_id, g.name, g.amount, g.members, g.period, g.draw_type, g.start_date, g.is_active, g.description,
+  g.invite_code, g.current_round,
+  case when g.is_active and g.archived_at is null and s.commitment <> '' then s.commitment else '' end
+    as draw_commitment`;
 
-// The commitment is published only while the group runs, for the round that is open.
-const publishedCommitment = (isActive: boolean, commitment: string | null | undefined) =>
-  isActive && commitment ? commitment : '';
-
-export function toGroupJson(group: GroupRow, commitment: string | null | undefined): GroupJson {
-  return {
-    id: group.id,
-    owner_id: group.ownerId,
-    name: group.name,
-    amount: group.amount,
-    members: group.members,
-    period: group.period,
-    draw_type: group.drawType,
-    start_date: group.startDate,
-    is_active: group.isActive,
-    description: group.description,
-    invite_code: group.inviteCode,
-    current_round: group.currentRound,
-    draw_commitment: publishedCommitment(group.isActive && group.archivedAt === null, commitment),
-  };
-}
-
-export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson {
-  return {
-    id: member.id,
-    group_id: member.groupId,
-    user_id: member.userId,
-    name: user.fullname,
-    phone: user.phone,
-    role: member.role,
-    status: member.status,
-    user: { id: user.id, fullname: user.fullname, phone: user.phone, photo: user.photo },
-    order: member.drawOrder,
-    joined_at: member.joinedAt.toISOString(),
-  };
-}
-
-export type DrawRow = {
-  id: string;
-  groupId: string;
-  round: number;
-  createdAt: Date;
-  seed: string | null;
-  commitment: string | null;
-  eligibleMemberIds: string[];
-  winnerMemberId: string;
-  winnerUserId: string;
-  winnerName: string;
-  winnerPhoto: string | null;
-};
-
-export function toDrawJson(draw: DrawRow): DrawJson {
-  return {
-    id: draw.id,
-    group_id: draw.groupId,
-    winner_id: draw.winnerUserId,
-    winner_name: draw.winnerName,
-    winner_photo: draw.winnerPhoto,
-    round: draw.round,
-    created_at: draw.createdAt.toISOString(),
-    seed: draw.seed ?? '',
-    commitment: draw.commitment ?? '',
-    eligible_member_ids: draw.eligibleMemberIds,
-    winner_member_id: draw.winnerMemberId,
-  };
-}
+export const openSeedJoin = 'left join draw_seeds s on s.group_id = g.id and s.round = g.current_round';
 
 export type GroupOverviewRow = {
   id: string;
@@ -97,25 +36,5 @@ export function toGroupOverview(row: GroupOverviewRow): GroupOverview {
     is_active: row.isActive,
     invite_code: row.inviteCode,
     archived_at: row.archivedAt ? row.archivedAt.toISOString() : null,
-  };
-}
-
-export type RosterRow = {
-  memberId: string;
-  userId: string;
-  name: string;
-  phone: string;
-  role: string;
-  wonRound: number | null;
-};
-
-export function toRosterEntry(row: RosterRow): RosterEntry {
-  return {
-    member_id: row.memberId,
-    user_id: row.userId,
-    name: row.name,
-    phone: row.phone,
-    role: row.role,
-    won_round: row.wonRound === null ? null : Number(row.wonRound),
   };
 }

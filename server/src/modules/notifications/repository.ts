@@ -1,10 +1,9 @@
 import { and, eq, isNull, sql } from 'drizzle-orm';
-import { isoTimestamp, preparedText } from '../../db/prepared.js';
+import { parseRecord, preparedText, writtenText } from '../../db/prepared.js';
 import { notifications } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
-import type { NewNotification } from './schemas.js';
-
-export type NotificationRow = typeof notifications.$inferSelect;
+import type { NewNotification, NotificationJson } from './schemas.js';
+import { notificationJsonColumns } from './serialize.js';
 
 // Called inside the transaction of the event it reports, so both land or neither does.
 export async function notify(db: DbOrTx, userId: string, notification: NewNotification): Promise<void> {
@@ -30,10 +29,7 @@ const readNotifications = preparedText(
    from (
      select * from notifications where user_id = $1 order by created_at desc, id desc limit ${notificationListLimit}
    ) n
-   cross join lateral (
-     select n.id, n.user_id, n.title, n.body, n.type, ${isoTimestamp('n.read_at')} as read_at,
-            ${isoTimestamp('n.created_at')} as created_at
-   ) j`,
+   cross join lateral (select ${notificationJsonColumns}) j`,
   ['userId'],
 );
 
@@ -42,13 +38,17 @@ export function listNotificationsText(db: DbOrTx, userId: string): Promise<strin
 }
 
 // Reading twice keeps the first reading time. Someone else's id finds nothing.
-export async function markRead(db: DbOrTx, userId: string, id: string): Promise<NotificationRow | undefined> {
-  const [row] = await db
-    .update(notifications)
-    .set({ readAt: sql`coalesce(${notifications.readAt}, now())` })
-    .where(and(eq(notifications.id, id), eq(notifications.userId, userId)))
-    .returning();
-  return row;
+export async function markRead(db: DbOrTx, userId: string, id: string): Promise<NotificationJson | undefined> {
+  const text = await writtenText(
+    db,
+    sql`with n as (
+          update notifications set read_at = coalesce(read_at, now())
+          where id = ${id} and user_id = ${userId}
+          returning *
+        )
+        select row_to_json(j)::text from n cross join lateral (select ${sql.raw(notificationJsonColumns)}) j`,
+  );
+  return parseRecord<NotificationJson>(text);
 }
 
 export async function markAllRead(db: DbOrTx, userId: string): Promise<number> {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import { sendJsonList } from '../../plugins/built-json.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
 import { notificationJson, readAllJson } from './schemas.js';
 import { ownNotificationsText, readAllNotifications, readNotification } from './service.js';
 
@@ -13,7 +13,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/notifications',
-    { schema: { tags, response: { 200: envelope(z.array(notificationJson)), ...refusals(401) } } },
+    { schema: { tags, response: { 200: envelope(z.array(notificationJson)), ...refusals(401) } }, ...builtJson },
     async (request, reply) => sendJsonList(reply, await ownNotificationsText(app.db, request.user.id)),
   );
 

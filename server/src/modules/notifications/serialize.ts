@@ -1,14 +1,7 @@
-import type { NotificationRow } from './repository.js';
-import type { NotificationJson } from './schemas.js';
+import { isoTimestamp } from '../../db/prepared.js';
 
-export function toNotificationJson(row: NotificationRow): NotificationJson {
-  return {
-    id: row.id,
-    user_id: row.userId,
-    title: row.title,
-    body: row.body,
-    type: row.type,
-    read_at: row.readAt ? row.readAt.toISOString() : null,
-    created_at: row.createdAt.toISOString(),
-  };
-}
+// A notification's JSON as the database writes it: the one definition, for the list and the
+// answer of one. Columns of `notifications n`.
+export const notificationJsonColumns = `
+  n.id, n.user_id, n.title, n.body, n.type, ${isoTimestamp('n.read_at')} as read_at,
+  ${isoTimestamp('n.created_at')} as created_at`;

@@ -2,7 +2,10 @@ import type { DbOrTx } from '../../db/types.js';
 import { notFound } from '../../http.js';
 import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
-import { toNotificationJson } from './serialize.js';
+
+// Other areas tell users of their events in the transaction of the event, in these words.
+export { notify, notifyMany } from './repository.js';
+export { arisanTexts } from './texts.js';
 
 // The JSON text of the user's newest notifications, ready to send.
 export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
@@ -10,9 +13,9 @@ export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string
 }
 
 export async function readNotification(db: DbOrTx, userId: string, id: string): Promise<NotificationJson> {
-  const row = await markRead(db, userId, id);
-  if (!row) throw notFound('Notifikasi tidak ditemukan.');
-  return toNotificationJson(row);
+  const notification = await markRead(db, userId, id);
+  if (!notification) throw notFound('Notifikasi tidak ditemukan.');
+  return notification;
 }
 
 export function readAllNotifications(db: DbOrTx, userId: string): Promise<number> {

@@ -1,4 +1,5 @@
-import { formatDateId, formatRupiah } from '../dashboard/format.js';
+import { formatDateId } from '../../lib/dates.js';
+import { formatRupiah } from '../../lib/money.js';
 import type { NewNotification } from './schemas.js';
 
 type Due = { groupName: string; round: number; amount: number; dueDate: string };

@@ -1,3 +1,5 @@
+import { addDays, addMonths } from '../../lib/dates.js';
+
 // When a round's due falls: the group's start date plus (round - 1) periods.
 // Periods are the app's own labels; an unknown label counts as monthly.
 type Step = { days: number } | { months: number };
@@ -12,24 +14,6 @@ export const periodSteps: ReadonlyMap<string, Step> = new Map<string, Step>([
 ]);
 
 const monthly: Step = { months: 1 };
-const pad = (value: number) => String(value).padStart(2, '0');
-
-// Calendar arithmetic on "YYYY-MM-DD" in UTC, so the server's zone never shifts a day.
-export function addDays(isoDate: string, days: number): string {
-  const date = new Date(`${isoDate}T00:00:00Z`);
-  date.setUTCDate(date.getUTCDate() + days);
-  return date.toISOString().slice(0, 10);
-}
-
-// Keeps the day of the month, clamped to the target month's last day (31 Jan + 1 month = 28/29 Feb).
-export function addMonths(isoDate: string, months: number): string {
-  const [year, month, day] = isoDate.split('-').map(Number) as [number, number, number];
-  const index = year * 12 + (month - 1) + months;
-  const targetYear = Math.floor(index / 12);
-  const targetMonth = (index % 12) + 1;
-  const lastDay = new Date(Date.UTC(targetYear, targetMonth, 0)).getUTCDate();
-  return `${targetYear}-${pad(targetMonth)}-${pad(Math.min(day, lastDay))}`;
-}
 
 // Counted from the start date each time, so a clamped month does not drag later rounds back.
 export function dueDateFor(startDate: string, period: string, round: number): string {

@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { HttpError, badRequest } from '../../http.js';
+import type { FastifyRequest } from 'fastify';
+import { Refusal, badRequest, tooLarge } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { MAX_PROOF_BYTES, pictureTypeOf, proofPictureTypes } from './proof-picture.js';
+import { MAX_PROOF_BYTES, pictureTypeOf } from './proof-picture.js';
 import { proofFields } from './schemas.js';
 import type { ProofUpload } from './service.js';
 
@@ -24,16 +24,16 @@ const multipartCode = (error: unknown) => {
 };
 
 // A parser's refusal turned into ours; busboy's own errors (a broken form) carry no status.
-function refusalOf(error: unknown): HttpError {
-  if (error instanceof HttpError) return error;
+function refusalOf(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
   switch (multipartCode(error)) {
     case 'FST_REQ_FILE_TOO_LARGE':
-      return new HttpError(413, uploadMessages.tooLarge);
+      return tooLarge(uploadMessages.tooLarge);
     case 'FST_FILES_LIMIT':
       return badRequest(uploadMessages.onePhoto);
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return new HttpError(413, 'Data yang dikirim terlalu besar.');
+      return tooLarge('Data yang dikirim terlalu besar.');
     default:
       return badRequest(uploadMessages.malformed);
   }
@@ -45,7 +45,7 @@ export async function readProofUpload(request: FastifyRequest): Promise<ProofUpl
   if (!request.isMultipart()) throw badRequest(uploadMessages.notMultipart);
   // The parser streams past the body limit; a declared length over it is refused unread.
   if (Number(request.headers['content-length'] ?? 0) > bodyLimits.proofPicture) {
-    throw new HttpError(413, uploadMessages.tooLarge);
+    throw tooLarge(uploadMessages.tooLarge);
   }
   let picture: Buffer | undefined;
   let rawNote = '';
@@ -72,13 +72,3 @@ export async function readProofUpload(request: FastifyRequest): Promise<ProofUpl
   if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? uploadMessages.malformed);
   return { picture, contentType, note: fields.data.note || null };
 }
-
-export const proofDescription = `The latest proof picture as it was sent (${proofPictureTypes.join(', ')}); refusals in JSON.`;
-
-// A picture of someone's payment: never kept by a browser or a proxy.
-export const sendProof = (reply: FastifyReply, proof: { contentType: string; picture: Buffer }) =>
-  reply
-    .type(proof.contentType)
-    .header('cache-control', 'private, no-store')
-    .header('content-disposition', 'inline')
-    .send(proof.picture);

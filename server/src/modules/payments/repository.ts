@@ -1,12 +1,9 @@
-import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
-import { isoTimestamp, preparedText } from '../../db/prepared.js';
+import { parseRecord, preparedText } from '../../db/prepared.js';
 import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
-import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
-import { toPaymentJson, type PaymentRow } from './serialize.js';
-
-const viewer = alias(groupMembers, 'viewer');
+import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
+import { paymentJsonColumns, type PaymentRow } from './serialize.js';
 
 const withNames = {
   payment: payments,
@@ -14,21 +11,24 @@ const withNames = {
   groupName: groups.name,
 };
 
-const toJson = (row: { payment: PaymentRow; memberName: string; groupName: string }) => toPaymentJson(row.payment, row);
+// Every due of a group, oldest member first within a round, newest round first, as the JSON
+// text of the answer's list. Read only through the viewer's own membership row: a non-member
+// gets no rows whatever the id.
+const readGroupPayments = preparedText(
+  'group_payments',
+  `select string_agg(row_to_json(j)::text, ',' order by p.round desc, m.joined_at, p.id)
+   from group_members viewer
+   join groups g on g.id = viewer.group_id and g.archived_at is null
+   join payments p on p.group_id = g.id
+   join group_members m on m.id = p.member_id
+   join users u on u.id = m.user_id
+   cross join lateral (select ${paymentJsonColumns}) j
+   where viewer.group_id = $1 and viewer.user_id = $2`,
+  ['groupId', 'viewerId'],
+);
 
-// Every due of a group, read only through the viewer's own membership row:
-// a non-member gets no rows whatever the id.
-export async function listGroupPayments(db: DbOrTx, groupId: string, viewerId: string): Promise<PaymentJson[]> {
-  const rows = await db
-    .select(withNames)
-    .from(payments)
-    .innerJoin(viewer, and(eq(viewer.groupId, payments.groupId), eq(viewer.userId, viewerId)))
-    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(and(eq(payments.groupId, groupId), isNull(groups.archivedAt)))
-    .orderBy(desc(payments.round), asc(groupMembers.joinedAt), asc(payments.id));
-  return rows.map(toJson);
+export function listGroupPaymentsText(db: DbOrTx, groupId: string, viewerId: string): Promise<string> {
+  return readGroupPayments(db, { groupId, viewerId });
 }
 
 // The user's own dues in every group still shown (not deleted), latest due date first, as the
@@ -43,10 +43,7 @@ const readOwnPayments = preparedText(
    join users u on u.id = m.user_id
    cross join lateral (select * from payments p where p.member_id = m.id offset 0) p
    join groups g on g.id = p.group_id and g.archived_at is null
-   cross join lateral (
-     select p.id, p.group_id, p.member_id, u.fullname as member_name, p.amount, p.proof, p.status, p.note,
-            ${isoTimestamp('p.paid_at')} as paid_at, p.due_date, p.round, g.name as group_name
-   ) j
+   cross join lateral (select ${paymentJsonColumns}) j
    where m.user_id = $1`,
   ['userId'],
 );
@@ -55,16 +52,40 @@ export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string>
   return readOwnPayments(db, { userId });
 }
 
-export async function listPendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
-  const rows = await db
-    .select({ ...withNames, memberPhone: users.phone })
-    .from(payments)
-    .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
-    .innerJoin(users, eq(users.id, groupMembers.userId))
-    .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(eq(payments.status, paymentStatus.pending))
-    .orderBy(asc(payments.dueDate), asc(payments.id));
-  return rows.map((row) => ({ ...toJson(row), member_phone: row.memberPhone }));
+// The operator's queue: every due waiting for verification, deleted groups too, earliest first.
+const readPendingPayments = preparedText(
+  'pending_payments',
+  `select string_agg(row_to_json(j)::text, ',' order by p.due_date, p.id)
+   from payments p
+   join group_members m on m.id = p.member_id
+   join users u on u.id = m.user_id
+   join groups g on g.id = p.group_id
+   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone) j
+   where p.status = 'pending'`,
+  [],
+);
+
+export function listPendingPaymentsText(db: DbOrTx): Promise<string> {
+  return readPendingPayments(db, {});
+}
+
+const readPayment = preparedText(
+  'payment_json',
+  `select row_to_json(j)::text
+   from payments p
+   join group_members m on m.id = p.member_id
+   join users u on u.id = m.user_id
+   join groups g on g.id = p.group_id
+   cross join lateral (select ${paymentJsonColumns}) j
+   where p.id = $1`,
+  ['paymentId'],
+);
+
+// One due's JSON, read in the transaction that has just changed it.
+export async function readPaymentJson(tx: Tx, paymentId: string): Promise<PaymentJson> {
+  const payment = parseRecord<PaymentJson>(await readPayment(tx, { paymentId }));
+  if (!payment) throw new Error(`payment ${paymentId} vanished`);
+  return payment;
 }
 
 export type NamedPayment = {

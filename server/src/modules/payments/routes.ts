@@ -4,11 +4,13 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { sendJsonList } from '../../plugins/built-json.js';
-import { proofDescription, readProofUpload, sendProof } from './proof-upload.js';
-import { ownerRejectBody, paymentJson } from './schemas.js';
+import { builtJson, sendJsonList } from '../../plugins/built-json.js';
+import { sendPrivatePicture } from '../../plugins/private-picture.js';
+import { readProofUpload } from './proof-upload.js';
+import { ownerRejectBody, paymentJson, proofDescription } from './schemas.js';
 import {
   assertProofAllowed,
+  groupPaymentsText,
   ownPaymentsText,
   readProof,
   rejectPayment,
@@ -26,8 +28,22 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/payments',
     {
       schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
+      ...builtJson,
     },
     async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
+  );
+
+  api.get(
+    '/groups/:id/payments',
+    {
+      schema: {
+        tags: ['groups'],
+        params: idParams,
+        response: { 200: envelope(z.array(paymentJson)), ...refusals(400, 401, 404) },
+      },
+      ...builtJson,
+    },
+    async (request, reply) => sendJsonList(reply, await groupPaymentsText(app.db, request.params.id, request.user.id)),
   );
 
   // Multipart is understood by this one route only.
@@ -59,7 +75,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 403, 404) },
     },
     async (request, reply) =>
-      sendProof(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
+      sendPrivatePicture(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
   );
 
   api.post(

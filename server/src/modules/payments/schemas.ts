@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { NUL_MESSAGE } from '../../plugins/text-guard.js';
-import { MAX_PROOF_NOTE_LENGTH } from './proof-picture.js';
+import { MAX_PROOF_NOTE_LENGTH, proofPictureTypes } from './proof-picture.js';
 
 export const paymentStatus = { unpaid: 'unpaid', pending: 'pending', paid: 'paid' } as const;
 export type PaymentStatus = (typeof paymentStatus)[keyof typeof paymentStatus];
@@ -40,6 +40,9 @@ const memberText = (max: number) =>
 // What a member writes with a proof, and the reason an owner gives for turning one down.
 export const proofFields = z.object({ note: memberText(MAX_PROOF_NOTE_LENGTH) });
 export const ownerRejectBody = z.object({ reason: memberText(MAX_PROOF_NOTE_LENGTH).pipe(z.string().min(1)) });
+
+// The answer of a proof's address, for the API document.
+export const proofDescription = `The latest proof picture as it was sent (${proofPictureTypes.join(', ')}); refusals in JSON.`;
 
 export const remindersBody = z.object({ days: z.number().int().min(0).max(60).optional() }).optional();
 

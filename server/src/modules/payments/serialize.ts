@@ -1,21 +1,10 @@
+import { isoTimestamp } from '../../db/prepared.js';
 import type { payments } from '../../db/schema.js';
-import type { PaymentJson } from './schemas.js';
 
 export type PaymentRow = typeof payments.$inferSelect;
 
-export function toPaymentJson(payment: PaymentRow, names: { memberName: string; groupName: string }): PaymentJson {
-  return {
-    id: payment.id,
-    group_id: payment.groupId,
-    member_id: payment.memberId,
-    member_name: names.memberName,
-    amount: payment.amount,
-    proof: payment.proof,
-    status: payment.status,
-    note: payment.note,
-    paid_at: payment.paidAt ? payment.paidAt.toISOString() : null,
-    due_date: payment.dueDate,
-    round: payment.round,
-    group_name: names.groupName,
-  };
-}
+// A due's JSON as the database writes it: the one definition, for every list and every answer
+// of one due. Columns of `payments p`, its member's account `u` and its group `g`.
+export const paymentJsonColumns = `
+  p.id, p.group_id, p.member_id, u.fullname as member_name, p.amount, p.proof, p.status, p.note,
+  ${isoTimestamp('p.paid_at')} as paid_at, p.due_date, p.round, g.name as group_name`;

@@ -1,13 +1,10 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
-import { audit } from '../audit/repository.js';
-import { isMember } from '../groups/repository.js';
-import { jakartaToday } from '../dashboard/month.js';
-import { lockGroupShared } from '../groups/repository.js';
-import { groupArchivedMessage } from '../groups/schemas.js';
-import { notify, notifyMany } from '../notifications/repository.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { addDays, dueDateFor } from './due-date.js';
+import { addDays, jakartaToday } from '../../lib/dates.js';
+import { audit } from '../audit/service.js';
+import { assertMember, holdLiveGroup, isMember } from '../group-access/service.js';
+import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
+import { dueDateFor } from './due-date.js';
 import type { ProofPictureType } from './proof-picture.js';
 import {
   findPayment,
@@ -15,23 +12,23 @@ import {
   insertDues,
   insertProof,
   latestProof,
+  listGroupPaymentsText,
   listOwnPaymentsText,
-  listPendingPayments,
+  listPendingPaymentsText,
   listUnpaidDuesUntil,
   moveStatus,
+  readPaymentJson,
   updateUnpaidDues,
   type DueChange,
   type NamedPayment,
   type StoredProof,
 } from './repository.js';
-import {
-  paymentStatus,
-  type PaymentJson,
-  type PaymentStatus,
-  type PendingPaymentJson,
-  type ReminderOutcome,
-} from './schemas.js';
-import { toPaymentJson } from './serialize.js';
+import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
+
+// What the wallet settles of a due, what a group's deletion checks, and the schedule the
+// dashboard reads.
+export { hasPendingDue, lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from './repository.js';
+export { dueDateFor };
 
 export type DueGroup = { id: string; amount: number; startDate: string; period: string };
 
@@ -62,8 +59,16 @@ export function ownPaymentsText(db: DbOrTx, userId: string): Promise<string> {
   return listOwnPaymentsText(db, userId);
 }
 
-export function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
-  return listPendingPayments(db);
+// The JSON text of every due of a group, for its members; anyone else finds no such group.
+export async function groupPaymentsText(db: DbOrTx, groupId: string, viewerId: string): Promise<string> {
+  const items = await listGroupPaymentsText(db, groupId, viewerId);
+  if (items === '') await assertMember(db, groupId, viewerId);
+  return items;
+}
+
+// The JSON text of the operator's queue of dues waiting for verification.
+export function pendingPaymentsText(db: DbOrTx): Promise<string> {
+  return listPendingPaymentsText(db);
 }
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
@@ -153,7 +158,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
     });
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
     await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -175,7 +180,7 @@ export async function rejectPayment(
       target: input.paymentId,
       details: input.reason ? { reason: input.reason } : undefined,
     });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -188,8 +193,8 @@ export async function markPaymentPending(
     // A deleted group takes no new dues to verify; its deletion waits for this mark, or this for it.
     const groupId = await findPaymentGroupId(tx, input.paymentId);
     if (!groupId) throw paymentNotFound();
-    if ((await lockGroupShared(tx, groupId))?.archivedAt) throw conflict(groupArchivedMessage);
-    const row = await transition(tx, input.paymentId, paymentStatus.unpaid, {
+    await holdLiveGroup(tx, groupId, conflict);
+    await transition(tx, input.paymentId, paymentStatus.unpaid, {
       status: paymentStatus.pending,
       ...(input.proof ? { proof: input.proof } : {}),
       ...(input.note ? { note: input.note } : {}),
@@ -200,7 +205,7 @@ export async function markPaymentPending(
       target: input.paymentId,
       details: { proof: input.proof, note: input.note },
     });
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 
@@ -234,7 +239,7 @@ export async function submitProof(
     if (row.ownerId !== input.userId) {
       await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
     }
-    return toPaymentJson(row.payment, row);
+    return readPaymentJson(tx, input.paymentId);
   });
 }
 

@@ -1,9 +1,13 @@
 import type { Db, DbOrTx } from '../../db/types.js';
 import { badRequest, unauthorized } from '../../http.js';
-import { normalizePhone } from '../auth/phone.js';
+import { normalizePhone } from '../../lib/phone.js';
 import { findUser, updateUser } from './repository.js';
 import type { UserJson, UserUpdate } from './schemas.js';
 import { toUserJson } from './serialize.js';
+
+// The accounts as the other areas find them; auth alone creates one or moves its number.
+export { findUser, findUserByPhone, insertUser, updateUserPhone } from './repository.js';
+export { toUserJson };
 
 export const PHONE_NEEDS_CODE_MESSAGE = 'Nomor HP baru harus diverifikasi dengan kode OTP.';
 

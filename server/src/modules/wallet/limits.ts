@@ -1,4 +1,4 @@
-import { formatRupiah } from '../dashboard/format.js';
+import { formatRupiah } from '../../lib/money.js';
 
 export const topUpLimits = { min: 10_000, max: 100_000_000 } as const;
 export const withdrawalLimits = { min: 10_000 } as const;

@@ -1,5 +1,5 @@
 import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
-import { payments, users, walletTransactions } from '../../db/schema.js';
+import { draws, groupMembers, payments, users, walletTransactions } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import type { WalletRow } from './ledger.js';
 
@@ -93,4 +93,18 @@ export function lockWalletPaidDues(
     .where(walletPaidDues(groupId, round))
     .orderBy(asc(walletTransactions.userId), asc(walletTransactions.id))
     .for('update', { of: walletTransactions });
+}
+
+// The draw of one round with its winner's account, if the round is drawn.
+export async function findRoundDraw(
+  db: DbOrTx,
+  groupId: string,
+  round: number,
+): Promise<{ id: string; winnerUserId: string } | undefined> {
+  const [row] = await db
+    .select({ id: draws.id, winnerUserId: groupMembers.userId })
+    .from(draws)
+    .innerJoin(groupMembers, eq(groupMembers.id, draws.winnerMemberId))
+    .where(and(eq(draws.groupId, groupId), eq(draws.round, round)));
+  return row;
 }

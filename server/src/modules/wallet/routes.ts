@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { envelope, envelopeOrDeclined, idParams, notFound, ok, refusals } from '../../http.js';
 import { serverDir } from '../../paths.js';
-import { envelope, idParams, isRefusal, notFound, ok, refusalJson, refusals, refused } from '../../http.js';
 import {
   balanceJson,
   paidDueJson,
@@ -43,14 +43,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: {
         tags,
         body: topUpBody,
-        response: { 201: envelope(topUpJson), 200: refusalJson, ...refusals(400, 401) },
+        response: { 201: envelope(topUpJson), ...refusals(200, 400, 401) },
       },
     },
-    async (request, reply) => {
-      const result = await requestTopUp(app.db, request.user.id, request.body.amount);
-      if (isRefusal(result)) return reply.code(200).send(refused(result));
-      return reply.code(201).send(ok(result));
-    },
+    async (request, reply) =>
+      reply.code(201).send(ok(await requestTopUp(app.db, request.user.id, request.body.amount))),
   );
 
   api.get(
@@ -71,14 +68,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: {
         tags,
         body: withdrawBody,
-        response: { 201: envelope(transactionJson), 200: refusalJson, ...refusals(400, 401) },
+        response: { 201: envelope(transactionJson), ...refusals(200, 400, 401) },
       },
     },
-    async (request, reply) => {
-      const result = await requestWithdrawal(app.db, request.user.id, request.body);
-      if (isRefusal(result)) return reply.code(200).send(refused(result));
-      return reply.code(201).send(ok(result));
-    },
+    async (request, reply) => reply.code(201).send(ok(await requestWithdrawal(app.db, request.user.id, request.body))),
   );
 
   // A picture, not JSON: only its refusals have a JSON shape.
@@ -95,12 +88,9 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: payDueBody,
-        response: { 200: z.union([envelope(paidDueJson), refusalJson]), ...refusals(400, 401, 404) },
+        response: { 200: envelopeOrDeclined(paidDueJson), ...refusals(400, 401, 404) },
       },
     },
-    async (request) => {
-      const result = await payDueFromWallet(app.db, request.user.id, request.params.id);
-      return isRefusal(result) ? refused(result) : ok(result);
-    },
+    async (request) => ok(await payDueFromWallet(app.db, request.user.id, request.params.id)),
   );
 }

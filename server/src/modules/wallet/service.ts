@@ -1,15 +1,12 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, notFound, refusal, type Refusal } from '../../http.js';
-import { audit } from '../audit/repository.js';
-import { formatRupiah } from '../dashboard/format.js';
-import { findRoundDraw, lockGroupShared } from '../groups/repository.js';
-import { groupArchivedMessage } from '../groups/schemas.js';
-import { notify } from '../notifications/repository.js';
+import { conflict, declined, notFound } from '../../http.js';
+import { formatRupiah } from '../../lib/money.js';
+import { audit } from '../audit/service.js';
+import { holdLiveGroup } from '../group-access/service.js';
+import { arisanTexts, notify } from '../notifications/service.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { arisanTexts } from '../notifications/texts.js';
-import { lockOwnDue, markDuePaid, moveStatus } from '../payments/repository.js';
+import { lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
 import { paymentStatus } from '../payments/schemas.js';
-import { toPaymentJson } from '../payments/serialize.js';
 import {
   changeWalletRow,
   insertWalletRow,
@@ -23,6 +20,7 @@ import { maxPendingTopUps, topUpLimits, walletMessages, withdrawalLimits } from 
 import {
   countPendingTopUps,
   findOwnTransaction,
+  findRoundDraw,
   getBalance,
   listOwnTransactions,
   listWalletRows,
@@ -40,6 +38,9 @@ import type {
   withdrawalStatuses,
 } from './schemas.js';
 import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
+
+// The seed writes settled rows and balances that agree by the ledger's own sign.
+export { signedAmount } from './ledger.js';
 
 // The history the app shows is a plain list without paging: the newest rows are enough.
 export const historyLimit = 200;
@@ -72,14 +73,14 @@ export async function ownTransaction(db: DbOrTx, userId: string, id: string): Pr
   return toTransactionJson(row);
 }
 
-export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson | Refusal> {
-  if (amount < topUpLimits.min) return refusal(walletMessages.topUpTooSmall);
-  if (amount > topUpLimits.max) return refusal(walletMessages.topUpTooLarge);
+export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson> {
+  if (amount < topUpLimits.min) throw declined(walletMessages.topUpTooSmall);
+  if (amount > topUpLimits.max) throw declined(walletMessages.topUpTooLarge);
   return db.transaction(async (tx) => {
     // The user's row stays locked until the end, so parallel requests are counted one by one.
     await lockBalance(tx, userId);
     if ((await countPendingTopUps(tx, userId)) >= maxPendingTopUps) {
-      return refusal(walletMessages.tooManyPendingTopUps);
+      throw declined(walletMessages.tooManyPendingTopUps);
     }
     // A pending top-up is not settled: the balance moves only when the operator approves it.
     const result = await insertWalletRow(tx, {
@@ -98,23 +99,18 @@ export async function requestTopUp(db: Db, userId: string, amount: number): Prom
 // Account numbers are often written in groups ("1234 5678", "0812-3456-7890").
 const accountSeparators = /[\s.-]/g;
 
-function normaliseAccount(text: string): string | Refusal {
+function normaliseAccount(text: string): string {
   const digits = text.replace(accountSeparators, '');
-  if (!/^\d+$/.test(digits)) return refusal(walletMessages.accountNotDigits);
-  if (digits.length < 5 || digits.length > 30) return refusal(walletMessages.accountLength);
+  if (!/^\d+$/.test(digits)) throw declined(walletMessages.accountNotDigits);
+  if (digits.length < 5 || digits.length > 30) throw declined(walletMessages.accountLength);
   return digits;
 }
 
 // The amount is held at once (a settled debit), so two requests cannot spend the same
 // money; a rejection later unsettles the row, which refunds it.
-export async function requestWithdrawal(
-  db: Db,
-  userId: string,
-  input: WithdrawInput,
-): Promise<TransactionJson | Refusal> {
-  if (input.amount < withdrawalLimits.min) return refusal(walletMessages.withdrawalTooSmall);
+export async function requestWithdrawal(db: Db, userId: string, input: WithdrawInput): Promise<TransactionJson> {
+  if (input.amount < withdrawalLimits.min) throw declined(walletMessages.withdrawalTooSmall);
   const bankAccount = normaliseAccount(input.bank_account);
-  if (typeof bankAccount !== 'string') return bankAccount;
   return db.transaction(async (tx) => {
     const result = await insertWalletRow(tx, {
       userId,
@@ -125,23 +121,23 @@ export async function requestWithdrawal(
       bankName: input.bank_name,
       bankAccount,
     });
-    return result.isApplied ? toTransactionJson(result.row) : refusal(walletMessages.insufficientBalance);
+    if (!result.isApplied) throw declined(walletMessages.insufficientBalance);
+    return toTransactionJson(result.row);
   });
 }
 
 // One transaction: the payment row is locked first, then the payer's balance, so of many
 // concurrent calls for one due exactly one finds it unpaid.
-export async function payDueFromWallet(db: Db, userId: string, paymentId: string): Promise<PaidDue | Refusal> {
+export async function payDueFromWallet(db: Db, userId: string, paymentId: string): Promise<PaidDue> {
   return db.transaction(async (tx) => {
     // Only the member who owes the due may pay it; anyone else sees no such due.
     const due = await lockOwnDue(tx, paymentId, userId);
     if (!due) throw notFound(dueMessages.notFound);
     const { payment } = due;
     // Shared with other payments of the group; a draw or a deletion of the group waits for it.
-    const group = await lockGroupShared(tx, payment.groupId);
-    if (!group || group.archivedAt !== null) return refusal(groupArchivedMessage);
-    if (payment.status === paymentStatus.paid) return refusal(dueMessages.alreadyPaid);
-    if (payment.status !== paymentStatus.unpaid) return refusal(dueMessages.awaitingVerification);
+    await holdLiveGroup(tx, payment.groupId, declined);
+    if (payment.status === paymentStatus.paid) throw declined(dueMessages.alreadyPaid);
+    if (payment.status !== paymentStatus.unpaid) throw declined(dueMessages.awaitingVerification);
 
     let balance: number;
     if (payment.amount > 0) {
@@ -157,7 +153,7 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
         paymentId: payment.id,
         notes: `Iuran ${due.groupName} putaran ke-${payment.round}`,
       });
-      if (!result.isApplied) return refusal(walletMessages.insufficientBalance);
+      if (!result.isApplied) throw declined(walletMessages.insufficientBalance);
       balance = result.balance;
       if (draw) {
         const payout = await payOutLateDue(
@@ -182,7 +178,7 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
       body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
     });
 
-    return { ...toPaymentJson(paid, { memberName: due.memberName, groupName: due.groupName }), balance };
+    return { ...(await readPaymentJson(tx, paid.id)), balance };
   });
 }
 
@@ -247,8 +243,10 @@ async function payOutLateDue(
 const refundReason = 'Dikembalikan ke saldo: grup dihapus sebelum diundi.';
 
 // A group deleted before its open round is drawn: the wallet payments of that round go back
-// to their payers (the payment row stops counting) and the dues read unpaid again.
+// to their payers (the payment row stops counting) and the dues read unpaid again. A drawn
+// round's pot went to its winner and stays there.
 export async function refundRound(tx: Tx, round: Round): Promise<number> {
+  if (await findRoundDraw(tx, round.groupId, round.round)) return 0;
   const held = await lockWalletPaidDues(tx, round.groupId, round.round);
   await lockBalances(
     tx,

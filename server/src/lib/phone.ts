@@ -1,4 +1,5 @@
-import { badRequest } from '../../http.js';
+import { z } from 'zod';
+import { badRequest } from '../http.js';
 
 export const INVALID_PHONE_MESSAGE = 'Format nomor telepon tidak valid.';
 
@@ -24,3 +25,6 @@ export function normalizePhone(input: string): string {
   if (phone === null) throw badRequest(INVALID_PHONE_MESSAGE);
   return phone;
 }
+
+// A number as people type it into a form field, read by parsePhone afterwards.
+export const phoneText = z.string().trim().min(1).max(32);

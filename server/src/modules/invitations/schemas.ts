@@ -1,0 +1,13 @@
+import { z } from 'zod';
+import { phoneText } from '../../lib/phone.js';
+
+export const invitationBody = z.object({ phone: phoneText });
+
+export const invitationJson = z.object({
+  id: z.string(),
+  group_id: z.string(),
+  phone: z.string(),
+  invite_code: z.string(),
+  created_at: z.string(),
+});
+export type InvitationJson = z.infer<typeof invitationJson>;

@@ -1,0 +1,60 @@
+import type { Db, Tx } from '../../db/types.js';
+import { declined } from '../../http.js';
+import { normalizePhone } from '../../lib/phone.js';
+import { isMember, lockOwnedGroup } from '../group-access/service.js';
+import { joinMessages } from '../groups/service.js';
+import { countMembers } from '../members/service.js';
+import { arisanTexts, notify } from '../notifications/service.js';
+import { findUser, findUserByPhone } from '../user/service.js';
+import { lockWaitingInvitations, markInvitationNotified, upsertInvitation } from './repository.js';
+import type { InvitationJson } from './schemas.js';
+
+export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota grup.' } as const;
+
+// The owner invites a phone number. An account with that phone is told at once (group, owner,
+// invite code); a phone without one is told when its account is created. Inviting again renews it.
+export async function inviteByPhone(
+  db: Db,
+  ownerId: string,
+  groupId: string,
+  rawPhone: string,
+): Promise<InvitationJson> {
+  const phone = normalizePhone(rawPhone);
+  return db.transaction(async (tx) => {
+    const group = await lockOwnedGroup(tx, groupId, ownerId, 'Hanya pemilik grup yang dapat mengundang anggota.');
+    if (!group.isActive) throw declined(joinMessages.inactive);
+    const invitee = await findUserByPhone(tx, phone);
+    if (invitee && (await isMember(tx, group.id, invitee.id))) throw declined(invitationMessages.member);
+    if ((await countMembers(tx, group.id)) >= group.members) throw declined(joinMessages.full);
+    const invitation = await upsertInvitation(tx, {
+      groupId: group.id,
+      phone,
+      invitedBy: ownerId,
+      isNotified: !!invitee,
+    });
+    if (invitee) {
+      const owner = await findUser(tx, ownerId);
+      await notify(tx, invitee.id, arisanTexts.invitation(group.name, owner?.fullname ?? '', group.inviteCode));
+    }
+    return {
+      id: invitation.id,
+      group_id: group.id,
+      phone,
+      invite_code: group.inviteCode,
+      created_at: invitation.createdAt.toISOString(),
+    };
+  });
+}
+
+// Called in the transaction that creates an account: the invitations waiting for its phone
+// become notifications.
+export async function deliverInvitations(tx: Tx, user: { id: string; phone: string }): Promise<void> {
+  for (const invitation of await lockWaitingInvitations(tx, user.phone)) {
+    await notify(
+      tx,
+      user.id,
+      arisanTexts.invitation(invitation.groupName, invitation.inviterName, invitation.inviteCode),
+    );
+    await markInvitationNotified(tx, invitation.id);
+  }
+}

@@ -1,0 +1,73 @@
+import { alias, type PgColumn } from 'drizzle-orm/pg-core';
+import { and, asc, count, eq, isNull, ne, sql } from 'drizzle-orm';
+import { draws, groupMembers, groups, users } from '../../db/schema.js';
+import type { DbOrTx } from '../../db/types.js';
+import type { MemberJson, RosterEntry } from './schemas.js';
+import { toMemberJson, toRosterEntry, type MemberRow } from './serialize.js';
+
+const viewer = alias(groupMembers, 'viewer');
+
+const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
+
+// A deleted (archived) group is gone for its members: every read of theirs skips it.
+const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
+
+export async function groupExists(db: DbOrTx, groupId: string): Promise<boolean> {
+  const [group] = await db.select({ id: groups.id }).from(groups).where(eq(groups.id, groupId));
+  return group !== undefined;
+}
+
+export async function insertMember(
+  db: DbOrTx,
+  values: { groupId: string; userId: string; role: string },
+): Promise<MemberRow> {
+  const [member] = await db.insert(groupMembers).values(values).returning();
+  if (!member) throw new Error('Membership was not stored');
+  return member;
+}
+
+export async function countMembers(db: DbOrTx, groupId: string): Promise<number> {
+  const [row] = await db.select({ total: count() }).from(groupMembers).where(eq(groupMembers.groupId, groupId));
+  return row?.total ?? 0;
+}
+
+// Read through the viewer's own membership row: a non-member gets an empty list.
+export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
+  const rows = await db
+    .select({ member: groupMembers, user: memberUser })
+    .from(groupMembers)
+    .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
+    .innerJoin(groups, liveGroup(groupMembers.groupId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(eq(groupMembers.groupId, groupId))
+    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
+  return rows.map((row) => toMemberJson(row.member, row.user));
+}
+
+export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {
+  const rows = await db
+    .select({ userId: groupMembers.userId })
+    .from(groupMembers)
+    .where(and(eq(groupMembers.groupId, groupId), ne(groupMembers.userId, exceptUserId)));
+  return rows.map((row) => row.userId);
+}
+
+// Who can still win: the operator picks the draw's winner from this list.
+export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEntry[]> {
+  const rows = await db
+    .select({
+      memberId: groupMembers.id,
+      userId: users.id,
+      name: users.fullname,
+      phone: users.phone,
+      role: groupMembers.role,
+      wonRound: sql<number | null>`min(${draws.round})`,
+    })
+    .from(groupMembers)
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .leftJoin(draws, eq(draws.winnerMemberId, groupMembers.id))
+    .where(eq(groupMembers.groupId, groupId))
+    .groupBy(groupMembers.id, users.id)
+    .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
+  return rows.map(toRosterEntry);
+}
