@@ -21,6 +21,8 @@ import paymentRoutes from './modules/payments/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import notificationRoutes from './modules/notifications/routes.js';
 import dashboardRoutes from './modules/dashboard/routes.js';
+import appConfigRoutes from './modules/app-config/routes.js';
+import whatsappRoutes, { WEBHOOK_PATH } from './modules/whatsapp/routes.js';
 import adminOtpRoutes from './admin/routes/otp.js';
 import adminUserRoutes from './admin/routes/users.js';
 import adminGroupRoutes from './admin/routes/groups.js';
@@ -71,13 +73,16 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
   registerSecurityHeaders(app);
 
   // The global limit counts every request of a client; sign-in requests also count toward their
-  // own, lower limit. One set of counters: the keys tell the limits apart.
+  // own, lower limit. One set of counters: the keys tell the limits apart. WhatsApp's webhook
+  // counts toward neither: Meta delivers from a few addresses at its own rate, a refusal would
+  // hold up the codes, and its signature (checked before any database work) is its gate.
   const rateCounters = new WindowCounters();
   const authRateLimitMax = perProcessLimit(config.authRateLimitMax, config.workers);
   addRateLimit(app, rateCounters, config.now, {
     max: perProcessLimit(config.rateLimitMax, config.workers),
     windowMs: RATE_WINDOW_MS,
     key: (request) => request.ip,
+    isExempt: (request) => request.routeOptions.url === WEBHOOK_PATH,
   });
 
   app.register(fastifySwagger, {
@@ -93,6 +98,9 @@ export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstan
     async (api) => {
       api.get('/health', { schema: { hide: true } }, async () => ({ status: 'ok' }));
       api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
+      await api.register(appConfigRoutes);
+      // A scope of its own: it reads its bodies as raw bytes.
+      await api.register(whatsappRoutes);
 
       api.register(async (auth) => {
         addRateLimit(auth, rateCounters, config.now, {

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app.js';
+import { startBackgroundWork } from './background.js';
 import { loadConfig, type AdminTokenSource, type Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
 import { migrateDatabase } from './db/migrate.js';
@@ -17,16 +18,21 @@ async function prepare(database: Database, config: Config): Promise<boolean> {
   return config.shouldSeedDemo ? (await seedIfEmpty(database.db)) !== null : false;
 }
 
-// One server on an open database, listening until a signal closes both.
+// How long a job that is running may take to finish at shutdown; one still running after that
+// is taken over by another process once its lease ends.
+const JOB_GRACE_MS = 5_000;
+
+// One server on an open database, listening until a signal closes both, with its job worker.
 async function serve(config: Config, database: Database, onListening: (port: number) => void): Promise<void> {
   const app = buildApp({ db: database.db, config, logger: true });
   let isClosing = false;
+  const background = await startBackgroundWork(database, config, app.log);
   const shutdown = async (signal: string) => {
     if (isClosing) return;
     isClosing = true;
     if (cluster.isPrimary) console.log(`\n${signal}: shutting down...`);
     try {
-      await app.close();
+      await Promise.all([app.close(), background.stop(JOB_GRACE_MS)]);
       await database.close();
       process.exit(0);
     } catch (error) {

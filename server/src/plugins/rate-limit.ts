@@ -7,6 +7,8 @@ export type RateLimit = {
   max: number;
   windowMs: number;
   key: (request: FastifyRequest) => string;
+  /** Requests that do not count toward the limit. */
+  isExempt?: (request: FastifyRequest) => boolean;
 };
 
 const tooManyRequests = (ttlMs: number) =>
@@ -22,10 +24,11 @@ export function addRateLimit(
   app: FastifyInstance,
   counters: WindowCounters,
   now: () => Date,
-  { max, windowMs, key }: RateLimit,
+  { max, windowMs, key, isExempt }: RateLimit,
 ): void {
   if (max <= 0) return;
   app.addHook('onRequest', (request, reply, done) => {
+    if (isExempt?.(request)) return done();
     const at = now().getTime();
     const count = counters.hit(key(request), windowMs, at);
     if (count.hits <= max) return done();

@@ -3,6 +3,7 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { refusals } from '../../http.js';
 import { bearerToken } from '../../plugins/bearer-auth.js';
 import { userReply } from '../user/schemas.js';
+import { offerCode } from '../whatsapp/outbox.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import { normalizePhone } from './phone.js';
@@ -34,6 +35,9 @@ const authDeps = (app: FastifyInstance): AuthDeps => ({
   keys: deriveOtpKeys(app.config.otpSecret),
   now: app.config.now,
   onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
+  ...(app.config.whatsapp
+    ? { onCodeReady: (tx, issued, now) => offerCode(tx, issued.phone, issued.expiresAt, now) }
+    : {}),
 });
 
 const sent = { success: true as const, otp_sent: true };

@@ -84,7 +84,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const result = await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone);
+      const result = await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone, {
+        now: app.config.now(),
+        whatsapp: app.config.whatsapp,
+      });
       return isRefusal(result) ? refused(result) : ok(result);
     },
   );

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { commitmentOf, drawWinner, seedBytes } from '@kolvima/draw';
+import type { WhatsappConfig } from '../../config.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, HttpError, notFound, refusal, type Refusal } from '../../http.js';
 import { countHit } from '../../plugins/rate-limit-store.js';
@@ -10,6 +11,8 @@ import { arisanTexts } from '../notifications/texts.js';
 import { hasPendingDue, listGroupPayments } from '../payments/repository.js';
 import type { PaymentJson } from '../payments/schemas.js';
 import { createDues, followGroupChange } from '../payments/service.js';
+import { jakartaToday } from '../dashboard/month.js';
+import { queueTemplate } from '../whatsapp/outbox.js';
 import { findUser, findUserByPhone } from '../user/repository.js';
 import { payOutRound, refundRound } from '../wallet/service.js';
 import { newInviteCode } from './invite-code.js';
@@ -315,11 +318,14 @@ export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota gru
 
 // The owner invites a phone number. An account with that phone is told at once (group, owner,
 // invite code); a phone without one is told when its account is created. Inviting again renews it.
+// With an invitation template, WhatsApp tells the phone too, with or without an account (once a
+// day per group and phone, however often the owner invites).
 export async function inviteByPhone(
   db: Db,
   ownerId: string,
   groupId: string,
   rawPhone: string,
+  delivery: { now: Date; whatsapp: WhatsappConfig | undefined },
 ): Promise<InvitationJson | Refusal> {
   const phone = normalizePhone(rawPhone);
   return db.transaction(async (tx) => {
@@ -334,10 +340,20 @@ export async function inviteByPhone(
       invitedBy: ownerId,
       isNotified: !!invitee,
     });
-    if (invitee) {
-      const owner = await findUser(tx, ownerId);
-      await notify(tx, invitee.id, arisanTexts.invitation(group.name, owner?.fullname ?? '', group.inviteCode));
-    }
+    const ownerName = (await findUser(tx, ownerId))?.fullname ?? '';
+    if (invitee) await notify(tx, invitee.id, arisanTexts.invitation(group.name, ownerName, group.inviteCode));
+    // The template's body parameters: {{1}} the owner, {{2}} the group, {{3}} the invite code.
+    await queueTemplate(
+      tx,
+      delivery.whatsapp,
+      {
+        use: 'invite',
+        phone,
+        params: [ownerName, group.name, group.inviteCode],
+        key: `whatsapp.invite:${group.id}:${phone}:${jakartaToday(delivery.now)}`,
+      },
+      delivery.now,
+    );
     return {
       id: invitation.id,
       group_id: group.id,

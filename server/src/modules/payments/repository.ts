@@ -1,7 +1,7 @@
 import { alias } from 'drizzle-orm/pg-core';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
 import { isoTimestamp, preparedText } from '../../db/prepared.js';
-import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
+import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type PendingPaymentJson } from './schemas.js';
 import { toPaymentJson, type PaymentRow } from './serialize.js';
@@ -170,13 +170,25 @@ export async function markDuePaid(tx: Tx, paymentId: string): Promise<PaymentRow
   return paid;
 }
 
-export type ReminderDue = { userId: string; groupName: string; round: number; amount: number; dueDate: string };
+export type ReminderDue = {
+  paymentId: string;
+  userId: string;
+  phone: string;
+  fullname: string;
+  groupName: string;
+  round: number;
+  amount: number;
+  dueDate: string;
+};
 
 // Unpaid dues of active groups (not deleted) falling on or before `until`, earliest first.
 export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<ReminderDue[]> {
   return db
     .select({
+      paymentId: payments.id,
       userId: groupMembers.userId,
+      phone: users.phone,
+      fullname: users.fullname,
       groupName: groups.name,
       round: payments.round,
       amount: payments.amount,
@@ -184,6 +196,7 @@ export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<Reminder
     })
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(
       and(
@@ -194,6 +207,23 @@ export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<Reminder
       ),
     )
     .orderBy(asc(payments.dueDate), asc(payments.id));
+}
+
+// Keeps each insert well under PostgreSQL's limit of bind parameters.
+const reminderBatch = 1000;
+
+// Records that these dues were reminded on `day`; the ones not reminded that day before.
+export async function markReminded(tx: Tx, paymentIds: string[], day: string): Promise<Set<string>> {
+  const fresh = new Set<string>();
+  for (let start = 0; start < paymentIds.length; start += reminderBatch) {
+    const rows = await tx
+      .insert(dueReminders)
+      .values(paymentIds.slice(start, start + reminderBatch).map((paymentId) => ({ paymentId, day })))
+      .onConflictDoNothing()
+      .returning({ paymentId: dueReminders.paymentId });
+    for (const row of rows) fresh.add(row.paymentId);
+  }
+  return fresh;
 }
 
 export async function hasPendingDue(db: DbOrTx, groupId: string): Promise<boolean> {
