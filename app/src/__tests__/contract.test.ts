@@ -33,6 +33,7 @@ jest.setTimeout(120_000);
 const SERVER_DIR = path.resolve(__dirname, '../../../server');
 const DEMO = { phone: '081298765432', fullname: 'Siti Rahayu' };
 const ADMIN_TOKEN = randomBytes(24).toString('base64url');
+const OPERATOR_WHATSAPP = '6281299990000';
 
 declare const nodeFetch: typeof fetch;
 declare const nodeFormData: typeof FormData;
@@ -98,6 +99,7 @@ beforeAll(async () => {
       KOLVIMA_ENV: 'development',
       KOLVIMA_DATA_DIR: dataDir,
       ADMIN_TOKEN,
+      OPERATOR_WHATSAPP,
       DATABASE_URL: '',
       LOG_LEVEL: 'warn',
     },
@@ -130,9 +132,15 @@ afterAll(async () => {
 
 // The tests run in order and share the session started by the first.
 const repositories = createRepositories(ApiClient);
-const { auth, passwordReset, arisan, groups, wallet, payments, dashboard } = repositories;
+const { auth, passwordReset, arisan, groups, wallet, payments, dashboard, appConfig } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
+
+describe('app settings', () => {
+  it("reads the operator's WhatsApp number the server is set up with", async () => {
+    expect(await appConfig.getAppConfig()).toEqual({ operatorWhatsapp: OPERATOR_WHATSAPP });
+  });
+});
 
 describe('sign-in and account', () => {
   it("signs in with login, the operator's code and verifyOtp", async () => {
