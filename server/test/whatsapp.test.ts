@@ -148,6 +148,12 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
     await t.db.delete(schema.jobs);
   });
 
+  it("names the operator's number to the app, before anyone signs in", async () => {
+    const response = await t.app.inject({ url: '/api/app-config' });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ success: true, data: { operator_whatsapp: OPERATOR } });
+  });
+
   describe('the handshake', () => {
     it.each([
       ['the right token', { 'hub.mode': 'subscribe', 'hub.verify_token': VERIFY_TOKEN }, 200],
@@ -466,6 +472,10 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
         payload: raw,
       });
       expect([handshake.statusCode, delivery.statusCode]).toEqual([404, 404]);
+      // The app still learns the number users write to: the operator's, by hand.
+      expect((await plain.app.inject({ url: '/api/app-config' })).json().data).toEqual({
+        operator_whatsapp: '6281100000000',
+      });
       expect(delivery.json()).toEqual({ success: false, message: 'WhatsApp belum dihubungkan.' });
     } finally {
       await plain.close();
