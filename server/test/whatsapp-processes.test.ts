@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,6 +13,7 @@ import { jakartaToday } from '../src/modules/dashboard/month.js';
 import { listUnpaidDuesUntil } from '../src/modules/payments/repository.js';
 import { seedIfEmpty } from '../src/seed/index.js';
 import { startFakeGraph, type FakeGraph } from './fixtures/fake-graph.js';
+import { inboundDelivery, signDelivery } from './fixtures/webhook-delivery.js';
 import type { OtpListing } from './helpers.js';
 
 // The real server in processes of its own (src/main.ts), with WhatsApp pointed at a fake Graph API:
@@ -70,24 +71,8 @@ describe('a reply queued before a restart', () => {
     );
     // The Graph API is down while the first process runs.
     graph.answerEvery({ status: 500 });
-    const raw = JSON.stringify({
-      object: 'whatsapp_business_account',
-      entry: [
-        {
-          id: '1',
-          changes: [
-            {
-              field: 'messages',
-              value: {
-                metadata: { phone_number_id: '109876543210' },
-                messages: [{ from: '6281377001001', id: 'wamid.restart', type: 'text', text: { body: 'Halo' } }],
-              },
-            },
-          ],
-        },
-      ],
-    });
-    const signature = `sha256=${createHmac('sha256', APP_SECRET).update(raw).digest('hex')}`;
+    const raw = inboundDelivery('109876543210', [{ from: '6281377001001', id: 'wamid.restart' }]);
+    const signature = signDelivery(raw, APP_SECRET);
     expect((await post(server.origin, '/whatsapp/webhook', raw, { 'x-hub-signature-256': signature })).status).toBe(
       200,
     );

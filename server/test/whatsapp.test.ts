@@ -1,4 +1,3 @@
-import { createHmac } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { jobHandlers } from '../src/background.js';
@@ -11,6 +10,7 @@ import { addDays } from '../src/modules/payments/due-date.js';
 import { HELP_DELAY_MS } from '../src/modules/whatsapp/service.js';
 import { bearer, createGroup, person } from './arisan-fixtures.js';
 import { startFakeGraph, type FakeGraph } from './fixtures/fake-graph.js';
+import { inboundDelivery, signDelivery, statusDelivery, type Inbound } from './fixtures/webhook-delivery.js';
 import { adminHeaders, createTestApp, currentCode, dbTargets, signIn, type TestApp } from './helpers.js';
 
 const APP_SECRET = 'test-app-secret-0123456789abcdef';
@@ -28,65 +28,8 @@ const HELP_TEXT =
 // "0812..." as WhatsApp names the sender: "62812...".
 const waNumber = (phone: string) => `62${phone.slice(1)}`;
 
-type Inbound = { from: string; id: string; text?: string; type?: string; phoneNumberId?: string };
-
-// A delivery as WhatsApp posts it, one message per entry.
-function deliveryOf(messages: Inbound[]): string {
-  return JSON.stringify({
-    object: 'whatsapp_business_account',
-    entry: messages.map((message) => ({
-      id: '102290129340398',
-      changes: [
-        {
-          field: 'messages',
-          value: {
-            messaging_product: 'whatsapp',
-            metadata: { display_phone_number: OPERATOR, phone_number_id: message.phoneNumberId ?? PHONE_NUMBER_ID },
-            contacts: [{ profile: { name: 'Pengguna' }, wa_id: message.from }],
-            messages: [
-              {
-                from: message.from,
-                id: message.id,
-                timestamp: String(Math.floor(Date.now() / 1000)),
-                type: message.type ?? 'text',
-                ...(message.type && message.type !== 'text'
-                  ? { image: { id: 'media-1', mime_type: 'image/jpeg' } }
-                  : { text: { body: message.text ?? 'Halo Kolvima, saya mau minta kode OTP' } }),
-              },
-            ],
-          },
-        },
-      ],
-    })),
-  });
-}
-
-const statusDelivery = (statuses: { id: string; status: string; errors?: { code: number; title: string }[] }[]) =>
-  JSON.stringify({
-    object: 'whatsapp_business_account',
-    entry: [
-      {
-        id: '102290129340398',
-        changes: [
-          {
-            field: 'messages',
-            value: {
-              messaging_product: 'whatsapp',
-              metadata: { display_phone_number: OPERATOR, phone_number_id: PHONE_NUMBER_ID },
-              statuses: statuses.map((status) => ({
-                ...status,
-                timestamp: String(Math.floor(Date.now() / 1000)),
-                recipient_id: '6281234567890',
-              })),
-            },
-          },
-        ],
-      },
-    ],
-  });
-
-const sign = (raw: string | Buffer, secret = APP_SECRET) =>
-  `sha256=${createHmac('sha256', secret).update(raw).digest('hex')}`;
+const deliveryOf = (messages: Inbound[], phoneNumberId = PHONE_NUMBER_ID) => inboundDelivery(phoneNumberId, messages);
+const sign = (raw: string | Buffer, secret = APP_SECRET) => signDelivery(raw, secret);
 
 describe.each(dbTargets)('WhatsApp on %s', (target) => {
   let t: TestApp;
@@ -112,8 +55,12 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
       payload: raw,
     });
   // One new message from the phone, as WhatsApp delivers it.
-  const write = async (phone: string, extra: Partial<Inbound> = {}) => {
-    const response = await post(deliveryOf([{ from: waNumber(phone), id: `wamid.in${++messageNumber}`, ...extra }]));
+  const write = async (
+    phone: string,
+    { phoneNumberId, ...extra }: Partial<Inbound> & { phoneNumberId?: string } = {},
+  ) => {
+    const message = { from: waNumber(phone), id: `wamid.in${++messageNumber}`, ...extra };
+    const response = await post(deliveryOf([message], phoneNumberId));
     expect(response.statusCode, response.body).toBe(200);
   };
   const askForCode = async (phone: string, fullname = '') => {
@@ -345,7 +292,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
     await write(phone);
     await worker.runDue();
     const report = (status: string, errors?: { code: number; title: string }[]) =>
-      post(statusDelivery([{ id: 'wamid.status1', status, ...(errors ? { errors } : {}) }]));
+      post(statusDelivery(PHONE_NUMBER_ID, [{ id: 'wamid.status1', status, ...(errors ? { errors } : {}) }]));
 
     expect((await report('delivered')).statusCode).toBe(200);
     // Late and repeated reports do not move it back.
@@ -437,7 +384,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
       config: { operatorWhatsapp: OPERATOR, whatsapp: whatsapp(), rateLimitMax: 2 },
     });
     try {
-      const raw = statusDelivery([{ id: 'wamid.unknown', status: 'read' }]);
+      const raw = statusDelivery(PHONE_NUMBER_ID, [{ id: 'wamid.unknown', status: 'read' }]);
       const deliveries = [];
       for (let i = 0; i < 5; i++) {
         const response = await limited.app.inject({
