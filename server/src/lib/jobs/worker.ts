@@ -186,7 +186,15 @@ export class JobWorker {
     const handler = this.#handlers.get(job.kind);
     const details = { job: job.id, kind: job.kind, attempt: job.attempts };
     if (!handler) {
-      await this.#giveUp(job, undefined, `no handler for "${job.kind}"`);
+      // Queued by a newer version, perhaps: another process may know it.
+      const at = now();
+      const reason = `no handler for "${job.kind}" here`;
+      if (job.attempts >= job.maxAttempts) await this.#giveUp(job, undefined, reason);
+      else {
+        await retryJob(db, job.id, { now: at, runAt: new Date(at.getTime() + this.#options.idleMs), reason }).catch(
+          (error) => log.error({ ...details, reason: reasonOf(error) }, 'job retry could not be recorded'),
+        );
+      }
       return;
     }
     // A process died holding it after its last try.
