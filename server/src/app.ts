@@ -1,5 +1,10 @@
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
@@ -41,10 +46,24 @@ const RATE_WINDOW_MS = 60_000;
 // Never in a log line: tokens, and bodies (they carry codes and bank data).
 const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'];
 
+// WhatsApp's handshake brings the verify token in its query.
+const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
+
+// Fastify's own request fields, the URL without the secrets a query may carry.
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.replace(secretQuery, '$1[redacted]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }),
+};
+
 function loggerOptions(logger: BuildAppOptions['logger'], level: string): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
-  if (logger === true) return { level, redact };
-  return { level, ...logger, redact };
+  if (logger === true) return { level, redact, serializers };
+  return { level, ...logger, redact, serializers };
 }
 
 export function buildApp({ db, config, logger }: BuildAppOptions): FastifyInstance {

@@ -1,5 +1,7 @@
+import { Writable } from 'node:stream';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { jobHandlers } from '../src/background.js';
 import type { WhatsappConfig } from '../src/config.js';
 import * as schema from '../src/db/schema.js';
@@ -376,6 +378,40 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
       'Arisan Undangan',
       expect.stringMatching(/^[A-Z0-9]{8}$/),
     ]);
+  });
+
+  it('writes neither the verify token nor a code nor the access token into the log', async () => {
+    let log = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString();
+        done();
+      },
+    });
+    const config = { ...t.app.config, logLevel: 'info' };
+    const logging = buildApp({ db: t.db, config, logger: { stream } });
+    try {
+      const phone = '081300001015';
+      const handshake = await logging.inject({
+        url: `/api/whatsapp/webhook?hub.mode=subscribe&hub.verify_token=${VERIFY_TOKEN}&hub.challenge=42`,
+      });
+      expect(handshake.body).toBe('42');
+      await logging.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, fullname: 'Tanpa Jejak' } });
+      const raw = deliveryOf([{ from: waNumber(phone), id: 'wamid.logged' }]);
+      await logging.inject({
+        method: 'POST',
+        url: '/api/whatsapp/webhook',
+        headers: { 'content-type': 'application/json', 'x-hub-signature-256': sign(raw) },
+        payload: raw,
+      });
+      await worker.runDue();
+      const code = await currentCode(t.app, phone);
+      expect(textsTo(phone)).toEqual([codeText(code)]);
+      expect(log).toContain('hub.verify_token=[redacted]');
+      for (const secret of [VERIFY_TOKEN, code, ACCESS_TOKEN, APP_SECRET]) expect(log).not.toContain(secret);
+    } finally {
+      await logging.close();
+    }
   });
 
   it("counts toward no client's request limit: the signature is its gate", async () => {
