@@ -52,11 +52,20 @@ export function handleJob<P>(
   run: (payload: P, job: ClaimedJob) => Promise<void>,
   onGiveUp: (payload: P, reason: string) => Promise<void> = async () => undefined,
 ): JobHandler {
+  // A payload that does not fit its kind never will: no second try.
+  const read = (payload: unknown): P => {
+    const parsed = kind.payload.safeParse(payload);
+    if (!parsed.success) throw new GiveUp(`the payload does not fit "${kind.name}"`);
+    return parsed.data;
+  };
   return {
     kind: kind.name,
     retry: kind.retry,
-    run: (payload, job) => run(kind.payload.parse(payload), job),
-    onGiveUp: (payload, reason) => onGiveUp(kind.payload.parse(payload), reason),
+    run: (payload, job) => run(read(payload), job),
+    onGiveUp: async (payload, reason) => {
+      const parsed = kind.payload.safeParse(payload);
+      if (parsed.success) await onGiveUp(parsed.data, reason);
+    },
   };
 }
 
