@@ -20,6 +20,13 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** On the OTP screen: ask for the code over WhatsApp, come back, and return the chat link that opened. */
 export async function requestCodeOverWhatsApp(page: Page): Promise<string> {
+  const link = await openWhatsAppChat(page);
+  await returnFromWhatsApp(page);
+  return link;
+}
+
+/** Presses "Buka WhatsApp & Minta OTP"; the chat link that opened (its tab closed again). */
+export async function openWhatsAppChat(page: Page): Promise<string> {
   // No network here: the chat page is answered by the test, so the tab keeps the link's address.
   await page
     .context()
@@ -32,11 +39,14 @@ export async function requestCodeOverWhatsApp(page: Page): Promise<string> {
   await popup.waitForURL(/^https:\/\/wa\.me\//);
   const link = popup.url();
   await popup.close();
-  // Coming back to the app's tab: the page becomes visible again.
+  return link;
+}
+
+/** Coming back to the app's tab: the page becomes visible again and asks for the code. */
+export async function returnFromWhatsApp(page: Page): Promise<void> {
   await page.bringToFront();
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await page.getByText('Kode OTP sudah dikirim!').waitFor();
-  return link;
 }
 
 export async function typeCodeAndVerify(page: Page, code: string): Promise<void> {

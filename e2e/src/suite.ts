@@ -5,12 +5,15 @@ import { startServer, type RunningServer } from './server.ts';
 
 export type Suite = { readonly server: RunningServer; readonly browser: Browser };
 
-// One real server (fresh database) and one browser per test file, closed when it ends.
-export function useServerAndBrowser(): Suite {
+// One real server (fresh database) and one browser per test file, closed when it ends; `env` adds
+// settings, made when the server starts (a fake the server talks to may start there).
+export function useServerAndBrowser(
+  env: () => Record<string, string> | Promise<Record<string, string>> = () => ({}),
+): Suite {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   before(async () => {
-    server = await startServer();
+    server = await startServer(await env());
     browser = await launchBrowser();
   });
   after(async () => {

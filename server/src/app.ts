@@ -1,5 +1,10 @@
 import fastifySwagger from '@fastify/swagger';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
@@ -17,7 +22,7 @@ import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
 import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
-import { findSessionUser } from './modules/auth/service.js';
+import { deriveOtpKeys, findSessionUser, waitingCodesOf } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
 import memberRoutes from './modules/members/routes.js';
@@ -27,6 +32,8 @@ import paymentRoutes from './modules/payments/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import notificationRoutes from './modules/notifications/routes.js';
 import dashboardRoutes from './modules/dashboard/routes.js';
+import appConfigRoutes from './modules/app-config/routes.js';
+import whatsappRoutes, { WEBHOOK_PATH } from './modules/whatsapp/routes.js';
 import adminOtpRoutes from './admin/routes/otp.js';
 import adminUserRoutes from './admin/routes/users.js';
 import adminGroupRoutes from './admin/routes/groups.js';
@@ -52,10 +59,24 @@ const RATE_WINDOW_MS = 60_000;
 // Never in a log line: tokens, and bodies (they carry codes and bank data).
 const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'];
 
+// WhatsApp's handshake brings the verify token in its query.
+const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
+
+// Fastify's own request fields, the URL without the secrets a query may carry.
+const serializers = {
+  req: (request: FastifyRequest) => ({
+    method: request.method,
+    url: request.url.replace(secretQuery, '$1[redacted]'),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  }),
+};
+
 function loggerOptions(logger: BuildAppOptions['logger'], level: string): FastifyServerOptions['logger'] {
   if (logger === undefined || logger === false) return false;
-  if (logger === true) return { level, redact };
-  return { level, ...logger, redact };
+  if (logger === true) return { level, redact, serializers };
+  return { level, ...logger, redact, serializers };
 }
 
 export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }: BuildAppOptions): FastifyInstance {
@@ -87,7 +108,9 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   registerSecurityHeaders(app);
 
   // The global limit counts every request of a client; sign-in requests also count toward their
-  // own, lower limit. One set of counters: the keys tell the limits apart.
+  // own, lower limit. One set of counters: the keys tell the limits apart. WhatsApp's webhook
+  // counts toward neither: Meta delivers from a few addresses at its own rate, a refusal would
+  // hold up the codes, and its signature (checked before any database work) is its gate.
   // In Redis every process counts toward the whole limit; in memory each worker allows its share.
   const rateCounters = config.redisUrl ? redisRateCounter(app, config.redisUrl) : new WindowCounters();
   const limitOf = (max: number) => (config.redisUrl ? max : perProcessLimit(max, config.workers));
@@ -96,6 +119,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
     max: limitOf(config.rateLimitMax),
     windowMs: RATE_WINDOW_MS,
     key: (request) => request.ip,
+    isExempt: (request) => request.routeOptions.url === WEBHOOK_PATH,
   });
 
   app.register(fastifySwagger, {
@@ -111,6 +135,9 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
     async (api) => {
       registerHealth(api, { db, migrationsSchema });
       api.get('/docs/json', { schema: { hide: true } }, async () => app.swagger());
+      await api.register(appConfigRoutes);
+      // A scope of its own: it reads its bodies as raw bytes.
+      await api.register(whatsappRoutes, { codes: waitingCodesOf(deriveOtpKeys(config.otpSecret)) });
 
       api.register(async (auth) => {
         addRateLimit(auth, rateCounters, config.now, {

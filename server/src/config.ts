@@ -7,6 +7,20 @@ import { serverDir } from './paths.js';
 export const environments = ['development', 'production'] as const;
 export type Environment = (typeof environments)[number];
 
+// The WhatsApp Business Platform (Cloud API): the webhook's secrets and what sending needs.
+export type WhatsappConfig = {
+  // Signs every webhook delivery (X-Hub-Signature-256).
+  appSecret: string;
+  // What Meta sends back when the webhook address is registered.
+  verifyToken: string;
+  accessToken: string;
+  phoneNumberId: string;
+  // The Graph API's versioned base address, without a trailing slash.
+  apiUrl: string;
+  // Approved templates of business-initiated messages, in Indonesian ("id"); none, none sent.
+  templates: { reminder: string | undefined; invite: string | undefined };
+};
+
 export type Config = {
   port: number;
   host: string;
@@ -14,8 +28,12 @@ export type Config = {
   databaseUrl: string | undefined;
   dataDir: string;
   env: Environment;
-  // The number users send their WhatsApp code request to; the default is a placeholder.
+  // The number users send their WhatsApp code request to (digits, no "+"); the default is a placeholder.
   operatorWhatsapp: string;
+  // Connected: code requests on WhatsApp are answered by the server. Never logged.
+  whatsapp: WhatsappConfig | undefined;
+  // The hour (Jakarta) of the daily reminder of unpaid dues.
+  reminderHour: number;
   adminToken: string;
   // Seals and hashes the one-time codes; changing it voids the codes that are waiting.
   otpSecret: string;
@@ -53,6 +71,8 @@ export const defaults = {
   dataDir: './data',
   env: 'production',
   operatorWhatsapp: '6281100000000',
+  whatsappApiUrl: 'https://graph.facebook.com/v23.0',
+  reminderHour: 9,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
   workers: 1,
@@ -122,6 +142,59 @@ export function readTrustProxy(env: Env): TrustProxy {
     );
   }
   return entries;
+}
+
+// The operator's number as WhatsApp's links want it: international digits without "+".
+// Separators are allowed, and a national 0... number is taken as Indonesian.
+function readOperatorWhatsapp(env: Env): string {
+  const raw = readText(env, 'OPERATOR_WHATSAPP');
+  if (raw === undefined) return defaults.operatorWhatsapp;
+  const digits = raw.replace(/[\s\-.()]/g, '').replace(/^\+/, '');
+  const international = digits.startsWith('0') ? `62${digits.slice(1)}` : digits;
+  if (!/^[1-9][0-9]{7,14}$/.test(international)) {
+    throw new Error(`OPERATOR_WHATSAPP must be a phone number such as 6281234567890, got "${raw}".`);
+  }
+  return international;
+}
+
+const whatsappSecrets = [
+  'WHATSAPP_APP_SECRET',
+  'WHATSAPP_VERIFY_TOKEN',
+  'WHATSAPP_ACCESS_TOKEN',
+  'WHATSAPP_PHONE_NUMBER_ID',
+] as const;
+
+// All four settings or none: a half-connected number would take messages it cannot answer.
+// Errors name the settings, never their values.
+function readWhatsapp(env: Env, operatorWhatsapp: string): WhatsappConfig | undefined {
+  const values = whatsappSecrets.map((name) => readText(env, name));
+  if (values.every((value) => value === undefined)) return undefined;
+  const missing = whatsappSecrets.filter((_name, i) => values[i] === undefined);
+  if (missing.length > 0) {
+    throw new Error(`WhatsApp needs ${whatsappSecrets.join(', ')} together; missing: ${missing.join(', ')}.`);
+  }
+  if (operatorWhatsapp === defaults.operatorWhatsapp) {
+    throw new Error(
+      'WhatsApp is connected but OPERATOR_WHATSAPP is not set: the app would send code requests to a placeholder. ' +
+        'Set OPERATOR_WHATSAPP to the business number.',
+    );
+  }
+  const [appSecret, verifyToken, accessToken, phoneNumberId] = values as [string, string, string, string];
+  if (!/^[0-9]+$/.test(phoneNumberId)) throw new Error('WHATSAPP_PHONE_NUMBER_ID must be the number id Meta shows.');
+  const apiUrl = (readText(env, 'WHATSAPP_API_URL') ?? defaults.whatsappApiUrl).replace(/\/+$/, '');
+  if (!/^https?:\/\/[^/\s]+/.test(apiUrl))
+    throw new Error(`WHATSAPP_API_URL must be an http(s) address, got "${apiUrl}".`);
+  return {
+    appSecret,
+    verifyToken,
+    accessToken,
+    phoneNumberId,
+    apiUrl,
+    templates: {
+      reminder: readText(env, 'WHATSAPP_TEMPLATE_REMINDER'),
+      invite: readText(env, 'WHATSAPP_TEMPLATE_INVITE'),
+    },
+  };
 }
 
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
@@ -200,13 +273,16 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
         'Set DATABASE_URL to a PostgreSQL server, or leave KOLVIMA_WORKERS at 1.',
     );
   }
+  const operatorWhatsapp = readOperatorWhatsapp(env);
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
     databaseUrl,
     dataDir,
     env: environment,
-    operatorWhatsapp: readText(env, 'OPERATOR_WHATSAPP') ?? defaults.operatorWhatsapp,
+    operatorWhatsapp,
+    whatsapp: readWhatsapp(env, operatorWhatsapp),
+    reminderHour: readInt(env, 'KOLVIMA_REMINDER_HOUR', defaults.reminderHour, 0, 23),
     adminToken: token,
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),

@@ -1,6 +1,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
+import { startBackgroundWork, type BackgroundWork } from './background.js';
 import { loadConfig, type AdminTokenSource, type Config } from './config.js';
 import { openDatabase, type Database } from './db/client.js';
 import { migrateDatabase } from './db/migrate.js';
@@ -21,40 +22,53 @@ async function prepare(database: Database, config: Config): Promise<boolean> {
 }
 
 // Stops listening at once (new connections are refused), lets the requests under way finish
-// within the grace period and then cuts what is left; closes the database (and with it the data
-// folder's lock) last.
-async function closeGracefully(app: FastifyInstance, database: Database, graceMs: number): Promise<number> {
+// within the grace period and then cuts what is left, while the job worker finishes the job it
+// runs; closes the database (and with it the data folder's lock) last.
+async function closeGracefully(
+  app: FastifyInstance,
+  background: BackgroundWork,
+  database: Database,
+  graceMs: number,
+): Promise<number> {
   const cutOff = setTimeout(() => {
     app.log.warn(`Requests still running after ${graceMs} ms: closing their connections.`);
     app.server.closeAllConnections();
   }, graceMs);
   let code = 0;
+  const closing = async (what: string, work: () => Promise<void>) => {
+    try {
+      await work();
+    } catch (error) {
+      console.error(`Closing ${what} failed:`, error);
+      code = 1;
+    }
+  };
   try {
-    await app.close();
-  } catch (error) {
-    console.error('Closing the server failed:', error);
-    code = 1;
+    await Promise.all([
+      closing('the server', () => app.close()),
+      closing('the job worker', () => background.stop(Math.min(JOB_GRACE_MS, graceMs))),
+    ]);
   } finally {
     clearTimeout(cutOff);
   }
-  try {
-    await database.close();
-  } catch (error) {
-    console.error('Closing the database failed:', error);
-    code = 1;
-  }
+  await closing('the database', () => database.close());
   return code;
 }
 
-// One server on an open database, listening until a signal closes both.
+// How long a job that is running may take to finish at shutdown; one still running after that
+// is taken over by another process once its lease ends.
+const JOB_GRACE_MS = 5_000;
+
+// One server on an open database, listening until a signal closes both, with its job worker.
 async function serve(config: Config, database: Database, onListening: (port: number) => void): Promise<void> {
   const app = buildApp({ db: database.db, config, logger: true, dumpDatabase: database.dump });
   let isClosing = false;
+  const background = await startBackgroundWork(database, config, app.log);
   const shutdown = async (signal: string) => {
     if (isClosing) return;
     isClosing = true;
     if (cluster.isPrimary) console.log(`\n${signal}: shutting down...`);
-    process.exit(await closeGracefully(app, database, config.shutdownGraceMs));
+    process.exit(await closeGracefully(app, background, database, config.shutdownGraceMs));
   };
   for (const signal of stopSignals) process.on(signal, () => void shutdown(signal));
   await app.listen({ port: config.port, host: config.host });

@@ -1,4 +1,4 @@
-import { adminTokenFile, type AdminTokenSource, type Config } from './config.js';
+import { adminTokenFile, defaults, type AdminTokenSource, type Config } from './config.js';
 import { demoAccounts } from './seed/demo-accounts.js';
 
 export type StartupFacts = { config: Config; adminTokenSource: AdminTokenSource; port: number; isSeeded: boolean };
@@ -20,6 +20,16 @@ export function startupBanner({ config, adminTokenSource, port, isSeeded }: Star
     );
   }
   if (isSeeded) lines.push('Demo data loaded into the empty database.');
+  if (config.whatsapp) {
+    lines.push(
+      `WhatsApp connected: code requests to ${config.operatorWhatsapp} are answered by the server ` +
+        '(webhook /api/whatsapp/webhook).',
+    );
+  } else if (config.env === 'production' && config.operatorWhatsapp === defaults.operatorWhatsapp) {
+    lines.push(
+      `OPERATOR_WHATSAPP is not set: the app sends code requests to the placeholder ${config.operatorWhatsapp}.`,
+    );
+  }
   if (config.env === 'development') {
     lines.push(
       'Demo accounts (phone / name):',

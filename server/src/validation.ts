@@ -41,6 +41,9 @@ const fieldLabels = new Map<string, string>([
   ['reason', 'Alasan'],
   ['proof', 'Bukti pembayaran'],
   ['note', 'Catatan'],
+  ['hub.mode', 'Mode webhook'],
+  ['hub.verify_token', 'Token verifikasi'],
+  ['hub.challenge', 'Kode tantangan'],
 ]);
 
 export const fieldLabel = (key: string): string | undefined => fieldLabels.get(key);

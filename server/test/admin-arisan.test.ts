@@ -526,7 +526,7 @@ describe.each(dbTargets)('due reminders on %s', (target) => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       success: true,
-      data: { today, until: addDays(today, 3), notified: 6, overdue: 2, upcoming: 4 },
+      data: { today, until: addDays(today, 3), notified: 6, overdue: 2, upcoming: 4, already_reminded: 0 },
     });
     const received = await notificationsOf(context, member);
     const reminders = received.filter((n) => n.type === 'due' || n.type === 'reminder');
@@ -540,11 +540,20 @@ describe.each(dbTargets)('due reminders on %s', (target) => {
     expect(await auditActions(context)).toContain('reminders.send');
   });
 
-  it('reaches further with more days and only overdue dues with 0 days', async () => {
+  it('reminds a due once a day however often it runs, reaching further with more days', async () => {
+    const before = (await notificationsOf(context, member)).length;
     expect((await admin(context, 'POST', '/reminders', { days: 0 })).json()).toMatchObject({
-      data: { notified: 4, overdue: 2 },
+      data: { notified: 0, already_reminded: 4 },
     });
-    expect((await admin(context, 'POST', '/reminders', { days: 30 })).json()).toMatchObject({ data: { notified: 8 } });
+    expect((await admin(context, 'POST', '/reminders', { days: 30 })).json()).toMatchObject({
+      data: { notified: 2, already_reminded: 6 },
+    });
+    expect((await notificationsOf(context, member)).length).toBe(before + 1);
+    // The next day in Jakarta, today's due is overdue too.
+    context.clock.advance(24 * 3600_000);
+    expect((await admin(context, 'POST', '/reminders', { days: 0 })).json()).toMatchObject({
+      data: { notified: 4, overdue: 4, already_reminded: 0 },
+    });
   });
 
   it.each([[{ days: -1 }], [{ days: 61 }], [{ days: '3' }], [{ days: 1.5 }]])(

@@ -24,6 +24,8 @@ describe('loadConfig', () => {
       databaseUrl: undefined,
       env: 'production',
       operatorWhatsapp: '6281100000000',
+      whatsapp: undefined,
+      reminderHour: 9,
       workers: 1,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
@@ -86,7 +88,60 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    ['+62 811-2222-3333', '6281122223333'],
+    ['0811 2222 333', '628112222333'],
+    ['14155550100', '14155550100'],
+  ])('reads OPERATOR_WHATSAPP %j as %s', (setting, number) => {
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), OPERATOR_WHATSAPP: setting }).config.operatorWhatsapp).toBe(
+      number,
+    );
+  });
+
+  const whatsappSettings = {
+    OPERATOR_WHATSAPP: '6281122223333',
+    WHATSAPP_APP_SECRET: 'app-secret-value-0123456789',
+    WHATSAPP_VERIFY_TOKEN: 'verify-token-value',
+    WHATSAPP_ACCESS_TOKEN: 'access-token-value-0123456789',
+    WHATSAPP_PHONE_NUMBER_ID: '109876543210',
+  };
+
+  it('connects WhatsApp with its four settings, and never shows their values', () => {
+    const { config, adminTokenSource } = loadConfig({
+      KOLVIMA_DATA_DIR: dataDir(),
+      ...whatsappSettings,
+      WHATSAPP_API_URL: 'http://127.0.0.1:9999/v23.0/',
+      WHATSAPP_TEMPLATE_REMINDER: 'pengingat_iuran',
+    });
+    expect(config.whatsapp).toEqual({
+      appSecret: 'app-secret-value-0123456789',
+      verifyToken: 'verify-token-value',
+      accessToken: 'access-token-value-0123456789',
+      phoneNumberId: '109876543210',
+      apiUrl: 'http://127.0.0.1:9999/v23.0',
+      templates: { reminder: 'pengingat_iuran', invite: undefined },
+    });
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...whatsappSettings }).config.whatsapp?.apiUrl).toBe(
+      'https://graph.facebook.com/v23.0',
+    );
+    const banner = startupBanner({ config, adminTokenSource, port: 8080, isSeeded: false });
+    expect(banner).toContain('WhatsApp connected: code requests to 6281122223333');
+    for (const value of Object.values(whatsappSettings).slice(1, 4)) expect(banner).not.toContain(value);
+  });
+
+  it.each([
+    [{ WHATSAPP_ACCESS_TOKEN: 'access-token-value' }, 'missing: WHATSAPP_APP_SECRET, WHATSAPP_VERIFY_TOKEN'],
+    [{ ...whatsappSettings, OPERATOR_WHATSAPP: '' }, 'OPERATOR_WHATSAPP is not set'],
+    [{ ...whatsappSettings, WHATSAPP_PHONE_NUMBER_ID: '+62811' }, 'WHATSAPP_PHONE_NUMBER_ID'],
+  ])('refuses WhatsApp settings %j, naming what is wrong and no value', (env, message) => {
+    const refusal = () => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env });
+    expect(refusal).toThrow(message);
+    expect(refusal).not.toThrow(/value/);
+  });
+
+  it.each([
     [{ PORT: 'eighty' }, /PORT/],
+    [{ KOLVIMA_REMINDER_HOUR: '24' }, /KOLVIMA_REMINDER_HOUR/],
+    [{ OPERATOR_WHATSAPP: 'operator' }, /OPERATOR_WHATSAPP/],
     [{ PORT: '70000' }, /PORT/],
     [{ KOLVIMA_ENV: 'staging' }, /KOLVIMA_ENV/],
     [{ ADMIN_TOKEN: 'short' }, /ADMIN_TOKEN/],

@@ -47,6 +47,8 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     dataDir: '/nonexistent/kolvima-test',
     env: 'production',
     operatorWhatsapp: defaults.operatorWhatsapp,
+    whatsapp: undefined,
+    reminderHour: defaults.reminderHour,
     adminToken: TEST_ADMIN_TOKEN,
     otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',

@@ -26,6 +26,7 @@ import { createRepositories } from '@/services/repositories';
 jest.setTimeout(120_000);
 
 const DEMO = { phone: '081298765432', fullname: 'Siti Rahayu' };
+const OPERATOR_WHATSAPP = '6281299990000';
 
 declare const nodeFetch: typeof fetch;
 declare const nodeFormData: typeof FormData;
@@ -50,7 +51,7 @@ async function operatorCode(phone: string): Promise<string> {
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   globalThis.FormData = nodeFormData;
-  server = await spawnServer({ env: { KOLVIMA_ENV: 'development' } });
+  server = await spawnServer({ env: { KOLVIMA_ENV: 'development', OPERATOR_WHATSAPP } });
   origin = server.origin;
 
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
@@ -70,9 +71,15 @@ afterAll(async () => {
 
 // The tests run in order and share the session started by the first.
 const repositories = createRepositories(ApiClient);
-const { auth, passwordReset, arisan, groups, wallet, payments, dashboard } = repositories;
+const { auth, passwordReset, arisan, groups, wallet, payments, dashboard, appConfig } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
+
+describe('app settings', () => {
+  it("reads the operator's WhatsApp number the server is set up with", async () => {
+    expect(await appConfig.getAppConfig()).toEqual({ operatorWhatsapp: OPERATOR_WHATSAPP });
+  });
+});
 
 describe('sign-in and account', () => {
   it("signs in with login, the operator's code and verifyOtp", async () => {

@@ -2,6 +2,8 @@ import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { appConfigProvider } from '@/core/providers/app-config-provider';
+import { useNotifier } from '@/core/providers/hooks';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarProvider } from '@/core/widgets/snackbar';
 
@@ -14,9 +16,11 @@ export const APP_TITLE = 'Kolvima';
 /**
  * The root of the user interface: the light theme (there is no dark one), the floating
  * messages, the way out of a session the backend no longer accepts, and the root stack, whose
- * every screen goes through the access rule. The router starts at "/".
+ * every screen goes through the access rule. The router starts at "/". The server's settings for
+ * the app (the operator's number) are asked for as it starts.
  */
 export function KolvimaApp() {
+  useNotifier(appConfigProvider);
   // Built once: the theme getter makes a fresh object on every read.
   const [theme] = useState(() => AppTheme.lightTheme);
   useDocumentTitle(APP_TITLE);

@@ -10,6 +10,7 @@ import { type GroupRepository, createGroupRepository } from '@/features/group/da
 import { type WalletRepository, createWalletRepository } from '@/features/wallet/data/wallet-repository';
 
 import { type ApiRepository, createApiRepository } from './api-repository';
+import { type AppConfigRepository, createAppConfigRepository } from './app-config-repository';
 
 /** Every repository of the app, one per area of the backend; start-up builds them once. */
 export type Repositories = {
@@ -20,6 +21,7 @@ export type Repositories = {
   readonly wallet: WalletRepository;
   readonly payments: PaymentRepository;
   readonly dashboard: DashboardRepository;
+  readonly appConfig: AppConfigRepository;
 };
 
 export function createRepositories(client: BackendClient): Repositories {
@@ -31,5 +33,6 @@ export function createRepositories(client: BackendClient): Repositories {
     wallet: createWalletRepository(client),
     payments: createPaymentRepository(client),
     dashboard: createDashboardRepository(client),
+    appConfig: createAppConfigRepository(client),
   };
 }

@@ -30,6 +30,9 @@ export type Database = {
   exclusive: <T>(key: string, work: (db: Db) => Promise<T>) => Promise<T>;
   // PGlite in a data folder: the engine's dump of it (a gzipped tar), taken while every query waits.
   dump?: () => Promise<Blob>;
+  // Calls onNotify on every NOTIFY of the channel by any process on this database; the answer
+  // stops listening.
+  listen: (channel: string, onNotify: () => void) => Promise<() => Promise<void>>;
   close: () => Promise<void>;
 };
 
@@ -73,6 +76,8 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
           client.release();
         }
       },
+      listen: (channel, onNotify) =>
+        listenOnPostgres({ connectionString: options.databaseUrl!, searchPath }, channel, onNotify),
       close: async () => {
         await Promise.all([pool.end(), readPool.end()]);
       },
@@ -87,6 +92,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       driver: 'pglite',
       location: 'the in-memory database',
       exclusive: (_key, work) => work(db),
+      listen: (channel, onNotify) => client.listen(channel, () => onNotify()),
       close: () => client.close(),
     };
   }
@@ -103,6 +109,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       location: `the data folder ${dataDir}`,
       exclusive: (_key, work) => work(db),
       dump: () => client.dumpDataDir('gzip'),
+      listen: (channel, onNotify) => client.listen(channel, () => onNotify()),
       close: async () => {
         try {
           await client.close();
@@ -115,6 +122,61 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     await release();
     throw error;
   }
+}
+
+const RECONNECT_MS = 5_000;
+
+// LISTEN holds a connection of its own, outside the pools. A lost connection is opened again
+// after a pause; what it missed meanwhile, the listener's own polling finds.
+async function listenOnPostgres(
+  settings: { connectionString: string; searchPath: string[] },
+  channel: string,
+  onNotify: () => void,
+): Promise<() => Promise<void>> {
+  let isClosed = false;
+  let client: pg.Client | undefined;
+  let retry: NodeJS.Timeout | undefined;
+  const connect = async () => {
+    const next = new pg.Client({
+      connectionString: settings.connectionString,
+      ...(settings.searchPath.length > 0 ? { options: settings.searchPath.join(' ') } : {}),
+    });
+    next.on('notification', (message) => {
+      if (message.channel === channel) onNotify();
+    });
+    next.on('error', () => drop(next));
+    next.on('end', () => drop(next));
+    try {
+      await next.connect();
+      await next.query(`listen ${quoteIdent(channel)}`);
+    } catch (error) {
+      await next.end().catch(() => undefined);
+      throw error;
+    }
+    client = next;
+  };
+  const connectLater = () => {
+    if (isClosed || retry) return;
+    retry = setTimeout(() => {
+      retry = undefined;
+      if (!isClosed) connect().catch(connectLater);
+    }, RECONNECT_MS);
+    retry.unref();
+  };
+  const drop = (lost: pg.Client) => {
+    if (client !== lost) return;
+    client = undefined;
+    lost.end().catch(() => undefined);
+    connectLater();
+  };
+  await connect();
+  return async () => {
+    isClosed = true;
+    clearTimeout(retry);
+    const open = client;
+    client = undefined;
+    await open?.end().catch(() => undefined);
+  };
 }
 
 // host:port/name of a connection URL, never its user or password.

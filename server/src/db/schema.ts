@@ -332,3 +332,89 @@ export const rateLimits = pgTable('rate_limits', {
   hits: integer('hits').notNull(),
   resetAt: timestamp('reset_at', { withTimezone: true }).notNull(),
 });
+
+// Work done outside a request (messages to send, the day's reminders), run by whichever server
+// process takes it first: a process claims due rows with FOR UPDATE SKIP LOCKED.
+export const jobs = pgTable(
+  'jobs',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    kind: text('kind').notNull(),
+    payload: jsonb('payload').$type<Record<string, unknown>>().notNull().default({}),
+    // Work that must happen once (a day's reminders): a second enqueue of the same key finds it taken.
+    key: text('key'),
+    // "queued" | "running" | "done" | "failed" (given up)
+    status: text('status').notNull().default('queued'),
+    attempts: integer('attempts').notNull().default(0),
+    maxAttempts: integer('max_attempts').notNull(),
+    // When a queued job may run; while it runs, when its lease ends and another process may take it over.
+    runAt: timestamp('run_at', { withTimezone: true }).notNull(),
+    // Why the last try failed: a status or an error name, never a message's content.
+    lastError: text('last_error'),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    uniqueIndex('jobs_key_key').on(t.key),
+    index('jobs_due_idx')
+      .on(t.runAt)
+      .where(sql`${t.status} in ('queued', 'running')`),
+    check('jobs_status_word', sql`${t.status} in ('queued', 'running', 'done', 'failed')`),
+  ],
+);
+
+// Messages people sent to the business number on WhatsApp, by WhatsApp's message id: a delivery
+// WhatsApp retries finds its row and is not handled again.
+export const whatsappInbound = pgTable('whatsapp_inbound', {
+  messageId: text('message_id').primaryKey(),
+  // The sender in the +62 form of users.phone (another country's number as "+" and its digits).
+  phone: text('phone').notNull(),
+  receivedAt: timestamp('received_at', { withTimezone: true }).notNull(),
+});
+
+// One row per number that wrote to the business number: when it last wrote (free-form replies are
+// allowed for a day after), and what it was last sent.
+export const whatsappContacts = pgTable('whatsapp_contacts', {
+  phone: text('phone').primaryKey(),
+  lastInboundAt: timestamp('last_inbound_at', { withTimezone: true }).notNull(),
+  helpSentAt: timestamp('help_sent_at', { withTimezone: true }),
+  codeSentAt: timestamp('code_sent_at', { withTimezone: true }),
+  // Which code went out last: every code of a phone has an expiry of its own.
+  codeExpiresAt: timestamp('code_expires_at', { withTimezone: true }),
+});
+
+// Messages the server sends on WhatsApp, one row each, followed through WhatsApp's status reports.
+// A code's text is not kept here: it is read from the phone's sealed code when the message goes out.
+export const whatsappOutbound = pgTable(
+  'whatsapp_outbound',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    phone: text('phone').notNull(),
+    // "code" | "help" | "reminder" | "invite"
+    purpose: text('purpose').notNull(),
+    // A business-initiated message: the approved template and its body parameters.
+    template: text('template'),
+    params: jsonb('params').$type<string[]>(),
+    // "queued" | "accepted" | "sent" | "delivered" | "read" | "failed" | "skipped" | "given_up"
+    status: text('status').notNull().default('queued'),
+    // WhatsApp's id of the message, once accepted; its status reports name it.
+    messageId: text('message_id'),
+    error: text('error'),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [uniqueIndex('whatsapp_outbound_message_key').on(t.messageId)],
+);
+
+// The dues reminded on each Jakarta day: a due is reminded once a day, however many runs there are.
+export const dueReminders = pgTable(
+  'due_reminders',
+  {
+    paymentId: uuid('payment_id')
+      .notNull()
+      .references(() => payments.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.paymentId, t.day] })],
+);

@@ -7,6 +7,8 @@ export type RateLimit = {
   max: number;
   windowMs: number;
   key: (request: FastifyRequest) => string;
+  /** Requests that do not count toward the limit. */
+  isExempt?: (request: FastifyRequest) => boolean;
 };
 
 const limitReached = (ttlMs: number) =>
@@ -19,10 +21,11 @@ export function addRateLimit(
   app: FastifyInstance,
   counters: RateCounter,
   now: () => Date,
-  { max, windowMs, key }: RateLimit,
+  { max, windowMs, key, isExempt }: RateLimit,
 ): void {
   if (max <= 0) return;
   app.addHook('onRequest', (request, reply, done) => {
+    if (isExempt?.(request)) return done();
     const at = now().getTime();
     const judge = (count: WindowCount) => {
       if (count.hits <= max) return done();

@@ -1,7 +1,14 @@
 import type { Command } from 'commander';
 import type { AdminClient } from '../client.js';
 
-type Outcome = { today: string; until: string; notified: number; overdue: number; upcoming: number };
+type Outcome = {
+  today: string;
+  until: string;
+  notified: number;
+  overdue: number;
+  upcoming: number;
+  already_reminded: number;
+};
 
 const maxDays = 60;
 
@@ -20,7 +27,8 @@ export function register(program: Command, client: AdminClient): void {
       const outcome = (await client.post('/reminders', { days })) as Outcome;
       console.log(
         `Sent ${outcome.notified} reminder(s) for dues up to ${outcome.until}: ` +
-          `${outcome.overdue} overdue, ${outcome.upcoming} upcoming.`,
+          `${outcome.overdue} overdue, ${outcome.upcoming} upcoming` +
+          (outcome.already_reminded > 0 ? `; ${outcome.already_reminded} reminded today already.` : '.'),
       );
     });
 }

@@ -22,6 +22,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           now: app.config.now(),
           days: request.body?.days ?? defaultReminderDays,
           actor: request.adminActor,
+          whatsapp: app.config.whatsapp,
         }),
       ),
   );

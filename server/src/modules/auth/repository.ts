@@ -21,6 +21,11 @@ export async function lockOtpRow(
   return row;
 }
 
+export async function findOtpRow(db: DbOrTx, phone: string): Promise<OtpRow | undefined> {
+  const [row] = await db.select().from(otpCodes).where(eq(otpCodes.phone, phone));
+  return row;
+}
+
 export async function updateOtpRow(tx: Tx, phone: string, change: OtpChange): Promise<void> {
   await tx.update(otpCodes).set(change).where(eq(otpCodes.phone, phone));
 }

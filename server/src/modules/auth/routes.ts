@@ -4,6 +4,7 @@ import { refusals } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
 import { bearerToken } from '../../plugins/bearer-auth.js';
 import { userReply } from '../user/schemas.js';
+import { offerCode } from '../whatsapp/service.js';
 import { printIssuedCode } from './dev-console.js';
 import { deriveOtpKeys } from './otp-crypto.js';
 import {
@@ -34,6 +35,9 @@ const authDeps = (app: FastifyInstance): AuthDeps => ({
   keys: deriveOtpKeys(app.config.otpSecret),
   now: app.config.now,
   onCodeIssued: app.config.env === 'development' ? printIssuedCode : () => undefined,
+  ...(app.config.whatsapp
+    ? { onCodeReady: (tx, issued, now) => offerCode(tx, issued.phone, issued.expiresAt, now) }
+    : {}),
 });
 
 const sent = { success: true as const, otp_sent: true };

@@ -4,10 +4,12 @@ import { audit } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
 import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
 import type { UserJson } from '../user/schemas.js';
+import type { WaitingCode, WaitingCodes } from '../whatsapp/service.js';
 import { generateCode, hashCode, isCodeMatch, sealCode, unsealCode, type OtpKeys } from './otp-crypto.js';
 import { minutesUntil, otpMessages, otpRules, type OtpPurpose } from './otp-rules.js';
 import {
   deleteRequestsUpTo,
+  findOtpRow,
   insertRequest,
   listRequestTimes,
   listWaitingCodes,
@@ -33,6 +35,8 @@ export type AuthDeps = {
   now: () => Date;
   // Called after a new code is committed (the development console prints it).
   onCodeIssued: (issued: IssuedCode) => void;
+  // Called in the transaction that makes a code or sends it again (WhatsApp delivers it).
+  onCodeReady?: (tx: Tx, issued: IssuedCode, now: Date) => Promise<void>;
 };
 
 const normaliseName = (name: string) => name.trim().replace(/\s+/g, ' ').toLocaleLowerCase('id-ID');
@@ -66,6 +70,34 @@ function liveCode(keys: OtpKeys, row: OtpRow, now: Date): { code: string; expire
   const code = unsealCode(keys, row.phone, row.codeSealed);
   return code === null ? null : { code, expiresAt: row.expiresAt };
 }
+
+// The code the phone can sign in with (or verify a move to it with) right now; a locked phone has none.
+const usableCode = (keys: OtpKeys, row: OtpRow, now: Date): WaitingCode | null =>
+  isLocked(row, now) ? null : liveCode(keys, row, now);
+
+// The phone's code for delivery to the phone itself, its row locked until the transaction ends:
+// a code being made at the same moment is either seen here or sees what this transaction wrote.
+export async function lockWaitingCode(tx: Tx, keys: OtpKeys, phone: string, now: Date): Promise<WaitingCode | null> {
+  const row = await lockOtpRow(tx, phone, now, { shouldCreate: true });
+  return row ? usableCode(keys, row, now) : null;
+}
+
+export async function readWaitingCode(
+  db: DbOrTx,
+  keys: OtpKeys,
+  phone: string,
+  now: Date,
+): Promise<WaitingCode | null> {
+  const row = await findOtpRow(db, phone);
+  return row ? usableCode(keys, row, now) : null;
+}
+
+// The phone's waiting code as WhatsApp reads it when it answers the phone's message.
+export const waitingCodesOf = (keys: OtpKeys): WaitingCodes => ({
+  lock: (tx, phone, now) => lockWaitingCode(tx, keys, phone, now),
+  read: (db, phone, now) => readWaitingCode(db, keys, phone, now),
+  validMinutes: otpRules.codeTtlMs / 60_000,
+});
 
 // Until when the phone refuses names, once it has refused too many of them.
 function nameGuessingBlockedUntil(row: OtpRow, now: Date): Date | null {
@@ -136,12 +168,16 @@ async function requestCode(
     // Asking again while the code is valid sends the same code: it counted once, when made.
     // The latest request decides what its verification does (a corrected name, a reset).
     const waiting = liveCode(deps.keys, row, now);
+    let issued: { code: string; expiresAt: Date };
     if (waiting) {
       await updateOtpRow(tx, phone, { ...issue, updatedAt: now });
-      return { issued: waiting };
+      issued = waiting;
+    } else {
+      await admitNewCode(tx, row, now);
+      issued = await storeNewCode(tx, deps.keys, row, now, issue);
     }
-    await admitNewCode(tx, row, now);
-    return { issued: await storeNewCode(tx, deps.keys, row, now, issue) };
+    await deps.onCodeReady?.(tx, { phone, ...issued }, now);
+    return { issued };
   });
   if (outcome === null) return;
   if ('refusal' in outcome) throw outcome.refusal;

@@ -19,6 +19,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         response: { 200: envelopeOrDeclined(invitationJson), ...refusals(400, 401, 403, 404) },
       },
     },
-    async (request) => ok(await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone)),
+    async (request) =>
+      ok(
+        await inviteByPhone(app.db, request.user.id, request.params.id, request.body.phone, {
+          now: app.config.now(),
+          whatsapp: app.config.whatsapp,
+        }),
+      ),
   );
 }

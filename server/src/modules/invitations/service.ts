@@ -1,11 +1,14 @@
+import type { WhatsappConfig } from '../../config.js';
 import type { Db, Tx } from '../../db/types.js';
 import { declined } from '../../http.js';
+import { jakartaToday } from '../../lib/dates.js';
 import { normalizePhone } from '../../lib/phone.js';
 import { isMember, lockOwnedGroup } from '../group-access/service.js';
 import { joinMessages } from '../groups/service.js';
 import { countMembers } from '../members/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import { findUser, findUserByPhone } from '../user/service.js';
+import { queueTemplate } from '../whatsapp/service.js';
 import { lockWaitingInvitations, markInvitationNotified, upsertInvitation } from './repository.js';
 import type { InvitationJson } from './schemas.js';
 
@@ -13,11 +16,14 @@ export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota gru
 
 // The owner invites a phone number. An account with that phone is told at once (group, owner,
 // invite code); a phone without one is told when its account is created. Inviting again renews it.
+// With an invitation template, WhatsApp tells the phone too, with or without an account (once a
+// day per group and phone, however often the owner invites).
 export async function inviteByPhone(
   db: Db,
   ownerId: string,
   groupId: string,
   rawPhone: string,
+  delivery: { now: Date; whatsapp: WhatsappConfig | undefined },
 ): Promise<InvitationJson> {
   const phone = normalizePhone(rawPhone);
   return db.transaction(async (tx) => {
@@ -32,10 +38,20 @@ export async function inviteByPhone(
       invitedBy: ownerId,
       isNotified: !!invitee,
     });
-    if (invitee) {
-      const owner = await findUser(tx, ownerId);
-      await notify(tx, invitee.id, arisanTexts.invitation(group.name, owner?.fullname ?? '', group.inviteCode));
-    }
+    const ownerName = (await findUser(tx, ownerId))?.fullname ?? '';
+    if (invitee) await notify(tx, invitee.id, arisanTexts.invitation(group.name, ownerName, group.inviteCode));
+    // The template's body parameters: {{1}} the owner, {{2}} the group, {{3}} the invite code.
+    await queueTemplate(
+      tx,
+      delivery.whatsapp,
+      {
+        use: 'invite',
+        phone,
+        params: [ownerName, group.name, group.inviteCode],
+        key: `whatsapp.invite:${group.id}:${phone}:${jakartaToday(delivery.now)}`,
+      },
+      delivery.now,
+    );
     return {
       id: invitation.id,
       group_id: group.id,

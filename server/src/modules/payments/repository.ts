@@ -1,6 +1,6 @@
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
 import { parseRecord, preparedText } from '../../db/prepared.js';
-import { groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
+import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
 import { paymentJsonColumns, type PaymentRow } from './serialize.js';
@@ -191,13 +191,25 @@ export async function markDuePaid(tx: Tx, paymentId: string): Promise<PaymentRow
   return paid;
 }
 
-export type ReminderDue = { userId: string; groupName: string; round: number; amount: number; dueDate: string };
+export type ReminderDue = {
+  paymentId: string;
+  userId: string;
+  phone: string;
+  fullname: string;
+  groupName: string;
+  round: number;
+  amount: number;
+  dueDate: string;
+};
 
 // Unpaid dues of active groups (not deleted) falling on or before `until`, earliest first.
 export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<ReminderDue[]> {
   return db
     .select({
+      paymentId: payments.id,
       userId: groupMembers.userId,
+      phone: users.phone,
+      fullname: users.fullname,
       groupName: groups.name,
       round: payments.round,
       amount: payments.amount,
@@ -205,6 +217,7 @@ export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<Reminder
     })
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
+    .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(
       and(
@@ -215,6 +228,23 @@ export function listUnpaidDuesUntil(db: DbOrTx, until: string): Promise<Reminder
       ),
     )
     .orderBy(asc(payments.dueDate), asc(payments.id));
+}
+
+// Keeps each insert well under PostgreSQL's limit of bind parameters.
+const reminderBatch = 1000;
+
+// Records that these dues were reminded on `day`; the ones not reminded that day before.
+export async function markReminded(tx: Tx, paymentIds: string[], day: string): Promise<Set<string>> {
+  const fresh = new Set<string>();
+  for (let start = 0; start < paymentIds.length; start += reminderBatch) {
+    const rows = await tx
+      .insert(dueReminders)
+      .values(paymentIds.slice(start, start + reminderBatch).map((paymentId) => ({ paymentId, day })))
+      .onConflictDoNothing()
+      .returning({ paymentId: dueReminders.paymentId });
+    for (const row of rows) fresh.add(row.paymentId);
+  }
+  return fresh;
 }
 
 export async function hasPendingDue(db: DbOrTx, groupId: string): Promise<boolean> {

@@ -52,5 +52,7 @@ export const reminderOutcomeJson = z.object({
   notified: z.number(),
   overdue: z.number(),
   upcoming: z.number(),
+  // Dues left out: reminded today already.
+  already_reminded: z.number(),
 });
 export type ReminderOutcome = z.infer<typeof reminderOutcomeJson>;

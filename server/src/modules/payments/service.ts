@@ -1,10 +1,13 @@
+import type { WhatsappConfig } from '../../config.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
-import { addDays, jakartaToday } from '../../lib/dates.js';
+import { addDays, formatDateId, jakartaToday } from '../../lib/dates.js';
+import { formatRupiah } from '../../lib/money.js';
 import { audit } from '../audit/service.js';
 import { assertMember, holdLiveGroup, isMember } from '../group-access/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
 import { dueDateFor } from './due-date.js';
+import { queueTemplate } from '../whatsapp/service.js';
 import type { ProofPictureType } from './proof-picture.js';
 import {
   findPayment,
@@ -16,11 +19,13 @@ import {
   listOwnPaymentsText,
   listPendingPaymentsText,
   listUnpaidDuesUntil,
+  markReminded,
   moveStatus,
   readPaymentJson,
   updateUnpaidDues,
   type DueChange,
   type NamedPayment,
+  type ReminderDue,
   type StoredProof,
 } from './repository.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
@@ -257,24 +262,56 @@ export async function readProof(db: Db, paymentId: string, actor: Actor): Promis
 
 export const defaultReminderDays = 3;
 
+// The WhatsApp template's body parameters: {{1}} the member, {{2}} the group, {{3}} the amount,
+// {{4}} the due date.
+const reminderParams = (due: ReminderDue) => [
+  due.fullname,
+  due.groupName,
+  formatRupiah(due.amount),
+  formatDateId(due.dueDate),
+];
+
 // One notification per unpaid due of an active group that falls within `days` days of today
 // or is already past: "due" when overdue, "reminder" otherwise. Dues are calendar dates in
-// Jakarta, the arisan's own time.
+// Jakarta, the arisan's own time. A due is reminded once a day, however often this runs (the
+// daily run, the operator's): the day's record of reminded dues is written in the same
+// transaction. With a reminder template, WhatsApp carries each one too.
 export async function sendDueReminders(
   db: Db,
-  input: { now: Date; days: number; actor: string },
+  input: { now: Date; days: number; actor: string; whatsapp?: WhatsappConfig },
 ): Promise<ReminderOutcome> {
   const today = jakartaToday(input.now);
   const until = addDays(today, input.days);
   return db.transaction(async (tx) => {
     const dues = await listUnpaidDuesUntil(tx, until);
-    const rows = dues.map((due) => ({
+    const fresh = await markReminded(
+      tx,
+      dues.map((due) => due.paymentId),
+      today,
+    );
+    const reminded = dues.filter((due) => fresh.has(due.paymentId));
+    const rows = reminded.map((due) => ({
       userId: due.userId,
       ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
     }));
     await notifyMany(tx, rows);
+    for (const due of reminded) {
+      await queueTemplate(
+        tx,
+        input.whatsapp,
+        { use: 'reminder', phone: due.phone, params: reminderParams(due) },
+        input.now,
+      );
+    }
     const overdue = rows.filter((row) => row.type === 'due').length;
-    const outcome = { today, until, notified: rows.length, overdue, upcoming: rows.length - overdue };
+    const outcome = {
+      today,
+      until,
+      notified: rows.length,
+      overdue,
+      upcoming: rows.length - overdue,
+      already_reminded: dues.length - reminded.length,
+    };
     await audit(tx, { actor: input.actor, action: 'reminders.send', details: { days: input.days, ...outcome } });
     return outcome;
   });

@@ -68,6 +68,7 @@ export function fakeRepositories(): FakeRepositories {
       getDashboardData: unscripted('dashboard.getDashboardData'),
       remindUnpaid: unscripted('dashboard.remindUnpaid'),
     },
+    appConfig: { getAppConfig: unscripted('appConfig.getAppConfig') },
   };
 }
 

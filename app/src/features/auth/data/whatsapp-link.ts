@@ -1,8 +1,14 @@
+import { AppException } from '@/core/errors';
+import { isReleaseBuild } from '@/core/services/build-kind';
+
 // The click-to-chat link a user opens to ask the operator for a one-time code.
 
 const DEFAULT_HOST = 'https://wa.me';
 // The same placeholder the server prints when OPERATOR_WHATSAPP is not set.
-const DEFAULT_OPERATOR_NUMBER = '6281100000000';
+export const PLACEHOLDER_OPERATOR_NUMBER = '6281100000000';
+
+export const NO_OPERATOR_NUMBER_MESSAGE =
+  'Nomor WhatsApp operator belum tersedia. Periksa koneksi internet Anda, lalu coba lagi.';
 
 export const OTP_REQUEST_MESSAGE = 'Halo Kolvima, saya mau minta kode OTP untuk nomor ';
 
@@ -17,18 +23,29 @@ export function whatsappHost(): string {
   return (setting(process.env.EXPO_PUBLIC_WHATSAPP_HOST) ?? DEFAULT_HOST).replace(/\/+$/, '');
 }
 
-/** The operator's WhatsApp number for this build, as the host expects it (digits, no "+"). */
-export function operatorNumber(): string {
-  return setting(process.env.EXPO_PUBLIC_OPERATOR_WHATSAPP) ?? DEFAULT_OPERATOR_NUMBER;
+/** The build's own operator number (digits, no "+"): only what the app knows before the server answers. */
+export function buildOperatorNumber(): string {
+  return setting(process.env.EXPO_PUBLIC_OPERATOR_WHATSAPP) ?? PLACEHOLDER_OPERATOR_NUMBER;
 }
 
 /**
- * The chat link with the prefilled request for `phone`. The phone is typed by the user, so it
- * is encoded with the rest: a "&" or "#" in it cannot change the link.
+ * The number the code request goes to: the server's when it has ever answered, else the build's.
+ * A release build left with the placeholder refuses: nobody would read the message.
  */
-export function otpRequestLink(phone: string): string {
+export function operatorNumber(serverNumber: string | undefined): string {
+  if (serverNumber !== undefined) return serverNumber;
+  const number = buildOperatorNumber();
+  if (number === PLACEHOLDER_OPERATOR_NUMBER && isReleaseBuild()) throw new AppException(NO_OPERATOR_NUMBER_MESSAGE);
+  return number;
+}
+
+/**
+ * The chat link with the prefilled request for `phone`, to `operator`. The phone is typed by the
+ * user, so it is encoded with the rest: a "&" or "#" in it cannot change the link.
+ */
+export function otpRequestLink(phone: string, operator: string): string {
   const text = encodeURIComponent(OTP_REQUEST_MESSAGE + phone);
-  return `${whatsappHost()}/${encodeURIComponent(operatorNumber())}?text=${text}`;
+  return `${whatsappHost()}/${encodeURIComponent(operator)}?text=${text}`;
 }
 
 /** WhatsApp's share link: the user picks the chat (a group's) and sends `text` there. */

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
+import { appConfigProvider } from '@/core/providers/app-config-provider';
+import { useNotifier, useRepositories } from '@/core/providers/hooks';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { otpRequestLink } from '@/features/auth/data/whatsapp-link';
+import { operatorNumber, otpRequestLink } from '@/features/auth/data/whatsapp-link';
 
 /** requesting → sending → sent; sent is final, a failed send goes back to requesting. */
 export type OtpRequestStage = 'requesting' | 'sending' | 'sent';
@@ -25,6 +26,7 @@ export type OtpRequest = {
  */
 export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown>): OtpRequest {
   const { auth } = useRepositories();
+  const appConfig = useNotifier(appConfigProvider);
   const snackbar = useSnackbar();
   const [isCodeSent, setCodeSent] = useState(false);
   const isWaitingForReturn = useRef(false);
@@ -56,10 +58,19 @@ export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown
     [],
   );
 
+  // The operator's number comes from the server; only when it never answered does opening wait
+  // for one more try (on the web a pop-up opened later than the tap may be blocked).
   const openWhatsApp = useCallback(async () => {
+    let operator: string;
+    try {
+      operator = operatorNumber((appConfig.current ?? (await appConfig.ensure()))?.operatorWhatsapp);
+    } catch (error) {
+      snackbar.show(failureText(error, 'dropAll'), 'error');
+      return;
+    }
     isWaitingForReturn.current = true;
-    await openExternalLink(otpRequestLink(phone));
-  }, [phone]);
+    await openExternalLink(otpRequestLink(phone, operator));
+  }, [appConfig, phone, snackbar]);
 
   const stage: OtpRequestStage = isCodeSent ? 'sent' : isSending ? 'sending' : 'requesting';
   return { stage, isSending, openWhatsApp, sendCode };

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { Boxes } from '@/core/services/boxes';
+import { isReleaseBuild } from '@/core/services/build-kind';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
@@ -14,6 +15,7 @@ import { HomeProbe, LoginProbe, renderRoutes, resetSession, snackbarColor } from
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('@/core/services/app-foreground', () => ({ onAppForeground: jest.fn(() => () => undefined) }));
+jest.mock('@/core/services/build-kind', () => ({ isReleaseBuild: jest.fn(() => false) }));
 
 let repositories: FakeRepositories;
 let login: FakeRepositories['auth']['login'];
@@ -45,6 +47,7 @@ async function openHandles() {
 beforeEach(async () => {
   await resetSession();
   jest.clearAllMocks();
+  jest.mocked(isReleaseBuild).mockReturnValue(false);
   repositories = fakeRepositories();
   ({ login, verifyOtp } = repositories.auth);
 });
@@ -97,6 +100,30 @@ describe('OtpScreen', () => {
     // Only the one return after the button sends: the next one does nothing.
     await returnToApp();
     expect(login).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens WhatsApp to the number the server names', async () => {
+    repositories.appConfig.getAppConfig.mockResolvedValue({ operatorWhatsapp: '6281299990000' });
+    const { openWhatsApp } = await openOtp();
+    openWhatsApp();
+
+    await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
+    expect(openLink.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/6281299990000\?text=/);
+  });
+
+  it('in a release build without any answer from the server, says so and opens nothing', async () => {
+    jest.mocked(isReleaseBuild).mockReturnValue(true);
+    const { openWhatsApp } = await openOtp();
+    openWhatsApp();
+
+    expect(
+      await screen.findByText('Nomor WhatsApp operator belum tersedia. Periksa koneksi internet Anda, lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(openLink).not.toHaveBeenCalled();
+    // Nothing is sent on the way back either: WhatsApp never opened.
+    await returnToApp();
+    expect(login).not.toHaveBeenCalled();
   });
 
   it('sends nothing when the user comes back without having pressed the button', async () => {

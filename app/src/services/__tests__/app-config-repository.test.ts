@@ -1,0 +1,49 @@
+/**
+ * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
+ */
+import { errorText, isExceptionKind } from '@/core/errors';
+import { ApiClient } from '@/core/network/api-client';
+import { createAppConfigRepository } from '@/services/app-config-repository';
+
+import { type Reply, json, outcomeOf, setUpScriptedServer } from './scripted-server';
+
+const server = setUpScriptedServer();
+const appConfig = createAppConfigRepository(ApiClient);
+
+const answer = (body: unknown, status = 200): Reply => ({ status, body: json(body) });
+const INVALID = 'Exception: Pengaturan aplikasi dari server tidak valid.';
+
+describe('AppConfigRepository.getAppConfig', () => {
+  it('asks GET /api/app-config without a session and reads the operator number', async () => {
+    server.current.script(answer({ success: true, data: { operator_whatsapp: '6281299990000' } }));
+
+    expect(await appConfig.getAppConfig()).toEqual({ operatorWhatsapp: '6281299990000' });
+    expect(server.current.received).toHaveLength(1);
+    expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/app-config' });
+    expect(server.current.received[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['a refusal envelope', answer({ success: false, message: 'Tidak ada' }), INVALID],
+    ['a number with "+" and spaces', answer({ success: true, data: { operator_whatsapp: '+62 811 0000' } }), INVALID],
+    ['no number', answer({ success: true, data: {} }), INVALID],
+    ['a number as a JSON number', answer({ success: true, data: { operator_whatsapp: 6281299990000 } }), /a text/],
+    [
+      'an error status',
+      answer({ success: false, message: 'Rusak' }, 503),
+      'Exception: Server mengembalikan status 503.',
+    ],
+    ['a page that is no JSON', { status: 200, body: '<html>' }, /Server sedang bermasalah/],
+  ])('fails on %s', async (_case, reply, failure) => {
+    server.current.script(reply);
+    const outcome = await outcomeOf(appConfig.getAppConfig());
+
+    if (!('error' in outcome)) throw new Error('expected a failure');
+    if (typeof failure === 'string') {
+      expect(errorText(outcome.error)).toBe(failure);
+      expect(isExceptionKind(outcome.error)).toBe(true);
+    } else {
+      expect(errorText(outcome.error)).toMatch(failure);
+    }
+  });
+});

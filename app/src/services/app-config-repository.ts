@@ -1,0 +1,34 @@
+import { AppException } from '@/core/errors';
+import type { BackendClient } from '@/core/network/api-client';
+import { backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
+import { isSuccessEnvelope, requireObject } from '@/core/network/response-json';
+import { jsonField, readText } from '@/core/utils/json';
+
+/** What the server tells the app instead of its build: the operator's WhatsApp number. */
+export type AppConfig = { readonly operatorWhatsapp: string };
+
+/** International digits without "+", as a click-to-chat link wants them. */
+export const WHATSAPP_NUMBER = /^[1-9][0-9]{7,14}$/;
+
+const call = backendCall({ refusal: (message) => new AppException(message) });
+
+const INVALID = 'Pengaturan aplikasi dari server tidak valid.';
+
+export function createAppConfigRepository(client: BackendClient) {
+  return {
+    /** GET /app-config: 200 with "success" true and a number that is one; else it fails. */
+    getAppConfig(): Promise<AppConfig> {
+      return call(() => client.get('/app-config'), {
+        200: read((body) => {
+          if (!isSuccessEnvelope(body)) throw new AppException(INVALID);
+          const number = readText(requireObject(jsonField(body, 'data'), '"data"'), 'operator_whatsapp', '');
+          if (!WHATSAPP_NUMBER.test(number)) throw new AppException(INVALID);
+          return { operatorWhatsapp: number };
+        }),
+        otherwise: unexpectedStatus,
+      });
+    },
+  } as const;
+}
+
+export type AppConfigRepository = ReturnType<typeof createAppConfigRepository>;
