@@ -44,8 +44,6 @@ export const wheelSegmentColors = [
   '#5C6BC0',
 ] as const;
 
-export type PaletteColor = (typeof palette)[keyof typeof palette];
-
 // Roles of the Material colour scheme that nothing in the app fixes: tones of a green
 // seed, close to what the tonal-palette algorithm gives for the brand green.
 export const schemeTones = {

@@ -65,10 +65,6 @@ export function isJsonText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-export function isJsonTruth(value: unknown): value is boolean {
-  return typeof value === 'boolean';
-}
-
 export function isJsonList(value: unknown): value is JsonList {
   return Array.isArray(value);
 }
