@@ -1,6 +1,7 @@
 // The groups tab with 1,000 groups in its holder, in Chromium against the real server's web
 // build: how long from the tab's mount to the first cards on screen, and whether scrolling to
 // the end ever meets a blank stretch. Run: npm run bench -w e2e (needs the web build).
+import assert from 'node:assert/strict';
 import { launchBrowser, openPhonePage } from '../src/browser.ts';
 import { startServer } from '../src/server.ts';
 import { signInThroughLogin } from '../src/sign-in.ts';
@@ -101,6 +102,7 @@ try {
 
   const sorted = [...mounts].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  assert.ok(median !== undefined, 'the groups tab was mounted at least once');
   console.log(`groups tab, ${GROUPS} groups in the holder (Chromium, phone viewport)`);
   console.log(
     `  mount to first cards: median ${median.toFixed(0)} ms, runs ${mounts.map((ms) => ms.toFixed(0)).join(' / ')} ms (goal ≤ ${MOUNT_GOAL_MS} ms)`,

@@ -72,11 +72,13 @@ describe('the draw in the browser', () => {
     const draws = await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/draws`);
     const members = await callApi<Member[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/members`);
     const [draw] = draws.body.data ?? [];
-    assert.equal(draw?.round, 1);
+    assert.ok(draw, 'the round was drawn');
+    assert.equal(draw.round, 1);
     const winnerUserId = members.body.data?.find((member) => member.id === draw.winner_member_id)?.user_id;
     const winnerAt = everyone.findIndex((user) => user.id === winnerUserId);
-    assert.ok(winnerAt >= 0, 'the winner is one of the three');
-    await page.getByText(everyone[winnerAt].fullname, { exact: true }).waitFor();
+    const winner = everyone[winnerAt];
+    assert.ok(winner, 'the winner is one of the three');
+    await page.getByText(winner.fullname, { exact: true }).waitFor();
     await page.getByText('Undian tercatat dan dapat diverifikasi').waitFor();
     await page.getByText(`Dana arisan Rp ${(3 * DUE).toLocaleString('id-ID')} masuk ke saldo pemenang`).waitFor();
     assert.equal(await page.getByText('Ulang Undian').count(), 0);
@@ -94,6 +96,7 @@ describe('the draw in the browser', () => {
 
   test('another member opens the draw in the history and the device checks it', async () => {
     const member = others[0];
+    assert.ok(member, 'the first test signed the members in');
     const { page, errors } = await openPhonePage(suite.browser);
     await page.goto(suite.server.origin + '/login');
     await signInThroughLogin(page, suite.server, member.phone, member.fullname);

@@ -24,6 +24,7 @@ import { GroupModel } from '@/models/group-model';
 import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
 import { createRepositories } from '@/services/repositories';
+import { present } from '@/__tests__/kit/present';
 
 // The app's repositories against the real Kolvima server, started as the operator would start it
 // (development mode, a fresh PGlite folder with the demo seed).
@@ -197,7 +198,7 @@ describe('arisan data', () => {
       await arisan.getPayments(group.id);
       await arisan.getDraws(group.id);
     }
-    const members = await arisan.getMembers(groups[0].id);
+    const members = await arisan.getMembers(present(groups[0], 'a group').id);
     expect(members.length).toBeGreaterThan(0);
   });
 
@@ -262,7 +263,7 @@ describe('arisan data', () => {
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
     const payments = await arisan.getAllPayments();
     expect(payments.length).toBeGreaterThan(0);
-    const due = payments.find((payment) => payment.isUnpaid) ?? payments[0];
+    const due = present(payments.find((payment) => payment.isUnpaid) ?? payments[0], 'a due');
 
     const outcome = await arisan.payWithWallet(due.id).then(
       () => 'paid',
@@ -278,7 +279,7 @@ describe('arisan data', () => {
   it('reads notifications and marks them read', async () => {
     const notifications = await arisan.getNotifications();
     expect(notifications.length).toBeGreaterThan(0);
-    await arisan.markNotificationAsRead(notifications[0].id);
+    await arisan.markNotificationAsRead(present(notifications[0], 'a notification').id);
     await arisan.markAllNotificationsAsRead();
     expect((await arisan.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
   });
@@ -293,7 +294,7 @@ describe('arisan data', () => {
     const after = container.read(groupsProvider);
     expect(after).toHaveLength(before + 1);
     expect(after[before]).toMatchObject({ name: 'Arisan Lewat Holder' });
-    expect(after[before].id).not.toBe('');
+    expect(after[before]?.id).not.toBe('');
     expect(container.read(unreadNotificationsCountProvider)).toBe(0);
   });
 });
@@ -339,7 +340,7 @@ describe('proof of payment', () => {
   it('sends a picture with a note, lets the owner see it, reject it and verify the next one', async () => {
     // A group of her own, so she is both the member who pays and the owner who judges.
     const group = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Bukti' }).toJson());
-    const [due] = await arisan.getPayments(group.id);
+    const due = present((await arisan.getPayments(group.id))[0], 'a due of the new group');
 
     const sent = await payments.submitProof(due.id, photo(png), 'Transfer BCA');
     expect(sent).toMatchObject({ id: due.id, status: 'pending', note: 'Transfer BCA', isPending: true });

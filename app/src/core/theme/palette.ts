@@ -78,9 +78,9 @@ export const brandGradient: LinearGradientSpec = {
 };
 
 function channels(hex: string): [number, number, number] {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
-  const value = parseInt(match[1], 16);
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) throw new Error(`Not a #RRGGBB colour: ${hex}`);
+  const value = parseInt(digits, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 

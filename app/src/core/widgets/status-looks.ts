@@ -1,4 +1,5 @@
 import { palette } from '@/core/theme/palette';
+import { lookUp } from '@/core/utils/lookup';
 
 import type { StatusChipProps } from './status-chip';
 
@@ -12,9 +13,7 @@ const paymentLooks: Record<string, StatusLook> = {
 };
 
 export function paymentStatusLook(status: string): StatusLook {
-  return Object.hasOwn(paymentLooks, status)
-    ? paymentLooks[status]
-    : { label: 'Tidak Diketahui', color: palette.error };
+  return lookUp(paymentLooks, status) ?? { label: 'Tidak Diketahui', color: palette.error };
 }
 
 export function memberRoleLook(role: string): StatusLook {

@@ -37,9 +37,9 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
   // the shell blurs it, and the messages return to the bottom edge there.
   useSnackbarBottomInset(useIsFocused() ? barHeight : 0);
 
-  const onTap = (index: number) => {
+  const onTap = (index: number, path: ShellPath) => {
     setSelectedIndex(index);
-    onGo(SHELL_DESTINATIONS[index].path);
+    onGo(path);
   };
 
   return (
@@ -57,7 +57,7 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
             icon={destination.icon}
             label={destination.label}
             isSelected={index === selectedIndex}
-            onTap={() => onTap(index)}
+            onTap={() => onTap(index, destination.path)}
             badgeCount={destination.hasBadge && unreadCount >= 1 ? unreadCount : undefined}
           />
         ))}

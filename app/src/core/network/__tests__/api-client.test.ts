@@ -11,6 +11,7 @@ import { ApiClient, pathSegment } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { real, whole } from '@/core/utils/json';
+import { present } from '@/__tests__/kit/present';
 
 type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -69,7 +70,7 @@ describe('ApiClient', () => {
   it('sends GET to the origin + "/api" + path with JSON headers and no authorisation', async () => {
     const response = await ApiClient.get('/groups');
     expect(response).toEqual({ status: 200, body: '{"success":true,"data":{"nama":"Budi ✓"}}' });
-    const [request] = received;
+    const request = present(received[0], 'a request');
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/groups');
     expect(request.headers['content-type']).toBe('application/json');
@@ -80,7 +81,7 @@ describe('ApiClient', () => {
   it('adds the bearer token when a session exists', async () => {
     await AuthSession.start('tok-123', 'u-1');
     await ApiClient.get('/user');
-    expect(received[0].headers.authorization).toBe('Bearer tok-123');
+    expect(received[0]?.headers.authorization).toBe('Bearer tok-123');
     expect(await ApiClient.getHeaders()).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -91,7 +92,7 @@ describe('ApiClient', () => {
   it('carries a legacy token on the first request and moves it', async () => {
     await Boxes.box('auth').put('auth_token', 'old-token');
     await ApiClient.get('/user');
-    expect(received[0].headers.authorization).toBe('Bearer old-token');
+    expect(received[0]?.headers.authorization).toBe('Bearer old-token');
     expect(await ExpoSecureStore.getItemAsync('token')).toBe('old-token');
     expect(Boxes.box('auth').containsKey('auth_token')).toBe(false);
   });
@@ -168,6 +169,6 @@ describe('pathSegment', () => {
 
   it('keeps an id inside its segment on the wire', async () => {
     await ApiClient.get(`/groups/${pathSegment('../user')}/members`);
-    expect(received[0].url).toBe('/api/groups/..%2Fuser/members');
+    expect(received[0]?.url).toBe('/api/groups/..%2Fuser/members');
   });
 });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Boxes } from '@/core/services/boxes';
 import { HiveRepository } from '@/services/hive-repository';
+import { present } from '@/__tests__/kit/present';
 
 beforeEach(async () => {
   await Boxes.closeAll();
@@ -104,7 +105,7 @@ describe('HiveRepository.init', () => {
         await settle();
         // The next box is asked for only after the one before has been answered.
         expect(requested).toEqual(expected.map((name) => `kolvima.box.${name}`));
-        answers[answers.length - 1]();
+        present(answers.at(-1), 'a read waiting for its answer')();
       }
       await init;
     } finally {

@@ -8,6 +8,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { snackbarPlacement } from '@/core/widgets/__tests__/snackbar-placement';
 import { go } from '@/routes/go';
 import { renderApp, setSignedIn } from '@/routes/__tests__/render-app';
+import { present } from '@/__tests__/kit/present';
 
 const LABELS = ['Beranda', 'Grup', 'Bayar', 'Notifikasi', 'Profil'] as const;
 
@@ -60,7 +61,7 @@ describe('MainScaffold', () => {
       expect(screen.getByRole('tab', { name: 'Notifikasi' })).toBeTruthy();
     } else {
       expect(badges).toHaveLength(1);
-      expect(within(badges[0]).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(within(present(badges[0])).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByRole('tab', { name: `Notifikasi, ${badge} belum dibaca` })).toBeTruthy();
     }
   });

@@ -36,7 +36,7 @@ export function PaymentScreen() {
   const paid = payments.filter((payment) => payment.status === 'paid');
   const unpaidTotal = unpaid.reduce((total, payment) => total + payment.amount, 0);
 
-  const tabs: Tab[] = [
+  const tabs: [Tab, Tab, Tab] = [
     {
       title: `Belum Bayar (${unpaid.length})`,
       payments: unpaid,

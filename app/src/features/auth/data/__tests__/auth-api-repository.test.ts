@@ -186,7 +186,7 @@ describe('verifyOtp', () => {
     // From now on requests carry the token.
     server.current.script({ status: 200, body: json({ user: USER }) });
     await repository.getProfile();
-    expect(server.current.received[1].headers.authorization).toBe('Bearer tok-9');
+    expect(server.current.received[1]?.headers.authorization).toBe('Bearer tok-9');
   });
 
   it('stores "" for a user without phone or bank and 0 for a missing balance', async () => {

@@ -72,7 +72,7 @@ describe('OtpScreen', () => {
     expect(screen.getByText('Minta kode OTP lewat WhatsApp untuk memverifikasi nomor')).toBeTruthy();
     openWhatsApp();
     await waitFor(() => expect(openLink).toHaveBeenCalled());
-    expect(openLink.mock.calls[0][0]).toMatch(/untuk%20nomor%20$/);
+    expect(openLink).toHaveBeenCalledWith(expect.stringMatching(/untuk%20nomor%20$/));
   });
 
   it('asks for the code once the user comes back from WhatsApp', async () => {
@@ -80,7 +80,7 @@ describe('OtpScreen', () => {
     const { openWhatsApp } = await openOtp();
     openWhatsApp();
     await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
-    expect(openLink.mock.calls[0][0]).toBe(
+    expect(openLink).toHaveBeenCalledWith(
       'https://wa.me/6281100000000?text=Halo%20Kolvima%2C%20saya%20mau%20minta%20kode%20OTP%20untuk%20nomor%200812345678',
     );
     expect(login).not.toHaveBeenCalled();

@@ -43,7 +43,7 @@ describe('mapGroups', () => {
     ['the number 1', '1', false],
     ['the boolean true', 'true', true],
   ])('is_active as %s is %s', (_case, value, isActive) => {
-    expect(mapGroups(json(`[{"is_active": ${value}}]`), now)[0].isActive).toBe(isActive);
+    expect(mapGroups(json(`[{"is_active": ${value}}]`), now)[0]?.isActive).toBe(isActive);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('mapPayments', () => {
     ['"gratis"', 0],
     ['null', 0],
   ])('amount %s is %d', (amount, expected) => {
-    expect(mapPayments(json(`[{"amount": ${amount}}]`), now)[0].amount).toBe(expected);
+    expect(mapPayments(json(`[{"amount": ${amount}}]`), now)[0]?.amount).toBe(expected);
   });
 
   it('reads the fields, round 1 always, and the moment of mapping for a missing or bad date', () => {
@@ -83,9 +83,9 @@ describe('mapPayments', () => {
       status: 'pending',
       round: 1,
     });
-    expect(full.dueDate.toDate()).toEqual(new Date(2026, 11, 5));
+    expect(full?.dueDate.toDate()).toEqual(new Date(2026, 11, 5));
     expect(bare).toMatchObject({ groupId: '', memberId: '', memberName: 'Anggota', status: 'unpaid', dueDate: now });
-    expect(badDate.dueDate).toBe(now);
+    expect(badDate?.dueDate).toBe(now);
   });
 });
 

@@ -10,6 +10,7 @@ import { GroupModel } from '@/models/group-model';
 import { CreateGroupScreen } from '../create-group-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
 import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+import { present } from '@/__tests__/kit/present';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({
@@ -38,7 +39,7 @@ function setup(url: string) {
 }
 
 const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const sentGroup = () => GroupModel.fromJson(repositories.arisan.createGroup.mock.calls[0][0]);
+const sentGroup = () => GroupModel.fromJson(present(repositories.arisan.createGroup.mock.calls[0], 'a sent group')[0]);
 
 beforeEach(async () => {
   await signInAs('u-owner');
@@ -64,7 +65,7 @@ describe('CreateGroupScreen', () => {
   it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
     repositories.arisan.createGroup.mockImplementation(async (data) => GroupModel.fromJson({ ...data, id: 'g-new' }));
     await setup('/groups');
-    fireEvent.press(screen.getAllByText('Buat Grup')[0]);
+    fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     fill('Nama Grup *', 'abc');
     fill('Jumlah Iuran *', 'Rp 1.500.000');
     fill('Jumlah Anggota Target', '12');

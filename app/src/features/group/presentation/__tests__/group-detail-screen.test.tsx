@@ -12,6 +12,7 @@ import { PaymentModel } from '@/models/payment-model';
 
 import { GroupDetailScreen } from '../group-detail-screen';
 import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+import { present } from '@/__tests__/kit/present';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({ id: 'g1', name: 'Arisan RT 05', ownerId: 'u-owner', inviteCode: 'KODE2345' });
@@ -47,10 +48,10 @@ describe('GroupDetailScreen', () => {
     await setup();
 
     expect(await screen.findByText('3 Anggota')).toBeTruthy();
-    const [budi, sari, unknown] = [0, 1, 2].map((index) => screen.getAllByTestId('status-chip')[index]);
-    expect(within(budi).getByText('Admin')).toBeTruthy();
-    expect(within(sari).getByText('Anggota')).toBeTruthy();
-    expect(within(unknown).getByText('Anggota')).toBeTruthy();
+    const [budi, sari, unknown] = [0, 1, 2].map((index) => present(screen.getAllByTestId('status-chip')[index]));
+    expect(within(present(budi)).getByText('Admin')).toBeTruthy();
+    expect(within(present(sari)).getByText('Anggota')).toBeTruthy();
+    expect(within(present(unknown)).getByText('Anggota')).toBeTruthy();
     expect(screen.getByText('Urutan #1')).toBeTruthy();
     expect(screen.getAllByText(/^Urutan #/)).toHaveLength(1);
     expect(screen.getByText('Unknown')).toBeTruthy();
@@ -170,7 +171,7 @@ describe('GroupDetailScreen', () => {
 
     expect(await screen.findByText('Undangan terkirim ke 081234567890')).toBeTruthy();
     expect(repositories.groups.inviteMember).toHaveBeenCalledWith('g1', '081234567890');
-    const link = decodeURIComponent(openURL.mock.calls[0][0]);
+    const link = decodeURIComponent(present(openURL.mock.calls[0], 'an opened link')[0]);
     expect(link).toMatch(/^https:\/\/wa\.me\/6281234567890\?text=/);
     expect(link).toContain('Arisan RT 05');
     expect(link).toContain('/join/KODE2345');

@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/palette';
 import { JoinLinkScreen } from '../join-link-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
 import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+import { present } from '@/__tests__/kit/present';
 
 let repositories: FakeRepositories;
 
@@ -81,7 +82,7 @@ describe('MyGroupsScreen', () => {
     await setup();
     expect(tab(/^Aktif/)).toHaveTextContent('Aktif (0)');
     expect(tab(/^Selesai/)).toHaveTextContent('Selesai (0)');
-    fireEvent.press(screen.getAllByText('Buat Grup')[0]);
+    fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     expect(await screen.findByTestId('probe')).toHaveTextContent('/groups/create');
   });
 
