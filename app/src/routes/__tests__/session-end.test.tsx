@@ -26,7 +26,11 @@ let sent: Promise<unknown> = Promise.resolve();
 function pageSending(requests: () => Promise<unknown>[]) {
   return function SendingPage() {
     return (
-      <Pressable onPress={() => (sent = Promise.allSettled(requests()))}>
+      <Pressable
+        onPress={() => {
+          sent = Promise.allSettled(requests());
+        }}
+      >
         <Text>kirim</Text>
       </Pressable>
     );

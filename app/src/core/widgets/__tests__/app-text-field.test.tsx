@@ -17,7 +17,7 @@ function Form({ field, onSubmit }: { field: FieldOptions; onSubmit: (values: Val
   return (
     <>
       <AppTextField control={control} name="secret" label="Kata" testID="field" {...field} />
-      <AppButton text="Kirim" onPressed={handleSubmit(onSubmit)} />
+      <AppButton text="Kirim" onPressed={() => void handleSubmit(onSubmit)()} />
     </>
   );
 }

@@ -17,7 +17,7 @@ function Form({ action, ...options }: Outcome) {
   return (
     <>
       <Text>{isBusy ? 'sibuk' : 'siap'}</Text>
-      <Button onPress={() => submit('0812')}>Kirim</Button>
+      <Button onPress={() => void submit('0812')}>Kirim</Button>
     </>
   );
 }

@@ -83,7 +83,7 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '' },
   });
-  const submit = handleSubmit(onSubmit);
+  const submit = () => void handleSubmit(onSubmit)();
 
   return (
     <>

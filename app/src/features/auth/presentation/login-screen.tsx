@@ -68,7 +68,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', fullname: '' },
   });
-  const submit = handleSubmit(onSubmit);
+  const submit = () => void handleSubmit(onSubmit)();
 
   return (
     <>

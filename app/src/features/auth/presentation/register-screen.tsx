@@ -81,7 +81,7 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
     defaultValues: { fullname: '', phone: '' },
   });
 
-  const submit = handleSubmit((values) => (hasAgreed ? onSubmit(values) : onTermsRefused()));
+  const submit = () => void handleSubmit((values) => (hasAgreed ? onSubmit(values) : onTermsRefused()))();
 
   return (
     <>

@@ -26,7 +26,7 @@ export function SplashScreen() {
   useEffect(() => {
     let isShown = true;
     let frame: number | undefined;
-    checkSession(auth).then(async (isSignedIn) => {
+    void checkSession(auth).then(async (isSignedIn) => {
       await delay(SPLASH_WAIT_MS);
       if (!isShown) return;
       frame = requestAnimationFrame(() => {

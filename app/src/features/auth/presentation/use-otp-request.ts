@@ -15,8 +15,8 @@ export type OtpRequest = {
   stage: OtpRequestStage;
   isSending: boolean;
   /** Opens the operator's chat; the code is sent once the user comes back to the app. */
-  openWhatsApp: () => Promise<void>;
-  sendCode: () => Promise<void>;
+  openWhatsApp: () => void;
+  sendCode: () => void;
 };
 
 /**
@@ -56,11 +56,11 @@ export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown
     [],
   );
 
-  const openWhatsApp = useCallback(async () => {
+  const openWhatsApp = useCallback(() => {
     isWaitingForReturn.current = true;
-    await openExternalLink(otpRequestLink(phone));
+    void openExternalLink(otpRequestLink(phone));
   }, [phone]);
 
   const stage: OtpRequestStage = isCodeSent ? 'sent' : isSending ? 'sending' : 'requesting';
-  return { stage, isSending, openWhatsApp, sendCode };
+  return { stage, isSending, openWhatsApp, sendCode: () => void sendCode() };
 }

@@ -31,6 +31,8 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
     onClose();
   });
 
+  const join = () => void handleSubmit(({ code }) => submit(code))();
+
   useEffect(() => {
     if (initialCode !== undefined) reset({ code: initialCode });
   }, [initialCode, reset]);
@@ -45,10 +47,10 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
           hint="Masukkan kode undangan"
           prefixIcon={materialIcon('vpn-key')}
           textInputAction="done"
-          onSubmitEditing={handleSubmit(({ code }) => submit(code))}
+          onSubmitEditing={join}
           validator={(text) => Validators.required(text, 'Kode undangan')}
         />
-        <AppButton text="Gabung" isLoading={isBusy} onPressed={handleSubmit(({ code }) => submit(code))} />
+        <AppButton text="Gabung" isLoading={isBusy} onPressed={join} />
       </SheetForm>
     </BottomSheet>
   );

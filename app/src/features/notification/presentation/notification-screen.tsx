@@ -66,7 +66,12 @@ export function NotificationScreen() {
   };
 
   const refreshControl = (
-    <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.brand]} tintColor={palette.brand} />
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      colors={[palette.brand]}
+      tintColor={palette.brand}
+    />
   );
 
   return (
@@ -74,7 +79,7 @@ export function NotificationScreen() {
       <ScreenHeader
         title="Notifikasi"
         backTo="/home"
-        actions={unreadCount > 0 ? <AppTextButton text="Baca Semua" onPress={markAllRead} /> : undefined}
+        actions={unreadCount > 0 ? <AppTextButton text="Baca Semua" onPress={() => void markAllRead()} /> : undefined}
       />
       {isMarkingAll ? (
         <View style={styles.centred}>

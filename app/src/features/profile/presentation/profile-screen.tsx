@@ -157,7 +157,7 @@ export function ProfileScreen() {
               keyboardType="number"
               prefixIcon={materialIcon('numbers')}
             />
-            <AppButton text="Simpan Perubahan" onPressed={handleSubmit((values) => save.submit(values))} />
+            <AppButton text="Simpan Perubahan" onPressed={() => void handleSubmit((values) => save.submit(values))()} />
           </View>
         ) : null}
 
