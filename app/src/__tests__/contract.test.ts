@@ -19,12 +19,13 @@ import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { KDate } from '@/core/utils/dates';
 import { type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
-import { verifyRecordedDraw } from '@/features/draw/presentation/draw-verification';
+import { verifyRecordedDraw } from '@/features/shared/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
 import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
 import { createRepositories } from '@/services/repositories';
 import { present } from '@/__tests__/kit/present';
+import { storedSession } from '@/__tests__/kit/session';
 
 // The app's repositories against the real Kolvima server, started as the operator would start it
 // (development mode, a fresh PGlite folder with the demo seed).
@@ -142,9 +143,7 @@ describe('sign-in and account', () => {
 
     expect(user.fullname).toBe(DEMO.fullname);
     expect(await AuthSession.hasValidLocalSession()).toBe(true);
-    expect(Boxes.box('auth').get('userId')).toBe(user.id);
-    expect(Boxes.box('auth').get('user')).toBe(DEMO.fullname);
-    expect(typeof Boxes.box('auth').get('balance')).toBe('number');
+    expect(storedSession()).toMatchObject({ userId: user.id, user: DEMO.fullname, balance: expect.any(Number) });
   });
 
   it('reads and updates the profile', async () => {
@@ -153,7 +152,7 @@ describe('sign-in and account', () => {
 
     const updated = await auth.updateProfile(DEMO.fullname, profile.phone ?? DEMO.phone, 'BCA', '1234567890');
     expect(updated).toMatchObject({ id: user.id, bankName: 'BCA', bankAccount: '1234567890' });
-    expect(Boxes.box('auth').get('bank_name')).toBe('BCA');
+    expect(storedSession().bank_name).toBe('BCA');
   });
 
   it('asks for a code for a new account with register', async () => {

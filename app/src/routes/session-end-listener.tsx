@@ -5,7 +5,7 @@ import { SessionExpiry } from '@/core/services/session-expiry';
 import { useSnackbar } from '@/core/widgets/snackbar';
 
 import { SIGNED_OUT_LANDING, isSignInLocation, locationOf } from './access-redirect';
-import { go } from './go';
+import { go } from '@/core/services/go';
 
 export const SESSION_ENDED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 

@@ -1,16 +1,25 @@
-import type { ApiRepository } from '@/services/api-repository';
-import type { Repositories } from '@/services/repositories';
+import type { JsonObject } from '@/core/utils/json';
+import type { GroupModel } from '@/models/group-model';
+import type { NotificationModel } from '@/models/notification-model';
+import type { PaymentModel } from '@/models/payment-model';
 
 import type { Provider, ProviderInstance } from './provider';
 
-/** The backend operations the shared holders use. */
-export type HolderRepository = Pick<
-  ApiRepository,
-  'getGroups' | 'createGroup' | 'updateGroup' | 'getAllPayments' | 'getNotifications' | 'markAllNotificationsAsRead'
->;
+/** The backend operations the shared holders use (the app's arisan repository has them). */
+export type HolderRepository = {
+  getGroups(): Promise<readonly GroupModel[]>;
+  createGroup(data: JsonObject): Promise<GroupModel>;
+  updateGroup(id: string, data: JsonObject): Promise<GroupModel>;
+  getAllPayments(): Promise<readonly PaymentModel[]>;
+  getNotifications(): Promise<readonly NotificationModel[]>;
+  markAllNotificationsAsRead(): Promise<void>;
+};
 
-/** What the start-up code hands the container (tests hand in fakes of the same shape). */
-export type ProviderDependencies = { readonly repositories: Repositories };
+/**
+ * What start-up hands the container: the app's repositories, of which the holders use the
+ * arisan one (tests hand in fakes of the same shape).
+ */
+export type ProviderDependencies = { readonly repositories: { readonly arisan: HolderRepository } };
 
 /**
  * Holds one instance of every provider asked for, created on first use and kept for the

@@ -1,7 +1,5 @@
 import { useContext, useSyncExternalStore } from 'react';
 
-import type { Repositories } from '@/services/repositories';
-
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
 import type { ListNotifier, ListStatus } from './list-notifier';
@@ -22,11 +20,6 @@ export function useWatch<S>(provider: Provider<S, unknown>): S {
 /** The provider's holder, to call its operations; watching nothing, it causes no re-render. */
 export function useNotifier<H extends object>(provider: Provider<unknown, H>): H {
   return useContainer().notifier(provider);
-}
-
-/** The app's repositories, as start-up handed them in: `const { auth } = useRepositories();`. */
-export function useRepositories(): Repositories {
-  return useContainer().dependencies.repositories;
 }
 
 /** The load status of a list holder ("loading", "ready", "failed"); re-renders when it changes. */

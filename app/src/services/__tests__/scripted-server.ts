@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ExpoSecureStore from 'expo-secure-store';
 import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Boxes } from '@/core/services/boxes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 // A loopback HTTP server that answers as each test scripts it. Test files that use it run in
 // the environment ./src/core/network/__tests__/real-fetch-environment.js, which keeps Node's fetch.
@@ -105,11 +103,7 @@ export function setUpScriptedServer(): { readonly current: ScriptedServer } {
   beforeEach(async () => {
     holder.current.reset();
     process.env.EXPO_PUBLIC_API_ORIGIN = holder.current.origin;
-    await Boxes.closeAll();
-    await AsyncStorage.clear();
-    await ExpoSecureStore.deleteItemAsync('token');
-    await Boxes.initStore();
-    await Boxes.open('auth');
+    await freshDevice();
   });
 
   afterEach(() => {

@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { ArgumentError, ConnectionException, TimeoutException, errorText, isExceptionKind } from '@/core/errors';
 import { ApiClient, pathSegment } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
 import { real, whole } from '@/core/utils/json';
 import { present } from '@/__tests__/kit/present';
+import { deviceWith, freshDevice, storedSession } from '@/__tests__/kit/session';
 
 type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -54,11 +53,7 @@ afterAll(async () => {
 beforeEach(async () => {
   received = [];
   process.env.EXPO_PUBLIC_API_ORIGIN = `${origin}/`;
-  await Boxes.closeAll();
-  await AsyncStorage.clear();
-  await ExpoSecureStore.deleteItemAsync('token');
-  await Boxes.initStore();
-  await Boxes.open('auth');
+  await freshDevice();
 });
 
 afterEach(() => {
@@ -90,11 +85,11 @@ describe('ApiClient', () => {
   });
 
   it('carries a legacy token on the first request and moves it', async () => {
-    await Boxes.box('auth').put('auth_token', 'old-token');
+    await deviceWith({ legacyToken: 'old-token' });
     await ApiClient.get('/user');
     expect(received[0]?.headers.authorization).toBe('Bearer old-token');
     expect(await ExpoSecureStore.getItemAsync('token')).toBe('old-token');
-    expect(Boxes.box('auth').containsKey('auth_token')).toBe(false);
+    expect(storedSession()).not.toHaveProperty('auth_token');
   });
 
   it('sends an empty map as "{}"', async () => {

@@ -15,7 +15,7 @@ import {
   notification,
   payment,
   settle,
-} from './fake-repositories';
+} from '@/__tests__/kit/fake-repositories';
 
 let repository: FakeRepository;
 let container: ProviderContainer;

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
@@ -24,6 +23,7 @@ import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { GroupModel } from '@/models/group-model';
 import type { PaymentModel } from '@/models/payment-model';
 import { initialsOf } from '@/models/user-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { GroupCard, PaymentCard, type QuickAction, QuickActionGrid } from './dashboard-cards';
 import { mapGroups, mapPayments } from './dashboard-mapping';

@@ -2,12 +2,13 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useNotifier, useRepositories } from '@/core/providers/hooks';
+import { useNotifier } from '@/core/providers/hooks';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { secureFraction } from './secure-fraction';
 import { useWheelSpin, type WheelSpin } from './use-wheel-spin';

@@ -4,7 +4,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useWatch } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -17,10 +17,11 @@ import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
 import type { PaymentModel } from '@/models/payment-model';
-import { DrawLock } from '@/features/draw/presentation/draw-lock';
-import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
-import { PaymentVerificationSheet } from '@/features/payment/presentation/payment-verification-sheet';
+import { DrawLock } from '@/core/widgets/draw-lock';
+import { useDrawProof } from '@/features/shared/presentation/use-draw-proof';
+import { PaymentVerificationSheet } from './payment-verification-sheet';
 import type { ApiRepository } from '@/services/api-repository';
+import { useRepositories } from '@/services/app-scope';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';

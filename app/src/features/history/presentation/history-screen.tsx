@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useWatch } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
@@ -14,10 +14,10 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
-import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
-import type { DrawRowExtras } from '@/features/group/presentation/history-tab';
+import { type DrawRowExtras, useDrawProof } from '@/features/shared/presentation/use-draw-proof';
 import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
+import { useRepositories } from '@/services/app-scope';
 
 /** Every group's draws, one section per group of the shared list. */
 export function HistoryScreen() {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
-import { useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useWatch } from '@/core/providers/hooks';
 import { notificationsProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
@@ -18,6 +18,7 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { NotificationModel } from '@/models/notification-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { notificationLook } from './notification-looks';
 

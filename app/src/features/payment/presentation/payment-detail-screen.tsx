@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
-import { useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useWatch } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -24,6 +24,7 @@ import { paymentStatusLook } from '@/core/widgets/status-looks';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { PaymentModel } from '@/models/payment-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { pickProofPhoto } from '../data/pick-proof-photo';
 import type { ProofPhoto } from '../data/proof-photo';

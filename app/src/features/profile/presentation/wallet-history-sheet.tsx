@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -12,6 +11,7 @@ import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { StatusChip } from '@/core/widgets/status-chip';
 import type { TransactionModel } from '@/models/transaction-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { transactionStatusLook } from './profile-values';
 

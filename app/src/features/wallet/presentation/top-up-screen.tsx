@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -18,6 +17,7 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useRepositories } from '@/services/app-scope';
 
 import { useTopUpStatus } from './use-top-up-status';
 import { WalletBalanceCard } from './wallet-balance-card';

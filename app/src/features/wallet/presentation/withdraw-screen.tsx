@@ -5,7 +5,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -21,6 +20,7 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useRepositories } from '@/services/app-scope';
 
 import { WalletBalanceCard } from './wallet-balance-card';
 import { enteredAmount, isPresetAvailable, presetText, withdrawPresets, withdrawValidators } from './withdraw-rules';

@@ -3,14 +3,15 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { onAppForeground } from '@/core/services/app-foreground';
-import { Boxes } from '@/core/services/boxes';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { UserModel } from '@/models/user-model';
 
 import { OtpScreen } from '../otp-screen';
-import { HomeProbe, LoginProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
+import { HomeProbe, LoginProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice, storedSession } from '@/__tests__/kit/session';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('@/core/services/app-foreground', () => ({ onAppForeground: jest.fn(() => () => undefined) }));
@@ -43,7 +44,7 @@ async function openHandles() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   jest.clearAllMocks();
   repositories = fakeRepositories();
   ({ login, verifyOtp } = repositories.auth);
@@ -169,8 +170,7 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('beranda')).toBeTruthy();
     expect(verifyOtp).toHaveBeenCalledWith('0812345678', '123456');
     expect(getPathname()).toBe('/home');
-    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
-    expect(Boxes.box('auth').get('userId')).toBe('u7');
+    expect(storedSession()).toMatchObject({ isLoggedIn: true, userId: 'u7' });
     expect(screen.getByText('Selamat datang, Budi Santoso! 👋')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });

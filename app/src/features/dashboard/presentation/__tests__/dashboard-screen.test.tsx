@@ -3,12 +3,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
 import { type JsonObject, decodeJson } from '@/core/utils/json';
-import { renderRoutes, resetSession, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 import { UserModel } from '@/models/user-model';
 
 import { DashboardScreen } from '../dashboard-screen';
@@ -57,7 +58,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.signIn('token-1', UserModel.fromJson({ id: 'u1', fullname: 'Galih Pramono' }));
   repositories = fakeRepositories();
   jest.mocked(openExternalLink).mockClear();

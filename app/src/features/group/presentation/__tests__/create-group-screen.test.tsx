@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { KDate } from '@/core/utils/dates';
 import { DateFormatter } from '@/core/utils/formatters';
@@ -9,7 +9,10 @@ import { GroupModel } from '@/models/group-model';
 
 import { CreateGroupScreen } from '../create-group-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
-import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
 import { present } from '@/__tests__/kit/present';
 
 let repositories: FakeRepositories;

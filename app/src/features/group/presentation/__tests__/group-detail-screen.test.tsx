@@ -2,8 +2,7 @@ import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
-import { Boxes } from '@/core/services/boxes';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
@@ -11,7 +10,10 @@ import { MemberModel } from '@/models/member-model';
 import { PaymentModel } from '@/models/payment-model';
 
 import { GroupDetailScreen } from '../group-detail-screen';
-import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { deviceWith, signInAs } from '@/__tests__/kit/session';
 import { present } from '@/__tests__/kit/present';
 
 let repositories: FakeRepositories;
@@ -48,10 +50,10 @@ describe('GroupDetailScreen', () => {
     await setup();
 
     expect(await screen.findByText('3 Anggota')).toBeTruthy();
-    const [budi, sari, unknown] = [0, 1, 2].map((index) => present(screen.getAllByTestId('status-chip')[index]));
-    expect(within(present(budi)).getByText('Admin')).toBeTruthy();
-    expect(within(present(sari)).getByText('Anggota')).toBeTruthy();
-    expect(within(present(unknown)).getByText('Anggota')).toBeTruthy();
+    const roles = screen
+      .getAllByTestId('status-chip')
+      .map((chip) => within(chip).getByText(/^(Admin|Anggota)$/).props.children);
+    expect(roles).toEqual(['Admin', 'Anggota', 'Anggota']);
     expect(screen.getByText('Urutan #1')).toBeTruthy();
     expect(screen.getAllByText(/^Urutan #/)).toHaveLength(1);
     expect(screen.getByText('Unknown')).toBeTruthy();
@@ -80,7 +82,7 @@ describe('GroupDetailScreen', () => {
     ['the owner', 'u-owner', true],
     ['another member', 'u-other', false],
   ])('opens the payment check for a pending due for %s: %s', async (_who, userId, isOpened) => {
-    await Boxes.box('auth').put('userId', userId);
+    await signInAs(userId);
     repositories.arisan.getPayments.mockResolvedValue([due('p1', 'pending'), due('p2', 'unpaid')]);
     await setup();
     await act(async () => {});
@@ -123,9 +125,7 @@ describe('GroupDetailScreen', () => {
     ['another member', 'u-other', false],
     ['nobody signed in as a user', '', false],
   ])('gives %s the owner controls: %s', async (_who, userId, isShown) => {
-    await signInAs('u-owner');
-    if (userId === '') await Boxes.box('auth').delete('userId');
-    else await Boxes.box('auth').put('userId', userId);
+    await (userId === '' ? deviceWith({ token: 'token', isLoggedIn: true }) : signInAs(userId));
     await setup();
     for (const label of ['Edit Grup', 'Menu grup']) {
       expect(screen.queryByLabelText(label) !== null).toBe(isShown);

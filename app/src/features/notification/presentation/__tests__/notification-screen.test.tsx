@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/services/auth-session';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { NotificationModel } from '@/models/notification-model';
-import { renderRoutes, resetSession } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 import { NotificationScreen } from '../notification-screen';
 
@@ -30,7 +31,7 @@ async function setup(...lists: NotificationModel[][]) {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.markSignedIn('u-1');
   repositories = fakeRepositories();
 });

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
-import { ProviderScope } from '@/core/providers/provider-scope';
+import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { AppScope } from '@/services/app-scope';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
 import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
@@ -73,9 +73,9 @@ function renderSheet(
   const repositories = fakeRepositories();
   repositories.arisan.getMembers.mockResolvedValue([...members]);
   const view = renderWithTheme(
-    <ProviderScope dependencies={{ repositories }}>
+    <AppScope repositories={repositories}>
       <DrawProofSheet draw={draw} members={options.members} onDismiss={options.onDismiss ?? jest.fn()} />
-    </ProviderScope>,
+    </AppScope>,
   );
   return { view, getMembers: repositories.arisan.getMembers };
 }
@@ -143,9 +143,9 @@ describe('useDrawProof', () => {
   it('badges each row with its verdict and opens the pressed row in Bukti Undian', async () => {
     const manual = DrawModel.fromJson({ id: 'd-manual', group_id: 'g', round: whole(1) });
     await renderWithTheme(
-      <ProviderScope dependencies={{ repositories: fakeRepositories() }}>
+      <AppScope repositories={fakeRepositories()}>
         <DrawList draws={[manual, recordedDraw()]} />
-      </ProviderScope>,
+      </AppScope>,
     );
     expect(screen.getByText('Manual')).toBeTruthy();
     expect(screen.getByText('Terverifikasi')).toBeTruthy();

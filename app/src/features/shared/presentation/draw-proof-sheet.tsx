@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useRepositories } from '@/core/providers/hooks';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -15,6 +14,7 @@ import { StatusChip } from '@/core/widgets/status-chip';
 import { drawVerdictLook } from '@/core/widgets/status-looks';
 import type { DrawModel } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { verifyRecordedDraw } from './draw-verification';
 

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { otpRequestLink } from '@/features/auth/data/whatsapp-link';
+import { otpRequestLink } from '@/core/services/whatsapp-link';
+import { useRepositories } from '@/services/app-scope';
 
 /** requesting → sending → sent; sent is final, a failed send goes back to requesting. */
 export type OtpRequestStage = 'requesting' | 'sending' | 'sent';

@@ -3,7 +3,6 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-nati
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
@@ -14,6 +13,7 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { PaymentModel } from '@/models/payment-model';
+import { useRepositories } from '@/services/app-scope';
 
 export type PaymentVerificationSheetProps = {
   /** The "pending" due to judge; the sheet is open while one is given. */
