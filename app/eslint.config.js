@@ -38,7 +38,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: importBorders }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: importBorders }],
+      // useLoad(fetch, deps) takes its deps as an effect does: they are checked the same way.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '^useLoad$' }],
+    },
   },
   {
     // Type-aware checks: a promise nobody awaits or handles loses its failure.

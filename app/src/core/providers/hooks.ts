@@ -1,9 +1,10 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
 import type { ListNotifier, ListStatus } from './list-notifier';
 import type { Provider } from './provider';
+import { useOnReturn } from './use-on-return';
 
 export function useContainer(): ProviderContainer {
   const container = useContext(ProviderContainerContext);
@@ -26,4 +27,14 @@ export function useNotifier<H extends object>(provider: Provider<unknown, H>): H
 export function useListStatus(provider: Provider<unknown, ListNotifier<unknown>>): ListStatus {
   const { status } = useNotifier(provider);
   return useSyncExternalStore(status.subscribe, status.getState, status.getState);
+}
+
+/**
+ * The provider's list, as useWatch gives it, refreshed in the background whenever the screen is
+ * shown again (focus, foreground): a list the backend changed meanwhile is not left stale.
+ */
+export function useSharedList<T>(provider: Provider<readonly T[], ListNotifier<T>>): readonly T[] {
+  const holder = useNotifier(provider);
+  useOnReturn(useCallback(() => void holder.refresh(), [holder]));
+  return useWatch(provider);
 }
