@@ -18,10 +18,8 @@ import { unreadNotificationsCountProvider } from '@/core/providers/notifications
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { KDate } from '@/core/utils/dates';
-import { type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
 import { verifyRecordedDraw } from '@/features/shared/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
-import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
 import { createRepositories } from '@/services/repositories';
 import { present } from '@/__tests__/kit/present';
@@ -386,17 +384,16 @@ describe('wallet', () => {
 });
 
 describe('dashboard', () => {
-  it('returns a summary whose lists read into records', async () => {
+  it("returns a summary of the account: the balance, the month's progress, its groups and dues", async () => {
     const summary = await dashboard.getDashboardData();
-    expect(jsonField(summary, 'saldo')).toBeDefined();
-    expect(isJsonObject(jsonField(summary, 'payment_status'))).toBe(true);
+    expect(summary.balanceText).toMatch(/^Rp [\d.]+$/);
+    const { paid, waiting, unpaid } = summary.progress;
+    [paid, waiting, unpaid].forEach((count) => expect(Number.isInteger(count)).toBe(true));
 
-    const recent = jsonField(summary, 'recent_payments');
-    const groups = jsonField(summary, 'groups');
-    if (!isJsonList(recent) || !isJsonList(groups)) throw new Error('the summary lacks its lists');
-    recent.forEach((payment) => PaymentModel.fromJson(payment as JsonObject));
-    groups.forEach((group) => GroupModel.fromJson(group as JsonObject));
-    expect(groups.length).toBeGreaterThan(0);
+    const ownGroups = (await arisan.getGroups()).map((group) => group.id);
+    expect(summary.groups.length).toBeGreaterThan(0);
+    expect(ownGroups).toEqual(expect.arrayContaining(summary.groups.map((group) => group.id)));
+    expect(ownGroups).toEqual(expect.arrayContaining(summary.recentPayments.map((payment) => payment.groupId)));
   });
 });
 

@@ -15,7 +15,7 @@ import { shareTextLink } from '@/core/services/whatsapp-link';
 import { useRepositories } from '@/services/app-scope';
 
 import { reminderMessage } from './dashboard-texts';
-import type { UnpaidEntry } from './payment-status';
+import type { UnpaidEntry } from '@/features/dashboard/data/unpaid-entry';
 
 export type UnpaidMembersSheetProps = {
   isVisible: boolean;
