@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -21,8 +21,8 @@ import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { paymentStatusLook } from '@/core/widgets/status-looks';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useBalance } from '@/features/shared/presentation/use-balance';
 import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
 
@@ -54,11 +54,11 @@ export function PaymentDetailScreen() {
 
 function PaymentDetail({ payment }: { payment: PaymentModel }) {
   const { components } = useAppTheme();
-  const { arisan, wallet, payments } = useRepositories();
+  const { arisan, payments } = useRepositories();
   const notifier = useNotifier(paymentsProvider);
   const snackbar = useSnackbar();
   const leave = useBackTo('/payments');
-  const balance = useBalance(wallet.getBalance);
+  const balance = useBalance().amount;
   const [photo, setPhoto] = useState<ProofPhoto | null>(null);
   const { control, getValues } = useForm<{ note: string }>({ defaultValues: { note: '' } });
   const look = paymentStatusLook(payment.status);
@@ -188,21 +188,6 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
       </View>
     </LoadingOverlay>
   );
-}
-
-/** The balance once it has loaded (0 when it failed); undefined while it loads. */
-function useBalance(getBalance: () => Promise<number>): number | undefined {
-  const isShown = useIsShown();
-  const [balance, setBalance] = useState<number>();
-  useEffect(() => {
-    getBalance().then(
-      (loaded) => isShown() && setBalance(loaded),
-      () => isShown() && setBalance(0),
-    );
-    // Loaded once per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return balance;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {

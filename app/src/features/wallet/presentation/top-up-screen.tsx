@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
@@ -15,9 +15,9 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import { useRepositories } from '@/services/app-scope';
+import { useBalance } from '@/features/shared/presentation/use-balance';
 
 import { useTopUpStatus } from './use-top-up-status';
 import { WalletBalanceCard } from './wallet-balance-card';
@@ -33,24 +33,12 @@ export function TopUpScreen() {
   const { components } = useAppTheme();
   const { wallet } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
   const leave = useBackTo('/home');
-  const [balance, setBalance] = useState(0);
+  const balance = useBalance();
   const [preset, setPreset] = useState<number>();
   const [custom, setCustom] = useState('');
   const [sheet, setSheet] = useState<OpenSheet>();
   const currentAmount = preset ?? CurrencyFormatter.parse(custom) ?? 0;
-
-  const loadBalance = () =>
-    wallet.getBalance().then(
-      (loaded) => isShown() && setBalance(loaded),
-      () => undefined,
-    );
-  useEffect(() => {
-    void loadBalance();
-    // Once when the page opens; again after an approval.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const topUp = useSubmit((amount: number) => wallet.requestTopUp(amount).then((request) => ({ request, amount })), {
     onSuccess: ({ request, amount }) => setSheet({ transactionId: request.transaction_id, amount }),
@@ -67,7 +55,7 @@ export function TopUpScreen() {
 
   const onApproved = (amount: number) => {
     setSheet(undefined);
-    void loadBalance();
+    balance.reload();
     snackbar.show(`Top Up berhasil! Saldo Anda bertambah ${CurrencyFormatter.format(amount)}`, 'success');
     leave();
   };
@@ -78,7 +66,7 @@ export function TopUpScreen() {
         <ScreenHeader title="Top Up Saldo" backTo="/home" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeInEntry index={0}>
-            <WalletBalanceCard caption="Saldo Anda" balance={balance} />
+            <WalletBalanceCard caption="Saldo Anda" balance={balance.amount ?? 0} />
           </FadeInEntry>
           <FadeInEntry index={1} style={styles.section}>
             <Text style={typography.titleLarge}>Pilih Nominal</Text>
