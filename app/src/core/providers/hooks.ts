@@ -29,12 +29,17 @@ export function useListStatus(provider: Provider<unknown, ListNotifier<unknown>>
   return useSyncExternalStore(status.subscribe, status.getState, status.getState);
 }
 
-/**
- * The provider's list, as useWatch gives it, refreshed in the background whenever the screen is
- * shown again (focus, foreground): a list the backend changed meanwhile is not left stale.
- */
-export function useSharedList<T>(provider: Provider<readonly T[], ListNotifier<T>>): readonly T[] {
+/** Refreshes the list holder in the background whenever the screen is shown again (focus, foreground). */
+export function useRefreshOnReturn(provider: Provider<unknown, ListNotifier<unknown>>): void {
   const holder = useNotifier(provider);
   useOnReturn(useCallback(() => void holder.refresh(), [holder]));
+}
+
+/**
+ * The provider's list, as useWatch gives it, refreshed whenever the screen is shown again: a
+ * list the backend changed meanwhile (a proof judged, a group joined) is not left stale.
+ */
+export function useSharedList<T>(provider: Provider<readonly T[], ListNotifier<T>>): readonly T[] {
+  useRefreshOnReturn(provider);
   return useWatch(provider);
 }

@@ -15,6 +15,8 @@ type LoadState<T> =
 export type Load<T> = LoadState<T> & {
   /** Loads again; what is shown stays until the answer. Nothing while a load is running. */
   readonly reload: () => void;
+  /** Changes the data shown, after an action the backend has taken; nothing while none is shown. */
+  readonly update: (change: (data: T) => T) => void;
 };
 
 export type LoadOptions = {
@@ -75,12 +77,20 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     );
   }, [isShown]);
 
+  const update = useCallback((change: (data: T) => T) => {
+    setState((current) =>
+      current.key === latest.current.key && current.status === 'ready'
+        ? { ...current, data: change(current.data) }
+        : current,
+    );
+  }, []);
+
   // A new key starts its own load; the focus that comes with the first one finds it running.
   useEffect(() => start(), [key, start]);
   useOnReturn(start);
 
   const { key: _key, ...shown } = state.key === key ? state : { key, ...LOADING };
-  return { ...shown, reload: start };
+  return { ...shown, reload: start, update };
 }
 
 function isSameList(a: DependencyList, b: DependencyList): boolean {

@@ -35,6 +35,9 @@ function LoadProbe() {
       <Pressable onPress={load.reload}>
         <Text>muat ulang</Text>
       </Pressable>
+      <Pressable onPress={() => load.update((data) => `${data}!`)}>
+        <Text>ubah</Text>
+      </Pressable>
     </>
   );
 }
@@ -129,6 +132,15 @@ describe('useLoad', () => {
     await answer({ error: 'putus lagi' });
     expect(shown()).toBe('siap satu');
     expect(onFailure).toHaveBeenLastCalledWith('putus lagi');
+  });
+
+  it('changes the data shown in place, and only data that is shown', async () => {
+    await setup();
+    fireEvent.press(screen.getByText('ubah'));
+    expect(shown()).toBe('memuat');
+    await answer({ value: 'satu' });
+    fireEvent.press(screen.getByText('ubah'));
+    expect(shown()).toBe('siap satu!');
   });
 
   it('loads afresh for new deps and drops the answer for the old ones', async () => {

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
+import { useLoad } from '@/core/providers/use-load';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
@@ -10,7 +11,6 @@ import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
@@ -34,24 +34,12 @@ export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: Paym
   );
 }
 
-type PictureState = { state: 'loading' } | { state: 'shown'; uri: string } | { state: 'failed'; message: string };
-
 function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided: (payment: PaymentModel) => void }) {
   const { payments } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [picture, setPicture] = useState<PictureState>({ state: 'loading' });
+  const picture = useLoad(() => payments.getProofPicture(payment.id), [payments, payment.id]);
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string>();
-
-  useEffect(() => {
-    payments.getProofPicture(payment.id).then(
-      (uri) => isShown() && setPicture({ state: 'shown', uri }),
-      (error: unknown) => isShown() && setPicture({ state: 'failed', message: failureText(error, 'dropAllTrim') }),
-    );
-    // One picture per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const decided = (message: string) => (updated: PaymentModel) => {
     snackbar.show(message, 'success');
@@ -84,13 +72,13 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
         {`${payment.memberName} • Putaran ${payment.round} • ${CurrencyFormatter.format(payment.amount)}`}
       </Text>
       <View style={styles.pictureFrame}>
-        {picture.state === 'loading' ? <ActivityIndicator color={palette.brand} /> : null}
-        {picture.state === 'failed' ? (
-          <Text style={[typography.bodySmall, styles.centered]}>{picture.message}</Text>
+        {picture.status === 'loading' ? <ActivityIndicator color={palette.brand} /> : null}
+        {picture.status === 'failed' ? (
+          <Text style={[typography.bodySmall, styles.centered]}>{failureText(picture.error, 'dropAllTrim')}</Text>
         ) : null}
-        {picture.state === 'shown' ? (
+        {picture.status === 'ready' ? (
           <Image
-            source={{ uri: picture.uri }}
+            source={{ uri: picture.data }}
             style={styles.picture}
             resizeMode="contain"
             accessibilityLabel="Bukti pembayaran"

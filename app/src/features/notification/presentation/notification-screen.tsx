@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
-import { useNotifier, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useSharedList } from '@/core/providers/hooks';
 import { notificationsProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
@@ -24,7 +24,7 @@ import { notificationLook } from './notification-looks';
 
 export function NotificationScreen() {
   const { components } = useAppTheme();
-  const notifications = useWatch(notificationsProvider);
+  const notifications = useSharedList(notificationsProvider);
   const holder = useNotifier(notificationsProvider);
   const { arisan } = useRepositories();
   const isShown = useIsShown();
@@ -32,10 +32,6 @@ export function NotificationScreen() {
   const [isRefreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<NotificationModel | null>(null);
   const unreadCount = notifications.filter((notification) => notification.isUnread).length;
-
-  useEffect(() => {
-    void holder.loadNotifications();
-  }, [holder]);
 
   const refresh = async () => {
     setRefreshing(true);

@@ -4,7 +4,7 @@ import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
-import { useNotifier, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useSharedList } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -37,7 +37,7 @@ const statusIcons: Record<string, IconGlyph> = {
 export function PaymentDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { components } = useAppTheme();
-  const payment = useWatch(paymentsProvider).find((candidate) => candidate.id === id);
+  const payment = useSharedList(paymentsProvider).find((candidate) => candidate.id === id);
 
   if (!payment) {
     return (

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -28,7 +28,7 @@ type EmptyLook = { text: string; icon: IconGlyph; color: string };
 
 export function PaymentScreen() {
   const { components } = useAppTheme();
-  const payments = useWatch(paymentsProvider);
+  const payments = useSharedList(paymentsProvider);
   const [tabIndex, setTabIndex] = useState(0);
 
   const unpaid = payments.filter((payment) => payment.status === 'unpaid');

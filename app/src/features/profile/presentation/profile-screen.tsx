@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
 import { groupsProvider } from '@/core/providers/groups-provider';
 import { pickPicture } from '@/core/services/picture-picker';
 import { SessionExpiry } from '@/core/services/session-expiry';
@@ -45,7 +45,7 @@ export function ProfileScreen() {
   const { components } = useAppTheme();
   const { auth } = useRepositories();
   const snackbar = useSnackbar();
-  const groups = useWatch(groupsProvider);
+  const groups = useSharedList(groupsProvider);
   const [user, setUser] = useState(loadUserFromSession);
   const [isEditing, setEditing] = useState(false);
   const [picture, setPicture] = useState<string | undefined>(undefined);

@@ -66,7 +66,14 @@ describe('CreateGroupScreen', () => {
   });
 
   it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
-    repositories.arisan.createGroup.mockImplementation(async (data) => GroupModel.fromJson({ ...data, id: 'g-new' }));
+    // The backend lists the new group too, as the list refreshed on the way back asks it.
+    const onServer = [GROUP];
+    repositories.arisan.getGroups.mockImplementation(async () => [...onServer]);
+    repositories.arisan.createGroup.mockImplementation(async (data) => {
+      const created = GroupModel.fromJson({ ...data, id: 'g-new' });
+      onServer.push(created);
+      return created;
+    });
     await setup('/groups');
     fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     fill('Nama Grup *', 'abc');

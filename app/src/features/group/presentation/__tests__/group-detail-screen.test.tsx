@@ -87,9 +87,12 @@ describe('GroupDetailScreen', () => {
     await setup();
     await act(async () => {});
     tab('Pembayaran');
+    repositories.payments.getProofPicture.mockResolvedValue('data:image/png;base64,AAAA');
     fireEvent.press(screen.getByText('Anggota p1'));
     fireEvent.press(screen.getByText('Anggota p2'));
     expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isOpened);
+    // The check shows the proof picture once it has arrived.
+    if (isOpened) expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
   });
 
   it('fetches members, payments and draws one after another; a failing members call stops the rest', async () => {
