@@ -13,7 +13,7 @@ import { typography } from '@/core/theme/typography';
 import { KDate } from '@/core/utils/dates';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
-import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
@@ -28,11 +28,6 @@ import { useRepositories } from '@/services/app-scope';
 
 import { pickProofPhoto } from '../data/pick-proof-photo';
 import type { ProofPhoto } from '../data/proof-photo';
-
-const statusIcons: Record<string, IconGlyph> = {
-  paid: materialIcon('check-circle'),
-  pending: materialIcon('hourglass-top'),
-};
 
 export function PaymentDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -125,11 +120,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
         <ScreenHeader title="Detail Pembayaran" backTo="/payments" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.statusCard, { backgroundColor: withOpacity(look.color, 0.1) }]}>
-            <AppIcon
-              glyph={statusIcons[payment.status] ?? communityIcon('clock-outline')}
-              size={48}
-              color={look.color}
-            />
+            <AppIcon glyph={look.icon} size={48} color={look.color} />
             <Text style={[typography.titleLarge, { color: look.color }]}>{look.label}</Text>
             <Text style={typography.displayMedium}>{CurrencyFormatter.format(payment.amount)}</Text>
           </View>
