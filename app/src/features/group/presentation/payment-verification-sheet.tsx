@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
 import { useLoad } from '@/core/providers/use-load';
@@ -10,6 +10,7 @@ import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { PaymentModel } from '@/models/payment-model';
@@ -23,14 +24,23 @@ export type PaymentVerificationSheetProps = {
   onDecided: (payment: PaymentModel) => void;
 };
 
+const SHEET_HEIGHT_SHARE = 0.8;
+
 /** The group owner's look at a proof: the picture, the member's note, and "Terima" or "Tolak". */
 export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: PaymentVerificationSheetProps) {
+  // A long note or a small screen scrolls inside the sheet, under its title.
+  const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Modal visible={payment !== undefined} onDismiss={onDismiss} style={styles.place}>
+    <BottomSheet
+      isVisible={payment !== undefined}
+      onDismiss={onDismiss}
+      title="Verifikasi Pembayaran"
+      testID="verification-sheet"
+    >
+      <ScrollView style={{ maxHeight: height * SHEET_HEIGHT_SHARE }} contentContainerStyle={styles.content}>
         {payment ? <Verification key={payment.id} payment={payment} onDecided={onDecided} /> : null}
-      </Modal>
-    </Portal>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
@@ -66,8 +76,7 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
   };
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
-      <Text style={typography.headlineSmall}>Verifikasi Pembayaran</Text>
+    <>
       <Text style={typography.bodyMedium}>
         {`${payment.memberName} • Putaran ${payment.round} • ${CurrencyFormatter.format(payment.amount)}`}
       </Text>
@@ -114,20 +123,12 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
           />
         </View>
       </View>
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  place: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    maxHeight: '90%',
-    marginTop: 'auto',
-    borderTopLeftRadius: radii.xl,
-    borderTopRightRadius: radii.xl,
-    backgroundColor: palette.surface,
-  },
-  content: { gap: space[3], padding: space[6] },
+  content: { gap: space[3] },
   pictureFrame: {
     height: 280,
     alignItems: 'center',
