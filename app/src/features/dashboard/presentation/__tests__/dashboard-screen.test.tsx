@@ -18,9 +18,6 @@ import { monthYearLabel } from '../dashboard-texts';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
-
 let repositories: FakeRepositories;
 
 const group = (id: number, isActive: string) =>

@@ -10,9 +10,6 @@ import { freshDevice } from '@/__tests__/kit/session';
 
 import { NotificationScreen } from '../notification-screen';
 
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
-
 let repositories: FakeRepositories;
 
 const note = (id: string, readAt: string | null, type = 'info', body = `Isi ${id}`) =>

@@ -16,9 +16,6 @@ import { ProfileScreen } from '../profile-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
-
 let repositories: FakeRepositories;
 const DAY = 86_400_000;
 
