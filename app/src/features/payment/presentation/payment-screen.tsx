@@ -65,7 +65,9 @@ export function PaymentScreen() {
         <View style={styles.summaryRow}>
           <View style={styles.summaryText}>
             <Text style={styles.summaryCaption}>Total Tagihan Bulan Ini</Text>
-            <Text style={styles.summaryTotal}>{CurrencyFormatter.format(unpaidTotal)}</Text>
+            <Text style={styles.summaryTotal} testID="unpaid-total">
+              {CurrencyFormatter.format(unpaidTotal)}
+            </Text>
             <Text style={styles.summaryCaption}>{`${unpaid.length} tagihan belum dibayar`}</Text>
           </View>
           <AppIcon glyph={materialIcon('receipt-long')} size={40} color={palette.white} />

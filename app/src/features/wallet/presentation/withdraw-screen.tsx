@@ -147,7 +147,7 @@ export function WithdrawScreen() {
               </View>
             </Dialog.Title>
             {confirming ? (
-              <Dialog.Content style={styles.section}>
+              <Dialog.Content style={styles.section} testID="withdraw-confirmation">
                 <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(confirming.amount)} />
                 <ConfirmRow label="Bank / e-Wallet" value={confirming.bankName} />
                 <ConfirmRow label="No. Rekening" value={confirming.bankAccount} />
