@@ -6,8 +6,14 @@ import { freshDevice } from '@/__tests__/kit/session';
 // A loopback HTTP server that answers as each test scripts it. Test files that use it run in
 // the environment ./src/core/network/__tests__/real-fetch-environment.js, which keeps Node's fetch.
 
-/** How the server answers: a status with a raw body, after an optional delay; or it drops or hangs. */
-export type Reply = { status: number; body?: string; delayMs?: number } | { drop: true } | { hang: true };
+/**
+ * How the server answers: a status with a raw body (JSON unless `contentType` says otherwise),
+ * after an optional delay; or it drops or hangs.
+ */
+export type Reply =
+  | { status: number; body?: string | Uint8Array; contentType?: string; delayMs?: number }
+  | { drop: true }
+  | { hang: true };
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -49,7 +55,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return;
       }
       const send = () => {
-        res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
         res.end(answer.body ?? '');
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
