@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { launchBrowser, openPhonePage } from '../src/browser.ts';
 import { startServer } from '../src/server.ts';
+import { animationsSettled } from '../src/settled.ts';
 import { signInThroughLogin } from '../src/sign-in.ts';
 
 const GROUPS = 1000;
@@ -52,7 +53,7 @@ try {
   for (let run = 0; run < MOUNT_RUNS; run += 1) {
     await tab('Beranda').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     // Timed inside the page: from the tap to the frame in which the first card is in the document.
     const elapsed = await page.evaluate(
       () =>

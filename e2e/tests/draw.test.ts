@@ -12,6 +12,13 @@ const DUE = 50_000;
 type Member = { id: string; user_id: string };
 type Draw = { round: number; winner_member_id: string; seed: string };
 
+// The wheel turns through inline styles ("rotate(12.3rad)"): past one turn, it is plainly spinning.
+function wheelTurnedPastOneTurn(): boolean {
+  const wheel = document.querySelector<HTMLElement>('[data-testid="wheel-turn"]');
+  const turned = /rotate\(([-\d.e]+)rad\)/.exec(wheel?.style.transform ?? '');
+  return turned !== null && Number(turned[1]) > 2 * Math.PI;
+}
+
 describe('the draw in the browser', () => {
   let owner: ApiUser;
   let others: ApiUser[];
@@ -55,18 +62,16 @@ describe('the draw in the browser', () => {
     await page.goto(`${suite.server.origin}/draw/${groupId}`);
     await page.getByText('Undian Arisan Tiga Sekawan').waitFor();
     await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'draw-wheel-at-rest');
 
     await button(page, 'Mulai Undian').click();
     await page.getByRole('button', { name: 'Mengundi...' }).waitFor();
-    await page.waitForTimeout(900);
-    await screenshot(page, 'draw-wheel-spinning');
+    await page.waitForFunction(wheelTurnedPastOneTurn);
+    await screenshot(page, 'draw-wheel-spinning', { isMoving: true });
     assert.equal(await page.getByText('Pemenang Putaran Ini!').count(), 0, 'no winner before the wheel stops');
 
     await page.getByText('Pemenang Putaran Ini!').waitFor({ timeout: 10_000 });
-    // The card grows in with its elastic overshoot; the picture is of the settled card.
-    await page.waitForTimeout(1000);
+    // The card grows in with its elastic overshoot; the picture (taken once all is still) is of the settled card.
     await screenshot(page, 'draw-winner-card');
 
     const draws = await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/draws`);
@@ -111,7 +116,6 @@ describe('the draw in the browser', () => {
     await sheet.getByText('Terverifikasi').waitFor();
     await sheet.getByText('Posisi pemenang:', { exact: false }).waitFor();
     for (const user of [owner, ...others]) await sheet.getByText(user.fullname, { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'draw-proof-sheet');
     assert.deepEqual(errors, []);
   });
