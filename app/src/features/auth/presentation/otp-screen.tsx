@@ -9,12 +9,12 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import { ReturnAfterSignIn } from '@/core/services/return-after-sign-in';
-
-import { authStyles } from './auth-styles';
 import { OtpCodeCard } from '@/features/shared/presentation/otp-code-card';
 import { OtpRequestCard } from '@/features/shared/presentation/otp-request-card';
 import { useOtpRequest } from '@/features/shared/presentation/use-otp-request';
 import { useRepositories } from '@/services/app-scope';
+
+import { authStyles } from './auth-styles';
 
 export function OtpScreen() {
   const phone = usePhoneParam();

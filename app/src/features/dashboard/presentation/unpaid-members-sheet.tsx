@@ -13,9 +13,9 @@ import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import { shareTextLink } from '@/core/services/whatsapp-link';
 import { useRepositories } from '@/services/app-scope';
+import type { UnpaidEntry } from '@/features/dashboard/data/unpaid-entry';
 
 import { reminderMessage } from './dashboard-texts';
-import type { UnpaidEntry } from '@/features/dashboard/data/unpaid-entry';
 
 export type UnpaidMembersSheetProps = {
   isVisible: boolean;

@@ -20,8 +20,8 @@ import type { MemberModel } from '@/models/member-model';
 import type { PaymentModel } from '@/models/payment-model';
 import { DrawLock } from '@/core/widgets/draw-lock';
 import { useDrawProof } from '@/features/shared/presentation/use-draw-proof';
-import { PaymentVerificationSheet } from './payment-verification-sheet';
 import { useRepositories } from '@/services/app-scope';
+import { PaymentVerificationSheet } from './payment-verification-sheet';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';

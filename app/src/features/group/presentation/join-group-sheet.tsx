@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { SheetForm } from './sheet-form';
-import { useForm } from 'react-hook-form';
-
 import { Validators } from '@/core/utils/validators';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
+
+import { SheetForm } from './sheet-form';
+import { useForm } from 'react-hook-form';
 
 import { useJoinGroup } from './use-join-group';
 

@@ -6,11 +6,11 @@ import { ApiClient, type ApiResponse } from '@/core/network/api-client';
 import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { createPasswordResetRepository } from '@/features/auth/data/password-reset-repository';
-
-import { ForgotPasswordScreen } from '../forgot-password-screen';
 import { LoginProbe, OtpProbe } from '@/__tests__/kit/probes';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
+
+import { ForgotPasswordScreen } from '../forgot-password-screen';
 
 jest.mock('@/core/network/api-client', () => ({ ApiClient: { post: jest.fn() } }));
 

@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
-
-import { LoginScreen } from '../login-screen';
 import { OtpProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
+
+import { LoginScreen } from '../login-screen';
 
 let repositories: FakeRepositories;
 let login: FakeRepositories['auth']['login'];

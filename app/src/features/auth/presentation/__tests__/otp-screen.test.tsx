@@ -7,11 +7,11 @@ import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { UserModel } from '@/models/user-model';
-
-import { OtpScreen } from '../otp-screen';
 import { HomeProbe, LoginProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice, storedSession } from '@/__tests__/kit/session';
+
+import { OtpScreen } from '../otp-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('@/core/services/app-foreground', () => ({ onAppForeground: jest.fn(() => () => undefined) }));

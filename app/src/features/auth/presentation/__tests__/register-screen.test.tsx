@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
-
-import { RegisterScreen } from '../register-screen';
 import { LoginProbe, OtpProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
+
+import { RegisterScreen } from '../register-screen';
 
 let repositories: FakeRepositories;
 let register: FakeRepositories['auth']['register'];

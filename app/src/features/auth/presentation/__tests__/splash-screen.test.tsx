@@ -4,11 +4,11 @@ import { AuthException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { UserModel } from '@/models/user-model';
-
-import { SPLASH_WAIT_MS, SplashScreen } from '../splash-screen';
 import { HomeProbe, LoginProbe } from '@/__tests__/kit/probes';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { type DeviceSession, deviceWith, freshDevice, storedSession } from '@/__tests__/kit/session';
+
+import { SPLASH_WAIT_MS, SplashScreen } from '../splash-screen';
 
 let repositories: FakeRepositories;
 let getProfile: FakeRepositories['auth']['getProfile'];

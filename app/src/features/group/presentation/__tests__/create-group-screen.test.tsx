@@ -6,14 +6,14 @@ import { palette } from '@/core/theme/palette';
 import { KDate } from '@/core/utils/dates';
 import { DateFormatter } from '@/core/utils/formatters';
 import { GroupModel } from '@/models/group-model';
-
-import { CreateGroupScreen } from '../create-group-screen';
-import { MyGroupsScreen } from '../my-groups-screen';
 import { PageProbe } from '@/__tests__/kit/probes';
 import { groupOf } from '@/__tests__/kit/records';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { signInAs } from '@/__tests__/kit/session';
 import { present } from '@/__tests__/kit/present';
+
+import { CreateGroupScreen } from '../create-group-screen';
+import { MyGroupsScreen } from '../my-groups-screen';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({

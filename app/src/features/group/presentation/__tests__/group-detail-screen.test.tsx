@@ -8,13 +8,13 @@ import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { MemberModel } from '@/models/member-model';
 import { PaymentModel } from '@/models/payment-model';
-
-import { GroupDetailScreen } from '../group-detail-screen';
 import { PageProbe } from '@/__tests__/kit/probes';
 import { groupOf } from '@/__tests__/kit/records';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { deviceWith, signInAs } from '@/__tests__/kit/session';
 import { present } from '@/__tests__/kit/present';
+
+import { GroupDetailScreen } from '../group-detail-screen';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({ id: 'g1', name: 'Arisan RT 05', ownerId: 'u-owner', inviteCode: 'KODE2345' });

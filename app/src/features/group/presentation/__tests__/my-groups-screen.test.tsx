@@ -3,14 +3,14 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { AppException } from '@/core/errors';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
-
-import { JoinLinkScreen } from '../join-link-screen';
-import { MyGroupsScreen } from '../my-groups-screen';
 import { PageProbe } from '@/__tests__/kit/probes';
 import { groupOf } from '@/__tests__/kit/records';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { signInAs } from '@/__tests__/kit/session';
 import { present } from '@/__tests__/kit/present';
+
+import { JoinLinkScreen } from '../join-link-screen';
+import { MyGroupsScreen } from '../my-groups-screen';
 
 let repositories: FakeRepositories;
 
