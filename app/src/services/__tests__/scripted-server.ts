@@ -129,6 +129,14 @@ export async function outcomeOf<T>(call: Promise<T>): Promise<{ value: T } | { e
   }
 }
 
+/** What `call` fails with once `server` answers `reply`; a failing test when it succeeds instead. */
+export async function failureOf(server: ScriptedServer, call: () => Promise<unknown>, reply: Reply): Promise<unknown> {
+  server.script(reply);
+  const outcome = await outcomeOf(call());
+  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
+  return outcome.error;
+}
+
 /**
  * Runs `call` against a server that never answers and moves a fake clock past the 30-second
  * limit; resolves with what the call failed with.

@@ -4,7 +4,7 @@
 import { AppException, ArgumentError, errorText } from '@/core/errors';
 import { ApiClient } from '@/core/network/api-client';
 import { createPaymentRepository } from '@/features/payment/data/payment-repository';
-import { type Reply, json, outcomeOf, setUpScriptedServer } from '@/services/__tests__/scripted-server';
+import { type Reply, json, failureOf, setUpScriptedServer } from '@/services/__tests__/scripted-server';
 
 // Node's fetch sends only Node's own forms and blobs (the environment keeps them aside).
 declare const nodeFormData: typeof FormData;
@@ -37,13 +37,6 @@ const judged: [string, () => Promise<unknown>, string][] = [
   ['verifyPayment', () => payments.verifyPayment('due-1'), 'Gagal memverifikasi pembayaran.'],
   ['rejectPayment', () => payments.rejectPayment('due-1', 'Foto buram'), 'Gagal menolak pembayaran.'],
 ];
-
-async function failureOf(call: () => Promise<unknown>, reply: Reply): Promise<unknown> {
-  server.current.script(reply);
-  const outcome = await outcomeOf(call());
-  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
-  return outcome.error;
-}
 
 describe('PaymentRepository requests', () => {
   it('sends the proof as a form with its note and photo', async () => {
@@ -108,7 +101,7 @@ describe('PaymentRepository answers', () => {
       [name, 'a refusal that is no JSON', call, { status: 500, body: '<html>' }, fallback],
     ]),
   )('%s refused with %s fails with it', async (_name, _case, call, reply, message) => {
-    const error = await failureOf(call, reply);
+    const error = await failureOf(server.current, call, reply);
     expect(error).toBeInstanceOf(AppException);
     expect(errorText(error)).toBe(`Exception: ${message}`);
   });
@@ -132,7 +125,7 @@ describe('PaymentRepository answers', () => {
       'Gagal memuat bukti pembayaran.',
     ],
   ])('a proof picture with %s fails with its message', async (_case, reply, message) => {
-    const error = await failureOf(() => payments.getProofPicture('due-1'), reply);
+    const error = await failureOf(server.current, () => payments.getProofPicture('due-1'), reply);
     expect(errorText(error)).toBe(`Exception: ${message}`);
   });
 });
