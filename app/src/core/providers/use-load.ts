@@ -4,8 +4,6 @@ import { useIsShown } from '@/core/widgets/use-is-shown';
 
 import { useOnReturn } from './use-on-return';
 
-export type LoadStatus = 'loading' | 'ready' | 'failed';
-
 type LoadState<T> =
   | { readonly status: 'loading'; readonly data: undefined; readonly error: undefined }
   | { readonly status: 'ready'; readonly data: T; readonly error: undefined }
@@ -59,7 +57,8 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     const end = () => {
       if (running.current === startedFor) running.current = undefined;
     };
-    fetchNow().then(
+    // A fetch that throws at once fails like one that rejects.
+    new Promise<T>((resolve) => resolve(fetchNow())).then(
       (data) => {
         end();
         if (isCurrent()) setState({ key: startedFor, status: 'ready', data, error: undefined });

@@ -134,6 +134,15 @@ describe('useLoad', () => {
     expect(onFailure).toHaveBeenLastCalledWith('putus lagi');
   });
 
+  it('counts a fetch that throws at once as a failed load', async () => {
+    fetchFor.mockImplementationOnce(() => {
+      throw new Error('bukan segmen');
+    });
+    await setup();
+    expect(shown()).toBe('gagal Error: bukan segmen');
+    expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
   it('changes the data shown in place, and only data that is shown', async () => {
     await setup();
     fireEvent.press(screen.getByText('ubah'));
