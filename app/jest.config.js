@@ -6,7 +6,7 @@ module.exports = {
   // several seconds; 5 s made such a test fail for no fault of its own.
   testTimeout: 20000,
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|react-native-tab-view|react-native-pager-view|lossless-json|zustand|standard-navigation|color|color-string|color-convert|color-name))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|lossless-json|zustand|standard-navigation|color|color-string|color-convert|color-name))',
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',

@@ -2,16 +2,15 @@ import { useFonts } from '@expo-google-fonts/poppins/useFonts';
 import { useEffect, useState } from 'react';
 
 import { ApiClient } from '@/core/network/api-client';
-import type { ProviderDependencies } from '@/core/providers/container';
-import { ProviderScope } from '@/core/providers/provider-scope';
 import { Boxes } from '@/core/services/boxes';
 import { lockPortrait } from '@/core/services/orientation';
 import { styleStatusBar } from '@/core/services/status-bar';
 import { poppinsFonts } from '@/core/theme/fonts';
 import { keepAnimationsOnAvailableDriver } from '@/core/widgets/native-driver';
 import { KolvimaApp } from '@/routes/kolvima-app';
+import { AppScope } from '@/services/app-scope';
 import { HiveRepository } from '@/services/hive-repository';
-import { createRepositories } from '@/services/repositories';
+import { type Repositories, createRepositories } from '@/services/repositories';
 
 /** What has to be in place before the first screen, in order (the fonts come first). */
 export async function startUp(): Promise<void> {
@@ -25,8 +24,8 @@ export async function startUp(): Promise<void> {
 }
 
 /** What the screens and the shared holders talk to the backend through. */
-export function appDependencies(): ProviderDependencies {
-  return { repositories: createRepositories(ApiClient) };
+export function appRepositories(): Repositories {
+  return createRepositories(ApiClient);
 }
 
 type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'; error: unknown };
@@ -35,7 +34,7 @@ type StartState = { phase: 'starting' } | { phase: 'ready' } | { phase: 'failed'
 export function RootLayout() {
   const [areFontsLoaded, fontError] = useFonts(poppinsFonts);
   const [state, setState] = useState<StartState>({ phase: 'starting' });
-  const [dependencies] = useState(appDependencies);
+  const [repositories] = useState(appRepositories);
 
   useEffect(() => {
     if (!areFontsLoaded) return;
@@ -55,8 +54,8 @@ export function RootLayout() {
   if (state.phase === 'failed') throw state.error;
   if (state.phase !== 'ready') return null;
   return (
-    <ProviderScope dependencies={dependencies}>
+    <AppScope repositories={repositories}>
       <KolvimaApp />
-    </ProviderScope>
+    </AppScope>
   );
 }

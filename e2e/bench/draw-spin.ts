@@ -8,6 +8,7 @@ import { artifactsDir, launchBrowser, openPhonePage } from '../src/browser.ts';
 import { frameFigures, recordFrames } from '../src/frames.ts';
 import { startServer } from '../src/server.ts';
 import { button, signInThroughLogin } from '../src/sign-in.ts';
+import { animationsSettled } from '../src/settled.ts';
 
 const MEMBERS = 50;
 const GOAL_FPS = 58;
@@ -47,7 +48,7 @@ try {
   await signInThroughLogin(page, server, owner.phone, owner.fullname);
   await page.goto(`${server.origin}/draw/${groupId}`);
   await page.getByText(`${MEMBERS} anggota berpartisipasi dalam undian putaran ini`).waitFor();
-  await page.waitForTimeout(1000);
+  await animationsSettled(page);
 
   await recordFrames(page);
   await button(page, 'Mulai Undian').click();

@@ -1,8 +1,10 @@
 // The groups tab with 1,000 groups in its holder, in Chromium against the real server's web
 // build: how long from the tab's mount to the first cards on screen, and whether scrolling to
 // the end ever meets a blank stretch. Run: npm run bench -w e2e (needs the web build).
+import assert from 'node:assert/strict';
 import { launchBrowser, openPhonePage } from '../src/browser.ts';
 import { startServer } from '../src/server.ts';
+import { animationsSettled } from '../src/settled.ts';
 import { signInThroughLogin } from '../src/sign-in.ts';
 
 const GROUPS = 1000;
@@ -51,7 +53,7 @@ try {
   for (let run = 0; run < MOUNT_RUNS; run += 1) {
     await tab('Beranda').click();
     await page.waitForURL((url) => url.pathname === '/home');
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     // Timed inside the page: from the tap to the frame in which the first card is in the document.
     const elapsed = await page.evaluate(
       () =>
@@ -101,6 +103,7 @@ try {
 
   const sorted = [...mounts].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  assert.ok(median !== undefined, 'the groups tab was mounted at least once');
   console.log(`groups tab, ${GROUPS} groups in the holder (Chromium, phone viewport)`);
   console.log(
     `  mount to first cards: median ${median.toFixed(0)} ms, runs ${mounts.map((ms) => ms.toFixed(0)).join(' / ')} ms (goal ≤ ${MOUNT_GOAL_MS} ms)`,

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type Request } from 'playwright-core';
+import { animationsSettled } from './settled.ts';
 
 export const artifactsDir = resolve(fileURLToPath(new URL('../artifacts', import.meta.url)));
 
@@ -57,30 +58,50 @@ export async function openPhonePage(browser: Browser): Promise<{ page: Page; err
  */
 export function watchApiRequests(page: Page): { settled: (quietMs?: number) => Promise<void> } {
   const open = new Set<Request>();
-  let lastChange = Date.now();
+  let onChange: () => void = () => undefined;
   const isApi = (request: Request) => new URL(request.url()).pathname.startsWith('/api/');
   page.on('request', (request) => {
     if (!isApi(request)) return;
     open.add(request);
-    lastChange = Date.now();
+    onChange();
   });
   const end = (request: Request) => {
-    if (open.delete(request)) lastChange = Date.now();
+    if (open.delete(request)) onChange();
   };
   page.on('requestfinished', end);
   page.on('requestfailed', end);
   return {
-    async settled(quietMs = 300) {
-      const deadline = Date.now() + 20_000;
-      while (open.size > 0 || Date.now() - lastChange < quietMs) {
-        if (Date.now() > deadline) throw new Error(`${open.size} API requests still on their way after 20 s`);
-        await page.waitForTimeout(50);
-      }
+    settled(quietMs = 300) {
+      return new Promise((resolve, reject) => {
+        let quiet: ReturnType<typeof setTimeout> | undefined;
+        // Every start or end of a request begins the quiet stretch again.
+        const restart = () => {
+          clearTimeout(quiet);
+          if (open.size === 0) quiet = setTimeout(done, quietMs);
+        };
+        const deadline = setTimeout(() => {
+          clearTimeout(quiet);
+          onChange = () => undefined;
+          reject(new Error(`${open.size} API requests still on their way after 20 s`));
+        }, 20_000);
+        const done = () => {
+          clearTimeout(deadline);
+          onChange = () => undefined;
+          resolve();
+        };
+        onChange = restart;
+        restart();
+      });
     },
   };
 }
 
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves a picture of the page once its animations have settled; `isMoving` takes it as it is
+ * (a spin caught half way).
+ */
+export async function screenshot(page: Page, name: string, { isMoving = false } = {}): Promise<string> {
+  if (!isMoving) await animationsSettled(page);
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });

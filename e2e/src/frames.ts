@@ -27,8 +27,10 @@ export async function recordFrames(page: Page): Promise<void> {
 /** Stops and sums up: frames per second and the longest gap between two frames. */
 export async function frameFigures(page: Page): Promise<FrameFigures> {
   const times = (await page.evaluate(stopRecording)) as number[];
-  const gaps = times.slice(1).map((time, i) => time - times[i]);
-  const span = times.length > 1 ? times[times.length - 1] - times[0] : 0;
+  const gaps = times.slice(1).map((time, i) => time - (times[i] ?? time));
+  const first = times[0];
+  const last = times.at(-1);
+  const span = first !== undefined && last !== undefined ? last - first : 0;
   return {
     frames: times.length,
     fps: span > 0 ? (1000 * gaps.length) / span : 0,

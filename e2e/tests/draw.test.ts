@@ -12,6 +12,13 @@ const DUE = 50_000;
 type Member = { id: string; user_id: string };
 type Draw = { round: number; winner_member_id: string; seed: string };
 
+// The wheel turns through inline styles ("rotate(12.3rad)"): past one turn, it is plainly spinning.
+function wheelTurnedPastOneTurn(): boolean {
+  const wheel = document.querySelector<HTMLElement>('[data-testid="wheel-turn"]');
+  const turned = /rotate\(([-\d.e]+)rad\)/.exec(wheel?.style.transform ?? '');
+  return turned !== null && Number(turned[1]) > 2 * Math.PI;
+}
+
 describe('the draw in the browser', () => {
   let owner: ApiUser;
   let others: ApiUser[];
@@ -55,28 +62,28 @@ describe('the draw in the browser', () => {
     await page.goto(`${suite.server.origin}/draw/${groupId}`);
     await page.getByText('Undian Arisan Tiga Sekawan').waitFor();
     await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, 'draw-wheel-at-rest');
 
     await button(page, 'Mulai Undian').click();
     await page.getByRole('button', { name: 'Mengundi...' }).waitFor();
-    await page.waitForTimeout(900);
-    await screenshot(page, 'draw-wheel-spinning');
+    await page.waitForFunction(wheelTurnedPastOneTurn);
+    await screenshot(page, 'draw-wheel-spinning', { isMoving: true });
     assert.equal(await page.getByText('Pemenang Putaran Ini!').count(), 0, 'no winner before the wheel stops');
 
     await page.getByText('Pemenang Putaran Ini!').waitFor({ timeout: 10_000 });
-    // The card grows in with its elastic overshoot; the picture is of the settled card.
-    await page.waitForTimeout(1000);
+    // The card grows in with its elastic overshoot; the picture (taken once all is still) is of the settled card.
     await screenshot(page, 'draw-winner-card');
 
     const draws = await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/draws`);
     const members = await callApi<Member[]>(suite.server, owner.token, 'GET', `/groups/${groupId}/members`);
     const [draw] = draws.body.data ?? [];
-    assert.equal(draw?.round, 1);
+    assert.ok(draw, 'the round was drawn');
+    assert.equal(draw.round, 1);
     const winnerUserId = members.body.data?.find((member) => member.id === draw.winner_member_id)?.user_id;
     const winnerAt = everyone.findIndex((user) => user.id === winnerUserId);
-    assert.ok(winnerAt >= 0, 'the winner is one of the three');
-    await page.getByText(everyone[winnerAt].fullname, { exact: true }).waitFor();
+    const winner = everyone[winnerAt];
+    assert.ok(winner, 'the winner is one of the three');
+    await page.getByText(winner.fullname, { exact: true }).waitFor();
     await page.getByText('Undian tercatat dan dapat diverifikasi').waitFor();
     await page.getByText(`Dana arisan Rp ${(3 * DUE).toLocaleString('id-ID')} masuk ke saldo pemenang`).waitFor();
     assert.equal(await page.getByText('Ulang Undian').count(), 0);
@@ -94,6 +101,7 @@ describe('the draw in the browser', () => {
 
   test('another member opens the draw in the history and the device checks it', async () => {
     const member = others[0];
+    assert.ok(member, 'the first test signed the members in');
     const { page, errors } = await openPhonePage(suite.browser);
     await page.goto(suite.server.origin + '/login');
     await signInThroughLogin(page, suite.server, member.phone, member.fullname);
@@ -108,7 +116,6 @@ describe('the draw in the browser', () => {
     await sheet.getByText('Terverifikasi').waitFor();
     await sheet.getByText('Posisi pemenang:', { exact: false }).waitFor();
     for (const user of [owner, ...others]) await sheet.getByText(user.fullname, { exact: true }).first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, 'draw-proof-sheet');
     assert.deepEqual(errors, []);
   });

@@ -83,14 +83,12 @@ describe('groups in the browser', () => {
     const before = await activeCount(owner);
     await owner.getByRole('button', { name: 'Buat Grup' }).last().click();
     await waitForPath(owner, '/groups/create');
-    await owner.waitForTimeout(1200);
     await screenshot(owner, 'group-form');
     await owner.goBack();
     await waitForPath(owner, '/groups');
     await createGroup(owner, 'Arisan Uji Browser');
     await owner.getByText('Arisan Uji Browser').filter({ visible: true }).first().waitFor();
     assert.equal(await activeCount(owner), before + 1);
-    await owner.waitForTimeout(800);
     await screenshot(owner, 'groups-tab');
 
     // It edits the name.
@@ -155,7 +153,6 @@ describe('groups in the browser', () => {
     const codeField = joiner.getByLabel('Kode Undangan');
     await codeField.waitFor();
     assert.equal(await codeField.inputValue(), code);
-    await joiner.waitForTimeout(600);
     await screenshot(joiner, 'join-sheet');
     await button(joiner, 'Gabung').click();
     await joiner.getByText('Berhasil bergabung ke grup Arisan Browser RT 07').waitFor();
@@ -165,16 +162,13 @@ describe('groups in the browser', () => {
     await owner.reload();
     await owner.getByText('3 Anggota').waitFor();
     await owner.getByText(JOINER.name).waitFor();
-    await owner.waitForTimeout(800);
     await screenshot(owner, 'detail-members');
     await owner.getByRole('tab', { name: 'Pembayaran' }).click();
     await owner.getByText('0/3 lunas').waitFor();
     assert.equal(await owner.getByText(/^Putaran 1 • Jatuh tempo /).count(), 3);
-    await owner.waitForTimeout(800);
     await screenshot(owner, 'detail-payments');
     await owner.getByRole('tab', { name: 'Riwayat' }).click();
     await owner.getByText('Belum Ada Riwayat').waitFor();
-    await owner.waitForTimeout(800);
     await screenshot(owner, 'detail-history');
 
     // A second group is removed: it leaves the list.

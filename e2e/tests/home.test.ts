@@ -64,7 +64,6 @@ describe('home, notifications and profile in the browser', () => {
     await page.getByText(saldo, { exact: true }).waitFor();
     const month = await monthLabel(page);
     await page.getByText(month, { exact: true }).waitFor();
-    await page.waitForTimeout(1200);
     await screenshot(page, 'home-dashboard');
 
     await page.getByTestId('unpaid-line').click();
@@ -74,7 +73,6 @@ describe('home, notifications and profile in the browser', () => {
       await sheet.getByText(name, { exact: true }).first().waitFor();
     }
     await page.getByText(`Bulan ${month}`).waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'home-unpaid-sheet');
 
     await answerWhatsApp(page);
@@ -96,7 +94,6 @@ describe('home, notifications and profile in the browser', () => {
       .getByText(/Pengurus grup Arisan Keluarga Besar mengingatkan/)
       .first()
       .waitFor();
-    await member.waitForTimeout(800);
     await screenshot(member, 'home-member-reminder');
   });
 
@@ -107,12 +104,10 @@ describe('home, notifications and profile in the browser', () => {
     await banner.waitFor();
     const before = Number((await banner.textContent())?.split(' ')[0]);
     assert.ok(before >= 2, `expected unread notifications, saw ${before}`);
-    await page.waitForTimeout(800);
     await screenshot(page, 'notifications-unread');
 
     await page.getByText('Penarikan ditransfer').click();
     await page.getByTestId('notification-detail').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'notifications-detail');
     await button(page, 'Tutup').click();
     await page.getByText(`${before - 1} notifikasi belum dibaca`).waitFor();
@@ -149,7 +144,6 @@ describe('home, notifications and profile in the browser', () => {
     await button(page, 'Simpan Perubahan').click();
     await page.getByText('Verifikasi Nomor Baru').waitFor();
     await page.getByTestId('profile-phone').getByText('+6281355559001').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'profile-new-number');
 
     await answerWhatsApp(page);
@@ -187,7 +181,6 @@ describe('home, notifications and profile in the browser', () => {
 
     await page.getByText('Keluar', { exact: true }).click();
     await page.getByText('Keluar dari Kolvima?').waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, 'profile-sign-out');
     await page.getByText('Keluar', { exact: true }).last().click();
     await waitForPath(page, '/login');

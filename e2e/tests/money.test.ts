@@ -91,8 +91,6 @@ describe('money in the browser', () => {
     await waitForPath(galih, '/payments');
     await galih.getByText(`Lunas (${paidBefore + 1})`).click();
     await galih.getByText(`Belum Bayar (${unpaidBefore - 1})`).waitFor();
-    // The rows fade in one after another; the picture is of the settled list.
-    await galih.waitForTimeout(1500);
     await screenshot(galih, 'money-payments-paid');
   });
 
@@ -185,8 +183,6 @@ describe('money in the browser', () => {
     await owner.getByText('Verifikasi Pembayaran').waitFor();
     await owner.getByLabel('Bukti pembayaran').waitFor();
     await owner.getByText('Catatan: Transfer BCA 5 Maret').waitFor();
-    // The sheet fades in; the picture is of the settled sheet.
-    await owner.waitForTimeout(800);
     await screenshot(owner, 'money-proof-owner');
     await button(owner, 'Terima').click();
     await owner.getByText('Pembayaran diterima.').waitFor();
@@ -200,7 +196,6 @@ describe('money in the browser', () => {
     await budi.reload();
     await budi.getByText(/^Lunas \(\d+\)$/).click();
     await budi.getByText('Lunas', { exact: true }).first().waitFor();
-    await budi.waitForTimeout(1500);
     await screenshot(budi, 'money-proof-verified');
   });
 
@@ -218,8 +213,6 @@ describe('money in the browser', () => {
     await button(galih, 'Ya, Tarik Saldo').click();
     await galih.getByText('Berhasil!').waitFor();
     await galih.getByText('BCA - 1234567890').waitFor();
-    // The check pops in with an overshoot.
-    await galih.waitForTimeout(1200);
     await screenshot(galih, 'money-withdraw-success');
 
     const open = await suite.server.admin<QueueEntry[]>('GET', '/wallet/withdrawals?status=pending');

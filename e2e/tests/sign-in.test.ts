@@ -21,8 +21,6 @@ describe('sign-in in the browser', () => {
     await page.goto(suite.server.origin + '/');
     await waitForPath(page, '/login');
     await page.getByText('Tidak perlu email atau password!', { exact: false }).waitFor();
-    // The entries fade in one after another; the picture is of the settled screen.
-    await page.waitForTimeout(1500);
     await screenshot(page, 'login');
     assert.deepEqual(errors, []);
     // The splash's spinner and the fields animate without asking for a native driver the web lacks.

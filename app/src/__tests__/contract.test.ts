@@ -13,12 +13,12 @@ import { unreadNotificationsCountProvider } from '@/core/providers/notifications
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { KDate } from '@/core/utils/dates';
-import { type JsonObject, isJsonList, isJsonObject, jsonField } from '@/core/utils/json';
-import { verifyRecordedDraw } from '@/features/draw/presentation/draw-verification';
+import { verifyRecordedDraw } from '@/features/shared/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
-import { PaymentModel } from '@/models/payment-model';
 import type { UserModel } from '@/models/user-model';
 import { createRepositories } from '@/services/repositories';
+import { present } from '@/__tests__/kit/present';
+import { storedSession } from '@/__tests__/kit/session';
 
 // The app's repositories against the real Kolvima server, started as the operator would start it
 // (development mode, a fresh PGlite folder with the demo seed).
@@ -88,9 +88,7 @@ describe('sign-in and account', () => {
 
     expect(user.fullname).toBe(DEMO.fullname);
     expect(await AuthSession.hasValidLocalSession()).toBe(true);
-    expect(Boxes.box('auth').get('userId')).toBe(user.id);
-    expect(Boxes.box('auth').get('user')).toBe(DEMO.fullname);
-    expect(typeof Boxes.box('auth').get('balance')).toBe('number');
+    expect(storedSession()).toMatchObject({ userId: user.id, user: DEMO.fullname, balance: expect.any(Number) });
   });
 
   it('reads and updates the profile', async () => {
@@ -99,7 +97,7 @@ describe('sign-in and account', () => {
 
     const updated = await auth.updateProfile(DEMO.fullname, profile.phone ?? DEMO.phone, 'BCA', '1234567890');
     expect(updated).toMatchObject({ id: user.id, bankName: 'BCA', bankAccount: '1234567890' });
-    expect(Boxes.box('auth').get('bank_name')).toBe('BCA');
+    expect(storedSession().bank_name).toBe('BCA');
   });
 
   it('asks for a code for a new account with register', async () => {
@@ -144,7 +142,7 @@ describe('arisan data', () => {
       await arisan.getPayments(group.id);
       await arisan.getDraws(group.id);
     }
-    const members = await arisan.getMembers(groups[0].id);
+    const members = await arisan.getMembers(present(groups[0], 'a group').id);
     expect(members.length).toBeGreaterThan(0);
   });
 
@@ -209,7 +207,7 @@ describe('arisan data', () => {
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
     const payments = await arisan.getAllPayments();
     expect(payments.length).toBeGreaterThan(0);
-    const due = payments.find((payment) => payment.isUnpaid) ?? payments[0];
+    const due = present(payments.find((payment) => payment.isUnpaid) ?? payments[0], 'a due');
 
     const outcome = await arisan.payWithWallet(due.id).then(
       () => 'paid',
@@ -225,7 +223,7 @@ describe('arisan data', () => {
   it('reads notifications and marks them read', async () => {
     const notifications = await arisan.getNotifications();
     expect(notifications.length).toBeGreaterThan(0);
-    await arisan.markNotificationAsRead(notifications[0].id);
+    await arisan.markNotificationAsRead(present(notifications[0], 'a notification').id);
     await arisan.markAllNotificationsAsRead();
     expect((await arisan.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
   });
@@ -240,7 +238,7 @@ describe('arisan data', () => {
     const after = container.read(groupsProvider);
     expect(after).toHaveLength(before + 1);
     expect(after[before]).toMatchObject({ name: 'Arisan Lewat Holder' });
-    expect(after[before].id).not.toBe('');
+    expect(after[before]?.id).not.toBe('');
     expect(container.read(unreadNotificationsCountProvider)).toBe(0);
   });
 });
@@ -286,7 +284,7 @@ describe('proof of payment', () => {
   it('sends a picture with a note, lets the owner see it, reject it and verify the next one', async () => {
     // A group of her own, so she is both the member who pays and the owner who judges.
     const group = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Bukti' }).toJson());
-    const [due] = await arisan.getPayments(group.id);
+    const due = present((await arisan.getPayments(group.id))[0], 'a due of the new group');
 
     const sent = await payments.submitProof(due.id, photo(png), 'Transfer BCA');
     expect(sent).toMatchObject({ id: due.id, status: 'pending', note: 'Transfer BCA', isPending: true });
@@ -333,17 +331,16 @@ describe('wallet', () => {
 });
 
 describe('dashboard', () => {
-  it('returns a summary whose lists read into records', async () => {
+  it("returns a summary of the account: the balance, the month's progress, its groups and dues", async () => {
     const summary = await dashboard.getDashboardData();
-    expect(jsonField(summary, 'saldo')).toBeDefined();
-    expect(isJsonObject(jsonField(summary, 'payment_status'))).toBe(true);
+    expect(summary.balanceText).toMatch(/^Rp [\d.]+$/);
+    const { paid, waiting, unpaid } = summary.progress;
+    [paid, waiting, unpaid].forEach((count) => expect(Number.isInteger(count)).toBe(true));
 
-    const recent = jsonField(summary, 'recent_payments');
-    const groups = jsonField(summary, 'groups');
-    if (!isJsonList(recent) || !isJsonList(groups)) throw new Error('the summary lacks its lists');
-    recent.forEach((payment) => PaymentModel.fromJson(payment as JsonObject));
-    groups.forEach((group) => GroupModel.fromJson(group as JsonObject));
-    expect(groups.length).toBeGreaterThan(0);
+    const ownGroups = (await arisan.getGroups()).map((group) => group.id);
+    expect(summary.groups.length).toBeGreaterThan(0);
+    expect(ownGroups).toEqual(expect.arrayContaining(summary.groups.map((group) => group.id)));
+    expect(ownGroups).toEqual(expect.arrayContaining(summary.recentPayments.map((payment) => payment.groupId)));
   });
 });
 

@@ -2,9 +2,9 @@ import { Redirect } from 'expo-router';
 import type { ReactElement, ReactNode } from 'react';
 
 import { AuthSession } from '@/core/services/auth-session';
+import { ReturnAfterSignIn } from '@/core/services/return-after-sign-in';
 
 import { SIGNED_OUT_LANDING, accessRedirect } from './access-redirect';
-import { ReturnAfterSignIn } from './return-after-sign-in';
 import { routeLocation, type LocatableRoute } from './route-location';
 
 /** The route expo-router shows for a path that matches nothing; it is never redirected. */

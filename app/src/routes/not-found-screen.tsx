@@ -7,7 +7,7 @@ import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 
-import { go } from './go';
+import { go } from '@/core/services/go';
 
 /** What a path that matches no route shows; its one way out is "/". */
 export function NotFoundScreen() {

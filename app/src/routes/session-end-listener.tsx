@@ -3,9 +3,9 @@ import { useEffect, useRef } from 'react';
 
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { go } from '@/core/services/go';
 
 import { SIGNED_OUT_LANDING, isSignInLocation, locationOf } from './access-redirect';
-import { go } from './go';
 
 export const SESSION_ENDED_MESSAGE = 'Sesi Anda telah berakhir. Silakan masuk kembali.';
 

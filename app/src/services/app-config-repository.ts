@@ -2,13 +2,9 @@ import { AppException } from '@/core/errors';
 import type { BackendClient } from '@/core/network/api-client';
 import { backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
 import { isSuccessEnvelope, requireObject } from '@/core/network/response-json';
+import type { AppConfig } from '@/core/providers/container';
+import { WHATSAPP_NUMBER } from '@/core/services/whatsapp-link';
 import { jsonField, readText } from '@/core/utils/json';
-
-/** What the server tells the app instead of its build: the operator's WhatsApp number. */
-export type AppConfig = { readonly operatorWhatsapp: string };
-
-/** International digits without "+", as a click-to-chat link wants them. */
-export const WHATSAPP_NUMBER = /^[1-9][0-9]{7,14}$/;
 
 const call = backendCall({ refusal: (message) => new AppException(message) });
 

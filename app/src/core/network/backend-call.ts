@@ -52,7 +52,8 @@ export function backendCall(rules: FailureRules): BackendCall {
     let response: ApiResponse | undefined;
     try {
       response = await send();
-      const outcome = Object.hasOwn(table, response.status) ? table[response.status] : table.otherwise;
+      const listed = Object.hasOwn(table, response.status) ? table[response.status] : undefined;
+      const outcome = listed ?? table.otherwise;
       if (typeof outcome === 'string') throw rules.refusal(outcome);
       if (typeof outcome === 'function') throw rules.refusal(outcome(response));
       return await outcome.read(decodeObjectBody(response.body), response);

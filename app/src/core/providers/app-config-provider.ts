@@ -1,9 +1,9 @@
 import { type StoreApi, createStore } from 'zustand/vanilla';
 
 import { Boxes } from '@/core/services/boxes';
-import type { AppConfig, AppConfigRepository } from '@/services/app-config-repository';
-import { WHATSAPP_NUMBER } from '@/services/app-config-repository';
+import { WHATSAPP_NUMBER } from '@/core/services/whatsapp-link';
 
+import type { AppConfig, AppConfigSource } from './container';
 import { type ReadableStore, notifierProvider } from './provider';
 
 /** Where the last answer is kept on the device, for a start without the server. */
@@ -25,7 +25,7 @@ export class AppConfigNotifier {
   private readonly writable: StoreApi<AppConfig | undefined>;
   private pending: Promise<AppConfig | undefined> | undefined;
 
-  constructor(private readonly repository: AppConfigRepository) {
+  constructor(private readonly repository: AppConfigSource) {
     this.writable = createStore<AppConfig | undefined>()(() => cachedConfig());
     void this.refresh();
   }

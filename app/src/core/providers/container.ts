@@ -1,16 +1,33 @@
-import type { ApiRepository } from '@/services/api-repository';
-import type { Repositories } from '@/services/repositories';
+import type { JsonObject } from '@/core/utils/json';
+import type { GroupModel } from '@/models/group-model';
+import type { NotificationModel } from '@/models/notification-model';
+import type { PaymentModel } from '@/models/payment-model';
 
 import type { Provider, ProviderInstance } from './provider';
 
-/** The backend operations the shared holders use. */
-export type HolderRepository = Pick<
-  ApiRepository,
-  'getGroups' | 'createGroup' | 'updateGroup' | 'getAllPayments' | 'getNotifications' | 'markAllNotificationsAsRead'
->;
+/** The backend operations the shared holders use (the app's arisan repository has them). */
+export type HolderRepository = {
+  getGroups(): Promise<readonly GroupModel[]>;
+  createGroup(data: JsonObject): Promise<GroupModel>;
+  updateGroup(id: string, data: JsonObject): Promise<GroupModel>;
+  getAllPayments(): Promise<readonly PaymentModel[]>;
+  getNotifications(): Promise<readonly NotificationModel[]>;
+  markAllNotificationsAsRead(): Promise<void>;
+};
 
-/** What the start-up code hands the container (tests hand in fakes of the same shape). */
-export type ProviderDependencies = { readonly repositories: Repositories };
+/** What the server tells the app instead of its build: the operator's WhatsApp number. */
+export type AppConfig = { readonly operatorWhatsapp: string };
+
+/** Where the app's settings come from (the app-config repository). */
+export type AppConfigSource = { getAppConfig(): Promise<AppConfig> };
+
+/**
+ * What start-up hands the container: the app's repositories, of which the holders use the
+ * arisan and app-config ones (tests hand in fakes of the same shape).
+ */
+export type ProviderDependencies = {
+  readonly repositories: { readonly arisan: HolderRepository; readonly appConfig: AppConfigSource };
+};
 
 /**
  * Holds one instance of every provider asked for, created on first use and kept for the

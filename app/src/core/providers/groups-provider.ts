@@ -7,12 +7,12 @@ import { notifierProvider } from './provider';
 /** The user's groups, as the backend lists them. */
 export class GroupsNotifier extends ListNotifier<GroupModel> {
   constructor(private readonly repository: HolderRepository) {
-    super();
+    super(() => repository.getGroups());
     void this.loadGroups();
   }
 
   loadGroups(): Promise<void> {
-    return this.replaceWith(() => this.repository.getGroups());
+    return this.load();
   }
 
   /** Creates the group on the backend and appends the backend's version (with its id). */

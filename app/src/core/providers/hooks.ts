@@ -1,11 +1,10 @@
-import { useContext, useSyncExternalStore } from 'react';
-
-import type { Repositories } from '@/services/repositories';
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
 import type { ListNotifier, ListStatus } from './list-notifier';
 import type { Provider } from './provider';
+import { useOnReturn } from './use-on-return';
 
 export function useContainer(): ProviderContainer {
   const container = useContext(ProviderContainerContext);
@@ -24,13 +23,23 @@ export function useNotifier<H extends object>(provider: Provider<unknown, H>): H
   return useContainer().notifier(provider);
 }
 
-/** The app's repositories, as start-up handed them in: `const { auth } = useRepositories();`. */
-export function useRepositories(): Repositories {
-  return useContainer().dependencies.repositories;
-}
-
 /** The load status of a list holder ("loading", "ready", "failed"); re-renders when it changes. */
 export function useListStatus(provider: Provider<unknown, ListNotifier<unknown>>): ListStatus {
   const { status } = useNotifier(provider);
   return useSyncExternalStore(status.subscribe, status.getState, status.getState);
+}
+
+/** Refreshes the list holder in the background whenever the screen is shown again (focus, foreground). */
+export function useRefreshOnReturn(provider: Provider<unknown, ListNotifier<unknown>>): void {
+  const holder = useNotifier(provider);
+  useOnReturn(useCallback(() => void holder.refresh(), [holder]));
+}
+
+/**
+ * The provider's list, as useWatch gives it, refreshed whenever the screen is shown again: a
+ * list the backend changed meanwhile (a proof judged, a group joined) is not left stale.
+ */
+export function useSharedList<T>(provider: Provider<readonly T[], ListNotifier<T>>): readonly T[] {
+  useRefreshOnReturn(provider);
+  return useWatch(provider);
 }

@@ -5,6 +5,8 @@ import type { ReadableStore } from './provider';
 /** Where a holder's loads stand: one running, or how the last one ended. */
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
+type Outcome = Exclude<ListStatus, 'loading'>;
+
 /**
  * A holder of one shared list. Every publication is a new array, so watchers are notified even
  * when the content is the same. The list itself carries no loading or error state; `status`
@@ -14,6 +16,10 @@ export abstract class ListNotifier<T> {
   private readonly writable: StoreApi<readonly T[]> = createStore<readonly T[]>()(() => []);
   private readonly writableStatus: StoreApi<ListStatus> = createStore<ListStatus>()(() => 'loading');
   private runningLoads = 0;
+  private lastOutcome: Outcome = 'failed';
+
+  /** `fetch` reads the whole list from the backend. */
+  constructor(private readonly fetch: () => Promise<readonly T[]>) {}
 
   get store(): ReadableStore<readonly T[]> {
     return this.writable;
@@ -28,28 +34,44 @@ export abstract class ListNotifier<T> {
     return this.writableStatus;
   }
 
+  /**
+   * Loads the list again in the background, for a screen that shows it once more: nothing when
+   * a load is running already; no "loading" meanwhile, and a failure leaves list and status as
+   * they were.
+   */
+  refresh(): Promise<void> {
+    if (this.runningLoads > 0) return Promise.resolve();
+    return this.replace({ isQuiet: true });
+  }
+
   protected publish(list: readonly T[]): void {
     this.writable.setState([...list], true);
   }
 
-  /** Replaces the list with what `fetch` returns; a failure leaves it as it was, unreported. */
-  protected async replaceWith(fetch: () => Promise<readonly T[]>): Promise<void> {
+  /** Replaces the list with the backend's; a failure leaves it as it was, unreported. */
+  protected load(): Promise<void> {
+    return this.replace({ isQuiet: false });
+  }
+
+  private async replace({ isQuiet }: { isQuiet: boolean }): Promise<void> {
     this.runningLoads += 1;
-    this.writableStatus.setState('loading', true);
+    if (!isQuiet) this.writableStatus.setState('loading', true);
     let list: readonly T[];
     try {
-      list = await fetch();
+      list = await this.fetch();
     } catch {
-      this.settle('failed');
+      this.settle(isQuiet ? undefined : 'failed');
       return;
     }
     this.publish(list);
     this.settle('ready');
   }
 
-  // Overlapping loads: the status says how the last one to end went, once none is running.
-  private settle(outcome: Exclude<ListStatus, 'loading'>): void {
+  // Overlapping loads: the status says how the last one to end went, once none is running; a
+  // quiet refresh that failed does not count.
+  private settle(outcome: Outcome | undefined): void {
     this.runningLoads -= 1;
-    if (this.runningLoads === 0) this.writableStatus.setState(outcome, true);
+    if (outcome !== undefined) this.lastOutcome = outcome;
+    if (this.runningLoads === 0) this.writableStatus.setState(this.lastOutcome, true);
   }
 }

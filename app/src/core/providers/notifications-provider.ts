@@ -9,12 +9,12 @@ import { type Provider, notifierProvider } from './provider';
 /** The user's notifications. */
 export class NotificationsNotifier extends ListNotifier<NotificationModel> {
   constructor(private readonly repository: HolderRepository) {
-    super();
+    super(() => repository.getNotifications());
     void this.loadNotifications();
   }
 
   loadNotifications(): Promise<void> {
-    return this.replaceWith(() => this.repository.getNotifications());
+    return this.load();
   }
 
   /** A failure of the backend call reaches the caller, and then nothing is reloaded. */

@@ -6,13 +6,13 @@ import { notifierProvider } from './provider';
 
 /** All of the user's payments, across groups. */
 export class PaymentsNotifier extends ListNotifier<PaymentModel> {
-  constructor(private readonly repository: HolderRepository) {
-    super();
+  constructor(repository: HolderRepository) {
+    super(() => repository.getAllPayments());
     void this.loadPayments();
   }
 
   loadPayments(): Promise<void> {
-    return this.replaceWith(() => this.repository.getAllPayments());
+    return this.load();
   }
 
   /** Local only: the caller has already told the backend. */

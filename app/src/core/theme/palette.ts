@@ -44,8 +44,6 @@ export const wheelSegmentColors = [
   '#5C6BC0',
 ] as const;
 
-export type PaletteColor = (typeof palette)[keyof typeof palette];
-
 // Roles of the Material colour scheme that nothing in the app fixes: tones of a green
 // seed, close to what the tonal-palette algorithm gives for the brand green.
 export const schemeTones = {
@@ -80,9 +78,9 @@ export const brandGradient: LinearGradientSpec = {
 };
 
 function channels(hex: string): [number, number, number] {
-  const match = /^#([0-9a-f]{6})$/i.exec(hex);
-  if (!match) throw new Error(`Not a #RRGGBB colour: ${hex}`);
-  const value = parseInt(match[1], 16);
+  const digits = /^#([0-9a-f]{6})$/i.exec(hex)?.[1];
+  if (digits === undefined) throw new Error(`Not a #RRGGBB colour: ${hex}`);
+  const value = parseInt(digits, 16);
   return [(value >> 16) & 0xff, (value >> 8) & 0xff, value & 0xff];
 }
 

@@ -65,10 +65,6 @@ export function isJsonText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-export function isJsonTruth(value: unknown): value is boolean {
-  return typeof value === 'boolean';
-}
-
 export function isJsonList(value: unknown): value is JsonList {
   return Array.isArray(value);
 }
@@ -110,7 +106,7 @@ export function encodeJson(value: JsonValue): string {
   if (value instanceof JsonNumber) return value.literal;
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   if (isJsonObject(value)) {
-    const members = Object.keys(value).map((key) => `${JSON.stringify(key)}:${encodeJson(value[key])}`);
+    const members = Object.entries(value).map(([key, member]) => `${JSON.stringify(key)}:${encodeJson(member)}`);
     return `{${members.join(',')}}`;
   }
   // Only reachable by casting around the types: a bare JS number is ambiguous (whole or real?).

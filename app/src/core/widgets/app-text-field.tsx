@@ -16,12 +16,19 @@ export type TextInputAction = 'next' | 'done';
 export type FieldValidator = (text: string | undefined) => string | undefined;
 
 export type AppTextFieldProps<T extends FieldValues> = {
+  /** Shown above the field, and what assistive technology calls it. */
   label: string;
+  /** The label is not drawn (a heading above names the field), yet still names it. */
+  isLabelHidden?: boolean;
   hint?: string;
   /** The form that owns the text; the screen reads it from there. */
   control: Control<T>;
   name: FieldPathByValue<T, string>;
   keyboardType?: KeyboardKind;
+  /** Keeps only the digits of what is typed or pasted ("Rp 20.000" becomes "20000"). */
+  isDigitsOnly?: boolean;
+  /** The idle border in the focus colour: the field holds the value that counts. */
+  isHighlighted?: boolean;
   isPassword?: boolean;
   /** Runs only when the form is submitted (react-hook-form's onSubmit mode). */
   validator?: FieldValidator;
@@ -46,10 +53,13 @@ const ICON_SIZE = 20;
 
 export function AppTextField<T extends FieldValues>({
   label,
+  isLabelHidden = false,
   hint,
   control,
   name,
   keyboardType = 'text',
+  isDigitsOnly = false,
+  isHighlighted = false,
   isPassword = false,
   validator,
   prefixIcon,
@@ -80,14 +90,15 @@ export function AppTextField<T extends FieldValues>({
 
   return (
     <View style={styles.column}>
-      <Text style={styles.label}>{label}</Text>
+      {isLabelHidden ? null : <Text style={styles.label}>{label}</Text>}
       <TextInput
         ref={ref}
         testID={testID}
         accessibilityLabel={label}
         mode="outlined"
         value={asText(value) ?? ''}
-        onChangeText={(text) => {
+        onChangeText={(typed) => {
+          const text = isDigitsOnly ? typed.replace(/[^0-9]/g, '') : typed;
           onChange(text);
           onChanged?.(text);
         }}
@@ -108,7 +119,9 @@ export function AppTextField<T extends FieldValues>({
         {...fieldErrorLink(errorId, errorText)}
         // Error colours are drawn here, so Paper's own error look (2 px even unfocused) stays off.
         error={false}
-        outlineColor={hasError ? look.errorBorder.color : look.idleBorder.color}
+        outlineColor={
+          hasError ? look.errorBorder.color : isHighlighted ? look.focusedBorder.color : look.idleBorder.color
+        }
         activeOutlineColor={hasError ? look.focusedErrorBorder.color : look.focusedBorder.color}
         outlineStyle={{
           borderRadius: look.radius,

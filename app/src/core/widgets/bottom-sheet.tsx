@@ -17,9 +17,17 @@ import { typography } from '@/core/theme/typography';
 // A drag down the handle by this much closes the sheet.
 const CLOSING_DRAG = 60;
 
-export type BottomSheetProps = {
+/** How the user may close the sheet: by a drag down, a tap outside or the back action, or not at all. */
+type Dismissal =
+  | { isDismissable?: true; onDismiss: () => void }
+  | {
+      /** The sheet stays until the screen takes it away (a payment waiting for its answer). */
+      isDismissable: false;
+      onDismiss?: undefined;
+    };
+
+export type BottomSheetProps = Dismissal & {
   isVisible: boolean;
-  onDismiss: () => void;
   children: ReactNode;
   /** A heading under the handle; a titled sheet also spaces its children apart. */
   title?: string;
@@ -30,18 +38,19 @@ export type BottomSheetProps = {
 
 /**
  * A modal panel from the bottom edge with a drag handle, closed by a drag down, a tap outside
- * or the back action; it rises above the on-screen keyboard.
+ * or the back action (unless it is not dismissable); it rises above the on-screen keyboard.
  *
  *   <BottomSheet isVisible={isOpen} onDismiss={close}>...</BottomSheet>
+ *   <BottomSheet isVisible={isWaiting} isDismissable={false}>...</BottomSheet>
  */
 export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio, testID }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const drag = useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 8,
+        onMoveShouldSetPanResponder: (_event, gesture) => onDismiss !== undefined && gesture.dy > 8,
         onPanResponderRelease: (_event, gesture) => {
-          if (gesture.dy > CLOSING_DRAG) onDismiss();
+          if (gesture.dy > CLOSING_DRAG) onDismiss?.();
         },
       }),
     [onDismiss],
@@ -49,7 +58,13 @@ export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio
 
   return (
     <Portal>
-      <Modal visible={isVisible} onDismiss={onDismiss} style={styles.frame} contentContainerStyle={styles.bottom}>
+      <Modal
+        visible={isVisible}
+        onDismiss={onDismiss}
+        dismissable={onDismiss !== undefined}
+        style={styles.frame}
+        contentContainerStyle={styles.bottom}
+      >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View
             testID={testID}

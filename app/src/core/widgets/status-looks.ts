@@ -1,20 +1,25 @@
 import { palette } from '@/core/theme/palette';
+import { lookUp } from '@/core/utils/lookup';
 
+import { type IconGlyph, communityIcon, materialIcon } from './app-icon';
 import type { StatusChipProps } from './status-chip';
 
 // What a StatusChip says for each state, the same on every screen.
 export type StatusLook = StatusChipProps;
 
-const paymentLooks: Record<string, StatusLook> = {
-  paid: { label: 'Lunas', color: palette.success },
-  pending: { label: 'Menunggu Verifikasi', color: palette.warning },
-  unpaid: { label: 'Belum Bayar', color: palette.error },
+/** A payment's state as every screen shows it: the chip's label and colour, and its icon. */
+export type PaymentStatusLook = StatusLook & { readonly icon: IconGlyph };
+
+const waitingClock = communityIcon('clock-outline');
+
+const paymentLooks: Record<string, PaymentStatusLook> = {
+  paid: { label: 'Lunas', color: palette.success, icon: materialIcon('check-circle') },
+  pending: { label: 'Menunggu Verifikasi', color: palette.warning, icon: materialIcon('hourglass-top') },
+  unpaid: { label: 'Belum Bayar', color: palette.error, icon: waitingClock },
 };
 
-export function paymentStatusLook(status: string): StatusLook {
-  return Object.hasOwn(paymentLooks, status)
-    ? paymentLooks[status]
-    : { label: 'Tidak Diketahui', color: palette.error };
+export function paymentStatusLook(status: string): PaymentStatusLook {
+  return lookUp(paymentLooks, status) ?? { label: 'Tidak Diketahui', color: palette.error, icon: waitingClock };
 }
 
 export function memberRoleLook(role: string): StatusLook {

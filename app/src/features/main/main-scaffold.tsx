@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useWatch } from '@/core/providers/hooks';
-import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
+import { useRefreshOnReturn, useWatch } from '@/core/providers/hooks';
+import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { space } from '@/core/theme/tokens';
@@ -30,6 +30,8 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
   const pathname = usePathname();
   const [selectedIndex, setSelectedIndex] = useState(() => shellIndexOf(pathname));
   const unreadCount = useWatch(unreadNotificationsCountProvider);
+  // The badge follows what arrived while the app was away or a page was on top.
+  useRefreshOnReturn(notificationsProvider);
   const look = useAppTheme().components.bottomNavigationBar;
   const { bottom } = useSafeAreaInsets();
   const [barHeight, setBarHeight] = useState(0);
@@ -37,9 +39,9 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
   // the shell blurs it, and the messages return to the bottom edge there.
   useSnackbarBottomInset(useIsFocused() ? barHeight : 0);
 
-  const onTap = (index: number) => {
+  const onTap = (index: number, path: ShellPath) => {
     setSelectedIndex(index);
-    onGo(SHELL_DESTINATIONS[index].path);
+    onGo(path);
   };
 
   return (
@@ -57,7 +59,7 @@ export function MainScaffold({ children, onGo }: MainScaffoldProps) {
             icon={destination.icon}
             label={destination.label}
             isSelected={index === selectedIndex}
-            onTap={() => onTap(index)}
+            onTap={() => onTap(index, destination.path)}
             badgeCount={destination.hasBadge && unreadCount >= 1 ? unreadCount : undefined}
           />
         ))}

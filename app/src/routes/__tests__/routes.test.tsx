@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { go } from '../go';
-import { renderApp, setSignedIn, type ScreenRoute } from './render-app';
+import { go } from '@/core/services/go';
+import { renderApp, setSignedIn, type ScreenRoute } from '@/__tests__/kit/render-app';
 
 type Landing = { target: string; landing: string; shown: ScreenRoute };
 

@@ -7,12 +7,12 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiClient } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
 import { type Reply, json, setUpScriptedServer } from '@/services/__tests__/scripted-server';
 import { createApiRepository } from '@/services/api-repository';
 
-import { go } from '../go';
-import { type ScreenRoute, renderApp, setSignedIn } from './render-app';
+import { go } from '@/core/services/go';
+import { type ScreenRoute, renderApp, setSignedIn } from '@/__tests__/kit/render-app';
+import { signInAs, storedSession } from '@/__tests__/kit/session';
 
 const server = setUpScriptedServer();
 const arisan = createApiRepository(ApiClient);
@@ -26,7 +26,11 @@ let sent: Promise<unknown> = Promise.resolve();
 function pageSending(requests: () => Promise<unknown>[]) {
   return function SendingPage() {
     return (
-      <Pressable onPress={() => (sent = Promise.allSettled(requests()))}>
+      <Pressable
+        onPress={() => {
+          sent = Promise.allSettled(requests());
+        }}
+      >
         <Text>kirim</Text>
       </Pressable>
     );
@@ -57,8 +61,7 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('a session the backend no longer accepts', () => {
   it('ends once for requests refused together, with one way out to the login', async () => {
-    await AuthSession.start('tok-1', 'u1');
-    await Boxes.box('auth').put('user', 'Budi');
+    await signInAs('u1', 'Budi', 'tok-1');
     // The last answer comes after the session has already ended.
     server.current.script((request) => (request.url === '/api/notifications' ? { ...REFUSED, delayMs: 300 } : REFUSED));
     const replace = jest.spyOn(router, 'replace');
@@ -75,7 +78,7 @@ describe('a session the backend no longer accepts', () => {
     expect(screen.getByText(ENDED)).toBeTruthy();
     expect(navigationsToLogin(replace)).toBe(1);
     expect(await AuthSession.token()).toBeUndefined();
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 
   it.each<{

@@ -14,20 +14,13 @@ import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { real, whole } from '@/core/utils/json';
 import { createApiRepository } from '@/services/api-repository';
 
-import { type Reply, failureAfterTimeout, json, outcomeOf, setUpScriptedServer } from './scripted-server';
+import { type Reply, failureAfterTimeout, json, failureOf, setUpScriptedServer } from './scripted-server';
 
 const server = setUpScriptedServer();
 const arisan = createApiRepository(ApiClient);
 
 const GROUP = { id: 'g-1', owner_id: 'u-1', name: 'Arisan RT 05', amount: 150000, members: 10 };
 const ok = (data: unknown): Reply => ({ status: 200, body: json({ success: true, data }) });
-
-async function failureOf(call: () => Promise<unknown>, reply: Reply): Promise<unknown> {
-  server.current.script(reply);
-  const outcome = await outcomeOf(call());
-  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
-  return outcome.error;
-}
 
 describe('ApiRepository requests', () => {
   it.each([
@@ -214,7 +207,7 @@ describe('ApiRepository failures', () => {
       failed('Failed to pay with wallet: 402 - {"message":"Saldo tidak cukup"}'),
     ],
   ])('%s', async (_name, call, reply, text) => {
-    const error = await failureOf(call, reply);
+    const error = await failureOf(server.current, call, reply);
     expect(isExceptionKind(error)).toBe(true);
     expect(errorText(error)).toBe(text);
   });
@@ -244,7 +237,7 @@ describe('ApiRepository failures', () => {
       FormatException,
     ],
   ])('%s fails from below, unchanged', async (_name, call, reply, kind) => {
-    const error = await failureOf(call, reply);
+    const error = await failureOf(server.current, call, reply);
     expect(error).toBeInstanceOf(kind);
     expect(errorText(error)).toMatch(
       kind === FormatException ? /^(FormatException: |Server sedang bermasalah)/ : /^TypeError: /,
@@ -255,7 +248,7 @@ describe('ApiRepository failures', () => {
     ['getGroups', () => arisan.getGroups()],
     ['markNotificationAsRead', () => arisan.markNotificationAsRead('n-1')],
   ])('%s passes a dropped connection through', async (_name, call) => {
-    const error = await failureOf(call, { drop: true });
+    const error = await failureOf(server.current, call, { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
     expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });
@@ -319,7 +312,7 @@ describe('ApiRepository.drawRound', () => {
     ['an ended session', { status: 401, body: '{}' }, 'Sesi login sudah berakhir. Silakan masuk kembali.'],
     ['another status', { status: 502, body: '<html>Bad gateway</html>' }, 'Server mengembalikan status 502.'],
   ])('shows %s with its message', async (_name, reply, message) => {
-    const error = await failureOf(() => arisan.drawRound('g-1', 2), reply);
+    const error = await failureOf(server.current, () => arisan.drawRound('g-1', 2), reply);
     expect(isExceptionKind(error)).toBe(true);
     expect(errorText(error)).toBe(`Exception: ${message}`);
   });

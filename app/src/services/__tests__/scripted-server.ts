@@ -1,15 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ExpoSecureStore from 'expo-secure-store';
 import { type IncomingHttpHeaders, type Server, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { Boxes } from '@/core/services/boxes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 // A loopback HTTP server that answers as each test scripts it. Test files that use it run in
 // the environment ./src/core/network/__tests__/real-fetch-environment.js, which keeps Node's fetch.
 
-/** How the server answers: a status with a raw body, after an optional delay; or it drops or hangs. */
-export type Reply = { status: number; body?: string; delayMs?: number } | { drop: true } | { hang: true };
+/**
+ * How the server answers: a status with a raw body (JSON unless `contentType` says otherwise),
+ * after an optional delay; or it drops or hangs.
+ */
+export type Reply =
+  | { status: number; body?: string | Uint8Array; contentType?: string; delayMs?: number }
+  | { drop: true }
+  | { hang: true };
 
 export type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -51,7 +55,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         return;
       }
       const send = () => {
-        res.writeHead(answer.status, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.writeHead(answer.status, { 'Content-Type': answer.contentType ?? 'application/json; charset=utf-8' });
         res.end(answer.body ?? '');
       };
       if (answer.delayMs) setTimeout(send, answer.delayMs);
@@ -105,11 +109,7 @@ export function setUpScriptedServer(): { readonly current: ScriptedServer } {
   beforeEach(async () => {
     holder.current.reset();
     process.env.EXPO_PUBLIC_API_ORIGIN = holder.current.origin;
-    await Boxes.closeAll();
-    await AsyncStorage.clear();
-    await ExpoSecureStore.deleteItemAsync('token');
-    await Boxes.initStore();
-    await Boxes.open('auth');
+    await freshDevice();
   });
 
   afterEach(() => {
@@ -127,6 +127,14 @@ export async function outcomeOf<T>(call: Promise<T>): Promise<{ value: T } | { e
   } catch (error) {
     return { error };
   }
+}
+
+/** What `call` fails with once `server` answers `reply`; a failing test when it succeeds instead. */
+export async function failureOf(server: ScriptedServer, call: () => Promise<unknown>, reply: Reply): Promise<unknown> {
+  server.script(reply);
+  const outcome = await outcomeOf(call());
+  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
+  return outcome.error;
 }
 
 /**

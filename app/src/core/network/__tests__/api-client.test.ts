@@ -1,7 +1,6 @@
 /**
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as ExpoSecureStore from 'expo-secure-store';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,8 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { ArgumentError, ConnectionException, TimeoutException, errorText, isExceptionKind } from '@/core/errors';
 import { ApiClient, pathSegment } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
 import { real, whole } from '@/core/utils/json';
+import { present } from '@/__tests__/kit/present';
+import { deviceWith, freshDevice, storedSession } from '@/__tests__/kit/session';
 
 type Received = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
 
@@ -53,11 +53,7 @@ afterAll(async () => {
 beforeEach(async () => {
   received = [];
   process.env.EXPO_PUBLIC_API_ORIGIN = `${origin}/`;
-  await Boxes.closeAll();
-  await AsyncStorage.clear();
-  await ExpoSecureStore.deleteItemAsync('token');
-  await Boxes.initStore();
-  await Boxes.open('auth');
+  await freshDevice();
 });
 
 afterEach(() => {
@@ -69,7 +65,7 @@ describe('ApiClient', () => {
   it('sends GET to the origin + "/api" + path with JSON headers and no authorisation', async () => {
     const response = await ApiClient.get('/groups');
     expect(response).toEqual({ status: 200, body: '{"success":true,"data":{"nama":"Budi ✓"}}' });
-    const [request] = received;
+    const request = present(received[0], 'a request');
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/groups');
     expect(request.headers['content-type']).toBe('application/json');
@@ -80,7 +76,7 @@ describe('ApiClient', () => {
   it('adds the bearer token when a session exists', async () => {
     await AuthSession.start('tok-123', 'u-1');
     await ApiClient.get('/user');
-    expect(received[0].headers.authorization).toBe('Bearer tok-123');
+    expect(received[0]?.headers.authorization).toBe('Bearer tok-123');
     expect(await ApiClient.getHeaders()).toEqual({
       'Content-Type': 'application/json',
       Accept: 'application/json',
@@ -89,11 +85,11 @@ describe('ApiClient', () => {
   });
 
   it('carries a legacy token on the first request and moves it', async () => {
-    await Boxes.box('auth').put('auth_token', 'old-token');
+    await deviceWith({ legacyToken: 'old-token' });
     await ApiClient.get('/user');
-    expect(received[0].headers.authorization).toBe('Bearer old-token');
+    expect(received[0]?.headers.authorization).toBe('Bearer old-token');
     expect(await ExpoSecureStore.getItemAsync('token')).toBe('old-token');
-    expect(Boxes.box('auth').containsKey('auth_token')).toBe(false);
+    expect(storedSession()).not.toHaveProperty('auth_token');
   });
 
   it('sends an empty map as "{}"', async () => {
@@ -168,6 +164,6 @@ describe('pathSegment', () => {
 
   it('keeps an id inside its segment on the wire', async () => {
     await ApiClient.get(`/groups/${pathSegment('../user')}/members`);
-    expect(received[0].url).toBe('/api/groups/..%2Fuser/members');
+    expect(received[0]?.url).toBe('/api/groups/..%2Fuser/members');
   });
 });

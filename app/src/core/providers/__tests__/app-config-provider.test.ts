@@ -5,7 +5,7 @@ import { appConfigProvider } from '@/core/providers/app-config-provider';
 import { ProviderContainer } from '@/core/providers/container';
 import { Boxes } from '@/core/services/boxes';
 
-import { type FakeRepositories, fakeRepositories, settle } from './fake-repositories';
+import { type FakeRepositories, fakeRepositories, settle } from '@/__tests__/kit/fake-repositories';
 
 let repositories: FakeRepositories;
 

@@ -4,12 +4,12 @@ import { Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers/container';
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useContainer, useListStatus, useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { useContainer, useListStatus, useNotifier, useWatch } from '@/core/providers/hooks';
 import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
 
-import { fakeRepositories, notification, payment, settle } from './fake-repositories';
+import { fakeRepositories, notification, payment, settle } from '@/__tests__/kit/fake-repositories';
 
 function scopeWith(container: ProviderContainer) {
   return function Scope({ children }: { children: ReactNode }) {
@@ -77,10 +77,8 @@ describe('useNotifier and ProviderScope', () => {
   it('makes one container per mount, with the dependencies handed in, and keeps it across renders', () => {
     const dependencies = { repositories: fakeRepositories() };
     const seen: ProviderContainer[] = [];
-    const handedOut: unknown[] = [];
     function Probe() {
       seen.push(useContainer());
-      handedOut.push(useRepositories());
       return null;
     }
     const first = render(
@@ -101,7 +99,7 @@ describe('useNotifier and ProviderScope', () => {
     expect(seen).toHaveLength(3);
     expect(seen[1]).toBe(seen[0]);
     expect(seen[2]).not.toBe(seen[0]);
-    handedOut.forEach((repositories) => expect(repositories).toBe(dependencies.repositories));
+    seen.forEach((container) => expect(container.dependencies).toBe(dependencies));
   });
 
   it('refuses hooks outside a scope', () => {

@@ -15,7 +15,7 @@ import {
   notification,
   payment,
   settle,
-} from './fake-repositories';
+} from '@/__tests__/kit/fake-repositories';
 
 let repository: FakeRepository;
 let container: ProviderContainer;
@@ -127,6 +127,59 @@ describe('load status', () => {
     await settle();
     expect(holder.status.getState()).toBe('failed');
     expect(idsOf(container.read(notificationsProvider))).toEqual(['n-2']);
+  });
+});
+
+describe('refresh', () => {
+  async function readyHolder() {
+    repository.getGroups.mockResolvedValueOnce([group('g-1')]);
+    const holder = container.notifier(groupsProvider);
+    await settle();
+    // Every status published from now on.
+    const statuses: string[] = [];
+    holder.status.subscribe((status) => statuses.push(status));
+    return { holder, statuses };
+  }
+
+  it('replaces the list without ever showing "loading"', async () => {
+    const { holder, statuses } = await readyHolder();
+    repository.getGroups.mockResolvedValueOnce([group('g-1'), group('g-2')]);
+    await holder.refresh();
+    expect(idsOf(container.read(groupsProvider))).toEqual(['g-1', 'g-2']);
+    expect(statuses).toEqual([]);
+    expect(holder.status.getState()).toBe('ready');
+  });
+
+  it('keeps the list and its status when it fails', async () => {
+    const { holder, statuses } = await readyHolder();
+    repository.getGroups.mockRejectedValueOnce(new ConnectionException('fetch failed'));
+    await holder.refresh();
+    expect(idsOf(container.read(groupsProvider))).toEqual(['g-1']);
+    expect(statuses).toEqual([]);
+    expect(holder.status.getState()).toBe('ready');
+  });
+
+  it('asks nothing while a load is running', async () => {
+    const load = deferred<GroupModel[]>();
+    repository.getGroups.mockReturnValueOnce(load.promise);
+    const holder = container.notifier(groupsProvider);
+    await holder.refresh();
+    expect(repository.getGroups).toHaveBeenCalledTimes(1);
+    load.resolve([group('g-1')]);
+    await settle();
+    expect(holder.status.getState()).toBe('ready');
+  });
+
+  it('leaves the status to a load that overlaps it', async () => {
+    const { holder } = await readyHolder();
+    const quiet = deferred<GroupModel[]>();
+    repository.getGroups.mockReturnValueOnce(quiet.promise).mockRejectedValueOnce(new Error('boom'));
+    const refreshing = holder.refresh();
+    await holder.loadGroups();
+    expect(holder.status.getState()).toBe('loading');
+    quiet.reject(new Error('boom'));
+    await refreshing;
+    expect(holder.status.getState()).toBe('failed');
   });
 });
 

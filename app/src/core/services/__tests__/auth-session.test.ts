@@ -6,6 +6,7 @@ import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { real } from '@/core/utils/json';
 import { UserModel } from '@/models/user-model';
+import { present } from '@/__tests__/kit/present';
 
 const USER_VALUES = {
   isLoggedIn: true,
@@ -107,7 +108,7 @@ describe('AuthSession.clear', () => {
 
     const secureDelete = jest.mocked(ExpoSecureStore.deleteItemAsync).mock;
     expect(secureDelete.calls).toEqual([['token']]);
-    expect(secureDelete.invocationCallOrder[0]).toBeLessThan(deleteSpy.mock.invocationCallOrder[0]);
+    expect(present(secureDelete.invocationCallOrder[0])).toBeLessThan(present(deleteSpy.mock.invocationCallOrder[0]));
     expect(deleteSpy.mock.calls.map(([key]) => key)).toEqual([
       'auth_token',
       'isLoggedIn',

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Boxes } from '@/core/services/boxes';
-import { HiveRepository } from '@/services/hive-repository';
 
 beforeEach(async () => {
   await Boxes.closeAll();
@@ -82,36 +81,6 @@ describe('Boxes', () => {
       expect(Boxes.isOpen('auth')).toBe(false);
     } finally {
       spy.mockRestore();
-    }
-  });
-});
-
-describe('HiveRepository.init', () => {
-  it('opens "groups", "members" and "payments" one after another, each left empty', async () => {
-    const requested: string[] = [];
-    const answers: (() => void)[] = [];
-    const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(
-      (key: string) =>
-        new Promise<string | null>((resolve) => {
-          requested.push(key);
-          answers.push(() => resolve(null));
-        }),
-    );
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-    try {
-      const init = HiveRepository.init();
-      for (const expected of [['groups'], ['groups', 'members'], ['groups', 'members', 'payments']]) {
-        await settle();
-        // The next box is asked for only after the one before has been answered.
-        expect(requested).toEqual(expected.map((name) => `kolvima.box.${name}`));
-        answers[answers.length - 1]();
-      }
-      await init;
-    } finally {
-      spy.mockRestore();
-    }
-    for (const name of ['groups', 'members', 'payments']) {
-      expect(Boxes.box(name).keys()).toEqual([]);
     }
   });
 });

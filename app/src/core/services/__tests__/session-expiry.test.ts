@@ -1,9 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as ExpoSecureStore from 'expo-secure-store';
-
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
 import { SessionExpiry } from '@/core/services/session-expiry';
+import { freshDevice } from '@/__tests__/kit/session';
 
 let stopListening: () => void = () => undefined;
 const onEnded = jest.fn();
@@ -13,11 +11,7 @@ function listen(shouldEnd = () => true) {
 }
 
 beforeEach(async () => {
-  await Boxes.closeAll();
-  await AsyncStorage.clear();
-  await ExpoSecureStore.deleteItemAsync('token');
-  await Boxes.initStore();
-  await Boxes.open('auth');
+  await freshDevice();
   await AuthSession.start('tok-1', 'u1');
   SessionExpiry.takeEnded();
   onEnded.mockClear();

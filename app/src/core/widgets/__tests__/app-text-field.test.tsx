@@ -17,7 +17,7 @@ function Form({ field, onSubmit }: { field: FieldOptions; onSubmit: (values: Val
   return (
     <>
       <AppTextField control={control} name="secret" label="Kata" testID="field" {...field} />
-      <AppButton text="Kirim" onPressed={handleSubmit(onSubmit)} />
+      <AppButton text="Kirim" onPressed={() => void handleSubmit(onSubmit)()} />
     </>
   );
 }
@@ -83,5 +83,21 @@ describe('AppTextField', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
     await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ secret: 'Budi' }, undefined));
     expect(screen.queryByText('Nama tidak boleh kosong')).toBeNull();
+  });
+
+  it('keeps only the digits of an amount, and tells the form so', async () => {
+    const onChanged = jest.fn();
+    const { onSubmit, input } = await setup({ isDigitsOnly: true, onChanged });
+    fireEvent.changeText(input(), 'Rp 20.000');
+    expect(input().props.value).toBe('20000');
+    expect(onChanged).toHaveBeenLastCalledWith('20000');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim' }));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledWith({ secret: '20000' }, undefined));
+  });
+
+  it('with its label hidden is still named by it', async () => {
+    await setup({ isLabelHidden: true });
+    expect(screen.queryByText('Kata')).toBeNull();
+    expect(screen.getByLabelText('Kata')).toBeTruthy();
   });
 });

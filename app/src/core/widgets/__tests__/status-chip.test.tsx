@@ -3,20 +3,22 @@ import { StyleSheet } from 'react-native';
 
 import { palette, withOpacity } from '@/core/theme/palette';
 
+import { communityIcon, materialIcon } from '../app-icon';
 import { StatusChip } from '../status-chip';
 import { drawVerdictLook, groupStateLook, memberRoleLook, paymentStatusLook } from '../status-looks';
 import { renderWithTheme } from './render-with-theme';
 
 describe('paymentStatusLook', () => {
+  const clock = communityIcon('clock-outline');
   it.each([
-    { status: 'paid', label: 'Lunas', color: palette.success },
-    { status: 'pending', label: 'Menunggu Verifikasi', color: palette.warning },
-    { status: 'unpaid', label: 'Belum Bayar', color: palette.error },
-    { status: 'PAID', label: 'Tidak Diketahui', color: palette.error },
-    { status: '', label: 'Tidak Diketahui', color: palette.error },
-    { status: 'toString', label: 'Tidak Diketahui', color: palette.error },
-  ])('"$status" reads $label', ({ status, label, color }) => {
-    expect(paymentStatusLook(status)).toEqual({ label, color });
+    { status: 'paid', label: 'Lunas', color: palette.success, icon: materialIcon('check-circle') },
+    { status: 'pending', label: 'Menunggu Verifikasi', color: palette.warning, icon: materialIcon('hourglass-top') },
+    { status: 'unpaid', label: 'Belum Bayar', color: palette.error, icon: clock },
+    { status: 'PAID', label: 'Tidak Diketahui', color: palette.error, icon: clock },
+    { status: '', label: 'Tidak Diketahui', color: palette.error, icon: clock },
+    { status: 'toString', label: 'Tidak Diketahui', color: palette.error, icon: clock },
+  ])('"$status" reads $label', ({ status, label, color, icon }) => {
+    expect(paymentStatusLook(status)).toEqual({ label, color, icon });
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppException } from '@/core/errors';
-import { type Deferred, deferred } from '@/core/providers/__tests__/fake-repositories';
+import { type Deferred, deferred } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 
 import { SnackbarProvider } from '../snackbar';
@@ -17,7 +17,7 @@ function Form({ action, ...options }: Outcome) {
   return (
     <>
       <Text>{isBusy ? 'sibuk' : 'siap'}</Text>
-      <Button onPress={() => submit('0812')}>Kirim</Button>
+      <Button onPress={() => void submit('0812')}>Kirim</Button>
     </>
   );
 }

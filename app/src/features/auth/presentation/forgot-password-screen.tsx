@@ -4,7 +4,6 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -19,6 +18,7 @@ import { ElasticPop } from '@/core/widgets/elastic-pop';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useRepositories } from '@/services/app-scope';
 
 import { authStyles } from './auth-styles';
 
@@ -83,7 +83,7 @@ function ResetForm({ isBusy, failure, onSubmit, onBack }: ResetFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '' },
   });
-  const submit = handleSubmit(onSubmit);
+  const submit = () => void handleSubmit(onSubmit)();
 
   return (
     <>

@@ -2,7 +2,6 @@ import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -13,6 +12,7 @@ import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
+import { useRepositories } from '@/services/app-scope';
 
 import { AppLogo } from './app-logo';
 import { authStyles } from './auth-styles';
@@ -68,7 +68,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
     reValidateMode: 'onSubmit',
     defaultValues: { phone: '', fullname: '' },
   });
-  const submit = handleSubmit(onSubmit);
+  const submit = () => void handleSubmit(onSubmit)();
 
   return (
     <>

@@ -1,7 +1,6 @@
 import { type Href, useLocalSearchParams, useRouter } from 'expo-router';
 import { ScrollView, Text, View } from 'react-native';
 
-import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { AppTextButton } from '@/core/widgets/app-text-button';
@@ -9,12 +8,13 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { ReturnAfterSignIn } from '@/routes/return-after-sign-in';
+import { ReturnAfterSignIn } from '@/core/services/return-after-sign-in';
+import { OtpCodeCard } from '@/features/shared/presentation/otp-code-card';
+import { OtpRequestCard } from '@/features/shared/presentation/otp-request-card';
+import { useOtpRequest } from '@/features/shared/presentation/use-otp-request';
+import { useRepositories } from '@/services/app-scope';
 
 import { authStyles } from './auth-styles';
-import { OtpCodeCard } from './otp-code-card';
-import { OtpRequestCard } from './otp-request-card';
-import { useOtpRequest } from './use-otp-request';
 
 export function OtpScreen() {
   const phone = usePhoneParam();

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
@@ -18,6 +17,7 @@ import { useBackTo } from '@/core/widgets/back-navigation';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
+import { useRepositories } from '@/services/app-scope';
 
 import { authStyles } from './auth-styles';
 import { useCodeRequest } from './use-code-request';
@@ -81,7 +81,7 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
     defaultValues: { fullname: '', phone: '' },
   });
 
-  const submit = handleSubmit((values) => (hasAgreed ? onSubmit(values) : onTermsRefused()));
+  const submit = () => void handleSubmit((values) => (hasAgreed ? onSubmit(values) : onTermsRefused()))();
 
   return (
     <>

@@ -5,7 +5,6 @@ import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { AuthException } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { AuthSession } from '@/core/services/auth-session';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
@@ -14,6 +13,7 @@ import { typography } from '@/core/theme/typography';
 import { ElasticPop } from '@/core/widgets/elastic-pop';
 import { useNativeDriver } from '@/core/widgets/native-driver';
 import type { AuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { useRepositories } from '@/services/app-scope';
 
 import { AppLogo } from './app-logo';
 
@@ -26,7 +26,7 @@ export function SplashScreen() {
   useEffect(() => {
     let isShown = true;
     let frame: number | undefined;
-    checkSession(auth).then(async (isSignedIn) => {
+    void checkSession(auth).then(async (isSignedIn) => {
       await delay(SPLASH_WAIT_MS);
       if (!isShown) return;
       frame = requestAnimationFrame(() => {

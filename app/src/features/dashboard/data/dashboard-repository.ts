@@ -2,7 +2,9 @@ import { AppException, errorText } from '@/core/errors';
 import type { BackendClient } from '@/core/network/api-client';
 import { SESSION_EXPIRED_MESSAGE, backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope } from '@/core/network/response-json';
-import { type JsonObject, isJsonObject, jsonField, readWhole } from '@/core/utils/json';
+import { isJsonObject, jsonField, readWhole } from '@/core/utils/json';
+
+import { type DashboardSummary, readDashboardSummary } from './dashboard-summary';
 import { type UnpaidEntry, readUnpaidEntries } from './unpaid-entry';
 
 /**
@@ -23,11 +25,11 @@ export type Reminders = { reminded: number; dues: number; unpaidDetails: UnpaidE
 /** The home screen's summary, in one request. */
 export function createDashboardRepository(client: BackendClient) {
   return {
-    getDashboardData(): Promise<JsonObject> {
+    getDashboardData(): Promise<DashboardSummary> {
       return call(() => client.get('/dashboard'), {
         200: read((body) => {
           const data = jsonField(body, 'data');
-          if (isSuccessEnvelope(body) && isJsonObject(data)) return { ...data };
+          if (isSuccessEnvelope(body) && isJsonObject(data)) return readDashboardSummary(data);
           throw new AppException(envelopeMessage(body) ?? 'Gagal mengambil data dashboard.');
         }),
         401: SESSION_EXPIRED_MESSAGE,

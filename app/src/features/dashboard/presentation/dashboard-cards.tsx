@@ -5,7 +5,7 @@ import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
-import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppIcon, type IconGlyph, materialIcon } from '@/core/widgets/app-icon';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { groupStateLook, paymentStatusLook } from '@/core/widgets/status-looks';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -62,11 +62,7 @@ export function PaymentCard({ payment, onPress }: { payment: PaymentModel; onPre
   const look = paymentStatusLook(payment.status);
   return (
     <Pressable accessibilityRole="button" style={styles.card} onPress={onPress} testID={`payment-card-${payment.id}`}>
-      <AppIcon
-        glyph={payment.status === 'paid' ? materialIcon('check-circle') : communityIcon('clock-time-four-outline')}
-        size={28}
-        color={look.color}
-      />
+      <AppIcon glyph={look.icon} size={28} color={look.color} />
       <View style={styles.cardText}>
         <Text style={styles.cardTitle} numberOfLines={1}>
           {payment.memberName}

@@ -1,121 +1,51 @@
-import { type Href, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { type Href, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
-import { parseDateTime } from '@/core/utils/dates';
-import { DateFormatter } from '@/core/utils/formatters';
-import { type JsonObject, isJsonNumber, jsonField, textOf } from '@/core/utils/json';
 import { AppIcon, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { GradientCard } from '@/core/widgets/gradient-card';
 import { SectionHeader } from '@/core/widgets/section-header';
 import { ShimmerCard } from '@/core/widgets/shimmer-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
-import type { GroupModel } from '@/models/group-model';
-import type { PaymentModel } from '@/models/payment-model';
+import { readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import { initialsOf } from '@/models/user-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { GroupCard, PaymentCard, type QuickAction, QuickActionGrid } from './dashboard-cards';
-import { mapGroups, mapPayments } from './dashboard-mapping';
 import { greetingFor, monthYearLabel } from './dashboard-texts';
 import { PaymentChartCard } from './payment-chart-card';
-import { readPaymentProgress } from './payment-status';
 import { UnpaidMembersSheet, useRemindAll } from './unpaid-members-sheet';
 
 const SHOWN_PER_SECTION = 3;
 const NO_NAME = 'Pengguna Kolvima';
 
-type Summary = { data: JsonObject; groups: GroupModel[]; payments: PaymentModel[] };
-
-const emptySummary: Summary = { data: {}, groups: [], payments: [] };
-
-/** The balance line: the summary's "saldo" exactly as the backend wrote it. */
-function totalIuran(data: JsonObject): string {
-  const saldo = jsonField(data, 'saldo');
-  return saldo === undefined || saldo === null ? 'Rp 0' : textOf(saldo);
-}
-
-/** "Aktif sampai ..." with the date written our way, or the text as sent; none for "-". */
-function activeUntilText(data: JsonObject): string | undefined {
-  const value = jsonField(data, 'active_until');
-  if (value === undefined || value === null) return undefined;
-  const text = textOf(value).trim();
-  if (text === '' || text === '-') return undefined;
-  try {
-    return DateFormatter.format(parseDateTime(text));
-  } catch {
-    return text;
-  }
-}
-
-function hasUnread(data: JsonObject): boolean {
-  const unread = jsonField(data, 'unread_notifications');
-  return isJsonNumber(unread) && unread.value > 0;
-}
+// What a first load that failed leaves on screen: the defaults of an empty summary.
+const EMPTY_SUMMARY = readDashboardSummary({});
 
 export function DashboardScreen() {
   const router = useRouter();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
   const { dashboard } = useRepositories();
   const { components } = useAppTheme();
-  const [isLoading, setLoading] = useState(true);
-  const [summary, setSummary] = useState<Summary>(emptySummary);
   const [isSheetOpen, setSheetOpen] = useState(false);
   const monthLabel = monthYearLabel(new Date());
   const { remindAll } = useRemindAll(monthLabel);
-  // Set when a page that changes the figures is pushed: coming back reloads them.
-  const shouldReloadOnReturn = useRef(false);
-
-  // The placeholder shows from the start, and again while each later load runs.
-  const fetchSummary = useCallback(async () => {
-    try {
-      const data = await dashboard.getDashboardData();
-      if (!isShown()) return;
-      setSummary({
-        data,
-        groups: mapGroups(jsonField(data, 'groups')),
-        payments: mapPayments(jsonField(data, 'recent_payments')),
-      });
-      setLoading(false);
-    } catch (error) {
-      if (!isShown()) return;
-      setLoading(false);
-      snackbar.show(`Gagal memuat data: ${failureText(error)}`, 'info');
-    }
-  }, [dashboard, isShown, snackbar]);
-
-  // The first focus loads; a later one only after a page that changes the figures.
-  const hasLoaded = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (!hasLoaded.current) {
-        hasLoaded.current = true;
-        void fetchSummary();
-        return;
-      }
-      if (!shouldReloadOnReturn.current) return;
-      shouldReloadOnReturn.current = false;
-      setLoading(true);
-      void fetchSummary();
-    }, [fetchSummary]),
-  );
+  // Loaded again on every return, so figures changed by another page (or on the backend) show.
+  const summary = useLoad(() => dashboard.getDashboardData(), [dashboard], {
+    onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error)}`, 'info'),
+  });
 
   const open = (path: Href) => router.push(path);
-  const openThenReload = (path: Href) => {
-    shouldReloadOnReturn.current = true;
-    router.push(path);
-  };
   const showComingSoon = () => snackbar.show('Fitur ini akan segera hadir!', 'brand');
 
   const quickActions: QuickAction[] = [
@@ -129,7 +59,7 @@ export function DashboardScreen() {
     { label: 'Bantuan', glyph: materialIcon('headset-mic'), onPress: showComingSoon },
   ];
 
-  if (isLoading) {
+  if (summary.status === 'loading') {
     return (
       <SafeAreaView style={components.page} edges={['top']}>
         <View style={styles.shimmer} testID="dashboard-loading">
@@ -141,10 +71,8 @@ export function DashboardScreen() {
     );
   }
 
-  const { data, groups, payments } = summary;
-  const progress = readPaymentProgress(data);
+  const { balanceText, activeUntil, hasUnread, progress, groups, recentPayments } = summary.data ?? EMPTY_SUMMARY;
   const name = AuthSession.userName()?.trim() || NO_NAME;
-  const activeUntil = activeUntilText(data);
 
   return (
     <SafeAreaView style={components.page} edges={['top']}>
@@ -158,10 +86,10 @@ export function DashboardScreen() {
             accessibilityRole="button"
             accessibilityLabel="Notifikasi"
             style={styles.bell}
-            onPress={() => openThenReload('/notifications')}
+            onPress={() => open('/notifications')}
           >
             <AppIcon glyph={materialIcon('notifications-none')} size={26} color={palette.textDark} />
-            {hasUnread(data) ? <View testID="unread-dot" style={styles.bellDot} /> : null}
+            {hasUnread ? <View testID="unread-dot" style={styles.bellDot} /> : null}
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -180,18 +108,14 @@ export function DashboardScreen() {
                 <Text style={styles.balanceLabel}>Saldo Arisan</Text>
                 <AppIcon glyph={materialIcon('visibility')} size={16} color={palette.white} />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                style={styles.topUpPill}
-                onPress={() => openThenReload('/wallet/topup')}
-              >
+              <Pressable accessibilityRole="button" style={styles.topUpPill} onPress={() => open('/wallet/topup')}>
                 <AppIcon glyph={materialIcon('add')} size={16} color={palette.brand} />
                 <Text style={styles.topUpText}>Top Up</Text>
               </Pressable>
             </View>
             <View style={styles.inline}>
               <Text style={styles.balance} testID="balance">
-                {totalIuran(data)}
+                {balanceText}
               </Text>
               <AppIcon glyph={materialIcon('arrow-forward-ios')} size={14} color={palette.white} />
             </View>
@@ -208,7 +132,7 @@ export function DashboardScreen() {
               <Pressable
                 accessibilityRole="button"
                 style={styles.withdrawPill}
-                onPress={() => openThenReload('/wallet/withdraw')}
+                onPress={() => open('/wallet/withdraw')}
               >
                 <AppIcon glyph={materialIcon('arrow-upward')} size={14} color={palette.white} />
                 <Text style={styles.withdrawText}>Tarik Saldo</Text>
@@ -251,7 +175,7 @@ export function DashboardScreen() {
 
         <FadeInEntry index={6} style={styles.section}>
           <SectionHeader title="Pembayaran Terbaru" onAction={() => open('/payments')} />
-          {payments.slice(0, SHOWN_PER_SECTION).map((payment) => (
+          {recentPayments.slice(0, SHOWN_PER_SECTION).map((payment) => (
             <PaymentCard key={payment.id} payment={payment} onPress={() => open(`/payments/${payment.id}`)} />
           ))}
         </FadeInEntry>

@@ -1,4 +1,4 @@
-import type { UnpaidEntry } from './payment-status';
+import type { UnpaidEntry } from '@/features/dashboard/data/unpaid-entry';
 
 const MONTH_NAMES = [
   'Januari',

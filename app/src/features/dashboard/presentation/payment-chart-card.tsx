@@ -5,9 +5,10 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppIcon, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import type { PaymentProgress } from '@/features/dashboard/data/dashboard-summary';
 
 import { PaymentRing } from './payment-ring';
-import { type PaymentProgress, progressColors, ringSections } from './payment-status';
+import { progressColors, ringSections } from './payment-status';
 
 export type PaymentChartCardProps = {
   progress: PaymentProgress;

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { openExternalLink } from '@/core/services/link-opener';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -12,10 +11,11 @@ import { communityIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { shareTextLink } from '@/features/auth/data/whatsapp-link';
+import { shareTextLink } from '@/core/services/whatsapp-link';
+import { useRepositories } from '@/services/app-scope';
+import type { UnpaidEntry } from '@/features/dashboard/data/unpaid-entry';
 
 import { reminderMessage } from './dashboard-texts';
-import type { UnpaidEntry } from './payment-status';
 
 export type UnpaidMembersSheetProps = {
   isVisible: boolean;

@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { brandGradient, palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -23,7 +23,7 @@ const AREA = '/groups';
 /** The round's draw on the prize wheel, for the group of the route's `groupId`. */
 export function DrawScreen() {
   const { groupId } = useLocalSearchParams<{ groupId: string }>();
-  const group = useWatch(groupsProvider).find((candidate) => candidate.id === groupId);
+  const group = useSharedList(groupsProvider).find((candidate) => candidate.id === groupId);
   const { components } = useAppTheme();
   if (!group) {
     return (

@@ -4,5 +4,6 @@ const SCALE = 2 ** 32;
 
 /** A uniformly random real in [0, 1) from the platform's cryptographic generator. */
 export function secureFraction(): number {
-  return getRandomValues(new Uint32Array(1))[0] / SCALE;
+  const [word = 0] = getRandomValues(new Uint32Array(1));
+  return word / SCALE;
 }

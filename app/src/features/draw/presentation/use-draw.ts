@@ -1,13 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useNotifier, useRepositories } from '@/core/providers/hooks';
+import { useNotifier } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { secureFraction } from './secure-fraction';
 import { useWheelSpin, type WheelSpin } from './use-wheel-spin';
@@ -32,9 +34,16 @@ export type Draw = {
 };
 
 type Roster = { members: readonly MemberModel[]; draws: readonly DrawModel[] };
+type Arisan = ReturnType<typeof useRepositories>['arisan'];
 type Drawn = { winner: MemberModel | undefined; payoutAmount: number };
 
 const emptyRoster: Roster = { members: [], draws: [] };
+
+/** The group's members and past draws; past draws that fail to load only leave the wheel wider. */
+async function loadRoster(arisan: Arisan, groupId: string): Promise<Roster> {
+  const [members, draws] = await Promise.all([arisan.getMembers(groupId), arisan.getDraws(groupId).catch(() => [])]);
+  return { members, draws };
+}
 
 function hasWon(member: MemberModel, draws: readonly DrawModel[]): boolean {
   // Draws recorded before members were named by id carry only the winner's user id.
@@ -58,20 +67,12 @@ export function useDraw(group: GroupModel): Draw {
   const groups = useNotifier(groupsProvider);
   const isShown = useIsShown();
   const wheel = useWheelSpin();
-  const [roster, setRoster] = useState<Roster>(emptyRoster);
   const [wheelAfterDraw, setWheelAfterDraw] = useState<readonly MemberModel[] | null>(null);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const groupId = group.id;
 
-  useEffect(() => {
-    // A failed member load leaves the wheel empty, silently; past draws only narrow it.
-    void Promise.all([arisan.getMembers(groupId), arisan.getDraws(groupId).catch(() => [])]).then(
-      ([members, draws]) => {
-        if (isShown()) setRoster({ members, draws });
-      },
-      () => undefined,
-    );
-  }, [arisan, groupId, isShown]);
+  // A failed member load leaves the wheel empty, silently.
+  const roster = useLoad(() => loadRoster(arisan, groupId), [arisan, groupId]).data ?? emptyRoster;
 
   const eligible = useMemo(() => roster.members.filter((member) => !hasWon(member, roster.draws)), [roster]);
   const wheelMembers = wheelAfterDraw ?? eligible;

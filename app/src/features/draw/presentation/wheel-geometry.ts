@@ -25,7 +25,7 @@ export function segmentMiddle(index: number, count: number): number {
 }
 
 export function segmentColor(index: number): string {
-  return wheelSegmentColors[index % wheelSegmentColors.length];
+  return wheelSegmentColors[index % wheelSegmentColors.length] ?? wheelSegmentColors[0];
 }
 
 /** A label longer than 8 characters keeps its first 7 and a full stop. */
@@ -37,7 +37,7 @@ export function cutLabel(label: string): string {
 /** The first word of the member's name on the wheel, "?" without a nested user. */
 export function wheelLabel(member: MemberModel): string {
   if (member.user === undefined) return '?';
-  return cutLabel(member.user.fullname.split(' ')[0]);
+  return cutLabel(member.user.fullname.split(' ')[0] ?? '');
 }
 
 /**

@@ -103,14 +103,15 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
     },
   );
 
-  const save = handleSubmit((texts) => {
-    const values: GroupFormValues = { ...texts, period, drawType, startDate };
-    const record = buildGroupRecord(
-      values,
-      group ? { mode: 'edit', group } : { mode: 'create', ownerId: AuthSession.userId() ?? '', now: KDate.now() },
-    );
-    return submit(record);
-  });
+  const save = () =>
+    void handleSubmit((texts) => {
+      const values: GroupFormValues = { ...texts, period, drawType, startDate };
+      const record = buildGroupRecord(
+        values,
+        group ? { mode: 'edit', group } : { mode: 'create', ownerId: AuthSession.userId() ?? '', now: KDate.now() },
+      );
+      return submit(record);
+    })();
 
   return (
     <View style={components.page}>

@@ -1,10 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
@@ -17,10 +18,10 @@ import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
 import type { PaymentModel } from '@/models/payment-model';
-import { DrawLock } from '@/features/draw/presentation/draw-lock';
-import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
-import { PaymentVerificationSheet } from '@/features/payment/presentation/payment-verification-sheet';
-import type { ApiRepository } from '@/services/api-repository';
+import { DrawLock } from '@/core/widgets/draw-lock';
+import { useDrawProof } from '@/features/shared/presentation/use-draw-proof';
+import { useRepositories } from '@/services/app-scope';
+import { PaymentVerificationSheet } from './payment-verification-sheet';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';
@@ -30,10 +31,18 @@ import { MembersTab } from './members-tab';
 import { PaymentsTab } from './payments-tab';
 import { useArchiveGroup, useShareGroup } from './use-group-actions';
 
-type Details = { members: MemberModel[]; payments: PaymentModel[]; draws: DrawModel[] };
+type Details = {
+  readonly members: readonly MemberModel[];
+  readonly payments: readonly PaymentModel[];
+  readonly draws: readonly DrawModel[];
+};
+type Arisan = ReturnType<typeof useRepositories>['arisan'];
+
+// A failed fetch leaves the tabs in their empty forms; nothing is reported.
+const noDetails: Details = { members: [], payments: [], draws: [] };
 
 /** Members, then payments, then draws, each only after the one before has answered. */
-async function fetchGroupDetails(arisan: ApiRepository, groupId: string): Promise<Details> {
+async function fetchGroupDetails(arisan: Arisan, groupId: string): Promise<Details> {
   const members = await arisan.getMembers(groupId);
   const payments = await arisan.getPayments(groupId);
   const draws = await arisan.getDraws(groupId);
@@ -54,8 +63,9 @@ export function GroupDetailScreen() {
   const { arisan } = useRepositories();
   const router = useRouter();
   const { components } = useAppTheme();
-  const { group, isOwner } = lookUpGroup(useWatch(groupsProvider), id);
-  const [details, setDetails] = useState<Details>({ members: [], payments: [], draws: [] });
+  const { group, isOwner } = lookUpGroup(useSharedList(groupsProvider), id);
+  const load = useLoad(() => fetchGroupDetails(arisan, id), [arisan, id]);
+  const details = load.data ?? noDetails;
   const [tabIndex, setTabIndex] = useState(0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
@@ -64,20 +74,6 @@ export function GroupDetailScreen() {
   const archive = useArchiveGroup(group, () => setDeleting(false));
   const share = useShareGroup();
   const proof = useDrawProof(details.members);
-
-  useEffect(() => {
-    let isShown = true;
-    fetchGroupDetails(arisan, id).then(
-      (fetched) => {
-        if (isShown) setDetails(fetched);
-      },
-      // A failed fetch leaves the tabs in their empty forms; nothing is reported.
-      () => undefined,
-    );
-    return () => {
-      isShown = false;
-    };
-  }, [arisan, id]);
 
   if (!group) {
     return (
@@ -144,7 +140,7 @@ export function GroupDetailScreen() {
             payment={checking}
             onDismiss={() => setChecking(undefined)}
             onDecided={(decided) => {
-              setDetails((current) => ({
+              load.update((current) => ({
                 ...current,
                 payments: current.payments.map((payment) => (payment.id === decided.id ? decided : payment)),
               }));

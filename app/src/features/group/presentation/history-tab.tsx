@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -10,16 +9,9 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
 import type { DrawModel } from '@/models/draw-model';
+import type { DrawRowExtras } from '@/features/shared/presentation/use-draw-proof';
 
 import { DetailList, type TabScroll } from './detail-list';
-
-/** What a draw row may carry beyond its texts: a badge under the round pill, a press. */
-export type DrawRowExtras = {
-  /** Drawn under the round pill of each row (the draw's proof chip, where there is one). */
-  renderDrawBadge?: (draw: DrawModel) => ReactNode;
-  /** A press on a row; absent: rows are inert. */
-  onDrawPress?: (draw: DrawModel) => void;
-};
 
 export type HistoryTabProps = DrawRowExtras & { draws: readonly DrawModel[]; onScroll?: TabScroll };
 

@@ -1,5 +1,5 @@
 import { appOrigin } from '@/core/network/app-origin';
-import { whatsappHost } from '@/features/auth/data/whatsapp-link';
+import { whatsappHost } from '@/core/services/whatsapp-link';
 
 /** The link that opens the join sheet of the app with the group's code filled in. */
 export function joinLink(inviteCode: string): string {

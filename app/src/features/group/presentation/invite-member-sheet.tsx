@@ -25,7 +25,7 @@ export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberShe
     reset({ phone: '' });
     onClose();
   });
-  const send = handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')));
+  const send = () => void handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')))();
 
   return (
     <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="invite-sheet">

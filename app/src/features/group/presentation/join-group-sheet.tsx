@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { SheetForm } from './sheet-form';
-import { useForm } from 'react-hook-form';
-
 import { Validators } from '@/core/utils/validators';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
+
+import { SheetForm } from './sheet-form';
+import { useForm } from 'react-hook-form';
 
 import { useJoinGroup } from './use-join-group';
 
@@ -31,6 +31,8 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
     onClose();
   });
 
+  const join = () => void handleSubmit(({ code }) => submit(code))();
+
   useEffect(() => {
     if (initialCode !== undefined) reset({ code: initialCode });
   }, [initialCode, reset]);
@@ -45,10 +47,10 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
           hint="Masukkan kode undangan"
           prefixIcon={materialIcon('vpn-key')}
           textInputAction="done"
-          onSubmitEditing={handleSubmit(({ code }) => submit(code))}
+          onSubmitEditing={join}
           validator={(text) => Validators.required(text, 'Kode undangan')}
         />
-        <AppButton text="Gabung" isLoading={isBusy} onPressed={handleSubmit(({ code }) => submit(code))} />
+        <AppButton text="Gabung" isLoading={isBusy} onPressed={join} />
       </SheetForm>
     </BottomSheet>
   );

@@ -4,7 +4,7 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-nativ
 import { Appbar, FAB, TextInput } from 'react-native-paper';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -37,7 +37,7 @@ export function filterGroups(groups: readonly GroupModel[], search: string) {
 export function MyGroupsScreen() {
   const router = useRouter();
   const { components } = useAppTheme();
-  const groups = useWatch(groupsProvider);
+  const groups = useSharedList(groupsProvider);
   const { join } = useLocalSearchParams<{ join?: string }>();
   const [search, setSearch] = useState('');
   const [tabIndex, setTabIndex] = useState(0);

@@ -1,12 +1,13 @@
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useNotifier, useRepositories } from '@/core/providers/hooks';
+import { useNotifier } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { GroupModel } from '@/models/group-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { invitationChatLink, invitationText } from './invite-links';
 import { shareText } from './share-group';

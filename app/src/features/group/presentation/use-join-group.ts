@@ -2,10 +2,11 @@ import { useRouter } from 'expo-router';
 
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useNotifier, useRepositories } from '@/core/providers/hooks';
+import { useNotifier } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useRepositories } from '@/services/app-scope';
 
 /**
  * Joining a group by its invite code. On success the shared lists reload, `onJoined` runs (the

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
-import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
@@ -14,15 +14,15 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
-import { useDrawProof } from '@/features/draw/presentation/use-draw-proof';
-import type { DrawRowExtras } from '@/features/group/presentation/history-tab';
+import { type DrawRowExtras, useDrawProof } from '@/features/shared/presentation/use-draw-proof';
 import type { DrawModel } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
+import { useRepositories } from '@/services/app-scope';
 
 /** Every group's draws, one section per group of the shared list. */
 export function HistoryScreen() {
   const { components } = useAppTheme();
-  const groups = useWatch(groupsProvider);
+  const groups = useSharedList(groupsProvider);
   // Without the members at hand, the proof sheet fetches the group's members itself.
   const proof = useDrawProof();
   return (
@@ -42,29 +42,21 @@ export function HistoryScreen() {
 
 type SectionProps = DrawRowExtras & { group: GroupModel; index: number };
 
-/** One group's draws, asked for whenever the section is built; a failure reads as none. */
+const noDraws: readonly DrawModel[] = [];
+
+/** One group's draws, asked for whenever the section is built or shown again; a failure reads as none. */
 function GroupSection({ group, index, renderDrawBadge, onDrawPress }: SectionProps) {
   const { arisan } = useRepositories();
-  const [draws, setDraws] = useState<readonly DrawModel[] | undefined>(undefined);
+  const load = useLoad(() => arisan.getDraws(group.id), [arisan, group.id]);
 
-  useEffect(() => {
-    let isShown = true;
-    arisan.getDraws(group.id).then(
-      (list) => isShown && setDraws(list),
-      () => isShown && setDraws([]),
-    );
-    return () => {
-      isShown = false;
-    };
-  }, [arisan, group.id]);
-
-  if (draws === undefined) {
+  if (load.status === 'loading') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator color={palette.brand} accessibilityLabel={`Memuat riwayat ${group.name}`} />
       </View>
     );
   }
+  const draws = load.data ?? noDraws;
   return (
     <FadeInEntry index={Math.min(index, 6)} style={styles.section}>
       <LinearGradient

@@ -2,12 +2,13 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fakeRepositories, notification } from '@/core/providers/__tests__/fake-repositories';
+import { fakeRepositories, notification } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { snackbarPlacement } from '@/core/widgets/__tests__/snackbar-placement';
-import { go } from '@/routes/go';
-import { renderApp, setSignedIn } from '@/routes/__tests__/render-app';
+import { go } from '@/core/services/go';
+import { renderApp, setSignedIn } from '@/__tests__/kit/render-app';
+import { present } from '@/__tests__/kit/present';
 
 const LABELS = ['Beranda', 'Grup', 'Bayar', 'Notifikasi', 'Profil'] as const;
 
@@ -60,7 +61,7 @@ describe('MainScaffold', () => {
       expect(screen.getByRole('tab', { name: 'Notifikasi' })).toBeTruthy();
     } else {
       expect(badges).toHaveLength(1);
-      expect(within(badges[0]).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
+      expect(within(present(badges[0])).getByText(badge, { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByRole('tab', { name: `Notifikasi, ${badge} belum dibaca` })).toBeTruthy();
     }
   });

@@ -1,4 +1,5 @@
 import { palette } from '@/core/theme/palette';
+import { lookUp } from '@/core/utils/lookup';
 import { type IconGlyph, communityIcon } from '@/core/widgets/app-icon';
 
 export type NotificationLook = { glyph: IconGlyph; color: string };
@@ -15,5 +16,5 @@ const otherLook: NotificationLook = { glyph: communityIcon('bell'), color: palet
 
 /** The icon and accent colour of a notification's type word, compared exactly. */
 export function notificationLook(type: string): NotificationLook {
-  return Object.hasOwn(looks, type) ? looks[type] : otherLook;
+  return lookUp(looks, type) ?? otherLook;
 }

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
-import { useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useSharedList } from '@/core/providers/hooks';
 import { notificationsProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
@@ -18,12 +18,13 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { NotificationModel } from '@/models/notification-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { notificationLook } from './notification-looks';
 
 export function NotificationScreen() {
   const { components } = useAppTheme();
-  const notifications = useWatch(notificationsProvider);
+  const notifications = useSharedList(notificationsProvider);
   const holder = useNotifier(notificationsProvider);
   const { arisan } = useRepositories();
   const isShown = useIsShown();
@@ -31,10 +32,6 @@ export function NotificationScreen() {
   const [isRefreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<NotificationModel | null>(null);
   const unreadCount = notifications.filter((notification) => notification.isUnread).length;
-
-  useEffect(() => {
-    void holder.loadNotifications();
-  }, [holder]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -66,7 +63,12 @@ export function NotificationScreen() {
   };
 
   const refreshControl = (
-    <RefreshControl refreshing={isRefreshing} onRefresh={refresh} colors={[palette.brand]} tintColor={palette.brand} />
+    <RefreshControl
+      refreshing={isRefreshing}
+      onRefresh={() => void refresh()}
+      colors={[palette.brand]}
+      tintColor={palette.brand}
+    />
   );
 
   return (
@@ -74,7 +76,7 @@ export function NotificationScreen() {
       <ScreenHeader
         title="Notifikasi"
         backTo="/home"
-        actions={unreadCount > 0 ? <AppTextButton text="Baca Semua" onPress={markAllRead} /> : undefined}
+        actions={unreadCount > 0 ? <AppTextButton text="Baca Semua" onPress={() => void markAllRead()} /> : undefined}
       />
       {isMarkingAll ? (
         <View style={styles.centred}>

@@ -6,7 +6,8 @@ export async function proofForm(photo: ProofPhoto, note: string): Promise<FormDa
   form.append('note', note);
   // The page may not fetch blob: addresses (its connect-src is its own origin): the encoder's
   // base64 gives the bytes instead.
-  const blob = photo.blob ?? (photo.base64 === undefined ? await (await fetch(photo.uri)).blob() : bytesOf(photo.base64));
+  const blob =
+    photo.blob ?? (photo.base64 === undefined ? await (await fetch(photo.uri)).blob() : bytesOf(photo.base64));
   form.append('photo', new Blob([blob], { type: photo.type }), photo.name);
   return form;
 }

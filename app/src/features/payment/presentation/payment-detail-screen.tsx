@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/errors';
-import { useNotifier, useRepositories, useWatch } from '@/core/providers/hooks';
+import { useNotifier, useSharedList } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -13,7 +13,7 @@ import { typography } from '@/core/theme/typography';
 import { KDate } from '@/core/utils/dates';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
-import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
@@ -21,22 +21,18 @@ import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { paymentStatusLook } from '@/core/widgets/status-looks';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useBalance } from '@/features/shared/presentation/use-balance';
 import type { PaymentModel } from '@/models/payment-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { pickProofPhoto } from '../data/pick-proof-photo';
 import type { ProofPhoto } from '../data/proof-photo';
 
-const statusIcons: Record<string, IconGlyph> = {
-  paid: materialIcon('check-circle'),
-  pending: materialIcon('hourglass-top'),
-};
-
 export function PaymentDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { components } = useAppTheme();
-  const payment = useWatch(paymentsProvider).find((candidate) => candidate.id === id);
+  const payment = useSharedList(paymentsProvider).find((candidate) => candidate.id === id);
 
   if (!payment) {
     return (
@@ -53,11 +49,11 @@ export function PaymentDetailScreen() {
 
 function PaymentDetail({ payment }: { payment: PaymentModel }) {
   const { components } = useAppTheme();
-  const { arisan, wallet, payments } = useRepositories();
+  const { arisan, payments } = useRepositories();
   const notifier = useNotifier(paymentsProvider);
   const snackbar = useSnackbar();
   const leave = useBackTo('/payments');
-  const balance = useBalance(wallet.getBalance);
+  const balance = useBalance().amount;
   const [photo, setPhoto] = useState<ProofPhoto | null>(null);
   const { control, getValues } = useForm<{ note: string }>({ defaultValues: { note: '' } });
   const look = paymentStatusLook(payment.status);
@@ -124,11 +120,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
         <ScreenHeader title="Detail Pembayaran" backTo="/payments" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={[styles.statusCard, { backgroundColor: withOpacity(look.color, 0.1) }]}>
-            <AppIcon
-              glyph={statusIcons[payment.status] ?? communityIcon('clock-outline')}
-              size={48}
-              color={look.color}
-            />
+            <AppIcon glyph={look.icon} size={48} color={look.color} />
             <Text style={[typography.titleLarge, { color: look.color }]}>{look.label}</Text>
             <Text style={typography.displayMedium}>{CurrencyFormatter.format(payment.amount)}</Text>
           </View>
@@ -187,21 +179,6 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
       </View>
     </LoadingOverlay>
   );
-}
-
-/** The balance once it has loaded (0 when it failed); undefined while it loads. */
-function useBalance(getBalance: () => Promise<number>): number | undefined {
-  const isShown = useIsShown();
-  const [balance, setBalance] = useState<number>();
-  useEffect(() => {
-    getBalance().then(
-      (loaded) => isShown() && setBalance(loaded),
-      () => isShown() && setBalance(0),
-    );
-    // Loaded once per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return balance;
 }
 
 function InfoRow({ label, value }: { label: string; value: string }) {

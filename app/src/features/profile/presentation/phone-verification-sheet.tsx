@@ -1,15 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRepositories } from '@/core/providers/hooks';
 import { space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { OtpRequestCard } from '@/features/auth/presentation/otp-request-card';
-import { OtpCodeCard } from '@/features/auth/presentation/otp-code-card';
-import { useOtpRequest } from '@/features/auth/presentation/use-otp-request';
+import { OtpRequestCard } from '@/features/shared/presentation/otp-request-card';
+import { OtpCodeCard } from '@/features/shared/presentation/otp-code-card';
+import { useOtpRequest } from '@/features/shared/presentation/use-otp-request';
 import type { UserModel } from '@/models/user-model';
+import { useRepositories } from '@/services/app-scope';
 
 export type PhoneVerificationSheetProps = {
   /** The new number to verify; no sheet while undefined. */

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { useRepositories, useWatch } from '@/core/providers/hooks';
+import { useSharedList } from '@/core/providers/hooks';
 import { groupsProvider } from '@/core/providers/groups-provider';
 import { pickPicture } from '@/core/services/picture-picker';
 import { SessionExpiry } from '@/core/services/session-expiry';
@@ -22,7 +22,8 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { UserModel } from '@/models/user-model';
-import { go } from '@/routes/go';
+import { go } from '@/core/services/go';
+import { useRepositories } from '@/services/app-scope';
 
 import { ChangePasswordSheet } from './change-password-sheet';
 import { PhoneVerificationSheet } from './phone-verification-sheet';
@@ -44,7 +45,7 @@ export function ProfileScreen() {
   const { components } = useAppTheme();
   const { auth } = useRepositories();
   const snackbar = useSnackbar();
-  const groups = useWatch(groupsProvider);
+  const groups = useSharedList(groupsProvider);
   const [user, setUser] = useState(loadUserFromSession);
   const [isEditing, setEditing] = useState(false);
   const [picture, setPicture] = useState<string | undefined>(undefined);
@@ -157,7 +158,7 @@ export function ProfileScreen() {
               keyboardType="number"
               prefixIcon={materialIcon('numbers')}
             />
-            <AppButton text="Simpan Perubahan" onPressed={handleSubmit((values) => save.submit(values))} />
+            <AppButton text="Simpan Perubahan" onPressed={() => void handleSubmit((values) => save.submit(values))()} />
           </View>
         ) : null}
 

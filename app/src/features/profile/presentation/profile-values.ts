@@ -1,6 +1,7 @@
 import { palette } from '@/core/theme/palette';
 import type { StatusLook } from '@/core/widgets/status-looks';
 import { KDate } from '@/core/utils/dates';
+import { lookUp } from '@/core/utils/lookup';
 import { AuthSession } from '@/core/services/auth-session';
 import { UserModel } from '@/models/user-model';
 
@@ -39,9 +40,7 @@ const transactionLooks: Record<string, StatusLook> = {
 
 /** The wallet history's chip: anything not settled either way (pending, transferred) waits. */
 export function transactionStatusLook(status: string): StatusLook {
-  return Object.hasOwn(transactionLooks, status)
-    ? transactionLooks[status]
-    : { label: 'Menunggu', color: palette.warning };
+  return lookUp(transactionLooks, status) ?? { label: 'Menunggu', color: palette.warning };
 }
 
 const SESSION_USER_ID = 'me';

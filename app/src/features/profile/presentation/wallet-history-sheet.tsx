@@ -1,9 +1,8 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { poppins } from '@/core/theme/fonts';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -12,10 +11,9 @@ import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { StatusChip } from '@/core/widgets/status-chip';
 import type { TransactionModel } from '@/models/transaction-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { transactionStatusLook } from './profile-values';
-
-type History = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'ready'; list: TransactionModel[] };
 
 export type WalletHistorySheetProps = { isVisible: boolean; onDismiss: () => void };
 
@@ -31,34 +29,23 @@ export function WalletHistorySheet({ isVisible, onDismiss }: WalletHistorySheetP
 
 function HistoryList() {
   const { wallet } = useRepositories();
-  const [history, setHistory] = useState<History>({ state: 'loading' });
+  const history = useLoad(() => wallet.getTransactions(), [wallet]);
 
-  useEffect(() => {
-    let isCurrent = true;
-    wallet.getTransactions().then(
-      (list) => isCurrent && setHistory({ state: 'ready', list }),
-      (error: unknown) => isCurrent && setHistory({ state: 'failed', text: errorText(error) }),
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [wallet]);
-
-  if (history.state === 'loading') {
+  if (history.status === 'loading') {
     return (
       <View style={styles.centred}>
         <ActivityIndicator testID="history-loading" color={palette.brand} />
       </View>
     );
   }
-  if (history.state === 'failed') {
+  if (history.status === 'failed') {
     return (
       <View style={styles.centred}>
-        <Text style={styles.message}>{`Gagal memuat transaksi: ${history.text}`}</Text>
+        <Text style={styles.message}>{`Gagal memuat transaksi: ${errorText(history.error)}`}</Text>
       </View>
     );
   }
-  if (history.list.length === 0) {
+  if (history.data.length === 0) {
     return (
       <View style={styles.centred}>
         <Text style={styles.message}>Belum ada transaksi dompet.</Text>
@@ -67,7 +54,7 @@ function HistoryList() {
   }
   return (
     <FlatList
-      data={history.list}
+      data={history.data}
       keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
       contentContainerStyle={styles.list}
       renderItem={({ item }) => <TransactionCard transaction={item} />}

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import { useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -11,13 +11,16 @@ import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useBalance } from '@/features/shared/presentation/use-balance';
+import { useRepositories } from '@/services/app-scope';
 
 import { useTopUpStatus } from './use-top-up-status';
 import { WalletBalanceCard } from './wallet-balance-card';
@@ -33,24 +36,13 @@ export function TopUpScreen() {
   const { components } = useAppTheme();
   const { wallet } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
   const leave = useBackTo('/home');
-  const [balance, setBalance] = useState(0);
+  const balance = useBalance();
   const [preset, setPreset] = useState<number>();
-  const [custom, setCustom] = useState('');
+  const { control, setValue } = useForm<{ custom: string }>({ defaultValues: { custom: '' } });
+  const custom = useWatch({ control, name: 'custom' });
   const [sheet, setSheet] = useState<OpenSheet>();
   const currentAmount = preset ?? CurrencyFormatter.parse(custom) ?? 0;
-
-  const loadBalance = () =>
-    wallet.getBalance().then(
-      (loaded) => isShown() && setBalance(loaded),
-      () => undefined,
-    );
-  useEffect(() => {
-    void loadBalance();
-    // Once when the page opens; again after an approval.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const topUp = useSubmit((amount: number) => wallet.requestTopUp(amount).then((request) => ({ request, amount })), {
     onSuccess: ({ request, amount }) => setSheet({ transactionId: request.transaction_id, amount }),
@@ -67,7 +59,7 @@ export function TopUpScreen() {
 
   const onApproved = (amount: number) => {
     setSheet(undefined);
-    void loadBalance();
+    balance.reload();
     snackbar.show(`Top Up berhasil! Saldo Anda bertambah ${CurrencyFormatter.format(amount)}`, 'success');
     leave();
   };
@@ -78,7 +70,7 @@ export function TopUpScreen() {
         <ScreenHeader title="Top Up Saldo" backTo="/home" />
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <FadeInEntry index={0}>
-            <WalletBalanceCard caption="Saldo Anda" balance={balance} />
+            <WalletBalanceCard caption="Saldo Anda" balance={balance.amount ?? 0} />
           </FadeInEntry>
           <FadeInEntry index={1} style={styles.section}>
             <Text style={typography.titleLarge}>Pilih Nominal</Text>
@@ -91,7 +83,7 @@ export function TopUpScreen() {
                   style={[styles.tile, preset === value && styles.tileSelected]}
                   onPress={() => {
                     setPreset(value);
-                    setCustom('');
+                    setValue('custom', '');
                   }}
                 >
                   <Text style={[typography.titleMedium, preset === value && styles.tileTextSelected]}>
@@ -103,20 +95,18 @@ export function TopUpScreen() {
           </FadeInEntry>
           <FadeInEntry index={2} style={styles.section}>
             <Text style={typography.titleLarge}>Atau masukkan nominal lain</Text>
-            <View style={[styles.field, preset === undefined && custom !== '' && styles.fieldActive]}>
-              <Text style={typography.titleMedium}>Rp</Text>
-              <TextInput
-                value={custom}
-                onChangeText={(text) => {
-                  setCustom(text.replace(/[^0-9]/g, ''));
-                  setPreset(undefined);
-                }}
-                keyboardType="number-pad"
-                placeholder="Masukkan nominal"
-                placeholderTextColor={palette.textFaint}
-                style={[typography.bodyLarge, styles.input]}
-              />
-            </View>
+            <AppTextField
+              control={control}
+              name="custom"
+              label="Atau masukkan nominal lain"
+              isLabelHidden
+              hint="Masukkan nominal"
+              prefixText="Rp"
+              keyboardType="number"
+              isDigitsOnly
+              isHighlighted={preset === undefined && custom !== ''}
+              onChanged={() => setPreset(undefined)}
+            />
             <Text style={typography.bodySmall}>Minimal top up Rp 10.000</Text>
           </FadeInEntry>
           <FadeInEntry index={3}>
@@ -128,27 +118,20 @@ export function TopUpScreen() {
             />
           </FadeInEntry>
         </ScrollView>
-        <Portal>
-          <Modal
-            visible={sheet !== undefined}
-            dismissable={false}
-            contentContainerStyle={styles.sheetFrame}
-            style={styles.sheetPlace}
-          >
-            {sheet ? (
-              <QrBottomSheetContent
-                amount={sheet.amount}
-                transactionId={sheet.transactionId}
-                onClose={() => setSheet(undefined)}
-                onApproved={() => onApproved(sheet.amount)}
-                onRejected={() => {
-                  setSheet(undefined);
-                  snackbar.show('Top Up ditolak oleh admin.', 'error');
-                }}
-              />
-            ) : null}
-          </Modal>
-        </Portal>
+        <BottomSheet isVisible={sheet !== undefined} isDismissable={false} testID="qris-sheet">
+          {sheet ? (
+            <QrBottomSheetContent
+              amount={sheet.amount}
+              transactionId={sheet.transactionId}
+              onClose={() => setSheet(undefined)}
+              onApproved={() => onApproved(sheet.amount)}
+              onRejected={() => {
+                setSheet(undefined);
+                snackbar.show('Top Up ditolak oleh admin.', 'error');
+              }}
+            />
+          ) : null}
+        </BottomSheet>
       </View>
     </LoadingOverlay>
   );
@@ -180,7 +163,6 @@ export function QrBottomSheetContent({
 
   return (
     <View style={styles.sheet}>
-      <View style={styles.handle} />
       {isApproved ? (
         <>
           <AppIcon glyph={materialIcon('check-circle')} size={80} color={palette.success} />
@@ -222,29 +204,7 @@ const styles = StyleSheet.create({
   },
   tileSelected: { borderColor: palette.brand, borderWidth: 2, backgroundColor: withOpacity(palette.brand, 0.08) },
   tileTextSelected: { color: palette.brand, fontFamily: typography.titleLarge.fontFamily },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space[2],
-    paddingHorizontal: space[4],
-    borderRadius: radii.md,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.surface,
-  },
-  fieldActive: { borderColor: palette.brand },
-  input: { flex: 1, paddingVertical: space[3] },
-  sheetPlace: { justifyContent: 'flex-end', margin: 0 },
-  sheetFrame: { marginTop: 'auto' },
-  sheet: {
-    alignItems: 'center',
-    gap: space[3],
-    padding: space[6],
-    borderTopLeftRadius: radii.xl,
-    borderTopRightRadius: radii.xl,
-    backgroundColor: palette.surface,
-  },
-  handle: { width: 40, height: 4, borderRadius: radii.sm, backgroundColor: palette.border },
+  sheet: { alignItems: 'center', gap: space[3] },
   qrFrame: {
     width: 240,
     height: 240,

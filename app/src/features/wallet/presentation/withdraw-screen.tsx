@@ -1,11 +1,10 @@
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -19,8 +18,9 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { useRepositories } from '@/services/app-scope';
+import { useBalance } from '@/features/shared/presentation/use-balance';
 
 import { WalletBalanceCard } from './wallet-balance-card';
 import { enteredAmount, isPresetAvailable, presetText, withdrawPresets, withdrawValidators } from './withdraw-rules';
@@ -32,8 +32,9 @@ export function WithdrawScreen() {
   const { components } = useAppTheme();
   const { wallet } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [balance, setBalance] = useState<number>();
+  const { amount: balance } = useBalance({
+    onFailure: (error) => snackbar.show(`Gagal memuat saldo: ${failureText(error, 'dropAll')}`, 'error'),
+  });
   const [chip, setChip] = useState<number>();
   const [confirming, setConfirming] = useState<Request>();
   const [done, setDone] = useState<Request>();
@@ -42,19 +43,6 @@ export function WithdrawScreen() {
     reValidateMode: 'onSubmit',
     defaultValues: { amount: '', bankName: '', bankAccount: '' },
   });
-
-  useEffect(() => {
-    wallet.getBalance().then(
-      (loaded) => isShown() && setBalance(loaded),
-      (error: unknown) => {
-        if (!isShown()) return;
-        setBalance(0);
-        snackbar.show(`Gagal memuat saldo: ${failureText(error, 'dropAll')}`, 'error');
-      },
-    );
-    // Loaded once per opening of the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const withdraw = useSubmit(
     (request: Request) =>
@@ -159,7 +147,7 @@ export function WithdrawScreen() {
               </View>
             </Dialog.Title>
             {confirming ? (
-              <Dialog.Content style={styles.section}>
+              <Dialog.Content style={styles.section} testID="withdraw-confirmation">
                 <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(confirming.amount)} />
                 <ConfirmRow label="Bank / e-Wallet" value={confirming.bankName} />
                 <ConfirmRow label="No. Rekening" value={confirming.bankAccount} />

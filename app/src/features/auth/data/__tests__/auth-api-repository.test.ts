@@ -4,7 +4,6 @@
 import { AuthException, TimeoutException, errorText } from '@/core/errors';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
 import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import { UserModel } from '@/models/user-model';
 import {
@@ -14,6 +13,7 @@ import {
   outcomeOf,
   setUpScriptedServer,
 } from '@/services/__tests__/scripted-server';
+import { deviceWith, storedSession } from '@/__tests__/kit/session';
 
 const server = setUpScriptedServer();
 const repository = createAuthApiRepository(ApiClient);
@@ -35,11 +35,6 @@ async function authFailure(call: () => Promise<unknown>, reply: Reply): Promise<
   if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
   expect(outcome.error).toBeInstanceOf(AuthException);
   return outcome.error as AuthException;
-}
-
-function sessionValues() {
-  const box = Boxes.box('auth');
-  return Object.fromEntries(box.keys().map((key) => [key, box.get(key)]));
 }
 
 describe('login and register', () => {
@@ -164,7 +159,7 @@ describe('verifyOtp', () => {
     });
     expect(user).toMatchObject({ id: 'u-7', fullname: 'Siti Rahayu', balance: 75000.5 });
     expect(await AuthSession.token()).toBe('tok-9');
-    expect(sessionValues()).toEqual({
+    expect(storedSession()).toEqual({
       isLoggedIn: true,
       userId: 'u-7',
       user: 'Siti Rahayu',
@@ -173,7 +168,7 @@ describe('verifyOtp', () => {
       bank_account: '1234567890',
       balance: 75000.5,
     });
-    expect(Boxes.box('auth').keys()).toEqual([
+    expect(Object.keys(storedSession())).toEqual([
       'isLoggedIn',
       'userId',
       'user',
@@ -186,13 +181,13 @@ describe('verifyOtp', () => {
     // From now on requests carry the token.
     server.current.script({ status: 200, body: json({ user: USER }) });
     await repository.getProfile();
-    expect(server.current.received[1].headers.authorization).toBe('Bearer tok-9');
+    expect(server.current.received[1]?.headers.authorization).toBe('Bearer tok-9');
   });
 
   it('stores "" for a user without phone or bank and 0 for a missing balance', async () => {
     server.current.script({ status: 200, body: json({ token: 'tok-1', user: { id: 3, fullname: 'Budi' } }) });
     await repository.verifyOtp('0813', '111111');
-    expect(sessionValues()).toMatchObject({ userId: '3', userPhone: '', bank_name: '', bank_account: '', balance: 0 });
+    expect(storedSession()).toMatchObject({ userId: '3', userPhone: '', bank_name: '', bank_account: '', balance: 0 });
   });
 
   it.each<[string, Reply, string]>([
@@ -238,7 +233,7 @@ describe('verifyOtp', () => {
     const error = await authFailure(() => repository.verifyOtp('0812', '000000'), reply);
     expect(String(error)).toBe(message);
     expect(await AuthSession.hasValidLocalSession()).toBe(false);
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 
   it('a time-out fails with "Gagal terhubung ke server."', async () => {
@@ -249,12 +244,12 @@ describe('verifyOtp', () => {
 
 describe('getProfile', () => {
   it('reads "user" and stores only the balance', async () => {
-    await Boxes.box('auth').put('user', 'Nama Lama');
+    await deviceWith({ name: 'Nama Lama' });
     server.current.script({ status: 200, body: json({ user: USER }) });
     const user = await repository.getProfile();
     expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/user' });
     expect(user.fullname).toBe('Siti Rahayu');
-    expect(sessionValues()).toEqual({ user: 'Nama Lama', balance: 75000.5 });
+    expect(storedSession()).toEqual({ user: 'Nama Lama', balance: 75000.5 });
   });
 
   it.each<[string, boolean, Reply]>([
@@ -281,7 +276,7 @@ describe('getProfile', () => {
 
 describe('updateProfile', () => {
   it('sends all four values and stores the answer without the balance', async () => {
-    await Boxes.box('auth').put('balance', 100);
+    await deviceWith({ balance: 100 });
     server.current.script({ status: 200, body: json({ user: { ...USER, phone: null, bank_name: 'DANA' } }) });
     const user = await repository.updateProfile('Siti R', '', 'DANA', '0812');
     expect(server.current.received[0]).toMatchObject({
@@ -290,7 +285,7 @@ describe('updateProfile', () => {
       body: '{"fullname":"Siti R","phone":"","bank_name":"DANA","bank_account":"0812"}',
     });
     expect(user.phone).toBeUndefined();
-    expect(sessionValues()).toEqual({
+    expect(storedSession()).toEqual({
       balance: 100,
       user: 'Siti Rahayu',
       userPhone: '',
@@ -312,7 +307,7 @@ describe('updateProfile', () => {
   ])('%s fails with its message', async (_name, reply, message) => {
     const error = await authFailure(() => repository.updateProfile('A', 'B', 'C', 'D'), reply);
     expect(String(error)).toBe(message);
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 });
 
@@ -327,7 +322,7 @@ describe('phone change', () => {
       ['POST', '/api/user/phone/verify', '{"phone":"0813 7771 2345","otp":"123456"}'],
     ]);
     expect(user.phone).toBe('+6281377712345');
-    expect(sessionValues()).toMatchObject({ userPhone: '+6281377712345' });
+    expect(storedSession()).toMatchObject({ userPhone: '+6281377712345' });
   });
 
   it.each<[string, () => Promise<unknown>, Reply, string]>([
@@ -358,7 +353,7 @@ describe('phone change', () => {
   ])('%s fails with its message and keeps the stored number', async (_name, call, reply, message) => {
     const error = await authFailure(call, reply);
     expect(String(error)).toBe(message);
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 });
 
@@ -373,6 +368,6 @@ describe('logout', () => {
     await repository.logout();
     expect(server.current.received[0]).toMatchObject({ method: 'POST', url: '/api/auth/logout' });
     expect(await AuthSession.hasValidLocalSession()).toBe(false);
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 });

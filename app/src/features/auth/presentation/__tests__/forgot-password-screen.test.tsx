@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { ConnectionException, TimeoutException } from '@/core/errors';
 import { ApiClient, type ApiResponse } from '@/core/network/api-client';
-import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { createPasswordResetRepository } from '@/features/auth/data/password-reset-repository';
+import { LoginProbe, OtpProbe } from '@/__tests__/kit/probes';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 import { ForgotPasswordScreen } from '../forgot-password-screen';
-import { LoginProbe, OtpProbe, renderRoutes, resetSession } from './auth-test-kit';
 
 jest.mock('@/core/network/api-client', () => ({ ApiClient: { post: jest.fn() } }));
 
@@ -30,7 +32,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   post.mockReset();
 });
 

@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { OtpProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 import { LoginScreen } from '../login-screen';
-import { OtpProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
 let repositories: FakeRepositories;
 let login: FakeRepositories['auth']['login'];
@@ -18,7 +20,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   repositories = fakeRepositories();
   login = repositories.auth.login;
 });

@@ -3,15 +3,16 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { onAppForeground } from '@/core/services/app-foreground';
-import { Boxes } from '@/core/services/boxes';
 import { isReleaseBuild } from '@/core/services/build-kind';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { UserModel } from '@/models/user-model';
+import { HomeProbe, LoginProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice, storedSession } from '@/__tests__/kit/session';
 
 import { OtpScreen } from '../otp-screen';
-import { HomeProbe, LoginProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 jest.mock('@/core/services/app-foreground', () => ({ onAppForeground: jest.fn(() => () => undefined) }));
@@ -45,7 +46,7 @@ async function openHandles() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   jest.clearAllMocks();
   jest.mocked(isReleaseBuild).mockReturnValue(false);
   repositories = fakeRepositories();
@@ -75,7 +76,7 @@ describe('OtpScreen', () => {
     expect(screen.getByText('Minta kode OTP lewat WhatsApp untuk memverifikasi nomor')).toBeTruthy();
     openWhatsApp();
     await waitFor(() => expect(openLink).toHaveBeenCalled());
-    expect(openLink.mock.calls[0][0]).toMatch(/untuk%20nomor%20$/);
+    expect(openLink).toHaveBeenCalledWith(expect.stringMatching(/untuk%20nomor%20$/));
   });
 
   it('asks for the code once the user comes back from WhatsApp', async () => {
@@ -83,7 +84,7 @@ describe('OtpScreen', () => {
     const { openWhatsApp } = await openOtp();
     openWhatsApp();
     await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
-    expect(openLink.mock.calls[0][0]).toBe(
+    expect(openLink).toHaveBeenCalledWith(
       'https://wa.me/6281100000000?text=Halo%20Kolvima%2C%20saya%20mau%20minta%20kode%20OTP%20untuk%20nomor%200812345678',
     );
     expect(login).not.toHaveBeenCalled();
@@ -108,7 +109,7 @@ describe('OtpScreen', () => {
     openWhatsApp();
 
     await waitFor(() => expect(openLink).toHaveBeenCalledTimes(1));
-    expect(openLink.mock.calls[0][0]).toMatch(/^https:\/\/wa\.me\/6281299990000\?text=/);
+    expect(openLink).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/wa\.me\/6281299990000\?text=/));
   });
 
   it('in a release build without any answer from the server, says so and opens nothing', async () => {
@@ -196,8 +197,7 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('beranda')).toBeTruthy();
     expect(verifyOtp).toHaveBeenCalledWith('0812345678', '123456');
     expect(getPathname()).toBe('/home');
-    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
-    expect(Boxes.box('auth').get('userId')).toBe('u7');
+    expect(storedSession()).toMatchObject({ isLoggedIn: true, userId: 'u7' });
     expect(screen.getByText('Selamat datang, Budi Santoso! 👋')).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });

@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { LoginProbe, OtpProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 import { RegisterScreen } from '../register-screen';
-import { LoginProbe, OtpProbe, renderRoutes, resetSession, snackbarColor } from './auth-test-kit';
 
 let repositories: FakeRepositories;
 let register: FakeRepositories['auth']['register'];
@@ -28,7 +30,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   repositories = fakeRepositories();
   register = repositories.auth.register;
 });

@@ -2,12 +2,13 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { UserModel } from '@/models/user-model';
+import { HomeProbe, LoginProbe } from '@/__tests__/kit/probes';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { type DeviceSession, deviceWith, freshDevice, storedSession } from '@/__tests__/kit/session';
 
 import { SPLASH_WAIT_MS, SplashScreen } from '../splash-screen';
-import { HomeProbe, LoginProbe, renderRoutes, resetSession } from './auth-test-kit';
 
 let repositories: FakeRepositories;
 let getProfile: FakeRepositories['auth']['getProfile'];
@@ -24,13 +25,13 @@ async function advance(ms: number) {
 // Long enough for the check, the wait and the frame after it.
 const PAST_THE_WAIT = SPLASH_WAIT_MS + 100;
 
-async function signIn() {
-  await AuthSession.start('token-1', 'u1');
+async function signIn(session: Omit<DeviceSession, 'token'> = { isLoggedIn: true, userId: 'u1' }) {
+  await deviceWith({ token: 'token-1', ...session });
 }
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  await resetSession();
+  await freshDevice();
   repositories = fakeRepositories();
   getProfile = repositories.auth.getProfile;
 });
@@ -77,8 +78,7 @@ describe('SplashScreen', () => {
   });
 
   it('with a token the backend refuses clears the session and shows the login', async () => {
-    await signIn();
-    await Boxes.box('auth').put('user', 'Budi');
+    await signIn({ isLoggedIn: true, userId: 'u1', name: 'Budi' });
     getProfile.mockRejectedValue(new AuthException('Gagal mengambil data profil.', { isSessionRefused: true }));
     const { getPathname } = await renderRoutes(routes, '/', repositories);
 
@@ -86,7 +86,7 @@ describe('SplashScreen', () => {
 
     expect(getPathname()).toBe('/login');
     expect(await AuthSession.token()).toBeUndefined();
-    expect(Boxes.box('auth').keys()).toEqual([]);
+    expect(storedSession()).toEqual({});
   });
 
   it('without a connection keeps the session and goes home', async () => {
@@ -98,12 +98,11 @@ describe('SplashScreen', () => {
 
     expect(getPathname()).toBe('/home');
     expect(await AuthSession.token()).toBe('token-1');
-    expect(Boxes.box('auth').get('isLoggedIn')).toBe(true);
+    expect(storedSession().isLoggedIn).toBe(true);
   });
 
   it('with a good token but no signed-in flag ends on the login through the access rule', async () => {
-    await signIn();
-    await Boxes.box('auth').delete('isLoggedIn');
+    await signIn({ userId: 'u1' });
     getProfile.mockResolvedValue(UserModel.fromJson({ id: 'u1', fullname: 'Budi' }));
     const { getPathname } = await renderRoutes(routes, '/', repositories);
 

@@ -3,8 +3,8 @@
  */
 import { AppException, TimeoutException, errorText } from '@/core/errors';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
-import { encodeJson, isJsonWhole } from '@/core/utils/json';
 import { createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
+import { readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import {
   type Reply,
   failureAfterTimeout,
@@ -20,18 +20,31 @@ const dashboard = createDashboardRepository(ApiClient);
 const wrapped = (inner: string) => `Exception: Network error: ${inner}`;
 
 describe('dashboard.getDashboardData', () => {
-  it('returns "data" of a success envelope', async () => {
-    const summary = { saldo: 'Rp 150.000', unread_notifications: 2, payment_status: { lunas: 3, unpaid_details: [] } };
+  it('reads "data" of a success envelope into the summary', async () => {
+    const summary = {
+      saldo: 'Rp 150.000',
+      unread_notifications: 2,
+      payment_status: { lunas: 3, unpaid_details: [] },
+      groups: [{ id: 'g1', name: 'Arisan A', is_active: true }],
+      recent_payments: [{ id: 'p1', name: 'Siti', amount: 'Rp 150.000', status: 'pending' }],
+    };
     server.current.script({ status: 200, body: json({ success: true, data: summary }) });
     const data = await dashboard.getDashboardData();
     expect(server.current.received[0]).toMatchObject({ method: 'GET', url: '/api/dashboard' });
-    expect(encodeJson(data)).toBe(json(summary));
-    expect(isJsonWhole(data.unread_notifications)).toBe(true);
+    expect(data).toMatchObject({
+      balanceText: 'Rp 150.000',
+      hasUnread: true,
+      progress: { paid: 3, waiting: 0, unpaid: 0, unpaidDetails: [] },
+    });
+    expect(data.groups.map((group) => [group.id, group.name, group.isActive])).toEqual([['g1', 'Arisan A', true]]);
+    expect(data.recentPayments.map((payment) => [payment.id, payment.amount, payment.status])).toEqual([
+      ['p1', 150000, 'pending'],
+    ]);
   });
 
-  it('returns an empty object for "data": {}', async () => {
+  it('reads "data": {} as the empty summary', async () => {
     server.current.script({ status: 200, body: json({ success: true, data: {} }) });
-    expect(await dashboard.getDashboardData()).toEqual({});
+    expect(await dashboard.getDashboardData()).toEqual(readDashboardSummary({}));
   });
 
   it.each<[string, Reply, string | RegExp]>([

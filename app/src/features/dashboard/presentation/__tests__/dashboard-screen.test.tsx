@@ -3,12 +3,14 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
 import { type JsonObject, decodeJson } from '@/core/utils/json';
-import { renderRoutes, resetSession, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
+import { type DashboardSummary, readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import { UserModel } from '@/models/user-model';
 
 import { DashboardScreen } from '../dashboard-screen';
@@ -16,15 +18,13 @@ import { monthYearLabel } from '../dashboard-texts';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
 
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
-
 let repositories: FakeRepositories;
 
 const group = (id: number, isActive: string) =>
   `{"id": "g${id}", "name": "Arisan ${id}", "amount": 150000, "members": 10, "period": "Bulanan", "is_active": ${isActive}}`;
 
-const SUMMARY = decodeJson(`{
+const SUMMARY = readDashboardSummary(
+  decodeJson(`{
   "saldo": "Rp 1.250.000",
   "unread_notifications": 3,
   "active_until": "2026-08-03",
@@ -37,7 +37,8 @@ const SUMMARY = decodeJson(`{
   },
   "recent_payments": [{"id": "p1", "name": "Siti Rahayu", "amount": "Rp 150.000", "status": "pending", "due_date": "2026-12-10"}],
   "groups": [${group(1, 'true')}, ${group(2, '"true"')}, ${group(3, 'true')}, ${group(4, 'true')}, ${group(5, 'true')}]
-}`) as JsonObject;
+}`) as JsonObject,
+);
 
 function BackProbe() {
   const router = useRouter();
@@ -57,7 +58,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.signIn('token-1', UserModel.fromJson({ id: 'u1', fullname: 'Galih Pramono' }));
   repositories = fakeRepositories();
   jest.mocked(openExternalLink).mockClear();
@@ -97,29 +98,28 @@ describe('DashboardScreen', () => {
   });
 
   it.each(['Undian', 'Chat Grup', 'Laporan', 'Bantuan'])('"%s" is coming soon', async (label) => {
-    repositories.dashboard.getDashboardData.mockResolvedValue({});
+    repositories.dashboard.getDashboardData.mockResolvedValue(readDashboardSummary({}));
     await setup();
     fireEvent.press(await screen.findByLabelText(label));
     expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
     expect(snackbarColor()).toBe(palette.brand);
   });
 
-  it('reloads after the bell and the top-up page, not after the others', async () => {
+  it('loads again on every return, the figures staying on screen meanwhile', async () => {
     repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
     await setup();
-    const calls = () => repositories.dashboard.getDashboardData.mock.calls.length;
-    const visit = async (open: () => void) => {
-      open();
-      fireEvent.press(await screen.findByTestId('probe'));
-      await screen.findByTestId('balance');
-    };
     await screen.findByTestId('balance');
-    await visit(() => fireEvent.press(screen.getByLabelText('Notifikasi')));
-    expect(calls()).toBe(2);
-    await visit(() => fireEvent.press(screen.getByText('Top Up')));
-    expect(calls()).toBe(3);
-    await visit(() => fireEvent.press(screen.getByText('Riwayat Transaksi')));
-    expect(calls()).toBe(3);
+    const reload = deferred<DashboardSummary>();
+    repositories.dashboard.getDashboardData.mockReturnValueOnce(reload.promise);
+
+    fireEvent.press(screen.getByText('Riwayat Transaksi'));
+    fireEvent.press(await screen.findByTestId('probe'));
+    expect(await screen.findByTestId('balance')).toHaveTextContent('Rp 1.250.000');
+    expect(screen.queryByTestId('dashboard-loading')).toBeNull();
+    expect(repositories.dashboard.getDashboardData).toHaveBeenCalledTimes(2);
+
+    await act(async () => reload.resolve(readDashboardSummary({ saldo: 'Rp 2.000.000' })));
+    expect(screen.getByTestId('balance')).toHaveTextContent('Rp 2.000.000');
   });
 
   it('lists the unpaid entries and reminds them all, then opens WhatsApp with the list', async () => {

@@ -2,12 +2,13 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { palette } from '@/core/theme/palette';
 import { type JsonObject, whole } from '@/core/utils/json';
 import type { DrawOutcome } from '@/services/api-repository';
-import { renderRoutes, resetSession, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
@@ -66,7 +67,7 @@ const wheelAngle = () => {
 const spinToTheEnd = () => act(() => jest.advanceTimersByTime(SPIN_MS + 500));
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.markSignedIn('u-m1');
   repositories = fakeRepositories();
 });

@@ -10,6 +10,7 @@ import {
   wheelLabel,
   wheelSegments,
 } from '../wheel-geometry';
+import { present } from '@/__tests__/kit/present';
 
 const PI = Math.PI;
 const JUST_BELOW_ONE = 1 - 2 ** -32;
@@ -98,7 +99,7 @@ describe('slices', () => {
   it('places four labels at 65 % of the radius, turned to run along the circle', () => {
     const segments = wheelSegments(['A', 'B', 'C', 'D'], 280);
     expect(segments.map((s) => s.labelTurnDeg)).toEqual([45, 135, 225, 315].map((deg) => expect.closeTo(deg, 9)));
-    const [first] = segments;
+    const first = present(segments[0], 'a first segment');
     const offset = 0.65 * 140 * Math.SQRT1_2;
     expect(first.labelAt.x).toBeCloseTo(140 + offset, 9);
     expect(first.labelAt.y).toBeCloseTo(140 - offset, 9);

@@ -1,15 +1,19 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { KDate } from '@/core/utils/dates';
 import { DateFormatter } from '@/core/utils/formatters';
 import { GroupModel } from '@/models/group-model';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
+import { present } from '@/__tests__/kit/present';
 
 import { CreateGroupScreen } from '../create-group-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
-import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({
@@ -38,7 +42,7 @@ function setup(url: string) {
 }
 
 const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const sentGroup = () => GroupModel.fromJson(repositories.arisan.createGroup.mock.calls[0][0]);
+const sentGroup = () => GroupModel.fromJson(present(repositories.arisan.createGroup.mock.calls[0], 'a sent group')[0]);
 
 beforeEach(async () => {
   await signInAs('u-owner');
@@ -62,9 +66,16 @@ describe('CreateGroupScreen', () => {
   });
 
   it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
-    repositories.arisan.createGroup.mockImplementation(async (data) => GroupModel.fromJson({ ...data, id: 'g-new' }));
+    // The backend lists the new group too, as the list refreshed on the way back asks it.
+    const onServer = [GROUP];
+    repositories.arisan.getGroups.mockImplementation(async () => [...onServer]);
+    repositories.arisan.createGroup.mockImplementation(async (data) => {
+      const created = GroupModel.fromJson({ ...data, id: 'g-new' });
+      onServer.push(created);
+      return created;
+    });
     await setup('/groups');
-    fireEvent.press(screen.getAllByText('Buat Grup')[0]);
+    fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     fill('Nama Grup *', 'abc');
     fill('Jumlah Iuran *', 'Rp 1.500.000');
     fill('Jumlah Anggota Target', '12');

@@ -2,16 +2,19 @@ import { Linking } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
-import { Boxes } from '@/core/services/boxes';
+import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { MemberModel } from '@/models/member-model';
 import { PaymentModel } from '@/models/payment-model';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { deviceWith, signInAs } from '@/__tests__/kit/session';
+import { present } from '@/__tests__/kit/present';
 
 import { GroupDetailScreen } from '../group-detail-screen';
-import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
 
 let repositories: FakeRepositories;
 const GROUP = groupOf({ id: 'g1', name: 'Arisan RT 05', ownerId: 'u-owner', inviteCode: 'KODE2345' });
@@ -47,10 +50,10 @@ describe('GroupDetailScreen', () => {
     await setup();
 
     expect(await screen.findByText('3 Anggota')).toBeTruthy();
-    const [budi, sari, unknown] = [0, 1, 2].map((index) => screen.getAllByTestId('status-chip')[index]);
-    expect(within(budi).getByText('Admin')).toBeTruthy();
-    expect(within(sari).getByText('Anggota')).toBeTruthy();
-    expect(within(unknown).getByText('Anggota')).toBeTruthy();
+    const roles = screen
+      .getAllByTestId('status-chip')
+      .map((chip) => within(chip).getByText(/^(Admin|Anggota)$/).props.children);
+    expect(roles).toEqual(['Admin', 'Anggota', 'Anggota']);
     expect(screen.getByText('Urutan #1')).toBeTruthy();
     expect(screen.getAllByText(/^Urutan #/)).toHaveLength(1);
     expect(screen.getByText('Unknown')).toBeTruthy();
@@ -79,14 +82,17 @@ describe('GroupDetailScreen', () => {
     ['the owner', 'u-owner', true],
     ['another member', 'u-other', false],
   ])('opens the payment check for a pending due for %s: %s', async (_who, userId, isOpened) => {
-    await Boxes.box('auth').put('userId', userId);
+    await signInAs(userId);
     repositories.arisan.getPayments.mockResolvedValue([due('p1', 'pending'), due('p2', 'unpaid')]);
     await setup();
     await act(async () => {});
     tab('Pembayaran');
+    repositories.payments.getProofPicture.mockResolvedValue('data:image/png;base64,AAAA');
     fireEvent.press(screen.getByText('Anggota p1'));
     fireEvent.press(screen.getByText('Anggota p2'));
     expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isOpened);
+    // The check shows the proof picture once it has arrived.
+    if (isOpened) expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
   });
 
   it('fetches members, payments and draws one after another; a failing members call stops the rest', async () => {
@@ -122,9 +128,7 @@ describe('GroupDetailScreen', () => {
     ['another member', 'u-other', false],
     ['nobody signed in as a user', '', false],
   ])('gives %s the owner controls: %s', async (_who, userId, isShown) => {
-    await signInAs('u-owner');
-    if (userId === '') await Boxes.box('auth').delete('userId');
-    else await Boxes.box('auth').put('userId', userId);
+    await (userId === '' ? deviceWith({ token: 'token', isLoggedIn: true }) : signInAs(userId));
     await setup();
     for (const label of ['Edit Grup', 'Menu grup']) {
       expect(screen.queryByLabelText(label) !== null).toBe(isShown);
@@ -170,7 +174,7 @@ describe('GroupDetailScreen', () => {
 
     expect(await screen.findByText('Undangan terkirim ke 081234567890')).toBeTruthy();
     expect(repositories.groups.inviteMember).toHaveBeenCalledWith('g1', '081234567890');
-    const link = decodeURIComponent(openURL.mock.calls[0][0]);
+    const link = decodeURIComponent(present(openURL.mock.calls[0], 'an opened link')[0]);
     expect(link).toMatch(/^https:\/\/wa\.me\/6281234567890\?text=/);
     expect(link).toContain('Arisan RT 05');
     expect(link).toContain('/join/KODE2345');

@@ -1,7 +1,7 @@
 import { KDate } from '@/core/utils/dates';
+import { groupOf } from '@/__tests__/kit/records';
 
 import { buildGroupRecord, emptyGroupForm, groupFormOf, validateGroupName } from '../group-form-record';
-import { groupOf } from './group-test-kit';
 
 const NOW = KDate.fromDate(new Date(2026, 5, 1, 10, 30));
 

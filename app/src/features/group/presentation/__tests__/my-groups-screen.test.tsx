@@ -1,12 +1,16 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
+import { present } from '@/__tests__/kit/present';
 
 import { JoinLinkScreen } from '../join-link-screen';
 import { MyGroupsScreen } from '../my-groups-screen';
-import { PageProbe, groupOf, renderRoutes, signInAs, snackbarColor } from './group-test-kit';
 
 let repositories: FakeRepositories;
 
@@ -81,7 +85,7 @@ describe('MyGroupsScreen', () => {
     await setup();
     expect(tab(/^Aktif/)).toHaveTextContent('Aktif (0)');
     expect(tab(/^Selesai/)).toHaveTextContent('Selesai (0)');
-    fireEvent.press(screen.getAllByText('Buat Grup')[0]);
+    fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     expect(await screen.findByTestId('probe')).toHaveTextContent('/groups/create');
   });
 

@@ -1,9 +1,12 @@
 import { screen, within } from 'expo-router/testing-library';
 
 import { ConnectionException } from '@/core/errors';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { whole } from '@/core/utils/json';
-import { PageProbe, groupOf, renderRoutes, signInAs } from '@/features/group/presentation/__tests__/group-test-kit';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
 import { DrawModel } from '@/models/draw-model';
 
 import { HistoryScreen } from '../history-screen';

@@ -3,14 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/services/auth-session';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { NotificationModel } from '@/models/notification-model';
-import { renderRoutes, resetSession } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 
 import { NotificationScreen } from '../notification-screen';
-
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
 
 let repositories: FakeRepositories;
 
@@ -30,7 +28,7 @@ async function setup(...lists: NotificationModel[][]) {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.markSignedIn('u-1');
   repositories = fakeRepositories();
 });

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { real } from '@/core/utils/json';
-import { resetSession, renderRoutes, snackbarColor } from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 import { PaymentModel } from '@/models/payment-model';
 
 import { PaymentDetailScreen } from '../payment-detail-screen';
@@ -20,7 +21,7 @@ const due = (amount: number, status = 'unpaid') =>
 
 // The detail page over a list holding one due, with the balance the wallet answers.
 async function setup(payment: PaymentModel, balance: number | Error) {
-  await resetSession();
+  await freshDevice();
   await AuthSession.markSignedIn('user-1');
   const repositories = fakeRepositories();
   repositories.arisan.getAllPayments.mockResolvedValue([payment]);

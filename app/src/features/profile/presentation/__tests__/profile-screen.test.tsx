@@ -1,16 +1,13 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { palette, schemeTones } from '@/core/theme/palette';
 import { real } from '@/core/utils/json';
-import {
-  LoginProbe,
-  renderRoutes,
-  resetSession,
-  snackbarColor,
-} from '@/features/auth/presentation/__tests__/auth-test-kit';
+import { LoginProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { freshDevice } from '@/__tests__/kit/session';
 import { GroupModel } from '@/models/group-model';
 import { TransactionModel } from '@/models/transaction-model';
 import { UserModel } from '@/models/user-model';
@@ -18,9 +15,6 @@ import { UserModel } from '@/models/user-model';
 import { ProfileScreen } from '../profile-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
-
-// Sheets and dialogs animate; a loaded machine needs more than the default 5 s.
-jest.setTimeout(15_000);
 
 let repositories: FakeRepositories;
 const DAY = 86_400_000;
@@ -48,7 +42,7 @@ async function setup() {
 }
 
 beforeEach(async () => {
-  await resetSession();
+  await freshDevice();
   await AuthSession.signIn('token-1', SITI);
   repositories = fakeRepositories();
 });
@@ -70,7 +64,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows nobody in particular when the session names no one', async () => {
-    await resetSession();
+    await freshDevice();
     await AuthSession.markSignedIn('u1');
     await setup();
     expect(screen.getByTestId('profile-name')).toHaveTextContent('Pengguna Kolvima');

@@ -8,7 +8,7 @@ import {
   type Reply,
   failureAfterTimeout,
   json,
-  outcomeOf,
+  failureOf,
   setUpScriptedServer,
 } from '@/services/__tests__/scripted-server';
 
@@ -18,13 +18,6 @@ const wallet = createWalletRepository(ApiClient);
 const TRANSACTION = { id: 't-1', user_id: 'u-1', type: 'withdraw', amount: 50000, status: 'pending' };
 const ok = (data: unknown, status = 200): Reply => ({ status, body: json({ success: true, data }) });
 const exception = (message: string) => `Exception: ${message}`;
-
-async function failureOf(call: () => Promise<unknown>, reply: Reply): Promise<unknown> {
-  server.current.script(reply);
-  const outcome = await outcomeOf(call());
-  if (!('error' in outcome)) throw new Error(`expected a failure, got ${JSON.stringify(outcome.value)}`);
-  return outcome.error;
-}
 
 describe('WalletRepository results', () => {
   it.each<[string, () => Promise<unknown>, Reply, unknown]>([
@@ -226,20 +219,23 @@ describe('WalletRepository failures', () => {
       exception('Network error: TypeError: the response body must be a JSON object, not a list'),
     ],
   ])('%s', async (_name, call, reply, text) => {
-    const error = await failureOf(call, reply);
+    const error = await failureOf(server.current, call, reply);
     expect(isExceptionKind(error)).toBe(true);
     expect(errorText(error)).toEqual(expect.stringMatching(text));
     if (typeof text === 'string') expect(errorText(error)).toBe(text);
   });
 
   it('passes a body that is no JSON through as the format error', async () => {
-    const error = await failureOf(() => wallet.getBalance(), { status: 200, body: '<html>Maintenance</html>' });
+    const error = await failureOf(server.current, () => wallet.getBalance(), {
+      status: 200,
+      body: '<html>Maintenance</html>',
+    });
     expect(error).toBeInstanceOf(FormatException);
     expect(errorText(error)).toBe('Server sedang bermasalah. Silakan coba lagi.');
   });
 
   it('passes a dropped connection through', async () => {
-    const error = await failureOf(() => wallet.getTransactions(), { drop: true });
+    const error = await failureOf(server.current, () => wallet.getTransactions(), { drop: true });
     expect(error).toBeInstanceOf(ConnectionException);
     expect(errorText(error)).toBe('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.');
   });

@@ -1,19 +1,20 @@
-import { useEffect, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { ActivityIndicator, Modal, Portal } from 'react-native-paper';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
-import { useRepositories } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { materialIcon } from '@/core/widgets/app-icon';
+import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { PaymentModel } from '@/models/payment-model';
+import { useRepositories } from '@/services/app-scope';
 
 export type PaymentVerificationSheetProps = {
   /** The "pending" due to judge; the sheet is open while one is given. */
@@ -23,35 +24,32 @@ export type PaymentVerificationSheetProps = {
   onDecided: (payment: PaymentModel) => void;
 };
 
+const SHEET_HEIGHT_SHARE = 0.8;
+
 /** The group owner's look at a proof: the picture, the member's note, and "Terima" or "Tolak". */
 export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: PaymentVerificationSheetProps) {
+  // A long note or a small screen scrolls inside the sheet, under its title.
+  const { height } = useWindowDimensions();
   return (
-    <Portal>
-      <Modal visible={payment !== undefined} onDismiss={onDismiss} style={styles.place}>
+    <BottomSheet
+      isVisible={payment !== undefined}
+      onDismiss={onDismiss}
+      title="Verifikasi Pembayaran"
+      testID="verification-sheet"
+    >
+      <ScrollView style={{ maxHeight: height * SHEET_HEIGHT_SHARE }} contentContainerStyle={styles.content}>
         {payment ? <Verification key={payment.id} payment={payment} onDecided={onDecided} /> : null}
-      </Modal>
-    </Portal>
+      </ScrollView>
+    </BottomSheet>
   );
 }
-
-type PictureState = { state: 'loading' } | { state: 'shown'; uri: string } | { state: 'failed'; message: string };
 
 function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided: (payment: PaymentModel) => void }) {
   const { payments } = useRepositories();
   const snackbar = useSnackbar();
-  const isShown = useIsShown();
-  const [picture, setPicture] = useState<PictureState>({ state: 'loading' });
+  const picture = useLoad(() => payments.getProofPicture(payment.id), [payments, payment.id]);
   const [reason, setReason] = useState('');
   const [reasonError, setReasonError] = useState<string>();
-
-  useEffect(() => {
-    payments.getProofPicture(payment.id).then(
-      (uri) => isShown() && setPicture({ state: 'shown', uri }),
-      (error: unknown) => isShown() && setPicture({ state: 'failed', message: failureText(error, 'dropAllTrim') }),
-    );
-    // One picture per opening of the sheet.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const decided = (message: string) => (updated: PaymentModel) => {
     snackbar.show(message, 'success');
@@ -78,19 +76,18 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
   };
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={styles.content}>
-      <Text style={typography.headlineSmall}>Verifikasi Pembayaran</Text>
+    <>
       <Text style={typography.bodyMedium}>
         {`${payment.memberName} • Putaran ${payment.round} • ${CurrencyFormatter.format(payment.amount)}`}
       </Text>
       <View style={styles.pictureFrame}>
-        {picture.state === 'loading' ? <ActivityIndicator color={palette.brand} /> : null}
-        {picture.state === 'failed' ? (
-          <Text style={[typography.bodySmall, styles.centered]}>{picture.message}</Text>
+        {picture.status === 'loading' ? <ActivityIndicator color={palette.brand} /> : null}
+        {picture.status === 'failed' ? (
+          <Text style={[typography.bodySmall, styles.centered]}>{failureText(picture.error, 'dropAllTrim')}</Text>
         ) : null}
-        {picture.state === 'shown' ? (
+        {picture.status === 'ready' ? (
           <Image
-            source={{ uri: picture.uri }}
+            source={{ uri: picture.data }}
             style={styles.picture}
             resizeMode="contain"
             accessibilityLabel="Bukti pembayaran"
@@ -126,20 +123,12 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
           />
         </View>
       </View>
-    </ScrollView>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  place: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    maxHeight: '90%',
-    marginTop: 'auto',
-    borderTopLeftRadius: radii.xl,
-    borderTopRightRadius: radii.xl,
-    backgroundColor: palette.surface,
-  },
-  content: { gap: space[3], padding: space[6] },
+  content: { gap: space[3] },
   pictureFrame: {
     height: 280,
     alignItems: 'center',

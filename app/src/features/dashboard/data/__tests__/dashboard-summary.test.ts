@@ -1,9 +1,7 @@
-import { decodeJson, type JsonObject } from '@/core/utils/json';
 import { KDate } from '@/core/utils/dates';
+import { type JsonObject, decodeJson } from '@/core/utils/json';
 
-import { mapGroups, mapPayments } from '../dashboard-mapping';
-import { monthYearLabel, greetingFor, reminderMessage } from '../dashboard-texts';
-import { readPaymentProgress, ringSections, progressColors } from '../payment-status';
+import { mapGroups, mapPayments, readDashboardSummary, readPaymentProgress } from '../dashboard-summary';
 
 const now = KDate.fromDate(new Date('2026-12-20T10:00:00Z'));
 const json = (text: string) => decodeJson(text);
@@ -43,7 +41,7 @@ describe('mapGroups', () => {
     ['the number 1', '1', false],
     ['the boolean true', 'true', true],
   ])('is_active as %s is %s', (_case, value, isActive) => {
-    expect(mapGroups(json(`[{"is_active": ${value}}]`), now)[0].isActive).toBe(isActive);
+    expect(mapGroups(json(`[{"is_active": ${value}}]`), now)[0]?.isActive).toBe(isActive);
   });
 
   it.each([
@@ -66,7 +64,7 @@ describe('mapPayments', () => {
     ['"gratis"', 0],
     ['null', 0],
   ])('amount %s is %d', (amount, expected) => {
-    expect(mapPayments(json(`[{"amount": ${amount}}]`), now)[0].amount).toBe(expected);
+    expect(mapPayments(json(`[{"amount": ${amount}}]`), now)[0]?.amount).toBe(expected);
   });
 
   it('reads the fields, round 1 always, and the moment of mapping for a missing or bad date', () => {
@@ -83,32 +81,22 @@ describe('mapPayments', () => {
       status: 'pending',
       round: 1,
     });
-    expect(full.dueDate.toDate()).toEqual(new Date(2026, 11, 5));
+    expect(full?.dueDate.toDate()).toEqual(new Date(2026, 11, 5));
     expect(bare).toMatchObject({ groupId: '', memberId: '', memberName: 'Anggota', status: 'unpaid', dueDate: now });
-    expect(badDate.dueDate).toBe(now);
+    expect(badDate?.dueDate).toBe(now);
   });
 });
 
 describe('payment progress', () => {
   const summary = (paymentStatus: string) => json(`{"payment_status": ${paymentStatus}}`) as JsonObject;
 
-  it('shares the ring in the order paid, not paid, waiting', () => {
-    const progress = readPaymentProgress(summary('{"lunas": 3, "menunggu": 1, "belum_bayar": 4}'));
-    expect(ringSections(progress)).toEqual([
-      { key: 'paid', value: 3, share: 3 / 8, color: progressColors.paid },
-      { key: 'unpaid', value: 4, share: 4 / 8, color: progressColors.unpaid },
-      { key: 'waiting', value: 1, share: 1 / 8, color: progressColors.waiting },
-    ]);
-  });
-
   it.each([
     ['no payment_status', '{}'],
     ['a list instead of the object', '[]'],
     ['counts that are no numbers', '{"lunas": "tiga", "menunggu": null, "belum_bayar": true}'],
-  ])('reads %s as zero counts with no shares', (_case, paymentStatus) => {
+  ])('reads %s as zero counts', (_case, paymentStatus) => {
     const progress = readPaymentProgress(paymentStatus === '{}' ? ({} as JsonObject) : summary(paymentStatus));
     expect(progress).toEqual({ paid: 0, waiting: 0, unpaid: 0, unpaidDetails: [] });
-    expect(ringSections(progress).map((section) => section.share)).toEqual([0, 0, 0]);
   });
 
   it('keeps the unpaid entries as sent, their own count apart from belum_bayar', () => {
@@ -125,43 +113,39 @@ describe('payment progress', () => {
   });
 });
 
-describe('dashboard texts', () => {
-  it.each([
-    [new Date(2026, 11, 1), 'Desember 2026'],
-    [new Date(2027, 0, 31), 'Januari 2027'],
-    [new Date(2026, 7, 3), 'Agustus 2026'],
-  ])('%s is the month %s', (date, label) => {
-    expect(monthYearLabel(date)).toBe(label);
-  });
+describe('readDashboardSummary', () => {
+  const read = (text: string) => readDashboardSummary(json(text) as JsonObject, now);
 
   it.each([
-    [4, 'Selamat pagi'],
-    [10, 'Selamat pagi'],
-    [11, 'Selamat siang'],
-    [14, 'Selamat siang'],
-    [15, 'Selamat sore'],
-    [17, 'Selamat sore'],
-    [18, 'Selamat malam'],
-    [0, 'Selamat malam'],
-    [3, 'Selamat malam'],
-  ])('at %d o’clock the greeting is %s', (hour, greeting) => {
-    expect(greetingFor(hour)).toBe(greeting);
+    ['the balance as written', '{"saldo": "Rp 1.250.000"}', { balanceText: 'Rp 1.250.000' }],
+    ['a balance as a number', '{"saldo": 1250000}', { balanceText: '1250000' }],
+    ['no balance', '{"saldo": null}', { balanceText: 'Rp 0' }],
+    ['a date until which it is active', '{"active_until": "2026-08-03"}', { activeUntil: '03 Agu 2026' }],
+    ['an active-until that is no date', '{"active_until": "selamanya"}', { activeUntil: 'selamanya' }],
+    ['an active-until of "-"', '{"active_until": " - "}', { activeUntil: undefined }],
+    ['unread notifications', '{"unread_notifications": 3}', { hasUnread: true }],
+    ['no unread notifications', '{"unread_notifications": 0}', { hasUnread: false }],
+    ['an unread count as a text', '{"unread_notifications": "3"}', { hasUnread: false }],
+  ])('reads %s', (_case, text, expected) => {
+    expect(read(text)).toMatchObject(expected);
   });
 
-  it('writes the reminder with each unpaid due and counts the ones not listed', () => {
-    const entries = [
-      { image: 'B', name: 'Budi', group: 'Arisan A', amount: 'Rp 150.000', dueDate: '05 Des 2026' },
-      { image: 'T', name: 'Tono', group: 'Arisan B', amount: 'Rp 50.000', dueDate: '15 Des 2026' },
-    ];
-    expect(reminderMessage(entries, 5, 'Desember 2026')).toBe(
-      [
-        'Halo semua, pengingat iuran arisan bulan Desember 2026 yang belum dibayar:',
-        '1. Budi (Arisan A): Rp 150.000, tenggat 05 Des 2026',
-        '2. Tono (Arisan B): Rp 50.000, tenggat 15 Des 2026',
-        '... dan 3 iuran lainnya',
-        'Mohon segera dibayar lewat aplikasi Kolvima. Terima kasih!',
-      ].join('\n'),
+  it('reads an empty summary as the defaults', () => {
+    expect(read('{}')).toEqual({
+      balanceText: 'Rp 0',
+      activeUntil: undefined,
+      hasUnread: false,
+      progress: { paid: 0, waiting: 0, unpaid: 0, unpaidDetails: [] },
+      groups: [],
+      recentPayments: [],
+    });
+  });
+
+  it('reads its lists into records', () => {
+    const summary = read(
+      '{"groups": [{"id": "g1", "name": "Arisan A"}], "recent_payments": [{"id": "p1", "name": "Siti"}]}',
     );
-    expect(reminderMessage(entries, 2, 'Desember 2026')).not.toContain('lainnya');
+    expect(summary.groups.map((group) => group.name)).toEqual(['Arisan A']);
+    expect(summary.recentPayments.map((payment) => payment.memberName)).toEqual(['Siti']);
   });
 });

@@ -1,46 +1,31 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
-import { ProviderScope } from '@/core/providers/provider-scope';
-import { AuthSession } from '@/core/services/auth-session';
-import { Boxes } from '@/core/services/boxes';
 import { AppTheme } from '@/core/theme/app-theme';
 import { SnackbarProvider } from '@/core/widgets/snackbar';
 import { guardedScreenLayout } from '@/routes/access-guard';
+import { AppScope } from '@/services/app-scope';
 import type { Repositories } from '@/services/repositories';
+
+import { type FakeRepositories, fakeRepositories } from './fake-repositories';
 
 // The frame the root gives every screen: the repositories, the theme, one place for floating
 // messages and the access rule.
 function testLayout(repositories: Repositories) {
   return function TestLayout() {
     return (
-      <ProviderScope dependencies={{ repositories }}>
+      <AppScope repositories={repositories}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <SnackbarProvider>
             <Stack screenOptions={{ headerShown: false }} screenLayout={guardedScreenLayout} />
           </SnackbarProvider>
         </PaperProvider>
-      </ProviderScope>
+      </AppScope>
     );
   };
-}
-
-export function HomeProbe() {
-  return <Text>beranda</Text>;
-}
-
-/** Stands in for the OTP screen where a test only follows the navigation to it. */
-export function OtpProbe() {
-  const { phone } = useLocalSearchParams<{ phone?: string }>();
-  return <Text>{`otp untuk [${phone ?? ''}]`}</Text>;
-}
-
-export function LoginProbe() {
-  return <Text>halaman login</Text>;
 }
 
 export type Routes = Record<string, ComponentType>;
@@ -57,14 +42,6 @@ export async function renderRoutes(
   const result = renderRouter({ _layout: testLayout(repositories), ...routes }, { initialUrl });
   await act(async () => {});
   return result;
-}
-
-/** A fresh, open box "auth" and no token. */
-export async function resetSession(): Promise<void> {
-  await Boxes.closeAll();
-  await Boxes.initStore();
-  await Boxes.open('auth');
-  await AuthSession.clear();
 }
 
 /** The background of the floating message on screen. */

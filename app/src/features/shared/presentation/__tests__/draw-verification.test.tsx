@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
-import { ProviderScope } from '@/core/providers/provider-scope';
+import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
 import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
@@ -66,16 +67,22 @@ describe('DrawVerdictChip', () => {
   });
 });
 
+beforeEach(() => signInAs('u1'));
+
 function renderSheet(
   draw: DrawModel | null,
   options: { members?: readonly MemberModel[]; onDismiss?: () => void } = {},
 ) {
   const repositories = fakeRepositories();
   repositories.arisan.getMembers.mockResolvedValue([...members]);
-  const view = renderWithTheme(
-    <ProviderScope dependencies={{ repositories }}>
-      <DrawProofSheet draw={draw} members={options.members} onDismiss={options.onDismiss ?? jest.fn()} />
-    </ProviderScope>,
+  const view = renderRoutes(
+    {
+      index: function SheetPage() {
+        return <DrawProofSheet draw={draw} members={options.members} onDismiss={options.onDismiss ?? jest.fn()} />;
+      },
+    },
+    '/',
+    repositories,
   );
   return { view, getMembers: repositories.arisan.getMembers };
 }
@@ -142,10 +149,13 @@ describe('useDrawProof', () => {
 
   it('badges each row with its verdict and opens the pressed row in Bukti Undian', async () => {
     const manual = DrawModel.fromJson({ id: 'd-manual', group_id: 'g', round: whole(1) });
-    await renderWithTheme(
-      <ProviderScope dependencies={{ repositories: fakeRepositories() }}>
-        <DrawList draws={[manual, recordedDraw()]} />
-      </ProviderScope>,
+    await renderRoutes(
+      {
+        index: function DrawListPage() {
+          return <DrawList draws={[manual, recordedDraw()]} />;
+        },
+      },
+      '/',
     );
     expect(screen.getByText('Manual')).toBeTruthy();
     expect(screen.getByText('Terverifikasi')).toBeTruthy();

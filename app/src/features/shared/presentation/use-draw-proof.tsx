@@ -6,12 +6,17 @@ import type { MemberModel } from '@/models/member-model';
 import { DrawProofSheet } from './draw-proof-sheet';
 import { DrawVerdictChip } from './draw-verdict-chip';
 
+/** What a draw row may carry beyond its texts: a badge under the round pill, a press. */
+export type DrawRowExtras = {
+  /** Drawn under the round pill of each row (the draw's proof chip, where there is one). */
+  renderDrawBadge?: (draw: DrawModel) => ReactNode;
+  /** A press on a row; absent: rows are inert. */
+  onDrawPress?: (draw: DrawModel) => void;
+};
+
 export type DrawProof = {
   /** For a list of draw rows: each row's verdict chip, and a press that opens its proof. */
-  rowExtras: {
-    renderDrawBadge: (draw: DrawModel) => ReactNode;
-    onDrawPress: (draw: DrawModel) => void;
-  };
+  rowExtras: Required<DrawRowExtras>;
   /** The "Bukti Undian" sheet of the pressed row, to place once in the screen. */
   sheet: ReactElement;
 };

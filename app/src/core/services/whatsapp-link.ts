@@ -10,6 +10,9 @@ export const PLACEHOLDER_OPERATOR_NUMBER = '6281100000000';
 export const NO_OPERATOR_NUMBER_MESSAGE =
   'Nomor WhatsApp operator belum tersedia. Periksa koneksi internet Anda, lalu coba lagi.';
 
+/** International digits without "+", as a click-to-chat link wants them. */
+export const WHATSAPP_NUMBER = /^[1-9][0-9]{7,14}$/;
+
 export const OTP_REQUEST_MESSAGE = 'Halo Kolvima, saya mau minta kode OTP untuk nomor ';
 
 function setting(value: string | undefined): string | undefined {

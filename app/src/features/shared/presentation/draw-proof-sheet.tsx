@@ -1,7 +1,7 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { useRepositories } from '@/core/providers/hooks';
+import { useLoad } from '@/core/providers/use-load';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -10,11 +10,11 @@ import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
-import { useIsShown } from '@/core/widgets/use-is-shown';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { drawVerdictLook } from '@/core/widgets/status-looks';
 import type { DrawModel } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
+import { useRepositories } from '@/services/app-scope';
 
 import { verifyRecordedDraw } from './draw-verification';
 
@@ -45,24 +45,15 @@ export function DrawProofSheet({ draw, members, onDismiss }: DrawProofSheetProps
 
 const noMembers: readonly MemberModel[] = [];
 
-/** The given members, or else the group's, fetched once per group; none while that fails. */
+/** The given members, or else the shown draw's group's, fetched; none while that fails. */
 function useMembersOf(groupId: string | undefined, given: readonly MemberModel[] | undefined) {
   const { arisan } = useRepositories();
-  const isShown = useIsShown();
-  const [fetched, setFetched] = useState<{ groupId: string; members: readonly MemberModel[] } | null>(null);
-  const isFetchNeeded = given === undefined && groupId !== undefined && fetched?.groupId !== groupId;
-
-  useEffect(() => {
-    if (!isFetchNeeded || groupId === undefined) return;
-    arisan.getMembers(groupId).then(
-      (members) => {
-        if (isShown()) setFetched({ groupId, members });
-      },
-      () => undefined,
-    );
-  }, [arisan, groupId, isFetchNeeded, isShown]);
-
-  return given ?? (fetched !== null && fetched.groupId === groupId ? fetched.members : noMembers);
+  const isFetchNeeded = given === undefined && groupId !== undefined;
+  const fetched = useLoad(
+    () => (isFetchNeeded ? arisan.getMembers(groupId) : Promise.resolve(noMembers)),
+    [arisan, groupId, isFetchNeeded],
+  );
+  return given ?? fetched.data ?? noMembers;
 }
 
 function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberModel[] }) {

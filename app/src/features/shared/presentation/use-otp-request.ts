@@ -2,12 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from '@/core/errors';
 import { appConfigProvider } from '@/core/providers/app-config-provider';
-import { useNotifier, useRepositories } from '@/core/providers/hooks';
+import { useNotifier } from '@/core/providers/hooks';
 import { onAppForeground } from '@/core/services/app-foreground';
 import { openExternalLink } from '@/core/services/link-opener';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
-import { operatorNumber, otpRequestLink } from '@/features/auth/data/whatsapp-link';
+import { operatorNumber, otpRequestLink } from '@/core/services/whatsapp-link';
+import { useRepositories } from '@/services/app-scope';
 
 /** requesting → sending → sent; sent is final, a failed send goes back to requesting. */
 export type OtpRequestStage = 'requesting' | 'sending' | 'sent';
@@ -16,8 +17,8 @@ export type OtpRequest = {
   stage: OtpRequestStage;
   isSending: boolean;
   /** Opens the operator's chat; the code is sent once the user comes back to the app. */
-  openWhatsApp: () => Promise<void>;
-  sendCode: () => Promise<void>;
+  openWhatsApp: () => void;
+  sendCode: () => void;
 };
 
 /**
@@ -73,5 +74,5 @@ export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown
   }, [appConfig, phone, snackbar]);
 
   const stage: OtpRequestStage = isCodeSent ? 'sent' : isSending ? 'sending' : 'requesting';
-  return { stage, isSending, openWhatsApp, sendCode };
+  return { stage, isSending, openWhatsApp: () => void openWhatsApp(), sendCode: () => void sendCode() };
 }

@@ -4,11 +4,11 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { ProviderContainer } from '@/core/providers/container';
-import { ProviderScope } from '@/core/providers/provider-scope';
-import { Boxes } from '@/core/services/boxes';
-import { type FakeRepositories, fakeRepositories } from '@/core/providers/__tests__/fake-repositories';
+import { KolvimaApp } from '@/routes/kolvima-app';
+import { AppScope } from '@/services/app-scope';
 
-import { KolvimaApp } from '../kolvima-app';
+import { type FakeRepositories, fakeRepositories } from './fake-repositories';
+import { deviceWith } from './session';
 
 /** Every screen route of the app, by its file; the tests put a stub in each. */
 export const SCREEN_ROUTES = [
@@ -35,12 +35,9 @@ export const SCREEN_ROUTES = [
 
 export type ScreenRoute = (typeof SCREEN_ROUTES)[number];
 
-/** Sets the session flag the redirect reads; undefined leaves it out of the box. */
+/** A device with the session flag the redirect reads, and nothing else; undefined leaves it out. */
 export async function setSignedIn(isLoggedIn: boolean | undefined): Promise<void> {
-  await Boxes.initStore();
-  const auth = await Boxes.open('auth');
-  if (isLoggedIn === undefined) await auth.delete('isLoggedIn');
-  else await auth.put('isLoggedIn', isLoggedIn);
+  await deviceWith({ isLoggedIn });
 }
 
 /** A stand-in screen that names its route file and shows the route's parameters. */
@@ -79,9 +76,9 @@ export async function renderApp(
         ...overrides,
         ...screens,
         _layout: () => (
-          <ProviderScope container={container}>
+          <AppScope repositories={repositories} container={container}>
             <KolvimaApp />
-          </ProviderScope>
+          </AppScope>
         ),
       },
     },

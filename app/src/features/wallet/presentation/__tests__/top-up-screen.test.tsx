@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+
+import { AppException } from '@/core/errors';
+import { palette } from '@/core/theme/palette';
+import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { signInAs } from '@/__tests__/kit/session';
+
+import { TopUpScreen } from '../top-up-screen';
+import { APPROVED_HOLD_MS, POLL_INTERVAL_MS } from '../use-top-up-status';
+
+let repositories: FakeRepositories;
+
+async function setup() {
+  await renderRoutes({ 'wallet/topup': TopUpScreen, home: PageProbe }, '/wallet/topup', repositories);
+  expect(await screen.findByText('Rp 150.000')).toBeTruthy();
+}
+
+const amountField = () => screen.getByPlaceholderText('Masukkan nominal');
+const type = (text: string) => fireEvent.changeText(amountField(), text);
+const press = (label: string) => fireEvent.press(screen.getByText(label));
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Asks for the top-up of `amount` rupiah and waits for the QRIS sheet. */
+async function openSheet(amount: string) {
+  type(amount);
+  press('Lanjut Top Up');
+  expect(await screen.findByText('Scan QRIS untuk top up')).toBeTruthy();
+}
+
+beforeEach(async () => {
+  await signInAs('u-1');
+  repositories = fakeRepositories();
+  repositories.wallet.getBalance.mockResolvedValue(150_000);
+  repositories.wallet.requestTopUp.mockResolvedValue({ qr_code_url: '', transaction_id: 'trx-1' });
+  repositories.wallet.checkTransactionStatus.mockResolvedValue('pending');
+});
+
+describe('TopUpScreen', () => {
+  it.each([
+    ['5000', '5000', undefined],
+    ['10000', '10000', 10_000],
+    ['Rp 20.000', '20000', 20_000],
+    ['abc', '', undefined],
+  ])('typing %j leaves %j in the field', async (typed, kept, requested) => {
+    await setup();
+    type(typed);
+    expect(amountField()).toHaveDisplayValue(kept);
+    press('Lanjut Top Up');
+    await act(async () => {});
+
+    if (requested === undefined) {
+      expect(repositories.wallet.requestTopUp).not.toHaveBeenCalled();
+    } else {
+      expect(repositories.wallet.requestTopUp).toHaveBeenCalledWith(requested);
+    }
+  });
+
+  it('refuses an amount under the minimum in red, asking nothing', async () => {
+    await setup();
+    type('9999');
+    press('Lanjut Top Up');
+    expect(within(await screen.findByTestId('snackbar')).getByText('Minimal top up Rp 10.000')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(repositories.wallet.requestTopUp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a preset, then a typed amount', () => (press('Rp 100.000'), type('60000')), 60_000, '60000'],
+    ['a typed amount, then a preset', () => (type('60000'), press('Rp 200.000')), 200_000, ''],
+  ])('with %s sends the last one chosen', async (_case, choose, requested, field) => {
+    await setup();
+    choose();
+    expect(amountField()).toHaveDisplayValue(field);
+    press('Lanjut Top Up');
+    await act(async () => {});
+    expect(repositories.wallet.requestTopUp).toHaveBeenCalledWith(requested);
+  });
+
+  it('keeps the sheet through a tap outside; only "Tutup" closes it, and the checks stop', async () => {
+    await setup();
+    await openSheet('50000');
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await advance(POLL_INTERVAL_MS);
+    expect(screen.getByText('Scan QRIS untuk top up')).toBeTruthy();
+    expect(repositories.wallet.checkTransactionStatus).toHaveBeenCalledWith('trx-1');
+
+    press('Tutup');
+    await advance(POLL_INTERVAL_MS);
+    const checks = repositories.wallet.checkTransactionStatus.mock.calls.length;
+    await advance(3 * POLL_INTERVAL_MS);
+    expect(repositories.wallet.checkTransactionStatus).toHaveBeenCalledTimes(checks);
+    expect(screen.queryByText('Scan QRIS untuk top up')).toBeNull();
+  });
+
+  it('thanks the user once approved, then says so in green and leaves for home', async () => {
+    await setup();
+    await openSheet('50000');
+    repositories.wallet.checkTransactionStatus.mockResolvedValueOnce('pending').mockResolvedValueOnce('approved');
+    await advance(2 * POLL_INTERVAL_MS);
+    expect(screen.getByText('Terima kasih!')).toBeTruthy();
+    expect(screen.getByText('Top Up Rp 50.000 Berhasil')).toBeTruthy();
+
+    await advance(APPROVED_HOLD_MS);
+    expect(await screen.findByText('Top Up berhasil! Saldo Anda bertambah Rp 50.000')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.success);
+    expect(screen.getByTestId('probe')).toHaveTextContent('/home');
+  });
+
+  it('closes the sheet on a rejection, in red, and stays with the amount', async () => {
+    await setup();
+    await openSheet('75000');
+    repositories.wallet.checkTransactionStatus.mockResolvedValueOnce('rejected');
+    await advance(POLL_INTERVAL_MS);
+    expect(await screen.findByText('Top Up ditolak oleh admin.')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(screen.queryByText('Scan QRIS untuk top up')).toBeNull();
+    expect(amountField()).toHaveDisplayValue('75000');
+  });
+
+  it("shows the backend's refusal of the request, and no sheet", async () => {
+    repositories.wallet.requestTopUp.mockRejectedValue(new AppException('Gagal membuat permintaan top up.'));
+    await setup();
+    type('50000');
+    press('Lanjut Top Up');
+    expect(await screen.findByText('Gagal membuat permintaan top up.')).toBeTruthy();
+    expect(screen.queryByText('Scan QRIS untuk top up')).toBeNull();
+  });
+});
