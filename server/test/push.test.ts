@@ -6,6 +6,7 @@ import { jakartaToday } from '../src/lib/dates.js';
 import { JobWorker } from '../src/lib/jobs/worker.js';
 import { arisanTexts, notify, notifyMany } from '../src/modules/notifications/service.js';
 import { RECEIPTS_AFTER_MS } from '../src/modules/push/outbox.js';
+import { deleteEndedSessionTokens } from '../src/modules/push/service.js';
 import { addMember, bearer, createGroup, expectRefusal, person, recordDraw, type Person } from './arisan-fixtures.js';
 import { startFakeExpo, type FakeExpo } from './fixtures/fake-expo.js';
 import { creditWallet } from './fixtures/wallet.js';
@@ -446,6 +447,22 @@ describe.each(dbTargets)('pushes on %s', (target) => {
       await tellMoney(someone.id);
       await send();
       expect(expo.batches.flat().map((push) => push.to)).toEqual([staying.token]);
+    });
+
+    it('by the session running out stops its pushes, and the daily clearing drops the token', async () => {
+      const someone = await person(t.app, 'Sesi Habis');
+      const { token } = await phoneOf(someone);
+      const row = await tokenRow(token);
+      await t.db
+        .update(schema.sessions)
+        .set({ expiresAt: new Date(t.clock.now().getTime() - MINUTE) })
+        .where(eq(schema.sessions.id, row!.sessionId));
+
+      await tellMoney(someone.id);
+      await send();
+      expect(expo.sentTo(token)).toEqual([]);
+      await deleteEndedSessionTokens(t.db, t.clock.now());
+      expect(await tokenRow(token)).toBeUndefined();
     });
 
     it("everywhere (the operator's revocation) removes every token of the account", async () => {
