@@ -169,7 +169,8 @@ describe('home, notifications and profile in the browser', () => {
   });
 
   test('"Pengaturan Notifikasi" keeps the choice of pushes on the server, and the web says where they go', async () => {
-    const page = await signedIn(SITI);
+    // An account of its own: the other tests rename theirs.
+    const page = await signedIn({ phone: '081355559010', fullname: 'Rina Lestari' });
     await openTab(page, 'Profil', '/profile');
     await page.getByText('Pengaturan Notifikasi').click();
     const reminders = page.getByRole('switch', { name: 'Pengingat Iuran' });
