@@ -15,7 +15,7 @@ config.cacheVersion = [config.cacheVersion ?? '', 'build settings:', ...buildSet
 // Every import of the two icon families gets the app's cut-down glyph maps
 // (src/core/widgets/icons), Paper's own imports too: it asks for @expo/vector-icons and for
 // react-native-vector-icons (which Expo aliases to the former). The full maps alone are over
-// 200 KB of the web bundle.
+// 200 KB of the web bundle. The web's own modules (.web.ts) draw with the page's cut-down fonts.
 const iconFamilies = {
   MaterialCommunityIcons: path.join(__dirname, 'src/core/widgets/icons/community-icons.ts'),
   MaterialIcons: path.join(__dirname, 'src/core/widgets/icons/material-icons.ts'),
@@ -24,7 +24,10 @@ const iconFamilyImport = /^(?:@expo\/vector-icons|react-native-vector-icons)\/(M
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const family = iconFamilyImport.exec(moduleName)?.[1];
-  if (family !== undefined) return { type: 'sourceFile', filePath: iconFamilies[family] };
+  if (family !== undefined) {
+    const filePath = iconFamilies[family];
+    return { type: 'sourceFile', filePath: platform === 'web' ? filePath.replace(/\.ts$/, '.web.ts') : filePath };
+  }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

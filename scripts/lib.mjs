@@ -70,6 +70,12 @@ export function ensureWebBuild({ force = false } = {}) {
     'metro.config.js',
     'package.json',
   ].map((p) => join(appDir, p));
+  // The build's own steps after the export too (the fonts, the compressed copies).
+  sources.push(
+    join(root, 'scripts', 'web-fonts.mjs'),
+    join(root, 'scripts', 'route-preloads.mjs'),
+    join(root, 'scripts', 'precompress.mjs'),
+  );
   const newestSource = Math.max(...sources.map(newestMtime), statSync(join(root, 'package-lock.json')).mtimeMs);
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the web app (expo export)...');

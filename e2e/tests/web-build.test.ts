@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -38,6 +39,29 @@ describe('the web build in the browser', () => {
       assert.ok(['br', 'gzip'].includes(script.encoding ?? ''), `${script.path} is sent compressed`);
       assert.equal(script.cacheControl, 'public, max-age=31536000, immutable', script.path);
     }
+    assert.deepEqual(errors, []);
+  });
+
+  test("the login page draws with the build's own cut-down faces, each file fetched once, at once", async () => {
+    const { page, errors } = await openPhonePage(suite.browser);
+    const fonts: { path: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      const path = new URL(response.url()).pathname;
+      if (/\.(ttf|otf|woff2?)$/.test(path)) fonts.push({ path, bytes: (await response.body()).length });
+    });
+    await page.goto(suite.server.origin + '/login');
+    await page.getByPlaceholder('Masukkan nomor HP Anda').waitFor();
+    await page.waitForLoadState('networkidle');
+
+    const built = readdirSync(join(webDir, 'assets', 'fonts')).map((name) => `/assets/fonts/${name}`);
+    assert.deepEqual(fonts.map((font) => font.path).sort(), built.sort());
+    for (const font of fonts) assert.ok(font.bytes < 16 * 1024, `${font.path} is cut down (${font.bytes} bytes)`);
+    // The faces the login page draws with are the page's own, loaded.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, '')),
+    );
+    for (const family of ['Poppins_400Regular', 'Poppins_600SemiBold', 'material'])
+      assert.ok(loaded.includes(family), `${family} is loaded (${loaded.join(', ')})`);
     assert.deepEqual(errors, []);
   });
 

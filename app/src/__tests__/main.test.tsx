@@ -84,19 +84,16 @@ describe('RootLayout', () => {
     getItem.mockRestore();
   });
 
-  it('waits for the fonts before any other step', async () => {
+  it('runs start-up beside the font load, and shows the app once both are through', async () => {
     jest.mocked(Poppins.useFonts).mockReturnValue([false, null]);
-    const getItem = jest.spyOn(AsyncStorage, 'getItem');
     const view = render(<RootLayout />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(ScreenOrientation.lockAsync).not.toHaveBeenCalled();
-    expect(getItem).not.toHaveBeenCalled();
+    await waitFor(() => expect(Boxes.isOpen('payments')).toBe(true));
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalled();
     expect(view.toJSON()).toBeNull();
 
     jest.mocked(Poppins.useFonts).mockReturnValue([true, null]);
     view.rerender(<RootLayout />);
     await screen.findByText('Kolvima siap');
-    getItem.mockRestore();
   });
 
   it('reports a font that fails to load, showing nothing', async () => {

@@ -73,9 +73,15 @@ function describe(error: unknown): string {
   return typeof reason === 'string' && reason !== '' && reason !== text ? `${text}: ${reason}` : text;
 }
 
-async function send(method: Method, path: string, body?: Payload, readBody = readText): Promise<ApiResponse> {
+async function send(
+  method: Method,
+  path: string,
+  body?: Payload,
+  readBody = readText,
+  headersRead: Promise<Record<string, string>> = ApiClient.getHeaders(),
+): Promise<ApiResponse> {
   if (!path.startsWith('/')) throw new ArgumentError('path', `"${path}" must begin with "/"`);
-  const headers = await ApiClient.getHeaders();
+  const headers = { ...(await headersRead) };
   const url = baseUrl() + path;
   let payload: string | FormData | undefined;
   if (isForm(body)) {
@@ -122,10 +128,51 @@ async function send(method: Method, path: string, body?: Payload, readBody = rea
   return response;
 }
 
+/** How long an answer read ahead may stand in for the screen's own request. */
+export const EARLY_READ_MS = 10_000;
+
+type EarlyRead = { startedAt: number; authorization: Promise<string | undefined>; response: Promise<ApiResponse> };
+
+// Reads sent at start-up, before the screen that asks for them has loaded; each is taken once.
+const earlyReads = new Map<string, EarlyRead>();
+
+async function takeEarlyRead(path: string): Promise<ApiResponse | undefined> {
+  const early = earlyReads.get(path);
+  if (early === undefined) return undefined;
+  earlyReads.delete(path);
+  if (Date.now() - early.startedAt > EARLY_READ_MS) return undefined;
+  // Sent for another session (signed out and in since): not this caller's answer.
+  const [then, now] = await Promise.all([early.authorization, ApiClient.getHeaders()]);
+  if (then !== now.Authorization) return undefined;
+  return early.response.catch(() => undefined);
+}
+
 /** The one place that sends requests to the backend. */
 export const ApiClient = {
-  get(path: string): Promise<ApiResponse> {
-    return send('GET', path);
+  async get(path: string): Promise<ApiResponse> {
+    return (await takeEarlyRead(path)) ?? send('GET', path);
+  },
+
+  /**
+   * Sends these GETs now, for a screen that will ask for them shortly: its first `get` of each
+   * path within EARLY_READ_MS takes that answer instead of sending again (a failed one is sent
+   * again).
+   */
+  readEarly(paths: readonly string[]): void {
+    for (const path of paths) {
+      if (earlyReads.has(path)) continue;
+      const headers = ApiClient.getHeaders();
+      const response = send('GET', path, undefined, readText, headers);
+      response.catch(() => undefined);
+      earlyReads.set(path, {
+        startedAt: Date.now(),
+        authorization: headers.then(
+          (read) => read.Authorization,
+          () => undefined,
+        ),
+        response,
+      });
+    }
   },
 
   post(path: string, body: JsonObject): Promise<ApiResponse> {

@@ -84,9 +84,16 @@ export function useLoad<T>(fetch: () => Promise<T>, deps: DependencyList, option
     );
   }, []);
 
-  // A new key starts its own load; the focus that comes with the first one finds it running.
+  // A new key starts its own load. The focus that comes with the first showing is no return:
+  // that load has begun (and may be over already, answered by a read sent at start-up).
   useEffect(() => start(), [key, start]);
-  useOnReturn(start);
+  const hasBeenShown = useRef(false);
+  useOnReturn(
+    useCallback(() => {
+      if (hasBeenShown.current) start();
+      hasBeenShown.current = true;
+    }, [start]),
+  );
 
   const { key: _key, ...shown } = state.key === key ? state : { key, ...LOADING };
   return { ...shown, reload: start, update };

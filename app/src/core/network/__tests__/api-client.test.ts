@@ -6,7 +6,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ArgumentError, ConnectionException, TimeoutException, errorText, isExceptionKind } from '@/core/errors';
-import { ApiClient, pathSegment } from '@/core/network/api-client';
+import { ApiClient, EARLY_READ_MS, pathSegment } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
 import { real, whole } from '@/core/utils/json';
 import { present } from '@/__tests__/kit/present';
@@ -152,6 +152,38 @@ describe('ApiClient', () => {
   it('refuses a path that does not begin with "/"', async () => {
     await expect(ApiClient.get('groups')).rejects.toThrow(ArgumentError);
     expect(received).toEqual([]);
+  });
+});
+
+describe('ApiClient.readEarly', () => {
+  it('sends each GET once: the next get of the path takes its answer, a later one sends again', async () => {
+    await AuthSession.start('tok-1', 'u-1');
+    ApiClient.readEarly(['/groups', '/notifications']);
+    await new Promise<void>((resolve) => {
+      const wait = () => (received.length === 2 ? resolve() : setTimeout(wait, 5));
+      wait();
+    });
+
+    const answer = await ApiClient.get('/groups');
+    expect(answer.status).toBe(200);
+    expect(received.map((request) => request.url)).toEqual(['/api/groups', '/api/notifications']);
+    await ApiClient.get('/groups');
+    expect(received.map((request) => request.url)).toEqual(['/api/groups', '/api/notifications', '/api/groups']);
+  });
+
+  it.each([
+    { name: 'another session signed in since', change: () => AuthSession.start('tok-2', 'u-2'), age: 0 },
+    { name: 'too long ago', change: async () => undefined, age: EARLY_READ_MS + 1 },
+  ])('sends again when the early read was for $name', async ({ change, age }) => {
+    await AuthSession.start('tok-1', 'u-1');
+    const startedAt = Date.now();
+    ApiClient.readEarly(['/groups']);
+    await change();
+    jest.spyOn(Date, 'now').mockReturnValue(startedAt + age);
+    await ApiClient.get('/groups');
+    jest.restoreAllMocks();
+    expect(received.map((request) => request.url)).toEqual(['/api/groups', '/api/groups']);
+    expect(received[1]?.headers.authorization).toBe(`Bearer ${age === 0 ? 'tok-2' : 'tok-1'}`);
   });
 });
 

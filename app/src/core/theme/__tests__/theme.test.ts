@@ -1,5 +1,5 @@
 import { AppTheme } from '../app-theme';
-import { poppinsFonts } from '../fonts';
+import { poppinsFonts } from '../font-files';
 import { palette, withOpacity } from '../palette';
 import { type TextRole, typography } from '../typography';
 
