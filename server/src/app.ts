@@ -1,5 +1,6 @@
 import fastifySwagger from '@fastify/swagger';
 import Fastify, {
+  LogController,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
@@ -18,6 +19,7 @@ import { redisRateCounter } from './plugins/redis-rate-counter.js';
 import { registerAppLinks } from './plugins/app-links.js';
 import { registerHealth } from './plugins/health.js';
 import { registerJsonCompression } from './plugins/compress-json.js';
+import { logsEveryRequest, registerRequestLog } from './plugins/request-log.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
@@ -88,6 +90,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   const trusted = config.trustProxy;
   const app = Fastify({
     logger: loggerOptions(logger, config.logLevel),
+    logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }),
     // A number of hops as proxy-addr counts them (Fastify's typings take no number).
     trustProxy: typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted,
     ...httpServerOptions(config),
@@ -106,6 +109,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   app.decorate('db', db);
   app.decorate('config', config);
   registerErrorHandling(app);
+  registerRequestLog(app, { level: config.logLevel, slowMs: config.slowRequestMs });
   registerTextGuard(app);
   registerJsonCompression(app);
 

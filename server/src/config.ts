@@ -53,6 +53,9 @@ export type Config = {
   otpSecret: string;
   webDir: string;
   logLevel: string;
+  // A request that takes this long is logged (below debug, the only requests that are, besides
+  // failures and the operator's).
+  slowRequestMs: number;
   // Server processes on one port (node:cluster); more than one needs PostgreSQL.
   workers: number;
   // A Redis server where the request rate limits count, shared by every process and machine;
@@ -91,6 +94,7 @@ export const defaults = {
   reminderHour: 9,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
+  slowRequestMs: 1000,
   workers: 1,
   rateLimitMax: 1200,
   authRateLimitMax: 60,
@@ -341,6 +345,7 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),
     logLevel: readText(env, 'LOG_LEVEL') ?? defaults.logLevel,
+    slowRequestMs: readInt(env, 'SLOW_REQUEST_MS', defaults.slowRequestMs, 0, 3_600_000),
     workers,
     redisUrl: readText(env, 'REDIS_URL'),
     rateLimitMax: readInt(env, 'RATE_LIMIT_MAX', defaults.rateLimitMax, 0, 10_000_000),

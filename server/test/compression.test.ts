@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { compress, negotiateEncoding, offThreadBytes } from '../src/plugins/compress-json.js';
+import {
+  compress,
+  compressThresholdBytes,
+  isWorthCompressing,
+  negotiateEncoding,
+  offThreadBytes,
+} from '../src/plugins/compress-json.js';
 import { createTestApp, type TestApp } from './helpers.js';
 
 describe('negotiateEncoding', () => {
@@ -19,6 +25,18 @@ describe('negotiateEncoding', () => {
     { header: 'GZIP;q=0.8, *;q=0', encoding: 'gzip' },
   ])('$header → $encoding', ({ header, encoding }) => {
     expect(negotiateEncoding(header)).toBe(encoding);
+  });
+});
+
+describe('isWorthCompressing', () => {
+  // "é" is one UTF-16 unit and two bytes of UTF-8: the threshold counts bytes.
+  it.each([
+    { text: 'a'.repeat(compressThresholdBytes - 1), expected: false },
+    { text: 'a'.repeat(compressThresholdBytes), expected: true },
+    { text: 'é'.repeat(compressThresholdBytes / 2), expected: true },
+    { text: 'é'.repeat(compressThresholdBytes / 2 - 1), expected: false },
+  ])('$text.length units → $expected', ({ text, expected }) => {
+    expect(isWorthCompressing(text)).toBe(expected);
   });
 });
 
@@ -106,7 +124,7 @@ describe('compressed answers', () => {
     expect(response.body).toBe('not really a png');
   });
 
-  it('compresses JSON answers of 1 KB and more, only for a client that takes it', async () => {
+  it('compresses JSON answers of 10 KB and more, only for a client that takes it', async () => {
     const large = await get('/api/docs/json', 'gzip, br');
     expect(large.headers['content-encoding']).toBe('br');
     expect(large.headers.vary).toMatch(/accept-encoding/i);

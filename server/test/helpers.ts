@@ -60,6 +60,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',
     logLevel: 'silent',
+    slowRequestMs: defaults.slowRequestMs,
     // High enough for any test file; the rate-limit tests lower them.
     workers: 1,
     redisUrl: undefined,

@@ -387,7 +387,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
         done();
       },
     });
-    const config = { ...t.app.config, logLevel: 'info' };
+    const config = { ...t.app.config, logLevel: 'debug' };
     const logging = buildApp({ db: t.db, config, logger: { stream } });
     try {
       const phone = '081300001015';

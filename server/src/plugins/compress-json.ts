@@ -2,8 +2,15 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-// Below this an answer fits in a packet or two: compressing it saves nothing worth the work.
-export const compressThresholdBytes = 1024;
+// Below this an answer fits in TCP's first window (ten packets, about 14 KB) and arrives in the
+// same round trip compressed or not: compressing it is CPU spent for nothing a phone notices.
+export const compressThresholdBytes = 10 * 1024;
+
+// UTF-8 takes at least a byte per UTF-16 unit, so a text that long is past the threshold
+// without counting its bytes (a walk over the whole of a large list).
+export function isWorthCompressing(payload: string): boolean {
+  return payload.length >= compressThresholdBytes || Buffer.byteLength(payload) >= compressThresholdBytes;
+}
 
 export type Encoding = 'br' | 'gzip';
 
@@ -70,14 +77,14 @@ export function addVary(reply: FastifyReply, header: string): void {
     reply.header('vary', `${current}, ${header}`);
 }
 
-// JSON answers of 1 KB and more go out compressed to a client that takes it. Streams (the web
+// JSON answers of 10 KB and more go out compressed to a client that takes it. Streams (the web
 // build's files) are left alone: those are compressed once at build time.
 export function registerJsonCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply, payload) => {
     if (typeof payload !== 'string') return payload;
     const type = reply.getHeader('content-type');
     if (typeof type !== 'string' || !type.startsWith('application/json')) return payload;
-    if (reply.hasHeader('content-encoding') || Buffer.byteLength(payload) < compressThresholdBytes) return payload;
+    if (reply.hasHeader('content-encoding') || !isWorthCompressing(payload)) return payload;
     addVary(reply, 'Accept-Encoding');
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
     if (encoding === undefined) return payload;

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+
+// Levels at which every request gets its own lines (Fastify's "incoming request" and "request
+// completed"). At the default, a line per request cost as much CPU as a small read itself.
+const verboseLevels = new Set(['debug', 'trace']);
+
+export function logsEveryRequest(level: string): boolean {
+  return verboseLevels.has(level);
+}
+
+const operatorPrefix = '/api/admin/';
+
+/**
+ * Below debug, what is still logged of the requests: the slow ones (warn) and the operator's
+ * (info), besides the failures the error handler logs. At debug Fastify logs every request.
+ */
+export function registerRequestLog(app: FastifyInstance, { level, slowMs }: { level: string; slowMs: number }): void {
+  if (logsEveryRequest(level)) return;
+  app.addHook('onResponse', (request, reply, done) => {
+    const ms = reply.elapsedTime;
+    if (ms >= slowMs) {
+      request.log.warn({ req: request, statusCode: reply.statusCode, responseTime: ms }, 'slow request');
+    } else if (request.url.startsWith(operatorPrefix)) {
+      request.log.info({ req: request, statusCode: reply.statusCode, responseTime: ms }, 'operator request');
+    }
+    done();
+  });
+}
