@@ -33,6 +33,7 @@ const fieldLabels = new Map<string, string>([
   ['is_active', 'Status aktif'],
   ['description', 'Deskripsi'],
   ['invite_code', 'Kode undangan'],
+  ['before', 'Posisi daftar'],
   ['id', 'ID'],
   ['round', 'Putaran'],
   ['days', 'Jumlah hari'],

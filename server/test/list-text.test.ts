@@ -68,9 +68,16 @@ describe.each(dbTargets)('lists written by the database on %s', (target) => {
 
   it('answers an empty list for a user with nothing', async () => {
     const nobody = await person(t.app, 'Tanpa Apa');
-    for (const url of ['/api/groups', '/api/payments', '/api/notifications']) {
+    const empty = '{"success":true,"data":[]}';
+    const noDues =
+      '{"success":true,"data":[],"totals":{"unpaid":0,"pending":0,"paid":0,"unpaid_amount":0},"next_before":null}';
+    for (const [url, body] of [
+      ['/api/groups', empty],
+      ['/api/payments', noDues],
+      ['/api/notifications', empty],
+    ] as const) {
       const response = await t.app.inject({ url, headers: bearer(nobody.token) });
-      expect(response.body).toBe('{"success":true,"data":[]}');
+      expect(response.body).toBe(body);
     }
   });
 });

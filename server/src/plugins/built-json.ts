@@ -10,8 +10,13 @@ export const builtJson = {
   serializerCompiler: () => (data: unknown) => JSON.stringify(data),
 } as const;
 
-// A list the database wrote as JSON text (its items joined by commas), sent in the shared
-// envelope as it is: Fastify passes a string through without serialising it again.
+// A whole answer the database wrote as JSON text, sent as it is: Fastify passes a string
+// through without serialising it again.
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
+}
+
+// A list the database wrote as JSON text (its items joined by commas), in the shared envelope.
 export function sendJsonList(reply: FastifyReply, items: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(`{"success":true,"data":[${items}]}`);
+  return sendJsonText(reply, `{"success":true,"data":[${items}]}`);
 }

@@ -31,25 +31,89 @@ export function listGroupPaymentsText(db: DbOrTx, groupId: string, viewerId: str
   return readGroupPayments(db, { groupId, viewerId });
 }
 
-// The user's own dues in every group still shown (not deleted), latest due date first, as the
-// JSON text of the answer's list, written by the database. The memberships lead, so each one's
-// dues are read through payments_member_round_key instead of scanning them all: "offset 0"
-// keeps the planner from folding the lateral read back into a join, which it ran as a scan of
-// every payment (a third of this statement's time for 50 groups).
-const readOwnPayments = preparedText(
-  'own_payments',
-  `select string_agg(row_to_json(j)::text, ',' order by p.due_date desc, g.name, p.id)
-   from group_members m
-   join users u on u.id = m.user_id
-   cross join lateral (select * from payments p where p.member_id = m.id offset 0) p
-   join groups g on g.id = p.group_id and g.archived_at is null
-   cross join lateral (select ${paymentJsonColumns}) j
-   where m.user_id = $1`,
+// The user's own dues in a page of the answer's JSON, envelope and all, written by the database:
+// every due still to pay or waiting (however many), the paid ones newest first a page at a
+// time, and the totals of the whole list. The memberships lead, so each one's dues are read
+// through payments_member_round_key instead of scanning them all: "offset 0" keeps the planner
+// from folding the lateral read back into a join, which it ran as a scan of every payment. The
+// JSON of a due is written only for the ones on the page.
+export const paidPageSize = 50;
+
+// Newest first, and a total order: the cursor is the (due date, id) of the last paid one shown.
+const paidOrder = 'due_date desc, id desc';
+
+const ownDues = `own as materialized (
+     select p.id, p.status, p.amount, p.due_date
+     from group_members m
+     cross join lateral (select id, group_id, status, amount, due_date from payments p where p.member_id = m.id offset 0) p
+     join groups g on g.id = p.group_id and g.archived_at is null
+     where m.user_id = $1
+   ),
+   totals as (
+     select '{"unpaid":' || count(*) filter (where status = 'unpaid')
+       || ',"pending":' || count(*) filter (where status = 'pending')
+       || ',"paid":' || count(*) filter (where status = 'paid')
+       || ',"unpaid_amount":' || coalesce(sum(amount) filter (where status = 'unpaid'), 0) || '}' as json
+     from own
+   )`;
+
+// shown: the page's dues; more: whether a paid one follows the page's last.
+const pageText = `select '{"success":true,"data":[' || coalesce(
+       (select string_agg(row_to_json(j)::text, ',' order by p.due_date desc, p.id desc)
+        from shown s
+        join payments p on p.id = s.id
+        join group_members m on m.id = p.member_id
+        join users u on u.id = m.user_id
+        join groups g on g.id = p.group_id
+        cross join lateral (select ${paymentJsonColumns}) j), '')
+     || '],"totals":' || (select json from totals)
+     || ',"next_before":' || coalesce(
+       (select to_json(id)::text from shown where status = 'paid' and (select count(*) from more) > 0
+        order by ${paidOrder} limit 1 offset ${paidPageSize - 1}), 'null')
+     || '}'`;
+
+const readOwnPaymentsFirst = preparedText(
+  'own_payments_first',
+  `with ${ownDues},
+   paid as (select id, status, due_date from own where status = 'paid' order by ${paidOrder} limit ${paidPageSize + 1}),
+   shown as (
+     select id, status, due_date from own where status <> 'paid'
+     union all
+     (select * from paid order by ${paidOrder} limit ${paidPageSize})
+   ),
+   more as (select 1 from paid offset ${paidPageSize})
+   ${pageText}`,
   ['userId'],
 );
 
-export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string> {
-  return readOwnPayments(db, { userId });
+// The paid dues after the one named by the cursor; no row at all when the cursor is none of the
+// user's dues.
+const readOwnPaymentsBefore = preparedText(
+  'own_payments_before',
+  `with ${ownDues},
+   cursor as (
+     select p.due_date, p.id
+     from payments p
+     join group_members m on m.id = p.member_id
+     where p.id = $2 and m.user_id = $1
+   ),
+   paid as (
+     select own.id, own.status, own.due_date
+     from own, cursor c
+     where own.status = 'paid' and (own.due_date, own.id) < (c.due_date, c.id)
+     order by ${paidOrder}
+     limit ${paidPageSize + 1}
+   ),
+   shown as (select * from paid order by ${paidOrder} limit ${paidPageSize}),
+   more as (select 1 from paid offset ${paidPageSize})
+   ${pageText}
+   where exists (select 1 from cursor)`,
+  ['userId', 'before'],
+);
+
+/** The first page's text, or the page after `before` ('' when `before` is none of the user's dues). */
+export function readOwnPaymentsPage(db: DbOrTx, userId: string, before: string | undefined): Promise<string> {
+  return before === undefined ? readOwnPaymentsFirst(db, { userId }) : readOwnPaymentsBefore(db, { userId, before });
 }
 
 // The operator's queue: every due waiting for verification, deleted groups too, earliest first.

@@ -4,14 +4,14 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
-import { builtJson, sendJsonList } from '../../plugins/built-json.js';
+import { builtJson, sendJsonList, sendJsonText } from '../../plugins/built-json.js';
 import { sendPrivatePicture } from '../../plugins/private-picture.js';
 import { readProofUpload } from './proof-upload.js';
-import { ownerRejectBody, paymentJson, proofDescription } from './schemas.js';
+import { ownerRejectBody, paymentJson, paymentPageJson, paymentPageQuery, proofDescription } from './schemas.js';
 import {
   assertProofAllowed,
   groupPaymentsText,
-  ownPaymentsText,
+  ownPaymentsPage,
   readProof,
   rejectPayment,
   submitProof,
@@ -27,10 +27,14 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   api.get(
     '/payments',
     {
-      schema: { tags, response: { 200: envelope(z.array(paymentJson)), ...refusals(401) } },
+      schema: {
+        tags,
+        querystring: paymentPageQuery,
+        response: { 200: paymentPageJson, ...refusals(400, 401) },
+      },
       ...builtJson,
     },
-    async (request, reply) => sendJsonList(reply, await ownPaymentsText(app.db, request.user.id)),
+    async (request, reply) => sendJsonText(reply, await ownPaymentsPage(app.db, request.user.id, request.query.before)),
   );
 
   api.get(

@@ -56,3 +56,25 @@ export const reminderOutcomeJson = z.object({
   already_reminded: z.number(),
 });
 export type ReminderOutcome = z.infer<typeof reminderOutcomeJson>;
+
+// The totals of the whole list, whatever page carries them.
+export const paymentTotalsJson = z.object({
+  unpaid: z.number().int(),
+  pending: z.number().int(),
+  paid: z.number().int(),
+  unpaid_amount: z.number(),
+});
+
+// A page of the user's own dues: the first holds every unpaid and waiting due and the newest
+// paid ones, each later page (?before=) the paid ones after it; next_before is the cursor of
+// the page after, null at the end.
+export const paymentPageJson = z.object({
+  success: z.literal(true),
+  data: z.array(paymentJson),
+  totals: paymentTotalsJson,
+  next_before: z.string().nullable(),
+});
+
+export const CURSOR_MESSAGE = 'Posisi daftar tidak valid. Muat ulang daftar pembayaran.';
+
+export const paymentPageQuery = z.object({ before: z.uuid({ error: CURSOR_MESSAGE }).optional() });

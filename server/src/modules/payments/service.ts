@@ -1,6 +1,6 @@
 import type { WhatsappConfig } from '../../config.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, forbidden, notFound } from '../../http.js';
+import { badRequest, conflict, forbidden, notFound } from '../../http.js';
 import { addDays, formatDateId, jakartaToday } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
 import { audit } from '../audit/service.js';
@@ -16,7 +16,7 @@ import {
   insertProof,
   latestProof,
   listGroupPaymentsText,
-  listOwnPaymentsText,
+  readOwnPaymentsPage,
   listPendingPaymentsText,
   listUnpaidDuesUntil,
   markReminded,
@@ -28,7 +28,13 @@ import {
   type ReminderDue,
   type StoredProof,
 } from './repository.js';
-import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
+import {
+  CURSOR_MESSAGE,
+  paymentStatus,
+  type PaymentJson,
+  type PaymentStatus,
+  type ReminderOutcome,
+} from './schemas.js';
 
 // What the wallet settles of a due, what a group's deletion checks, and the schedule the
 // dashboard reads.
@@ -59,9 +65,12 @@ export async function followGroupChange(db: DbOrTx, group: DueGroup & { currentR
   });
 }
 
-// The JSON text of the user's own dues, ready to send.
-export function ownPaymentsText(db: DbOrTx, userId: string): Promise<string> {
-  return listOwnPaymentsText(db, userId);
+// A page of the user's own dues, as the answer's JSON (see readOwnPaymentsPage); `before`
+// names the last paid due the app has, and must be one of the user's.
+export async function ownPaymentsPage(db: DbOrTx, userId: string, before: string | undefined): Promise<string> {
+  const page = await readOwnPaymentsPage(db, userId, before);
+  if (page === '') throw badRequest(CURSOR_MESSAGE);
+  return page;
 }
 
 // The JSON text of every due of a group, for its members; anyone else finds no such group.
