@@ -208,7 +208,7 @@ describe('arisan data', () => {
   });
 
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
-    const payments = await arisan.getAllPayments();
+    const { payments } = await arisan.getAllPayments();
     expect(payments.length).toBeGreaterThan(0);
     const due = present(payments.find((payment) => payment.isUnpaid) ?? payments[0], 'a due');
 
@@ -221,6 +221,18 @@ describe('arisan data', () => {
       // A refusal carries the backend's message, not a status failure.
       expect(errorText(outcome)).not.toMatch(/^Exception: Failed to pay with wallet/);
     }
+  });
+
+  it('pages the paid dues after a cursor, with the totals of the whole list', async () => {
+    const first = await arisan.getAllPayments();
+    const paid = first.payments.filter((payment) => payment.isPaid);
+    expect(first.totals.paid).toBeGreaterThanOrEqual(paid.length);
+    expect(first.totals.unpaid).toBe(first.payments.filter((payment) => payment.isUnpaid).length);
+    const newest = present(paid[0], 'a paid due');
+    const after = await arisan.getAllPayments(newest.id);
+    expect(after.payments.every((payment) => payment.isPaid)).toBe(true);
+    expect(after.payments.map((payment) => payment.id)).toEqual(paid.slice(1).map((payment) => payment.id));
+    expect(after.totals).toEqual(first.totals);
   });
 
   it('reads notifications and marks them read', async () => {
@@ -254,7 +266,7 @@ describe('refusals the user sees', () => {
     [
       'paying a due that is already paid',
       async () => {
-        const paid = (await arisan.getAllPayments()).find((payment) => payment.isPaid);
+        const paid = (await arisan.getAllPayments()).payments.find((payment) => payment.isPaid);
         if (!paid) throw new Error('no paid due to pay again');
         await arisan.payWithWallet(paid.id);
       },

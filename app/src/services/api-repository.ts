@@ -8,12 +8,13 @@ import {
   unexpectedStatus,
 } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/core/network/response-json';
-import { type JsonObject, jsonField, readReal, whole } from '@/core/utils/json';
+import { type JsonObject, jsonField, readReal, readWhole, whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
 import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
+import type { PaymentsPage } from '@/models/payments-page';
 
 // Failures from below (time-out, connection, bad JSON, wrong JSON types, unreadable records) are
 // deliberately not wrapped: callers see them unchanged.
@@ -38,6 +39,21 @@ function envelope<T>(status: number, failure: Failure, readData: (data: JsonObje
 
 function list<T>(fromJson: (json: JsonObject) => T): (body: JsonObject) => T[] {
   return (body) => readObjectList(jsonField(body, 'data'), '"data"', fromJson);
+}
+
+function paymentsPage(body: JsonObject): PaymentsPage {
+  const totals = requireObject(jsonField(body, 'totals'), '"totals"');
+  const next = jsonField(body, 'next_before');
+  return {
+    payments: list(PaymentModel.fromJson)(body),
+    totals: {
+      unpaid: readWhole(totals, 'unpaid', 0),
+      pending: readWhole(totals, 'pending', 0),
+      paid: readWhole(totals, 'paid', 0),
+      unpaidAmount: readReal(totals, 'unpaid_amount'),
+    },
+    nextBefore: typeof next === 'string' && next !== '' ? next : undefined,
+  };
 }
 
 function group(body: JsonObject): GroupModel {
@@ -89,11 +105,10 @@ export function createApiRepository(client: BackendClient) {
       );
     },
 
-    getAllPayments(): Promise<PaymentModel[]> {
-      return call(
-        () => client.get('/payments'),
-        envelope(200, 'Failed to fetch all payments', list(PaymentModel.fromJson)),
-      );
+    /** The first page of the user's dues, or the page after the paid due `before`. */
+    getAllPayments(before?: string): Promise<PaymentsPage> {
+      const path = before === undefined ? '/payments' : `/payments?before=${encodeURIComponent(before)}`;
+      return call(() => client.get(path), envelope(200, 'Failed to fetch all payments', paymentsPage));
     },
 
     getDraws(groupId: string): Promise<DrawModel[]> {

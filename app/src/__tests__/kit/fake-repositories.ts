@@ -2,6 +2,7 @@ import { real } from '@/core/utils/json';
 import { GroupModel } from '@/models/group-model';
 import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
+import type { PaymentTotals, PaymentsPage } from '@/models/payments-page';
 import type { Repositories } from '@/services/repositories';
 
 type Operation = (...args: never[]) => Promise<unknown>;
@@ -18,6 +19,25 @@ function unscripted<F extends Operation>(name: string): jest.MockedFunction<F> {
   }) as unknown as jest.MockedFunction<F>;
 }
 
+/**
+ * A page of dues as the backend answers it: by default the whole list, its totals counted from
+ * it and no page after it.
+ */
+export function paymentsPage(
+  payments: readonly PaymentModel[],
+  more: { totals?: Partial<PaymentTotals>; nextBefore?: string } = {},
+): PaymentsPage {
+  const count = (status: string) => payments.filter((payment) => payment.status === status).length;
+  const unpaidAmount = payments
+    .filter((payment) => payment.status === 'unpaid')
+    .reduce((sum, payment) => sum + payment.amount, 0);
+  return {
+    payments,
+    totals: { unpaid: count('unpaid'), pending: count('pending'), paid: count('paid'), unpaidAmount, ...more.totals },
+    nextBefore: more.nextBefore,
+  };
+}
+
 /** The arisan repository's operations succeed with nothing; every other one is unscripted. */
 export function fakeRepositories(): FakeRepositories {
   return {
@@ -27,7 +47,7 @@ export function fakeRepositories(): FakeRepositories {
       updateGroup: jest.fn(async (_id, data) => GroupModel.fromJson(data)),
       getMembers: jest.fn(async (_groupId) => []),
       getPayments: jest.fn(async (_groupId) => []),
-      getAllPayments: jest.fn(async () => []),
+      getAllPayments: jest.fn(async (_before?: string) => paymentsPage([])),
       getDraws: jest.fn(async (_groupId) => []),
       drawRound: unscripted('arisan.drawRound'),
       getNotifications: jest.fn(async () => []),

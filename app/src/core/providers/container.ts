@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/utils/json';
 import type { GroupModel } from '@/models/group-model';
 import type { NotificationModel } from '@/models/notification-model';
-import type { PaymentModel } from '@/models/payment-model';
+import type { PaymentsPage } from '@/models/payments-page';
 
 import type { Provider, ProviderInstance } from './provider';
 
@@ -10,7 +10,7 @@ export type HolderRepository = {
   getGroups(): Promise<readonly GroupModel[]>;
   createGroup(data: JsonObject): Promise<GroupModel>;
   updateGroup(id: string, data: JsonObject): Promise<GroupModel>;
-  getAllPayments(): Promise<readonly PaymentModel[]>;
+  getAllPayments(before?: string): Promise<PaymentsPage>;
   getNotifications(): Promise<readonly NotificationModel[]>;
   markAllNotificationsAsRead(): Promise<void>;
 };

@@ -3,7 +3,7 @@ import { useCallback, useContext, useSyncExternalStore } from 'react';
 import type { ProviderContainer } from './container';
 import { ProviderContainerContext } from './container-context';
 import type { ListNotifier, ListStatus } from './list-notifier';
-import type { Provider } from './provider';
+import type { Provider, ReadableStore } from './provider';
 import { useOnReturn } from './use-on-return';
 
 export function useContainer(): ProviderContainer {
@@ -27,6 +27,11 @@ export function useNotifier<H extends object>(provider: Provider<unknown, H>): H
 export function useListStatus(provider: Provider<unknown, ListNotifier<unknown>>): ListStatus {
   const { status } = useNotifier(provider);
   return useSyncExternalStore(status.subscribe, status.getState, status.getState);
+}
+
+/** Any store of a holder (a list's paging, say); re-renders on every publication. */
+export function useStoreState<S>(store: ReadableStore<S>): S {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
 /** Refreshes the list holder in the background whenever the screen is shown again (focus, foreground). */

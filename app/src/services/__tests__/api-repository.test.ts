@@ -27,7 +27,6 @@ describe('ApiRepository requests', () => {
     ['getGroups', 'GET', '/api/groups', () => arisan.getGroups()],
     ['getMembers', 'GET', '/api/groups/g-1/members', () => arisan.getMembers('g-1')],
     ['getPayments', 'GET', '/api/groups/g-1/payments', () => arisan.getPayments('g-1')],
-    ['getAllPayments', 'GET', '/api/payments', () => arisan.getAllPayments()],
     ['getDraws', 'GET', '/api/groups/g-1/draws', () => arisan.getDraws('g-1')],
     ['getNotifications', 'GET', '/api/notifications', () => arisan.getNotifications()],
     ['an id with a slash stays one segment', 'GET', '/api/groups/a%2F..%2Fb/draws', () => arisan.getDraws('a/../b')],
@@ -35,6 +34,45 @@ describe('ApiRepository requests', () => {
     server.current.script(ok([]));
     expect(await call()).toEqual([]);
     expect(server.current.received).toEqual([expect.objectContaining({ method, url })]);
+  });
+
+  it.each([
+    { before: undefined, url: '/api/payments' },
+    { before: 'p 9', url: '/api/payments?before=p%209' },
+  ])('getAllPayments asks for the page after $before, and reads its totals and cursor', async ({ before, url }) => {
+    server.current.script({
+      status: 200,
+      body: json({
+        success: true,
+        data: [{ id: 'p-1', status: 'paid', amount: 50000.0 }],
+        totals: { unpaid: 2, pending: 1, paid: 61, unpaid_amount: 100000.0 },
+        next_before: 'p-1',
+      }),
+    });
+    const page = await arisan.getAllPayments(before);
+    expect(server.current.received).toEqual([expect.objectContaining({ method: 'GET', url })]);
+    expect(page.payments.map((payment) => payment.id)).toEqual(['p-1']);
+    expect(page.totals).toEqual({ unpaid: 2, pending: 1, paid: 61, unpaidAmount: 100000 });
+    expect(page.nextBefore).toBe('p-1');
+  });
+
+  it('getAllPayments refuses a page without its totals, and reads the last page without a cursor', async () => {
+    server.current.script(ok([]));
+    await expect(arisan.getAllPayments()).rejects.toThrow();
+    server.current.script({
+      status: 200,
+      body: json({
+        success: true,
+        data: [],
+        totals: { unpaid: 0, pending: 0, paid: 0, unpaid_amount: 0 },
+        next_before: null,
+      }),
+    });
+    expect(await arisan.getAllPayments()).toEqual({
+      payments: [],
+      totals: { unpaid: 0, pending: 0, paid: 0, unpaidAmount: 0 },
+      nextBefore: undefined,
+    });
   });
 
   it.each([

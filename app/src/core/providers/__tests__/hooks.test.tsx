@@ -9,7 +9,7 @@ import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
 
-import { fakeRepositories, notification, payment, settle } from '@/__tests__/kit/fake-repositories';
+import { fakeRepositories, notification, payment, settle, paymentsPage } from '@/__tests__/kit/fake-repositories';
 
 function scopeWith(container: ProviderContainer) {
   return function Scope({ children }: { children: ReactNode }) {
@@ -20,7 +20,7 @@ function scopeWith(container: ProviderContainer) {
 describe('useWatch', () => {
   it('re-renders on every publication, even one with the same content', async () => {
     const repositories = fakeRepositories();
-    repositories.arisan.getAllPayments.mockResolvedValue([payment('p-1')]);
+    repositories.arisan.getAllPayments.mockResolvedValue(paymentsPage([payment('p-1')]));
     const container = new ProviderContainer({ repositories });
     let renders = 0;
     function PaymentCount() {

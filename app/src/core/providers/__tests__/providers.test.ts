@@ -15,6 +15,7 @@ import {
   notification,
   payment,
   settle,
+  paymentsPage,
 } from '@/__tests__/kit/fake-repositories';
 
 let repository: FakeRepository;
@@ -62,7 +63,9 @@ describe('creation', () => {
   });
 
   it('keeps the previous list when a reload fails', async () => {
-    repository.getAllPayments.mockResolvedValueOnce([payment('p-1')]).mockRejectedValueOnce(new Error('boom'));
+    repository.getAllPayments
+      .mockResolvedValueOnce(paymentsPage([payment('p-1')]))
+      .mockRejectedValueOnce(new Error('boom'));
     const holder = container.notifier(paymentsProvider);
     await settle();
     await expect(holder.loadPayments()).resolves.toBeUndefined();
@@ -106,7 +109,9 @@ describe('load status', () => {
   });
 
   it('is failed after a failed load, with the list left as it was', async () => {
-    repository.getAllPayments.mockResolvedValueOnce([payment('p-1')]).mockRejectedValueOnce(new Error('boom'));
+    repository.getAllPayments
+      .mockResolvedValueOnce(paymentsPage([payment('p-1')]))
+      .mockRejectedValueOnce(new Error('boom'));
     const holder = container.notifier(paymentsProvider);
     await settle();
     await holder.loadPayments();
@@ -252,7 +257,7 @@ describe('GroupsNotifier', () => {
 
 describe('PaymentsNotifier', () => {
   it('updatePayment replaces the payment in place without a backend call', async () => {
-    repository.getAllPayments.mockResolvedValue([payment('p-1'), payment('p-2'), payment('p-3')]);
+    repository.getAllPayments.mockResolvedValue(paymentsPage([payment('p-1'), payment('p-2'), payment('p-3')]));
     const holder = container.notifier(paymentsProvider);
     await settle();
 
@@ -266,7 +271,7 @@ describe('PaymentsNotifier', () => {
   });
 
   it('updatePayment with an unknown id keeps the content and still notifies', async () => {
-    repository.getAllPayments.mockResolvedValue([payment('p-1')]);
+    repository.getAllPayments.mockResolvedValue(paymentsPage([payment('p-1')]));
     const holder = container.notifier(paymentsProvider);
     await settle();
     const before = container.read(paymentsProvider);

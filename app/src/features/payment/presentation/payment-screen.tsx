@@ -1,8 +1,8 @@
 import { router } from 'expo-router';
 import { useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { useSharedList } from '@/core/providers/hooks';
+import { useNotifier, useSharedList, useStoreState } from '@/core/providers/hooks';
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -17,12 +17,15 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { TabStrip } from '@/core/widgets/tab-strip';
 import type { PaymentModel } from '@/models/payment-model';
 
-type Tab = { title: string; payments: readonly PaymentModel[]; empty: EmptyLook };
+// The paid ones come a page at a time: the tab asks for the next as its end comes into view.
+type Tab = { title: string; payments: readonly PaymentModel[]; empty: EmptyLook; isPaged?: boolean };
 type EmptyLook = { text: string; icon: IconGlyph; color: string };
 
 export function PaymentScreen() {
   const { components } = useAppTheme();
   const payments = useSharedList(paymentsProvider);
+  const holder = useNotifier(paymentsProvider);
+  const paging = useStoreState(holder.paging);
   const [tabIndex, setTabIndex] = useState(0);
 
   const unpaid = payments.filter((payment) => payment.status === 'unpaid');
@@ -50,9 +53,10 @@ export function PaymentScreen() {
       },
     },
     {
-      title: `Lunas (${paid.length})`,
+      title: `Lunas (${paid.length + paging.unfetchedPaid})`,
       payments: paid,
       empty: { text: 'Belum ada pembayaran yang lunas', icon: materialIcon('receipt'), color: palette.textFaint },
+      isPaged: true,
     },
   ];
   const current = tabs[tabIndex] ?? tabs[0];
@@ -73,14 +77,25 @@ export function PaymentScreen() {
           <AppIcon glyph={materialIcon('receipt-long')} size={40} color={palette.white} />
         </View>
       </GradientCard>
-      <PaymentList payments={current.payments} empty={current.empty} />
+      <PaymentList
+        key={tabIndex}
+        payments={current.payments}
+        empty={current.empty}
+        onEndReached={current.isPaged ? () => void holder.loadMore() : undefined}
+        isLoadingMore={current.isPaged === true && paging.isLoadingMore}
+      />
     </View>
   );
 }
 
-type PaymentListProps = { payments: readonly PaymentModel[]; empty: EmptyLook };
+type PaymentListProps = {
+  payments: readonly PaymentModel[];
+  empty: EmptyLook;
+  onEndReached?: () => void;
+  isLoadingMore: boolean;
+};
 
-function PaymentList({ payments, empty }: PaymentListProps) {
+function PaymentList({ payments, empty, onEndReached, isLoadingMore }: PaymentListProps) {
   if (payments.length === 0) {
     return (
       <View style={styles.empty}>
@@ -94,6 +109,10 @@ function PaymentList({ payments, empty }: PaymentListProps) {
       data={payments}
       keyExtractor={(payment) => payment.id}
       contentContainerStyle={styles.list}
+      testID="payments-list"
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={isLoadingMore ? <ActivityIndicator color={palette.brand} testID="loading-more" /> : null}
       renderItem={({ item, index }) => (
         <FadeInEntry index={Math.min(index, 8)}>
           <PaymentRow

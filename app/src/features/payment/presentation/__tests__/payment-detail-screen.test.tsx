@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import * as ImagePicker from 'expo-image-picker';
 
-import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { fakeRepositories, paymentsPage } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { real } from '@/core/utils/json';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
@@ -49,7 +49,7 @@ async function setup(payment: PaymentModel, balance: number | Error) {
   await freshDevice();
   await AuthSession.markSignedIn('user-1');
   const repositories = fakeRepositories();
-  repositories.arisan.getAllPayments.mockResolvedValue([payment]);
+  repositories.arisan.getAllPayments.mockResolvedValue(paymentsPage([payment]));
   repositories.wallet.getBalance.mockImplementation(async () => {
     if (balance instanceof Error) throw balance;
     return balance;

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import { real } from '@/core/utils/json';
 import { PaymentModel } from '@/models/payment-model';
-import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { type FakeRepositories, fakeRepositories, paymentsPage } from '@/__tests__/kit/fake-repositories';
 import { followForeground } from '@/__tests__/kit/foreground';
 import { PageProbe } from '@/__tests__/kit/probes';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
@@ -16,7 +16,7 @@ const due = (id: string, status: string, amount = 50_000) =>
   PaymentModel.fromJson({ id, status, amount: real(amount), member_name: `Anggota ${id}`, round: real(1) });
 
 async function setup(payments: readonly PaymentModel[]) {
-  repositories.arisan.getAllPayments.mockResolvedValue([...payments]);
+  repositories.arisan.getAllPayments.mockResolvedValue(paymentsPage([...payments]));
   await renderRoutes({ payments: PaymentScreen, 'payments/[id]': PageProbe }, '/payments', repositories);
   await act(async () => {});
 }
@@ -88,9 +88,30 @@ describe('PaymentScreen', () => {
     await setup([due('w1', 'pending')]);
     expect(screen.getAllByRole('tab')[1]).toHaveTextContent('Menunggu (1)');
 
-    repositories.arisan.getAllPayments.mockResolvedValue([due('w1', 'paid')]);
+    repositories.arisan.getAllPayments.mockResolvedValue(paymentsPage([due('w1', 'paid')]));
     await returnToForeground();
     expect(screen.getAllByRole('tab')[1]).toHaveTextContent('Menunggu (0)');
     expect(screen.getAllByRole('tab')[2]).toHaveTextContent('Lunas (1)');
+  });
+
+  it('fetches the next page of paid dues as the "Lunas" tab reaches its end, counting them all', async () => {
+    const first = paymentsPage([due('u1', 'unpaid'), due('p1', 'paid')], { totals: { paid: 3 }, nextBefore: 'p1' });
+    const second = paymentsPage([due('p2', 'paid'), due('p3', 'paid')]);
+    repositories.arisan.getAllPayments.mockImplementation(async (before) => (before === 'p1' ? second : first));
+    await renderRoutes({ payments: PaymentScreen, 'payments/[id]': PageProbe }, '/payments', repositories);
+    await act(async () => {});
+    expect(screen.getAllByRole('tab')[2]).toHaveTextContent('Lunas (3)');
+
+    openTab('Lunas');
+    expect(shownRows()).toEqual(['payment-p1']);
+    await act(async () => fireEvent(screen.getByTestId('payments-list'), 'onEndReached'));
+    expect(shownRows()).toEqual(['payment-p1', 'payment-p2', 'payment-p3']);
+    expect(screen.getAllByRole('tab')[2]).toHaveTextContent('Lunas (3)');
+    expect(repositories.arisan.getAllPayments).toHaveBeenLastCalledWith('p1');
+
+    // The last page named none after it: the end asks for nothing more.
+    const calls = repositories.arisan.getAllPayments.mock.calls.length;
+    await act(async () => fireEvent(screen.getByTestId('payments-list'), 'onEndReached'));
+    expect(repositories.arisan.getAllPayments).toHaveBeenCalledTimes(calls);
   });
 });
