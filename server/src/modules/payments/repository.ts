@@ -43,9 +43,12 @@ export const paidPageSize = 50;
 const paidOrder = 'due_date desc, id desc';
 
 const ownDues = `own as materialized (
-     select p.id, p.status, p.amount, p.due_date
+     select p.*, u.fullname, g.name as group_name
      from group_members m
-     cross join lateral (select id, group_id, status, amount, due_date from payments p where p.member_id = m.id offset 0) p
+     join users u on u.id = m.user_id
+     cross join lateral (
+       select id, group_id, member_id, amount, proof, status, note, paid_at, due_date, round
+       from payments p where p.member_id = m.id offset 0) p
      join groups g on g.id = p.group_id and g.archived_at is null
      where m.user_id = $1
    ),
@@ -57,14 +60,13 @@ const ownDues = `own as materialized (
      from own
    )`;
 
-// shown: the page's dues; more: whether a paid one follows the page's last.
+// shown: the page's dues, with every column their JSON takes (nothing is joined again: the
+// planner cannot know how few they are); more: whether a paid one follows the page's last.
 const pageText = `select '{"success":true,"data":[' || coalesce(
        (select string_agg(row_to_json(j)::text, ',' order by p.due_date desc, p.id desc)
-        from shown s
-        join payments p on p.id = s.id
-        join group_members m on m.id = p.member_id
-        join users u on u.id = m.user_id
-        join groups g on g.id = p.group_id
+        from shown p
+        cross join lateral (select p.fullname) u
+        cross join lateral (select p.group_name as name) g
         cross join lateral (select ${paymentJsonColumns}) j), '')
      || '],"totals":' || (select json from totals)
      || ',"next_before":' || coalesce(
@@ -75,9 +77,9 @@ const pageText = `select '{"success":true,"data":[' || coalesce(
 const readOwnPaymentsFirst = preparedText(
   'own_payments_first',
   `with ${ownDues},
-   paid as (select id, status, due_date from own where status = 'paid' order by ${paidOrder} limit ${paidPageSize + 1}),
+   paid as (select * from own where status = 'paid' order by ${paidOrder} limit ${paidPageSize + 1}),
    shown as (
-     select id, status, due_date from own where status <> 'paid'
+     select * from own where status <> 'paid'
      union all
      (select * from paid order by ${paidOrder} limit ${paidPageSize})
    ),
@@ -98,7 +100,7 @@ const readOwnPaymentsBefore = preparedText(
      where p.id = $2 and m.user_id = $1
    ),
    paid as (
-     select own.id, own.status, own.due_date
+     select own.*
      from own, cursor c
      where own.status = 'paid' and (own.due_date, own.id) < (c.due_date, c.id)
      order by ${paidOrder}
