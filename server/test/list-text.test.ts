@@ -74,7 +74,7 @@ describe.each(dbTargets)('lists written by the database on %s', (target) => {
     for (const [url, body] of [
       ['/api/groups', empty],
       ['/api/payments', noDues],
-      ['/api/notifications', empty],
+      ['/api/notifications', '{"success":true,"data":[],"totals":{"unread":0},"next_before":null}'],
     ] as const) {
       const response = await t.app.inject({ url, headers: bearer(nobody.token) });
       expect(response.body).toBe(body);

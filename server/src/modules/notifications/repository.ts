@@ -44,22 +44,46 @@ export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
   }
 }
 
-// The list shows this many, newest first; written into the statement, so its plan knows it.
-export const notificationListLimit = 200;
+// The user's notifications a page at a time, newest first, as the answer's JSON written by the
+// database, with the count of unread ones in all of them. A page walks
+// notifications_user_idx; the cursor is the (creation time, id) of the last one shown.
+export const notificationPageSize = 50;
 
-// The user's newest notifications as the JSON text of the answer's list, written by the database.
-const readNotifications = preparedText(
-  'own_notifications',
-  `select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
-   from (
-     select * from notifications where user_id = $1 order by created_at desc, id desc limit ${notificationListLimit}
-   ) n
-   cross join lateral (select ${notificationJsonColumns}) j`,
-  ['userId'],
+const notificationsPage = (after: string) => `with page as (
+     select * from notifications
+     where user_id = $1 ${after}
+     order by created_at desc, id desc
+     limit ${notificationPageSize + 1}
+   ),
+   shown as (select * from page order by created_at desc, id desc limit ${notificationPageSize})
+   select '{"success":true,"data":[' || coalesce(
+       (select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
+        from shown n
+        cross join lateral (select ${notificationJsonColumns}) j), '')
+     || '],"totals":{"unread":'
+     || (select count(*) from notifications where user_id = $1 and read_at is null)
+     || '},"next_before":' || coalesce(
+       (select to_json(id)::text from shown where (select count(*) from page) > ${notificationPageSize}
+        order by created_at desc, id desc limit 1 offset ${notificationPageSize - 1}), 'null')
+     || '}'`;
+
+const readNotificationsFirst = preparedText('own_notifications_first', notificationsPage(''), ['userId']);
+
+// No row at all when the cursor is none of the user's notifications.
+const readNotificationsBefore = preparedText(
+  'own_notifications_before',
+  `${notificationsPage(
+    'and (created_at, id) < (select created_at, id from notifications where id = $2 and user_id = $1)',
+  )}
+   where exists (select 1 from notifications where id = $2 and user_id = $1)`,
+  ['userId', 'before'],
 );
 
-export function listNotificationsText(db: DbOrTx, userId: string): Promise<string> {
-  return readNotifications(db, { userId });
+/** The first page's text, or the page after `before` ('' when `before` is none of the user's). */
+export function readNotificationsPage(db: DbOrTx, userId: string, before: string | undefined): Promise<string> {
+  return before === undefined
+    ? readNotificationsFirst(db, { userId })
+    : readNotificationsBefore(db, { userId, before });
 }
 
 // Reading twice keeps the first reading time. Someone else's id finds nothing.

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 import { envelope, idParams, ok, refusals } from '../../http.js';
-import { builtJson, sendJsonList } from '../../plugins/built-json.js';
-import { notificationJson, readAllJson } from './schemas.js';
-import { ownNotificationsText, readAllNotifications, readNotification } from './service.js';
+import { builtJson, sendJsonText } from '../../plugins/built-json.js';
+import { notificationJson, notificationPageJson, notificationPageQuery, readAllJson } from './schemas.js';
+import { ownNotificationsPage, readAllNotifications, readNotification } from './service.js';
 
 const tags = ['notifications'];
 
@@ -13,8 +12,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/notifications',
-    { schema: { tags, response: { 200: envelope(z.array(notificationJson)), ...refusals(401) } }, ...builtJson },
-    async (request, reply) => sendJsonList(reply, await ownNotificationsText(app.db, request.user.id)),
+    {
+      schema: {
+        tags,
+        querystring: notificationPageQuery,
+        response: { 200: notificationPageJson, ...refusals(400, 401) },
+      },
+      ...builtJson,
+    },
+    async (request, reply) =>
+      sendJsonText(reply, await ownNotificationsPage(app.db, request.user.id, request.query.before)),
   );
 
   // The app posts {} here; the body carries nothing and is not read.

@@ -19,3 +19,16 @@ export const notificationJson = z.object({
 export type NotificationJson = z.infer<typeof notificationJson>;
 
 export const readAllJson = z.object({ updated: z.number() });
+
+// A page of the user's notifications, newest first (?before= the last one shown), with the
+// count of unread ones in all of them; next_before is the cursor of the page after, null at the end.
+export const notificationPageJson = z.object({
+  success: z.literal(true),
+  data: z.array(notificationJson),
+  totals: z.object({ unread: z.number().int() }),
+  next_before: z.string().nullable(),
+});
+
+export const NOTIFICATION_CURSOR_MESSAGE = 'Posisi daftar tidak valid. Muat ulang daftar notifikasi.';
+
+export const notificationPageQuery = z.object({ before: z.uuid({ error: NOTIFICATION_CURSOR_MESSAGE }).optional() });

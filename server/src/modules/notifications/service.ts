@@ -1,15 +1,18 @@
 import type { DbOrTx } from '../../db/types.js';
-import { notFound } from '../../http.js';
-import { listNotificationsText, markAllRead, markRead } from './repository.js';
-import type { NotificationJson } from './schemas.js';
+import { badRequest, notFound } from '../../http.js';
+import { markAllRead, markRead, readNotificationsPage } from './repository.js';
+import { NOTIFICATION_CURSOR_MESSAGE, type NotificationJson } from './schemas.js';
 
 // Other areas tell users of their events in the transaction of the event, in these words.
 export { notify, notifyMany, type Notice } from './repository.js';
 export { arisanTexts } from './texts.js';
 
-// The JSON text of the user's newest notifications, ready to send.
-export function ownNotificationsText(db: DbOrTx, userId: string): Promise<string> {
-  return listNotificationsText(db, userId);
+// A page of the user's own notifications, as the answer's JSON; `before` names the last one the
+// app has, and must be one of the user's.
+export async function ownNotificationsPage(db: DbOrTx, userId: string, before: string | undefined): Promise<string> {
+  const page = await readNotificationsPage(db, userId, before);
+  if (page === '') throw badRequest(NOTIFICATION_CURSOR_MESSAGE);
+  return page;
 }
 
 export async function readNotification(db: DbOrTx, userId: string, id: string): Promise<NotificationJson> {

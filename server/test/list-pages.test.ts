@@ -1,8 +1,10 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { groupMembers, payments } from '../src/db/schema.js';
+import { groupMembers, notifications, payments } from '../src/db/schema.js';
 import { CURSOR_MESSAGE } from '../src/modules/payments/schemas.js';
 import { paidPageSize } from '../src/modules/payments/repository.js';
+import { notificationPageSize } from '../src/modules/notifications/repository.js';
+import { NOTIFICATION_CURSOR_MESSAGE } from '../src/modules/notifications/schemas.js';
 import { addMember, bearer, castOn, createGroup, expectRefusal, type Person } from './arisan-fixtures.js';
 import { dbTargets, type TestApp } from './helpers.js';
 
@@ -119,6 +121,82 @@ describe.each(dbTargets)('the pages of GET /api/payments on %s', (target) => {
     ] as const) {
       const response = await app().inject({ url: `/api/payments?before=${before}`, headers: bearer(who.token) });
       expectRefusal(response, 400, CURSOR_MESSAGE);
+    }
+  });
+});
+
+describe.each(dbTargets)('the pages of GET /api/notifications on %s', (target) => {
+  let context: TestApp;
+  let member: Person;
+  let outsider: Person;
+  const app = () => context.app;
+  type Notice = { id: string; read_at: string | null; created_at: string };
+  type NoticePage = { data: Notice[]; totals: { unread: number }; next_before: string | null };
+
+  // Straight into the table: more than two pages, several at one instant, a third of them read.
+  async function addNotices(count: number, at: (index: number) => Date) {
+    await context.db.insert(notifications).values(
+      Array.from({ length: count }, (_, index) => ({
+        userId: member.id,
+        title: `Kabar ${index}`,
+        body: 'Isi',
+        type: 'info',
+        createdAt: at(index),
+        readAt: index % 3 === 0 ? at(index) : null,
+      })),
+    );
+  }
+
+  async function page(before?: string): Promise<NoticePage> {
+    const url = before === undefined ? '/api/notifications' : `/api/notifications?before=${before}`;
+    const response = await app().inject({ url, headers: bearer(member.token) });
+    expect(response.statusCode, response.body).toBe(200);
+    return response.json<NoticePage>();
+  }
+
+  beforeAll(async () => {
+    ({ context, member, outsider } = await castOn(target));
+    await addNotices(2 * notificationPageSize + 9, (index) => new Date(Date.UTC(2025, 0, 1, 0, Math.floor(index / 4))));
+  });
+  afterAll(() => context.close());
+
+  it('walks every notification newest first, without a gap or a repeat while new ones arrive, the unread counted', async () => {
+    const stored = await context.db.select().from(notifications).where(eq(notifications.userId, member.id));
+    const expected = stored
+      .sort((a, b) =>
+        a.createdAt.getTime() === b.createdAt.getTime()
+          ? a.id < b.id
+            ? 1
+            : -1
+          : b.createdAt.getTime() - a.createdAt.getTime(),
+      )
+      .map((notice) => notice.id);
+    const first = await page();
+    expect(first.data).toHaveLength(notificationPageSize);
+    expect(first.totals.unread).toBe(stored.filter((notice) => notice.readAt === null).length);
+
+    const walked = first.data.map((notice) => notice.id);
+    let cursor = first.next_before;
+    while (cursor !== null) {
+      await addNotices(1, () => new Date(Date.UTC(2026, 0, 1)));
+      const next = await page(cursor);
+      walked.push(...next.data.map((notice) => notice.id));
+      cursor = next.next_before;
+    }
+    expect(walked).toEqual(expected);
+  });
+
+  it("refuses a cursor that is no id, or another user's notification", async () => {
+    const [notice] = await context.db
+      .select({ id: notifications.id })
+      .from(notifications)
+      .where(eq(notifications.userId, member.id));
+    for (const [who, before] of [
+      [member, 'abc'],
+      [outsider, notice!.id],
+    ] as const) {
+      const response = await app().inject({ url: `/api/notifications?before=${before}`, headers: bearer(who.token) });
+      expectRefusal(response, 400, NOTIFICATION_CURSOR_MESSAGE);
     }
   });
 });
