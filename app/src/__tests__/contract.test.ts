@@ -236,11 +236,18 @@ describe('arisan data', () => {
   });
 
   it('reads notifications and marks them read', async () => {
-    const notifications = await arisan.getNotifications();
+    const { notifications } = await arisan.getNotifications();
     expect(notifications.length).toBeGreaterThan(0);
     await arisan.markNotificationAsRead(present(notifications[0], 'a notification').id);
     await arisan.markAllNotificationsAsRead();
-    expect((await arisan.getNotifications()).every((notification) => !notification.isUnread)).toBe(true);
+    const after = await arisan.getNotifications();
+    expect(after.notifications.every((notification) => !notification.isUnread)).toBe(true);
+    expect(after.unread).toBe(0);
+    // The page after the newest one: the rest of the list, newest first.
+    const rest = await arisan.getNotifications(present(notifications[0], 'a notification').id);
+    expect(rest.notifications.map((notification) => notification.id)).toEqual(
+      notifications.slice(1).map((notification) => notification.id),
+    );
   });
 
   it('feeds the shared holders', async () => {

@@ -14,6 +14,7 @@ import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
 import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
+import type { NotificationsPage } from '@/models/notifications-page';
 import type { PaymentsPage } from '@/models/payments-page';
 
 // Failures from below (time-out, connection, bad JSON, wrong JSON types, unreadable records) are
@@ -41,9 +42,23 @@ function list<T>(fromJson: (json: JsonObject) => T): (body: JsonObject) => T[] {
   return (body) => readObjectList(jsonField(body, 'data'), '"data"', fromJson);
 }
 
+/** A page's cursor of the page after it; absent at the end. */
+function nextBefore(body: JsonObject): string | undefined {
+  const next = jsonField(body, 'next_before');
+  return typeof next === 'string' && next !== '' ? next : undefined;
+}
+
+function notificationsPage(body: JsonObject): NotificationsPage {
+  const totals = requireObject(jsonField(body, 'totals'), '"totals"');
+  return {
+    notifications: list(NotificationModel.fromJson)(body),
+    unread: readWhole(totals, 'unread', 0),
+    nextBefore: nextBefore(body),
+  };
+}
+
 function paymentsPage(body: JsonObject): PaymentsPage {
   const totals = requireObject(jsonField(body, 'totals'), '"totals"');
-  const next = jsonField(body, 'next_before');
   return {
     payments: list(PaymentModel.fromJson)(body),
     totals: {
@@ -52,7 +67,7 @@ function paymentsPage(body: JsonObject): PaymentsPage {
       paid: readWhole(totals, 'paid', 0),
       unpaidAmount: readReal(totals, 'unpaid_amount'),
     },
-    nextBefore: typeof next === 'string' && next !== '' ? next : undefined,
+    nextBefore: nextBefore(body),
   };
 }
 
@@ -136,11 +151,10 @@ export function createApiRepository(client: BackendClient) {
       });
     },
 
-    getNotifications(): Promise<NotificationModel[]> {
-      return call(
-        () => client.get('/notifications'),
-        envelope(200, 'Failed to fetch notifications', list(NotificationModel.fromJson)),
-      );
+    /** The newest notifications, or the page after the notification `before`. */
+    getNotifications(before?: string): Promise<NotificationsPage> {
+      const path = before === undefined ? '/notifications' : `/notifications?before=${encodeURIComponent(before)}`;
+      return call(() => client.get(path), envelope(200, 'Failed to fetch notifications', notificationsPage));
     },
 
     /** The answer is not looked at: marking read is best effort. */

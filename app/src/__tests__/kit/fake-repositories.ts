@@ -2,6 +2,7 @@ import { real } from '@/core/utils/json';
 import { GroupModel } from '@/models/group-model';
 import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
+import type { NotificationsPage } from '@/models/notifications-page';
 import type { PaymentTotals, PaymentsPage } from '@/models/payments-page';
 import type { Repositories } from '@/services/repositories';
 
@@ -38,6 +39,18 @@ export function paymentsPage(
   };
 }
 
+/** A page of notifications: by default the whole list, its unread ones counted, no page after it. */
+export function notificationsPage(
+  notifications: readonly NotificationModel[],
+  more: { unread?: number; nextBefore?: string } = {},
+): NotificationsPage {
+  return {
+    notifications,
+    unread: more.unread ?? notifications.filter((notification) => notification.isUnread).length,
+    nextBefore: more.nextBefore,
+  };
+}
+
 /** The arisan repository's operations succeed with nothing; every other one is unscripted. */
 export function fakeRepositories(): FakeRepositories {
   return {
@@ -50,7 +63,7 @@ export function fakeRepositories(): FakeRepositories {
       getAllPayments: jest.fn(async (_before?: string) => paymentsPage([])),
       getDraws: jest.fn(async (_groupId) => []),
       drawRound: unscripted('arisan.drawRound'),
-      getNotifications: jest.fn(async () => []),
+      getNotifications: jest.fn(async (_before?: string) => notificationsPage([])),
       markNotificationAsRead: jest.fn(async (_id) => undefined),
       markAllNotificationsAsRead: jest.fn(async () => undefined),
       payWithWallet: jest.fn(async (_paymentId) => undefined),

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/utils/json';
 import type { GroupModel } from '@/models/group-model';
-import type { NotificationModel } from '@/models/notification-model';
+import type { NotificationsPage } from '@/models/notifications-page';
 import type { PaymentsPage } from '@/models/payments-page';
 
 import type { Provider, ProviderInstance } from './provider';
@@ -11,7 +11,7 @@ export type HolderRepository = {
   createGroup(data: JsonObject): Promise<GroupModel>;
   updateGroup(id: string, data: JsonObject): Promise<GroupModel>;
   getAllPayments(before?: string): Promise<PaymentsPage>;
-  getNotifications(): Promise<readonly NotificationModel[]>;
+  getNotifications(before?: string): Promise<NotificationsPage>;
   markAllNotificationsAsRead(): Promise<void>;
 };
 

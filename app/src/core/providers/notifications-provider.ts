@@ -3,13 +3,19 @@ import { createStore } from 'zustand/vanilla';
 import type { NotificationModel } from '@/models/notification-model';
 
 import type { HolderRepository } from './container';
-import { ListNotifier } from './list-notifier';
+import { PagedListNotifier } from './paged-list-notifier';
 import { type Provider, notifierProvider } from './provider';
 
-/** The user's notifications. */
-export class NotificationsNotifier extends ListNotifier<NotificationModel> {
+/** The user's notifications, newest first, a page at a time; `paging` counts the unread ones not fetched. */
+export class NotificationsNotifier extends PagedListNotifier<NotificationModel> {
   constructor(private readonly repository: HolderRepository) {
-    super(() => repository.getNotifications());
+    super(
+      async (before) => {
+        const page = await repository.getNotifications(before);
+        return { items: page.notifications, nextBefore: page.nextBefore, counted: page.unread };
+      },
+      (notification) => notification.isUnread,
+    );
     void this.loadNotifications();
   }
 
@@ -33,13 +39,18 @@ function unreadCount(notifications: readonly NotificationModel[]): number {
   return notifications.filter((notification) => notification.isUnread).length;
 }
 
-/** How many notifications are unread; follows the notifications list (and so creates it). */
+/**
+ * How many notifications are unread, fetched or not; follows the notifications list (and so
+ * creates it).
+ */
 export const unreadNotificationsCountProvider: Provider<number> = {
   name: 'unreadNotificationsCount',
   create: (container) => {
-    const notifications = container.instanceOf(notificationsProvider).store;
-    const store = createStore<number>()(() => unreadCount(notifications.getState()));
-    notifications.subscribe((list) => store.setState(unreadCount(list), true));
+    const { store: notifications, holder } = container.instanceOf(notificationsProvider);
+    const count = () => unreadCount(notifications.getState()) + holder.paging.getState().unfetched;
+    const store = createStore<number>()(count);
+    notifications.subscribe(() => store.setState(count(), true));
+    holder.paging.subscribe(() => store.setState(count(), true));
     return { store, holder: undefined };
   },
 };

@@ -28,7 +28,6 @@ describe('ApiRepository requests', () => {
     ['getMembers', 'GET', '/api/groups/g-1/members', () => arisan.getMembers('g-1')],
     ['getPayments', 'GET', '/api/groups/g-1/payments', () => arisan.getPayments('g-1')],
     ['getDraws', 'GET', '/api/groups/g-1/draws', () => arisan.getDraws('g-1')],
-    ['getNotifications', 'GET', '/api/notifications', () => arisan.getNotifications()],
     ['an id with a slash stays one segment', 'GET', '/api/groups/a%2F..%2Fb/draws', () => arisan.getDraws('a/../b')],
   ])('%s sends %s %s', async (_name, method, url, call) => {
     server.current.script(ok([]));
@@ -55,6 +54,24 @@ describe('ApiRepository requests', () => {
     expect(page.totals).toEqual({ unpaid: 2, pending: 1, paid: 61, unpaidAmount: 100000 });
     expect(page.nextBefore).toBe('p-1');
   });
+
+  it.each([
+    { before: undefined, url: '/api/notifications' },
+    { before: 'n 9', url: '/api/notifications?before=n%209' },
+  ])(
+    'getNotifications asks for the page after $before, and reads the unread count and cursor',
+    async ({ before, url }) => {
+      server.current.script({
+        status: 200,
+        body: json({ success: true, data: [{ id: 'n-1', title: 'Halo' }], totals: { unread: 7 }, next_before: null }),
+      });
+      const page = await arisan.getNotifications(before);
+      expect(server.current.received).toEqual([expect.objectContaining({ method: 'GET', url })]);
+      expect(page.notifications.map((notification) => notification.id)).toEqual(['n-1']);
+      expect(page.unread).toBe(7);
+      expect(page.nextBefore).toBeUndefined();
+    },
+  );
 
   it('getAllPayments refuses a page without its totals, and reads the last page without a cursor', async () => {
     server.current.script(ok([]));

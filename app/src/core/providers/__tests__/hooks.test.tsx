@@ -9,7 +9,14 @@ import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import { ProviderScope } from '@/core/providers/provider-scope';
 
-import { fakeRepositories, notification, payment, settle, paymentsPage } from '@/__tests__/kit/fake-repositories';
+import {
+  fakeRepositories,
+  notification,
+  payment,
+  settle,
+  paymentsPage,
+  notificationsPage,
+} from '@/__tests__/kit/fake-repositories';
 
 function scopeWith(container: ProviderContainer) {
   return function Scope({ children }: { children: ReactNode }) {
@@ -45,7 +52,9 @@ describe('useWatch', () => {
 
   it('follows the derived unread count', async () => {
     const repositories = fakeRepositories();
-    repositories.arisan.getNotifications.mockResolvedValue([notification('n-1'), notification('n-2')]);
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([notification('n-1'), notification('n-2')]),
+    );
     const { result } = renderHook(() => useWatch(unreadNotificationsCountProvider), {
       wrapper: scopeWith(new ProviderContainer({ repositories })),
     });

@@ -5,7 +5,7 @@ import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/
 import { paymentsProvider } from '@/core/providers/payments-provider';
 import type { Provider } from '@/core/providers/provider';
 import type { GroupModel } from '@/models/group-model';
-import type { NotificationModel } from '@/models/notification-model';
+import type { NotificationsPage } from '@/models/notifications-page';
 
 import {
   type FakeRepository,
@@ -16,6 +16,7 @@ import {
   payment,
   settle,
   paymentsPage,
+  notificationsPage,
 } from '@/__tests__/kit/fake-repositories';
 
 let repository: FakeRepository;
@@ -120,12 +121,12 @@ describe('load status', () => {
   });
 
   it('stays loading until the last of overlapping loads ends, and then tells how that one went', async () => {
-    const loads = { first: deferred<NotificationModel[]>(), second: deferred<NotificationModel[]>() };
+    const loads = { first: deferred<NotificationsPage>(), second: deferred<NotificationsPage>() };
     repository.getNotifications.mockReturnValueOnce(loads.first.promise).mockReturnValueOnce(loads.second.promise);
     const holder = container.notifier(notificationsProvider);
     const second = holder.loadNotifications();
 
-    loads.second.resolve([notification('n-2')]);
+    loads.second.resolve(notificationsPage([notification('n-2')]));
     await second;
     expect(holder.status.getState()).toBe('loading');
     loads.first.reject(new ConnectionException('fetch failed'));
@@ -289,8 +290,10 @@ describe('PaymentsNotifier', () => {
 describe('NotificationsNotifier and the unread count', () => {
   it('counts notifications without readAt, following every publication', async () => {
     repository.getNotifications
-      .mockResolvedValueOnce([notification('n-1'), notification('n-2', '2025-03-07T10:00:00Z'), notification('n-3')])
-      .mockResolvedValueOnce([notification('n-1', '2025-03-08T10:00:00Z')]);
+      .mockResolvedValueOnce(
+        notificationsPage([notification('n-1'), notification('n-2', '2025-03-07T10:00:00Z'), notification('n-3')]),
+      )
+      .mockResolvedValueOnce(notificationsPage([notification('n-1', '2025-03-08T10:00:00Z')]));
 
     // Reading the count creates the notifications holder, which starts its load.
     expect(container.read(unreadNotificationsCountProvider)).toBe(0);
@@ -302,10 +305,29 @@ describe('NotificationsNotifier and the unread count', () => {
     expect(container.read(unreadNotificationsCountProvider)).toBe(0);
   });
 
+  it('counts the unread ones not fetched yet, and appends the next page once, dropping what it has', async () => {
+    repository.getNotifications.mockImplementation(async (before) =>
+      before === 'n-2'
+        ? notificationsPage([notification('n-2'), notification('n-3'), notification('n-4', '2025-03-07T10:00:00Z')])
+        : notificationsPage([notification('n-1'), notification('n-2')], { unread: 3, nextBefore: 'n-2' }),
+    );
+    expect(container.read(unreadNotificationsCountProvider)).toBe(0);
+    await settle();
+    expect(container.read(unreadNotificationsCountProvider)).toBe(3);
+
+    const holder = container.notifier(notificationsProvider);
+    await Promise.all([holder.loadMore(), holder.loadMore()]);
+    expect(repository.getNotifications).toHaveBeenCalledTimes(2);
+    expect(idsOf(container.read(notificationsProvider))).toEqual(['n-1', 'n-2', 'n-3', 'n-4']);
+    expect(container.read(unreadNotificationsCountProvider)).toBe(3);
+    await holder.loadMore();
+    expect(repository.getNotifications).toHaveBeenCalledTimes(2);
+  });
+
   it('markAllAsRead marks on the backend, then reloads', async () => {
     repository.getNotifications
-      .mockResolvedValueOnce([notification('n-1')])
-      .mockResolvedValueOnce([notification('n-1', '2025-03-08T10:00:00Z')]);
+      .mockResolvedValueOnce(notificationsPage([notification('n-1')]))
+      .mockResolvedValueOnce(notificationsPage([notification('n-1', '2025-03-08T10:00:00Z')]));
     const holder = container.notifier(notificationsProvider);
     await settle();
 
@@ -316,7 +338,7 @@ describe('NotificationsNotifier and the unread count', () => {
   });
 
   it('markAllAsRead whose backend call fails passes the failure and does not reload', async () => {
-    repository.getNotifications.mockResolvedValue([notification('n-1')]);
+    repository.getNotifications.mockResolvedValue(notificationsPage([notification('n-1')]));
     repository.markAllNotificationsAsRead.mockRejectedValue(new ConnectionException('fetch failed'));
     const holder = container.notifier(notificationsProvider);
     await settle();

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { fakeRepositories, notification } from '@/__tests__/kit/fake-repositories';
+import { fakeRepositories, notification, notificationsPage } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { snackbarPlacement } from '@/core/widgets/__tests__/snackbar-placement';
@@ -51,7 +51,7 @@ describe('MainScaffold', () => {
     ${'twelve, uncapped'} | ${Array.from({ length: 12 }, (_, i) => notification(`n${i}`))} | ${'12'}
   `('the bell shows badge $badge with $case', async ({ notifications, badge }) => {
     const repositories = fakeRepositories();
-    repositories.arisan.getNotifications.mockResolvedValue(notifications);
+    repositories.arisan.getNotifications.mockResolvedValue(notificationsPage(notifications));
     await renderApp('/home', { repositories });
 
     // The number on the badge is decoration: the tab's own label says it.

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 
-import { useNotifier, useSharedList } from '@/core/providers/hooks';
-import { notificationsProvider } from '@/core/providers/notifications-provider';
+import { useNotifier, useSharedList, useWatch } from '@/core/providers/hooks';
+import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
@@ -31,7 +31,8 @@ export function NotificationScreen() {
   const [isMarkingAll, setMarkingAll] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const [opened, setOpened] = useState<NotificationModel | null>(null);
-  const unreadCount = notifications.filter((notification) => notification.isUnread).length;
+  // The unread ones not fetched yet count too: the banner says what the badge says.
+  const unreadCount = useWatch(unreadNotificationsCountProvider);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -103,8 +104,12 @@ export function NotificationScreen() {
             keyExtractor={(notification, index) => `${notification.id}-${index}`}
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}
+            testID="notifications-list"
+            // Older ones come a page at a time, asked for as the end comes into view.
+            onEndReached={() => void holder.loadMore()}
+            onEndReachedThreshold={0.5}
             renderItem={({ item, index }) => (
-              <FadeInEntry index={index}>
+              <FadeInEntry index={Math.min(index, 8)}>
                 <NotificationCard notification={item} onPress={() => void open(item)} />
               </FadeInEntry>
             )}

@@ -53,7 +53,7 @@ export function PaymentScreen() {
       },
     },
     {
-      title: `Lunas (${paid.length + paging.unfetchedPaid})`,
+      title: `Lunas (${paid.length + paging.unfetched})`,
       payments: paid,
       empty: { text: 'Belum ada pembayaran yang lunas', icon: materialIcon('receipt'), color: palette.textFaint },
       isPaged: true,

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/services/auth-session';
 import { palette } from '@/core/theme/palette';
-import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { type FakeRepositories, fakeRepositories, notificationsPage } from '@/__tests__/kit/fake-repositories';
 import { NotificationModel } from '@/models/notification-model';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
@@ -23,7 +23,7 @@ const note = (id: string, readAt: string | null, type = 'info', body = `Isi ${id
   });
 
 async function setup(...lists: NotificationModel[][]) {
-  for (const list of lists) repositories.arisan.getNotifications.mockResolvedValueOnce(list);
+  for (const list of lists) repositories.arisan.getNotifications.mockResolvedValueOnce(notificationsPage(list));
   await renderRoutes({ notifications: NotificationScreen }, '/notifications', repositories);
 }
 
@@ -47,10 +47,12 @@ describe('NotificationScreen', () => {
 
   it('counts the unread ones in the banner and marks all read behind a busy state', async () => {
     const list = [note('1', null, 'winner'), note('2', null, 'due'), note('3', '2026-12-01T10:00:00Z')];
-    repositories.arisan.getNotifications.mockResolvedValue(list);
+    repositories.arisan.getNotifications.mockResolvedValue(notificationsPage(list));
     await setup();
     expect(await screen.findByText('2 notifikasi belum dibaca')).toBeTruthy();
-    repositories.arisan.getNotifications.mockResolvedValue(list.map((item) => note(item.id, '2026-12-02T10:00:00Z')));
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage(list.map((item) => note(item.id, '2026-12-02T10:00:00Z'))),
+    );
     fireEvent.press(screen.getByText('Baca Semua'));
     expect(screen.getByTestId('notifications-busy')).toBeTruthy();
     await waitFor(() => expect(screen.queryByText('Baca Semua')).toBeNull());
@@ -61,12 +63,16 @@ describe('NotificationScreen', () => {
   it('marks an unread one read, reloads, and opens it in full; a read one opens without a call', async () => {
     const long = 'Baris satu\nBaris dua\nBaris tiga\nBaris empat\nBaris lima';
     const unread = note('7', null, 'reminder', long);
-    repositories.arisan.getNotifications.mockResolvedValue([unread, note('8', '2026-12-01T10:00:00Z')]);
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([unread, note('8', '2026-12-01T10:00:00Z')]),
+    );
     await setup();
     const card = await screen.findByTestId('notification-7');
     expect(StyleSheet.flatten(card.props.style).borderColor).toBe(palette.warning);
 
-    repositories.arisan.getNotifications.mockResolvedValue([note('7', '2026-12-02T10:00:00Z', 'reminder', long)]);
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([note('7', '2026-12-02T10:00:00Z', 'reminder', long)]),
+    );
     fireEvent.press(card);
     expect(await screen.findByTestId('notification-detail')).toBeTruthy();
     expect(repositories.arisan.markNotificationAsRead).toHaveBeenCalledWith('7');
@@ -83,7 +89,7 @@ describe('NotificationScreen', () => {
   });
 
   it('opens nothing when marking read cannot reach the backend', async () => {
-    repositories.arisan.getNotifications.mockResolvedValue([note('9', null)]);
+    repositories.arisan.getNotifications.mockResolvedValue(notificationsPage([note('9', null)]));
     repositories.arisan.markNotificationAsRead.mockRejectedValue(new Error('offline'));
     await setup();
     fireEvent.press(await screen.findByTestId('notification-9'));
