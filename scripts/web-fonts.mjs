@@ -1,8 +1,8 @@
 // Gives the web build its fonts: each Poppins weight cut to the characters Indonesian text
 // uses, and the two icon fonts cut to the glyphs of the app's glyph maps, as WOFF2 files named
-// by their content's hash, declared in index.html with @font-face and preloaded, so the browser
-// fetches them beside the scripts and draws at once (the text in a fallback face until its
-// file is there). Runs offline: the subsetter is HarfBuzz compiled to WebAssembly, from npm.
+// by their content's hash, declared in index.html with @font-face, those the sign-in pages draw
+// with preloaded, so the browser fetches them beside the scripts; nothing waits for them (the
+// text shows in a fallback face until its file is there). Runs offline: the subsetter is HarfBuzz compiled to WebAssembly, from npm.
 // `node scripts/web-fonts.mjs <dir>` after `expo export`, before the precompression.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
@@ -31,13 +31,14 @@ const textRanges = [
   [0x2190, 0x2193],
 ];
 
+// The weights the sign-in pages draw with are preloaded; the others load when first drawn.
 const weights = [
-  ['300', 'Light'],
-  ['400', 'Regular'],
-  ['500', 'Medium'],
-  ['600', 'SemiBold'],
-  ['700', 'Bold'],
-  ['800', 'ExtraBold'],
+  ['300', 'Light', false],
+  ['400', 'Regular', true],
+  ['500', 'Medium', true],
+  ['600', 'SemiBold', true],
+  ['700', 'Bold', true],
+  ['800', 'ExtraBold', false],
 ];
 
 /**
@@ -101,16 +102,17 @@ function glyphCodePoints(file) {
 /**
  * Every face of the web build: its CSS family (the name the app's styles use), its source file,
  * the code points kept and how text waits for it.
- * @returns {{ family: string; source: string; points: number[]; display: 'swap' | 'block' }[]}
+ * @returns {{ family: string; source: string; points: number[]; display: 'swap' | 'block'; preload: boolean }[]}
  */
 export function webFaces() {
   const text = textCodePoints();
   return [
-    ...weights.map(([weight, name]) => ({
+    ...weights.map(([weight, name, preload]) => ({
       family: `Poppins_${weight}${name}`,
       source: requireFromApp.resolve(`@expo-google-fonts/poppins/${weight}${name}/Poppins_${weight}${name}.ttf`),
       points: text,
       display: /** @type {const} */ ('swap'),
+      preload: preload === true,
     })),
     // An icon drawn in a fallback face would be a box; it stays blank for the few milliseconds
     // its small file takes.
@@ -119,12 +121,15 @@ export function webFaces() {
       source: requireFromApp.resolve(`${vectorFonts}/MaterialIcons.ttf`),
       points: glyphCodePoints('material-glyphs.json'),
       display: /** @type {const} */ ('block'),
+      preload: true,
     },
     {
       family: 'material-community',
       source: requireFromApp.resolve(`${vectorFonts}/MaterialCommunityIcons.ttf`),
       points: glyphCodePoints('community-glyphs.json'),
       display: /** @type {const} */ ('block'),
+      // Drawn on the signed-in pages only.
+      preload: false,
     },
   ];
 }
@@ -150,7 +155,7 @@ export async function writeWebFonts(dir) {
     writeFileSync(join(target, name), woff2);
     written.push({ file: name, bytes: woff2.length });
     const href = `${fontsPath}/${name}`;
-    preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
+    if (face.preload) preloads.push(`<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
     faces.push(
       `@font-face{font-family:"${face.family}";src:url(${href}) format("woff2");` +
         `font-display:${face.display};unicode-range:${unicodeRange(face.points)}}`,

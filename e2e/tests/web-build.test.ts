@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -42,7 +42,7 @@ describe('the web build in the browser', () => {
     assert.deepEqual(errors, []);
   });
 
-  test("the login page draws with the build's own cut-down faces, each file fetched once, at once", async () => {
+  test("the login page draws with the build's own cut-down faces, the preloaded ones, each fetched once", async () => {
     const { page, errors } = await openPhonePage(suite.browser);
     const fonts: { path: string; bytes: number }[] = [];
     page.on('response', async (response) => {
@@ -53,8 +53,12 @@ describe('the web build in the browser', () => {
     await page.getByPlaceholder('Masukkan nomor HP Anda').waitFor();
     await page.waitForLoadState('networkidle');
 
+    // The preloaded faces, each of them a file of the build's own; none other is fetched here.
     const built = readdirSync(join(webDir, 'assets', 'fonts')).map((name) => `/assets/fonts/${name}`);
-    assert.deepEqual(fonts.map((font) => font.path).sort(), built.sort());
+    const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="font"/g)].map((match) => match[1]!);
+    assert.ok(preloaded.length >= 5 && preloaded.every((path) => built.includes(path)), preloaded.join(', '));
+    assert.deepEqual(fonts.map((font) => font.path).sort(), preloaded.sort());
     for (const font of fonts) assert.ok(font.bytes < 16 * 1024, `${font.path} is cut down (${font.bytes} bytes)`);
     // The faces the login page draws with are the page's own, loaded.
     const loaded = await page.evaluate(() =>
