@@ -9,6 +9,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
 import { httpServerOptions } from './http-limits.js';
+import { PictureFiles } from './lib/picture-files.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
@@ -101,6 +102,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('proofFiles', config.proofDir ? new PictureFiles(config.proofDir) : undefined);
   registerErrorHandling(app);
   registerTextGuard(app);
   registerJsonCompression(app);

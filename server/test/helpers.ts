@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { expect } from 'vitest';
@@ -32,7 +35,15 @@ export function createClock(): TestClock {
   };
 }
 
-export type TestApp = { app: FastifyInstance; db: Db; clock: TestClock; target: DbTarget; close: () => Promise<void> };
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  target: DbTarget;
+  // PostgreSQL: the test's own schema, for a second connection to work in.
+  schema: string | undefined;
+  close: () => Promise<void>;
+};
 
 export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
 
@@ -45,6 +56,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     host: '127.0.0.1',
     databaseUrl: undefined,
     dataDir: '/nonexistent/kolvima-test',
+    proofDir: undefined,
     env: 'production',
     operatorWhatsapp: defaults.operatorWhatsapp,
     whatsapp: undefined,
@@ -102,15 +114,21 @@ async function openTarget(target: DbTarget) {
   return database;
 }
 
-// A fresh database with every migration, and the app on it (used through app.inject).
+// A fresh database with every migration, and the app on it (used through app.inject). As in
+// production, the embedded database keeps proof pictures as files (in a folder of the test's own)
+// and PostgreSQL keeps them as rows, unless the test names a proof folder (or none).
 export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions = {}): Promise<TestApp> {
   const options = typeof targetOrOptions === 'string' ? { target: targetOrOptions } : targetOrOptions;
   const target = options.target ?? 'pglite';
   const clock = createClock();
   const database = await openTarget(target);
+  const ownProofDir =
+    target === 'pglite' && !(options.config && 'proofDir' in options.config)
+      ? mkdtempSync(path.join(tmpdir(), 'kolvima-proofs-'))
+      : undefined;
   const app = buildApp({
     db: database.db,
-    config: testConfig(clock, options.config),
+    config: testConfig(clock, { ...(ownProofDir ? { proofDir: ownProofDir } : {}), ...options.config }),
     migrationsSchema: database.migrationsSchema,
   });
   await app.ready();
@@ -119,9 +137,11 @@ export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions =
     db: database.db,
     clock,
     target,
+    schema: database.migrationsSchema,
     close: async () => {
       await app.close();
       await database.close();
+      if (ownProofDir) rmSync(ownProofDir, { recursive: true, force: true });
     },
   };
 }

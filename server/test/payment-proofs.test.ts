@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
@@ -85,6 +87,10 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
   const storedProofs = async (paymentId: string) =>
     context.db.select().from(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
 
+  // The stored bytes, from the row or from the file it names.
+  const pictureOf = (row: typeof schema.paymentProofs.$inferSelect) =>
+    row.picture ?? readFileSync(path.join(app().config.proofDir!, row.file!));
+
   const statusOf = async (paymentId: string) => {
     const [row] = await context.db
       .select({ status: schema.payments.status, note: schema.payments.note })
@@ -95,8 +101,9 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
 
   const notificationsOf = (who: Person) => getData<NotificationJson[]>(app(), '/api/notifications', who);
 
-  // Each test starts from the member's due unpaid, with no picture.
+  // Each test starts from the member's due unpaid, with no picture, in an hour of its own.
   const resetDue = async (paymentId: string) => {
+    context.clock.advance(60 * 60_000);
     await context.db.delete(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
     await context.db
       .update(schema.payments)
@@ -140,7 +147,7 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
       });
       const [stored] = await storedProofs(due.id);
       expect(stored).toMatchObject({ userId: member.id, contentType, note: 'Transfer BCA 5 Maret' });
-      expect(Buffer.compare(stored!.picture, bytes)).toBe(0);
+      expect(Buffer.compare(pictureOf(stored!), bytes)).toBe(0);
       expect((await notificationsOf(owner))[0]).toMatchObject({
         type: 'payment',
         title: 'Bukti Pembayaran Baru',

@@ -197,8 +197,9 @@ const bytea = customType<{ data: Buffer; driverData: Uint8Array }>({
   fromDriver: (value) => Buffer.from(value),
 });
 
-// Pictures a member sent as proof of a due paid outside the wallet, every submission kept;
-// the latest one is the proof the owner judges.
+// Pictures a member sent as proof of a due paid outside the wallet, the latest few kept; the
+// latest one is the proof that is judged. A picture is held here (`picture`) or, beside an embedded
+// database or in a shared proof folder, in a file named by its SHA-256 (`file`).
 export const paymentProofs = pgTable(
   'payment_proofs',
   {
@@ -211,14 +212,22 @@ export const paymentProofs = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     // "image/jpeg" | "image/png" | "image/webp", told by the picture's first bytes.
     contentType: text('content_type').notNull(),
-    picture: bytea('picture').notNull(),
+    picture: bytea('picture'),
+    file: text('file'),
     note: text('note'),
     createdAt: createdAt(),
   },
   (t) => [
     index('payment_proofs_payment_idx').on(t.paymentId, t.createdAt),
+    index('payment_proofs_file_idx')
+      .on(t.file)
+      .where(sql`${t.file} is not null`),
     check('payment_proofs_type_word', sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp')`),
-    check('payment_proofs_size', sql`octet_length(${t.picture}) between 1 and 5242880`),
+    check(
+      'payment_proofs_held_once',
+      sql`(${t.picture} is null) <> (${t.file} is null) and (${t.file} is null or ${t.file} ~ '^[0-9a-f]{64}$')`,
+    ),
+    check('payment_proofs_size', sql`${t.picture} is null or octet_length(${t.picture}) between 1 and 5242880`),
   ],
 );
 

@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
 import { audit } from '../audit/service.js';
@@ -153,7 +154,7 @@ async function requestCode(
   decide: (tx: Tx, row: OtpRow, now: Date) => Promise<Decision>,
 ): Promise<void> {
   const now = deps.now();
-  const outcome = await deps.db.transaction(async (tx) => {
+  const outcome = await inTransaction(deps.db, async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
     refuseIfLocked(row, now);
     const decision = await decide(tx, row, now);
@@ -229,7 +230,7 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
 // A code's check runs in one transaction that is committed even when it refuses: the failure
 // counts it wrote must survive the refusal, which is answered after the commit.
 async function keepingFailures<T>(db: Db, check: (tx: Tx) => Promise<T>): Promise<T> {
-  const outcome = await db.transaction(async (tx) => {
+  const outcome = await inTransaction(db, async (tx) => {
     try {
       return { value: await check(tx) };
     } catch (error) {
@@ -386,7 +387,7 @@ export async function revokeSessions(
   input: { phone: string; now: Date; actor: string },
 ): Promise<RevokedSessionsJson> {
   const { phone } = input;
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
     const revoked = await revokeSessionsOf(tx, user.id, input.now);

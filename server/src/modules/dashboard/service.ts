@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx } from '../../db/types.js';
 import { formatDateId, jakartaMonth } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
@@ -40,7 +41,7 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
 // An in-app reminder for each of this month's unpaid dues in the groups the user owns, and
 // the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues.
 export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<Reminders> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const dues = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
     await notifyMany(
       tx,

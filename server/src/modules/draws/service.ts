@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { commitmentOf, drawWinner, seedBytes } from '@kolvima/draw';
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
@@ -142,7 +143,7 @@ async function settleDraw(tx: Tx, open: OpenRound, record: DrawRecord): Promise<
 // The owner's draw: the winner follows from the round's committed seed and the eligible
 // members, so nobody chooses it, and the answer carries what a member needs to check it.
 export async function drawRound(db: Db, userId: string, groupId: string, round: number): Promise<DrawOutcome> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockOwnedGroup(tx, groupId, userId, 'Hanya pemilik grup yang dapat melakukan undian.');
     const open = await openRoundOf(tx, group, round, declined);
     const committed = await takeRoundSeed(tx, group.id, group.currentRound);
@@ -166,7 +167,7 @@ export async function recordDraw(
   input: { groupId: string; round: number; phone: string; actor: string },
 ): Promise<DrawOutcome> {
   const phone = normalizePhone(input.phone);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockGroup(tx, input.groupId);
     const open = await openRoundOf(tx, group, input.round, conflict);
     const winner = open.roster.find((member) => member.phone === phone);

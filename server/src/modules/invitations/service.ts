@@ -1,4 +1,5 @@
 import type { WhatsappConfig } from '../../config.js';
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, Tx } from '../../db/types.js';
 import { declined } from '../../http.js';
 import { jakartaToday } from '../../lib/dates.js';
@@ -26,7 +27,7 @@ export async function inviteByPhone(
   delivery: { now: Date; whatsapp: WhatsappConfig | undefined },
 ): Promise<InvitationJson> {
   const phone = normalizePhone(rawPhone);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockOwnedGroup(tx, groupId, ownerId, 'Hanya pemilik grup yang dapat mengundang anggota.');
     if (!group.isActive) throw declined(joinMessages.inactive);
     const invitee = await findUserByPhone(tx, phone);

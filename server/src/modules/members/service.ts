@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
@@ -65,7 +66,7 @@ export async function addMemberByPhone(
   input: { groupId: string; phone: string; actor: string },
 ): Promise<MemberJson> {
   const phone = normalizePhone(input.phone);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockGroup(tx, input.groupId);
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
