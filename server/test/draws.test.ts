@@ -1,7 +1,8 @@
-import { commitmentOf, verifyDraw } from '@kolvima/draw';
-import { and, eq } from 'drizzle-orm';
+import { commitmentOf, drawWinner, verifyDraw } from '@kolvima/draw';
+import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
+import type { Db } from '../src/db/types.js';
 import { assertLedgerConsistent, assertMoneyIdentity, balanceOf, creditWallet } from './fixtures/wallet.js';
 import {
   addMember,
@@ -264,6 +265,80 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       expect(draws).toHaveLength(1);
       const seeds = await context.db.select().from(schema.drawSeeds).where(eq(schema.drawSeeds.groupId, group.id));
       expect(seeds.map((row) => row.round)).toEqual([2]);
+    });
+  });
+
+  describe('a draw the database turns back', () => {
+    // Every insert of a draw fails as a deadlock would, as long as the counter allows.
+    const refuseDraws = async (db: Db, times: number) => {
+      await db.execute(sql.raw('create sequence if not exists draw_conflicts'));
+      await db.execute(sql.raw(`select setval('draw_conflicts', 1, false)`));
+      await db.execute(
+        sql.raw(`create or replace function refuse_draw() returns trigger language plpgsql as $$
+          begin
+            if nextval('draw_conflicts') <= ${times} then
+              raise exception 'deadlock detected' using errcode = '40P01';
+            end if;
+            return new;
+          end $$`),
+      );
+      await db.execute(sql.raw('drop trigger if exists refuse_draw on draws'));
+      await db.execute(
+        sql.raw('create trigger refuse_draw before insert on draws for each row execute function refuse_draw()'),
+      );
+    };
+
+    it('answers 503 without the seed or the winner, in the answer and the log, and leaves the round drawable', async () => {
+      const lines: string[] = [];
+      const logged = await createTestApp({
+        target,
+        config: { logLevel: 'info' },
+        logger: { stream: { write: (line: string) => void lines.push(line) } },
+      });
+      try {
+        const boss = await person(logged.app, 'Pemilik Sibuk');
+        const others = await Promise.all(['Satu', 'Dua'].map((name) => person(logged.app, `Anggota ${name}`)));
+        const group = await createGroup(logged.app, boss, { name: 'Arisan Sibuk', members: 3 });
+        for (const someone of others) await addMember(logged.app, group.id, someone);
+        const [round] = await logged.db.select().from(schema.drawSeeds).where(eq(schema.drawSeeds.groupId, group.id));
+        const seed = round!.seed;
+        const memberIds = (
+          await logged.db.select().from(schema.groupMembers).where(eq(schema.groupMembers.groupId, group.id))
+        ).map((row) => row.id);
+        const expected = drawWinner({ seed, groupId: group.id, round: 1, eligibleIds: memberIds });
+        const drawOnce = () =>
+          logged.app.inject({
+            method: 'POST',
+            url: `/api/groups/${group.id}/draws`,
+            headers: bearer(boss.token),
+            payload: { round: 1 },
+          });
+
+        await refuseDraws(logged.db, 100);
+        const busy = await drawOnce();
+        expectRefusal(busy, 503, 'Undian belum dapat disimpan karena server sedang sibuk. Silakan coba lagi.');
+        for (const text of [busy.body, ...lines]) {
+          expect(text).not.toContain(seed);
+          expect(text).not.toContain(expected.winnerId);
+        }
+        expect(await getData<unknown[]>(logged.app, `/api/groups/${group.id}/draws`, boss)).toEqual([]);
+        expect((await getData<GroupJson[]>(logged.app, '/api/groups', boss))[0]).toMatchObject({
+          current_round: 1,
+          draw_commitment: commitmentOf(seed),
+        });
+
+        // Turned back once, the draw is run again and comes out as its seed and members decide.
+        await refuseDraws(logged.db, 1);
+        const drawnAgain = await drawOnce();
+        expect(drawnAgain.statusCode, drawnAgain.body).toBe(201);
+        expect(drawnAgain.json<{ data: DrawnJson }>().data).toMatchObject({
+          seed,
+          winner_member_id: expected.winnerId,
+          eligible_member_ids: expected.eligibleIds,
+        });
+      } finally {
+        await logged.close();
+      }
     });
   });
 

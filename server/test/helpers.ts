@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -45,7 +45,12 @@ export type TestApp = {
   close: () => Promise<void>;
 };
 
-export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
+export type TestAppOptions = {
+  target?: DbTarget;
+  config?: Partial<Config>;
+  // Where the app logs (with config.logLevel), for a test that reads what was logged.
+  logger?: FastifyServerOptions['logger'];
+};
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export const TEST_OTP_SECRET = 'test-otp-secret-0123456789abcdef';
@@ -130,6 +135,7 @@ export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions =
     db: database.db,
     config: testConfig(clock, { ...(ownProofDir ? { proofDir: ownProofDir } : {}), ...options.config }),
     migrationsSchema: database.migrationsSchema,
+    ...(options.logger ? { logger: options.logger } : {}),
   });
   await app.ready();
   return {

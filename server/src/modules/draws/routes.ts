@@ -17,7 +17,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: drawBody,
-        response: { 201: envelope(drawnJson), ...refusals(200, 400, 401, 403, 404) },
+        response: { 201: envelope(drawnJson), ...refusals(200, 400, 401, 403, 404, 503) },
       },
     },
     async (request, reply) => {

@@ -56,6 +56,7 @@ export const drawMessages = {
   drawn: (round: number) => `Putaran ${round} sudah diundi.`,
   tooFew: `Undian membutuhkan minimal ${minimumDrawMembers} anggota.`,
   noneLeft: 'Semua anggota sudah pernah memenangkan undian di grup ini.',
+  busy: 'Undian belum dapat disimpan karena server sedang sibuk. Silakan coba lagi.',
 } as const;
 
 type OpenRound = { group: GroupRow; roster: DrawCandidate[]; eligible: DrawCandidate[] };
@@ -143,21 +144,27 @@ async function settleDraw(tx: Tx, open: OpenRound, record: DrawRecord): Promise<
 // The owner's draw: the winner follows from the round's committed seed and the eligible
 // members, so nobody chooses it, and the answer carries what a member needs to check it.
 export async function drawRound(db: Db, userId: string, groupId: string, round: number): Promise<DrawOutcome> {
-  return inTransaction(db, async (tx) => {
-    const group = await lockOwnedGroup(tx, groupId, userId, 'Hanya pemilik grup yang dapat melakukan undian.');
-    const open = await openRoundOf(tx, group, round, declined);
-    const committed = await takeRoundSeed(tx, group.id, group.currentRound);
-    if (!committed) throw new Error(`Round ${group.currentRound} of group ${group.id} has no seed`);
-    const result = drawWinner({
-      seed: committed.seed,
-      groupId: group.id,
-      round: group.currentRound,
-      eligibleIds: open.eligible.map((member) => member.memberId),
-    });
-    const winner = open.eligible.find((member) => member.memberId === result.winnerId);
-    if (!winner) throw new Error('The drawn winner is not eligible');
-    return settleDraw(tx, open, { winner, ...committed, eligibleMemberIds: result.eligibleIds });
-  });
+  // Run again after a conflict, the draw comes out the same: its seed and members decide it. Given
+  // up, it answers nothing of the round's seed or winner, and the round stays open.
+  return inTransaction(
+    db,
+    async (tx) => {
+      const group = await lockOwnedGroup(tx, groupId, userId, 'Hanya pemilik grup yang dapat melakukan undian.');
+      const open = await openRoundOf(tx, group, round, declined);
+      const committed = await takeRoundSeed(tx, group.id, group.currentRound);
+      if (!committed) throw new Error(`Round ${group.currentRound} of group ${group.id} has no seed`);
+      const result = drawWinner({
+        seed: committed.seed,
+        groupId: group.id,
+        round: group.currentRound,
+        eligibleIds: open.eligible.map((member) => member.memberId),
+      });
+      const winner = open.eligible.find((member) => member.memberId === result.winnerId);
+      if (!winner) throw new Error('The drawn winner is not eligible');
+      return settleDraw(tx, open, { winner, ...committed, eligibleMemberIds: result.eligibleIds });
+    },
+    { busy: drawMessages.busy },
+  );
 }
 
 // The operator records a winner chosen outside the app (a draw held in person). Audited; such
