@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
 import { addMember, bearer, createGroup, groupBody, person, type GroupJson, type Person } from './arisan-fixtures.js';
 import { assertLedgerConsistent, assertMoneyIdentity, balanceOf, creditWallet } from './fixtures/wallet.js';
+import { multipart, pictures } from './fixtures/multipart.js';
 import { holdLock, type HeldLock } from './fixtures/row-lock.js';
 import { adminHeaders, createTestApp, dbTargets, type TestApp } from './helpers.js';
 
@@ -190,6 +191,49 @@ describe.skipIf(!dbTargets.includes('postgres'))('requests that meet in the data
     await assertLedgerConsistent(t.db, payer.id);
     await assertMoneyIdentity(t.db);
   });
+
+  it.each([
+    ['the deletion queued first', 'archive-first'],
+    ['the proof queued first', 'proof-first'],
+  ] as const)(
+    'sends a proof while the group is deleted, %s: no due is left waiting in a deleted group',
+    async (_case, order) => {
+      const member = await person(app(), 'Pengirim Bukti');
+      const group = await groupOf(`Arisan Bukti ${order}`, [member]);
+      const due = await dueOf(group.id, member);
+      const form = multipart([{ name: 'photo', filename: 'bukti.png', type: 'image/png', value: pictures.png }]);
+      const proof = () =>
+        app().inject({
+          method: 'POST',
+          url: `/api/payments/${due.id}/proof`,
+          headers: { ...bearer(member.token), ...form.headers },
+          payload: form.body,
+        }) as Promise<Answer>;
+      const archive = () => send('POST', `/api/groups/${group.id}/archive`, owner);
+      const answers = await queueBehind(
+        await lockRow('groups', group.id),
+        order === 'archive-first' ? [archive, proof] : [proof, archive],
+      );
+      expectDoneOrRefused(answers);
+      const [archived, sent] = order === 'archive-first' ? answers : [answers[1]!, answers[0]!];
+      if (order === 'archive-first') {
+        expect(archived!.json<Envelope>()).toMatchObject({ success: true });
+        expect(sent!.json<Envelope>()).toEqual({ success: false, message: 'Grup sudah tidak aktif.' });
+      } else {
+        expect(sent!.json<Envelope>()).toMatchObject({ success: true });
+        expect(archived!.json<Envelope>()).toEqual({
+          success: false,
+          message: 'Grup masih memiliki pembayaran yang menunggu verifikasi.',
+        });
+      }
+      const [row] = await t.db
+        .select({ status: schema.payments.status, archivedAt: schema.groups.archivedAt })
+        .from(schema.payments)
+        .innerJoin(schema.groups, eq(schema.groups.id, schema.payments.groupId))
+        .where(eq(schema.payments.id, due.id));
+      expect(row!.status === 'pending' && row!.archivedAt !== null).toBe(false);
+    },
+  );
 
   it("draws while the winner's and the members' money moves: payments, top-ups, approvals, withdrawals", async () => {
     // Balances are locked in id order: the late payer's first, then the winner's it waits for.
