@@ -280,6 +280,12 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
   }
   const operatorWhatsapp = readOperatorWhatsapp(env);
   const proofSetting = readText(env, 'KOLVIMA_PROOF_DIR');
+  if (proofSetting !== undefined && databaseUrl === undefined) {
+    throw new Error(
+      'KOLVIMA_PROOF_DIR is for PostgreSQL (DATABASE_URL): with the embedded database the proof pictures ' +
+        'are kept in the data folder, where its backups find them. Leave KOLVIMA_PROOF_DIR unset.',
+    );
+  }
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
