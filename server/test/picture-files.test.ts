@@ -25,7 +25,9 @@ describe('a folder of pictures named by their hash', () => {
     await files.place(first);
     // Placed again (a retried transaction), or the same bytes sent again: the one file.
     await files.place(first);
-    await files.place(await files.receive(chunked(bytes, 64 * 1024)));
+    const second = await files.receive(chunked(bytes, 64 * 1024));
+    await files.place(second);
+    for (const received of [first, second]) await files.discard(received);
     expect(readdirSync(files.dir).sort()).toEqual(['.incoming', name]);
     expect(readdirSync(path.join(files.dir, '.incoming'))).toEqual([]);
     expect(readFileSync(files.pathOf(name))).toEqual(bytes);

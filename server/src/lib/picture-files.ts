@@ -1,13 +1,13 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { createReadStream, type ReadStream } from 'node:fs';
-import { mkdir, open, rename, rm, stat } from 'node:fs/promises';
+import { createReadStream, existsSync, type ReadStream } from 'node:fs';
+import { link, mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
 // A folder of pictures named by the SHA-256 of their bytes. A picture arrives as a stream into a
-// file of its own under ".incoming" (never whole in memory), is flushed to disk, and is renamed
-// to its name in one step, so a reader finds either the whole picture or none. The same bytes sent
-// twice are one file.
+// file of its own under ".incoming" (never whole in memory), is flushed to disk, and is given its
+// name in one step, so a reader finds either the whole picture or none. The same bytes sent twice
+// are one file.
 
 export const incomingFolder = '.incoming';
 
@@ -24,10 +24,27 @@ export type ReceivedPicture = {
 
 const headBytes = 16;
 
+// Flushing a picture to disk holds one of libuv's four threads for as long as the disk takes;
+// at most two at a time, so the others stay free for the requests' own work (compression, files).
+const maxFlushes = 2;
+let flushing = 0;
+const flushQueue: (() => void)[] = [];
+
+async function flushed<T>(work: () => Promise<T>): Promise<T> {
+  while (flushing >= maxFlushes) await new Promise<void>((resolve) => flushQueue.push(resolve));
+  flushing += 1;
+  try {
+    return await work();
+  } finally {
+    flushing -= 1;
+    flushQueue.shift()?.();
+  }
+}
+
 async function syncFolder(dir: string): Promise<void> {
   const handle = await open(dir, 'r');
   try {
-    await handle.sync();
+    await flushed(() => handle.sync());
   } finally {
     await handle.close();
   }
@@ -69,7 +86,7 @@ export class PictureFiles {
         bytes += chunk.length;
         await handle.write(chunk);
       }
-      await handle.sync();
+      await flushed(() => handle.sync());
     } catch (error) {
       await handle.close();
       await rm(tempPath, { force: true });
@@ -79,19 +96,26 @@ export class PictureFiles {
     return { tempPath, sha256: hash.digest('hex'), bytes, head: Buffer.concat(head) };
   }
 
-  // Moves a received picture to its name. Safe to repeat: once moved, its file is there.
+  // Gives a received picture its name (a second link to its bytes, flushed), keeping the received
+  // file until `discard`, so the name can be given again if a removal took it meanwhile. Safe to
+  // repeat: the same bytes under the same name are the same file.
   async place(picture: ReceivedPicture): Promise<void> {
-    const target = this.pathOf(picture.sha256);
     try {
-      await rename(picture.tempPath, target);
+      await link(picture.tempPath, this.pathOf(picture.sha256));
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      await stat(target);
-      return;
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') return;
+      throw error;
     }
     await syncFolder(this.dir);
   }
 
+  // A look at the folder's listing only, made at once (no wait for a thread): it runs inside
+  // transactions, which on the embedded database hold every other request.
+  isPlaced(name: string): boolean {
+    return existsSync(this.pathOf(name));
+  }
+
+  // The received file goes; its name, once given, stays.
   async discard(picture: ReceivedPicture): Promise<void> {
     await rm(picture.tempPath, { force: true });
   }

@@ -94,6 +94,9 @@ export async function submitProof(
   if (received && !files) throw new Error('a picture was taken in as a file without a proof folder');
   let outcome: { payment: PaymentJson; pruned: string[] };
   try {
+    // Named before the transaction: on the embedded database a transaction holds every other
+    // request, so nothing waits on the disk inside one but the check below.
+    if (received && files) await files.place(received);
     outcome = await inTransaction(db, async (tx) => {
       const due = await dueFor(tx, input.paymentId, input.userId, ['member'], paymentMessages.ownMemberOnly);
       await holdLiveGroup(tx, due.payment.groupId, groupInactive);
@@ -105,8 +108,9 @@ export async function submitProof(
         proofRefusals,
       );
       if (received && files) {
+        // A removal of the same name (its last proof pruned) may have come between.
         await lockFileName(tx, received.sha256);
-        await files.place(received);
+        if (!files.isPlaced(received.sha256)) await files.place(received);
       }
       await insertProof(tx, {
         paymentId: input.paymentId,
@@ -124,12 +128,13 @@ export async function submitProof(
     });
   } catch (error) {
     if (received && files) {
-      await files.discard(received);
       await forgetFiles(db, files, [received.sha256]).catch((cleanup: unknown) =>
         log.warn({ err: cleanup }, 'a refused proof picture could not be removed'),
       );
     }
     throw error;
+  } finally {
+    if (received && files) await files.discard(received);
   }
   if (files && outcome.pruned.length > 0) {
     // The answer stands: a file left behind takes room, it breaks nothing.
