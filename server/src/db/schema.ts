@@ -280,11 +280,17 @@ export const notifications = pgTable(
     body: text('body').notNull(),
     // "winner" | "due" | "payment" | "member" | "reminder" | "info"
     type: text('type').notNull().default('info'),
+    // Kept in the list while unread, whatever else arrives: draws, payments, the wallet. Reminders
+    // and invitations, which others can send again and again, are not.
+    keepInView: boolean('keep_in_view').notNull().default(true),
     readAt: timestamp('read_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [
     index('notifications_user_idx').on(t.userId, t.createdAt, t.id),
+    index('notifications_kept_idx')
+      .on(t.userId, t.createdAt, t.id)
+      .where(sql`${t.readAt} is null and ${t.keepInView}`),
     // The dashboard's unread count.
     index('notifications_unread_idx')
       .on(t.userId)
@@ -413,6 +419,19 @@ export const whatsappOutbound = pgTable(
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [uniqueIndex('whatsapp_outbound_message_key').on(t.messageId)],
+);
+
+// The groups whose owner reminded the unpaid members on each Jakarta day: once a day per group.
+export const groupReminders = pgTable(
+  'group_reminders',
+  {
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.groupId, t.day] })],
 );
 
 // The dues reminded on each Jakarta day: a due is reminded once a day, however many runs there are.

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { nameText } from '../../lib/names.js';
 
 export const drawTypes = ['random', 'order', 'manual'] as const;
 
@@ -19,7 +20,7 @@ const lastYear = 2100;
 // The body is the app's whole group record; the server's own fields (id, owner_id,
 // invite_code, current_round) are not declared, so they are dropped unread.
 export const groupBody = z.object({
-  name: z.string().trim().min(1).max(limits.nameLength),
+  name: nameText('Nama grup', limits.nameLength),
   amount: z.number().int().min(limits.minAmount).max(limits.maxAmount),
   members: z.number().int().min(limits.minMembers).max(limits.maxMembers),
   period: z.string().trim().min(1).max(limits.periodLength),

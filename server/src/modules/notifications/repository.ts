@@ -5,9 +5,14 @@ import type { DbOrTx } from '../../db/types.js';
 import type { NewNotification, NotificationJson } from './schemas.js';
 import { notificationJsonColumns } from './serialize.js';
 
+const rowOf = ({ isPassing, ...notification }: { userId: string } & NewNotification) => ({
+  ...notification,
+  keepInView: !isPassing,
+});
+
 // Called inside the transaction of the event it reports, so both land or neither does.
 export async function notify(db: DbOrTx, userId: string, notification: NewNotification): Promise<void> {
-  await db.insert(notifications).values({ userId, ...notification });
+  await db.insert(notifications).values(rowOf({ userId, ...notification }));
 }
 
 // Keeps each insert well under PostgreSQL's limit of bind parameters.
@@ -15,19 +20,30 @@ const batchSize = 1000;
 
 export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNotification)[]): Promise<void> {
   for (let start = 0; start < rows.length; start += batchSize) {
-    await db.insert(notifications).values(rows.slice(start, start + batchSize));
+    await db.insert(notifications).values(rows.slice(start, start + batchSize).map(rowOf));
   }
 }
 
 // The list shows this many, newest first; written into the statement, so its plan knows it.
 export const notificationListLimit = 200;
 
-// The user's newest notifications as the JSON text of the answer's list, written by the database.
+// The user's notifications as the JSON text of the answer's list, written by the database, newest
+// first: every unread one kept in view (up to the list's length), then the newest of the rest, so
+// no flood of reminders or invitations pushes an unread draw or payment out of the list.
 const readNotifications = preparedText(
   'own_notifications',
   `select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
    from (
-     select * from notifications where user_id = $1 order by created_at desc, id desc limit ${notificationListLimit}
+     select * from (
+       (select *, true as kept from notifications
+        where user_id = $1 and read_at is null and keep_in_view
+        order by created_at desc, id desc limit ${notificationListLimit})
+       union all
+       (select *, false as kept from notifications
+        where user_id = $1 and not (read_at is null and keep_in_view)
+        order by created_at desc, id desc limit ${notificationListLimit})
+     ) candidates
+     order by kept desc, created_at desc, id desc limit ${notificationListLimit}
    ) n
    cross join lateral (select ${notificationJsonColumns}) j`,
   ['userId'],

@@ -3,7 +3,9 @@ import { z } from 'zod';
 export const notificationTypes = ['winner', 'due', 'payment', 'member', 'reminder', 'info'] as const;
 export type NotificationType = (typeof notificationTypes)[number];
 
-export type NewNotification = { title: string; body: string; type: NotificationType };
+// `isPassing`: a notice someone else can send again and again (a reminder, an invitation); the
+// list shows it below every unread one that is not.
+export type NewNotification = { title: string; body: string; type: NotificationType; isPassing?: true };
 
 export const notificationJson = z.object({
   id: z.string(),

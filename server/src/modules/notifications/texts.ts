@@ -11,16 +11,19 @@ const dueLine = (due: Pick<Due, 'groupName' | 'round' | 'amount'>) =>
 export const arisanTexts = {
   memberAdded: (groupName: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     title: 'Anda Bergabung di Grup',
     body: `Anda telah ditambahkan sebagai anggota grup arisan ${groupName}.`,
   }),
   memberJoined: (groupName: string, memberName: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     title: 'Anggota Baru',
     body: `${memberName} bergabung ke grup arisan ${groupName}.`,
   }),
   invitation: (groupName: string, ownerName: string, inviteCode: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     title: 'Undangan Grup Arisan',
     body: `${ownerName} mengundang Anda bergabung ke grup arisan ${groupName}. Kode undangan: ${inviteCode}.`,
   }),
@@ -70,17 +73,20 @@ export const arisanTexts = {
   }),
   dueSoon: (due: Due): NewNotification => ({
     type: 'reminder',
+    isPassing: true,
     title: 'Pengingat Iuran',
     body: `Iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)}.`,
   }),
   // Sent when the group's owner presses the reminder on the dashboard.
   ownerReminder: (due: Due): NewNotification => ({
     type: 'reminder',
+    isPassing: true,
     title: 'Pengingat dari Pengurus Grup',
     body: `Pengurus grup ${due.groupName} mengingatkan: iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)} dan belum dibayar.`,
   }),
   overdue: (due: Due): NewNotification => ({
     type: 'due',
+    isPassing: true,
     title: 'Iuran Terlambat',
     body: `Iuran ${dueLine(due)} sudah lewat jatuh tempo (${formatDateId(due.dueDate)}). Segera lakukan pembayaran.`,
   }),
