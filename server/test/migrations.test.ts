@@ -84,6 +84,10 @@ describe.each(dbTargets)('upgrading a database made by the baseline (%s)', (targ
       { type: 'due', keep_in_view: true },
       { type: 'reminder', keep_in_view: false },
     ]);
+    expect(await rowsOf(db, sql`select seed is not null as has_seed, method from draws order by id`)).toEqual([
+      { has_seed: true, method: 'random' },
+      { has_seed: false, method: 'manual' },
+    ]);
     // Started again, nothing is left to do.
     expect(await migrateDatabase(database, { migrationsSchema })).toBe(0);
 

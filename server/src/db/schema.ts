@@ -242,14 +242,22 @@ export const draws = pgTable(
       .notNull()
       .references(() => groupMembers.id),
     round: integer('round').notNull(),
-    // The round's revealed seed and its commitment; both null for an operator's manual draw.
+    // How the winner was found: "random" (drawn from the committed seed), "order" (the first
+    // member in the group's order who had not won), "manual" (chosen by the owner, or recorded by
+    // the operator after a draw held in person).
+    method: text('method').notNull().default('random'),
+    // The round's revealed seed and its commitment; both null unless the draw was random.
     seed: text('seed'),
     commitment: text('commitment'),
-    // The member ids the winner was drawn among, in draw order.
+    // The member ids the winner was found among: in draw order for a random draw, in the group's
+    // order for the owner's ordered or manual draw; [] for a draw the operator recorded.
     eligibleMemberIds: jsonb('eligible_member_ids').$type<string[]>().notNull().default([]),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+  (t) => [
+    uniqueIndex('draws_group_round_key').on(t.groupId, t.round),
+    check('draws_method_word', sql`${t.method} in ('random', 'order', 'manual')`),
+  ],
 );
 
 // The secret seed of each open round, made when the round opens. Only its commitment (the SHA-256

@@ -21,7 +21,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      const { draw, ...effects } = await drawRound(app.db, request.user.id, request.params.id, request.body.round);
+      const { round, winner_member_id: winnerMemberId } = request.body;
+      const { draw, ...effects } = await drawRound(app.db, request.user.id, request.params.id, {
+        round,
+        ...(winnerMemberId ? { winnerMemberId } : {}),
+      });
       return reply.code(201).send(ok({ ...draw, ...effects }));
     },
   );

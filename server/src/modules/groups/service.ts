@@ -2,7 +2,7 @@ import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
-import { openRoundSeed } from '../draws/service.js';
+import { assertMethodChange, openRoundSeed } from '../draws/service.js';
 import { groupNotFound, type GroupRow, lockOwnedGroup } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
@@ -101,6 +101,7 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
 export async function updateGroup(db: Db, userId: string, groupId: string, body: GroupBody): Promise<GroupJson> {
   return inTransaction(db, async (tx) => {
     const owned = await findOwnedGroup(tx, groupId, userId, 'edit');
+    await assertMethodChange(tx, owned, body.draw_type);
     if (body.is_active && !owned.isActive) {
       await assertRoomForGroup(tx, userId, { isNew: false, isActivating: true });
     }

@@ -10,6 +10,7 @@ import { findUserByPhone } from '../user/service.js';
 import {
   countMembers,
   groupExists,
+  groupOrder,
   insertMember,
   listMembers,
   listOtherMemberUserIds,
@@ -18,8 +19,9 @@ import {
 import type { MemberJson, RosterEntry } from './schemas.js';
 import { toMemberJson, type MemberRow } from './serialize.js';
 
-// Group changes and invitations count the members; a deletion tells the others.
-export { countMembers, listOtherMemberUserIds };
+// Group changes and invitations count the members; a deletion tells the others; an ordered
+// draw follows the group's order.
+export { countMembers, groupOrder, listOtherMemberUserIds };
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
@@ -78,7 +80,7 @@ export async function addMemberByPhone(
       target: group.id,
       details: { member_id: member.id, user_id: user.id, phone, round: group.currentRound },
     });
-    return toMemberJson(member, user);
+    return toMemberJson(member, user, await countMembers(tx, group.id));
   });
 }
 
