@@ -16,10 +16,18 @@ export type WinnerCardProps = {
   winner: MemberModel;
   /** The pot paid into the winner's wallet; the line shows only when it is above 0. */
   payoutAmount: number;
+  /** The card's heading and what it says of the record: a drawn winner's by default. */
+  title?: string;
+  note?: string;
 };
 
 /** The round's winner, growing in with an elastic overshoot once the wheel has stopped. */
-export function WinnerCard({ winner, payoutAmount }: WinnerCardProps) {
+export function WinnerCard({
+  winner,
+  payoutAmount,
+  title = 'Pemenang Putaran Ini!',
+  note = 'Undian tercatat dan dapat diverifikasi',
+}: WinnerCardProps) {
   return (
     <ElasticPop shouldFade style={styles.pop}>
       <LinearGradient
@@ -31,11 +39,11 @@ export function WinnerCard({ winner, payoutAmount }: WinnerCardProps) {
       >
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.texts}>
-          <Text style={styles.title}>Pemenang Putaran Ini!</Text>
+          <Text style={styles.title}>{title}</Text>
           <Text style={styles.name} numberOfLines={1}>
             {winner.user?.fullname ?? 'Unknown'}
           </Text>
-          <Text style={styles.note}>Undian tercatat dan dapat diverifikasi</Text>
+          <Text style={styles.note}>{note}</Text>
           {payoutAmount > 0 ? (
             <Text
               style={styles.note}
