@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { groupsProvider } from '@/core/providers/groups-provider';
@@ -50,16 +50,21 @@ function DrawPage({ group }: { group: GroupModel }) {
   const { components } = useAppTheme();
   const { arisan } = useRepositories();
   // The round the page opened for: the dues it counts stay that round's after the draw.
-  const openedRound = useRef(group.currentRound);
+  const [openedRound] = useState(group.currentRound);
   const groupId = group.id;
   // A failed member load leaves the draw without members, silently.
-  const roster = useLoad(() => loadRoster(arisan, groupId, openedRound.current), [arisan, groupId]).data ?? emptyRoster;
+  const roster =
+    useLoad(() => loadRoster(arisan, groupId, openedRound), [arisan, groupId, openedRound]).data ?? emptyRoster;
   const isRandom = group.drawType !== DrawMethod.order && group.drawType !== DrawMethod.manual;
   return (
     <View style={components.page}>
       <ScreenHeader title={`Undian ${group.name}`} backTo={AREA} />
       <ScrollView contentContainerStyle={styles.body}>
-        {isRandom ? <WheelDraw group={group} roster={roster} /> : <ChosenDraw group={group} roster={roster} />}
+        {isRandom ? (
+          <WheelDraw group={group} roster={roster} />
+        ) : (
+          <ChosenDraw group={group} roster={roster} round={openedRound} />
+        )}
       </ScrollView>
     </View>
   );
@@ -132,13 +137,14 @@ function WheelDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }
 
 const nameOf = (member: { user?: { fullname: string }; name: string }) => member.user?.fullname ?? member.name;
 
-/** A round given by the group's order, or to the member the owner picks. */
-function ChosenDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }) {
-  const draw = useChosenDraw(group, roster);
+type ChosenDrawProps = { group: GroupModel; roster: RoundRoster; round: number };
+
+/** The round the page opened for, given by the group's order or to the member the owner picks. */
+function ChosenDraw({ group, roster, round }: ChosenDrawProps) {
+  const draw = useChosenDraw(group, roster, round);
   const leave = useBackTo(AREA);
   const confirmation = useConfirmation();
   const isManual = group.drawType === DrawMethod.manual;
-  const round = group.currentRound;
   const record = () => {
     if (!draw.recipient) return;
     const who = nameOf(draw.recipient);
@@ -164,12 +170,7 @@ function ChosenDraw({ group, roster }: { group: GroupModel; roster: RoundRoster 
       />
       {draw.stage === 'result' && draw.receiver ? (
         <View style={styles.resultSlot}>
-          <WinnerCard
-            winner={draw.receiver}
-            payoutAmount={draw.payoutAmount}
-            title="Penerima Putaran Ini!"
-            note={isManual ? 'Penerima dipilih pengurus dan tercatat' : 'Penerima sesuai urutan anggota dan tercatat'}
-          />
+          <WinnerCard winner={draw.receiver} payoutAmount={draw.payoutAmount} method={group.drawType} />
         </View>
       ) : (
         <RecipientList

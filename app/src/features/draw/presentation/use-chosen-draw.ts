@@ -34,11 +34,11 @@ export type ChosenDraw = {
 type Recorded = { receiver: MemberModel | undefined; payoutAmount: number };
 
 /**
- * The round of a group whose method is "order" (the first member in the group's order who has
- * not received) or "manual" (the member the owner picks). The server records the recipient it
+ * The round (`round`, the one the page shows) of a group whose method is "order" (the first
+ * member in the group's order who has not received) or "manual" (the member the owner picks). The server records the recipient it
  * was asked for, or the first in its own order.
  */
-export function useChosenDraw(group: GroupModel, roster: RoundRoster): ChosenDraw {
+export function useChosenDraw(group: GroupModel, roster: RoundRoster, round: number): ChosenDraw {
   const { arisan } = useRepositories();
   const groups = useNotifier(groupsProvider);
   const isShown = useIsShown();
@@ -52,23 +52,20 @@ export function useChosenDraw(group: GroupModel, roster: RoundRoster): ChosenDra
   );
   const recipient = isManual ? candidates.find((member) => member.id === pickedId) : candidates[0];
 
-  const { isBusy, submit } = useSubmit(
-    () => arisan.drawRound(group.id, group.currentRound, isManual ? recipient?.id : undefined),
-    {
-      onSuccess: async ({ draw, payoutAmount }) => {
-        void groups.loadGroups();
-        let receiver = roster.members.find((member) => member.id === draw.winnerMemberId);
-        if (!receiver) {
-          // Someone joined since the list was loaded.
-          const members = await arisan.getMembers(group.id).catch(() => roster.members);
-          if (!isShown()) return;
-          receiver = members.find((member) => member.id === draw.winnerMemberId);
-        }
-        setRecorded({ receiver, payoutAmount });
-      },
-      failureMessage: (error) => failureText(error, 'dropFirst'),
+  const { isBusy, submit } = useSubmit(() => arisan.drawRound(group.id, round, isManual ? recipient?.id : undefined), {
+    onSuccess: async ({ draw, payoutAmount }) => {
+      void groups.loadGroups();
+      let receiver = roster.members.find((member) => member.id === draw.winnerMemberId);
+      if (!receiver) {
+        // Someone joined since the list was loaded.
+        const members = await arisan.getMembers(group.id).catch(() => roster.members);
+        if (!isShown()) return;
+        receiver = members.find((member) => member.id === draw.winnerMemberId);
+      }
+      setRecorded({ receiver, payoutAmount });
     },
-  );
+    failureMessage: (error) => failureText(error, 'dropFirst'),
+  });
 
   const stage: ChosenDrawStage = recorded !== null ? 'result' : isBusy ? 'recording' : 'idle';
   return {

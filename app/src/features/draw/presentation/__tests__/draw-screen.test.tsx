@@ -246,7 +246,7 @@ describe('DrawScreen', () => {
 
     expect(repositories.arisan.drawRound).toHaveBeenCalledWith('g1', 3, 'm3');
     expect(screen.getByText('Penerima Putaran Ini!')).toBeTruthy();
-    expect(screen.getByText('Dana arisan Rp 200.000 masuk ke saldo pemenang')).toBeTruthy();
+    expect(screen.getByText('Dana arisan Rp 200.000 masuk ke saldo penerima')).toBeTruthy();
   });
 
   it('shows the not-found form for a group the user does not have', async () => {
