@@ -12,13 +12,13 @@ import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { DrawMethod } from '@/models/draw-model';
 import type { GroupModel } from '@/models/group-model';
 import { useRepositories } from '@/services/app-scope';
 
-import { DrawConfirmDialog } from './draw-confirm-dialog';
 import { DrawWheel } from './draw-wheel';
 import { RecipientList } from './recipient-list';
 import { emptyRoster, loadRoster, openDuesText, type RoundRoster } from './round-roster';
@@ -130,7 +130,12 @@ function WheelDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }
       ) : (
         <AppButton text="Mulai Undian" onPressed={draw.canStart ? start : undefined} />
       )}
-      <DrawConfirmDialog title="Mulai Undian?" confirmLabel="Mulai Undian" {...confirmation.dialogProps} />
+      <ConfirmDialog
+        title="Mulai Undian?"
+        confirmLabel="Mulai Undian"
+        testID="draw-confirm"
+        {...confirmation.dialogProps}
+      />
     </>
   );
 }
@@ -188,7 +193,12 @@ function ChosenDraw({ group, roster, round }: ChosenDrawProps) {
           onPressed={draw.canRecord ? record : undefined}
         />
       )}
-      <DrawConfirmDialog title="Tetapkan Penerima?" confirmLabel="Tetapkan" {...confirmation.dialogProps} />
+      <ConfirmDialog
+        title="Tetapkan Penerima?"
+        confirmLabel="Tetapkan"
+        testID="draw-confirm"
+        {...confirmation.dialogProps}
+      />
     </>
   );
 }

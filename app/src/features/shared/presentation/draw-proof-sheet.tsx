@@ -74,38 +74,26 @@ function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberMod
         <>
           <Text style={styles.note}>{methodNote(draw)}</Text>
           {eligibleMemberIds.length > 0 ? (
-            <View style={styles.field}>
-              <Text style={styles.label}>
-                {draw.method === DrawMethod.order
+            <EligibleList
+              label={
+                draw.method === DrawMethod.order
                   ? 'Urutan anggota yang belum menerima'
-                  : 'Anggota yang dapat dipilih, sesuai urutan grup'}
-              </Text>
-              {eligibleMemberIds.map((memberId, index) => (
-                <EligibleRow
-                  key={memberId}
-                  position={index + 1}
-                  name={nameOf(memberId)}
-                  isWinner={index === winnerPosition}
-                />
-              ))}
-            </View>
+                  : 'Anggota yang dapat dipilih, sesuai urutan grup'
+              }
+              names={eligibleMemberIds.map(nameOf)}
+              winnerPosition={winnerPosition}
+            />
           ) : null}
         </>
       ) : (
         <>
           <Field label="Kunci undian (komitmen)" value={draw.commitment} />
           <Field label="Seed" value={draw.seed} />
-          <View style={styles.field}>
-            <Text style={styles.label}>Anggota yang diundi, sesuai urutan</Text>
-            {eligibleMemberIds.map((memberId, index) => (
-              <EligibleRow
-                key={memberId}
-                position={index + 1}
-                name={nameOf(memberId)}
-                isWinner={index === winnerPosition}
-              />
-            ))}
-          </View>
+          <EligibleList
+            label="Anggota yang diundi, sesuai urutan"
+            names={eligibleMemberIds.map(nameOf)}
+            winnerPosition={winnerPosition}
+          />
           <Text style={styles.body}>
             {winnerPosition === null
               ? 'Pemenang tidak ada di antara anggota yang diundi'
@@ -147,6 +135,25 @@ function Field({ label, value }: { label: string; value: string }) {
       <Text style={styles.code} selectable>
         {value}
       </Text>
+    </View>
+  );
+}
+
+function EligibleList({
+  label,
+  names,
+  winnerPosition,
+}: {
+  label: string;
+  names: string[];
+  winnerPosition: number | null;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {names.map((name, index) => (
+        <EligibleRow key={`${index}-${name}`} position={index + 1} name={name} isWinner={index === winnerPosition} />
+      ))}
     </View>
   );
 }

@@ -6,29 +6,37 @@ import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 
-export type DrawConfirmDialogProps = {
+export type ConfirmDialogProps = {
   isVisible: boolean;
   title: string;
-  /** The paragraphs of the question: who receives, what is still owed. */
+  /** The paragraphs of the question. */
   lines: readonly string[];
   confirmLabel: string;
+  /** The confirm button's fill: the brand's by default, red for what cannot be undone. */
+  confirmColor?: string;
+  /** While the action runs: the confirm button spins, and nothing closes the dialog. */
+  isBusy?: boolean;
   onCancel: () => void;
   onConfirm: () => void;
+  testID?: string;
 };
 
-/** The owner's last look before a round is drawn or given. */
-export function DrawConfirmDialog({
+/** A question before an action: "Batal" and the action's own button. */
+export function ConfirmDialog({
   isVisible,
   title,
   lines,
   confirmLabel,
+  confirmColor = palette.brand,
+  isBusy = false,
   onCancel,
   onConfirm,
-}: DrawConfirmDialogProps) {
+  testID,
+}: ConfirmDialogProps) {
   const { components } = useAppTheme();
   return (
     <Portal>
-      <Dialog visible={isVisible} onDismiss={onCancel} style={styles.dialog} testID="draw-confirm">
+      <Dialog visible={isVisible} onDismiss={isBusy ? undefined : onCancel} style={styles.dialog} testID={testID}>
         <Dialog.Title style={typography.headlineSmall}>{title}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           {lines.map((line) => (
@@ -39,6 +47,7 @@ export function DrawConfirmDialog({
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            disabled={isBusy}
             textColor={components.textButton.textColor}
             labelStyle={components.textButton.labelStyle}
             onPress={onCancel}
@@ -47,7 +56,9 @@ export function DrawConfirmDialog({
           </Button>
           <Button
             mode="contained"
-            buttonColor={palette.brand}
+            loading={isBusy}
+            disabled={isBusy}
+            buttonColor={confirmColor}
             textColor={palette.white}
             labelStyle={components.textButton.labelStyle}
             style={styles.confirm}
