@@ -83,6 +83,7 @@ describe.each(dbTargets)('notifications API on %s', (target) => {
         title: 'Top Up Berhasil',
         body: 'Top up Rp 50.000 telah dikonfirmasi.',
         type: 'payment' as const,
+        topic: 'money' as const,
         minutes: 580,
       },
     ];

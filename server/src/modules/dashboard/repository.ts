@@ -142,6 +142,7 @@ export async function readDashboardRows(
 
 export type OwnedUnpaidRow = {
   groupId: string;
+  paymentId: string;
   userId: string;
   fullname: string;
   groupName: string;
@@ -156,6 +157,7 @@ export function listOwnedMonthUnpaid(db: DbOrTx, ownerId: string, month: MonthRa
   return db
     .select({
       groupId: payments.groupId,
+      paymentId: payments.id,
       userId: groupMembers.userId,
       fullname: users.fullname,
       groupName: groups.name,

@@ -51,7 +51,11 @@ export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<
     const dues = unpaid.filter((due) => fresh.has(due.groupId));
     await notifyMany(
       tx,
-      dues.map((due) => ({ userId: due.userId, ...arisanTexts.ownerReminder(due) })),
+      dues.map((due) => ({
+        userId: due.userId,
+        ...arisanTexts.ownerReminder(due),
+        opens: { screen: 'payment', id: due.paymentId },
+      })),
     );
     const alreadyReminded = groupIds.length - fresh.size;
     return {

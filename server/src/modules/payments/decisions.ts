@@ -41,7 +41,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
       status: paymentStatus.paid,
       paidAt: 'now',
     });
-    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
+    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)), { screen: 'payment', id: input.paymentId });
     await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
     return readPaymentJson(tx, input.paymentId);
   });
@@ -58,7 +58,10 @@ export async function rejectPayment(
       paidAt: null,
       ...(input.reason ? { note: input.reason } : {}),
     });
-    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
+    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason), {
+      screen: 'payment',
+      id: input.paymentId,
+    });
     await audit(tx, {
       actor: actorName(input.actor),
       action: 'payment.reject',

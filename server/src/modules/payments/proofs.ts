@@ -122,7 +122,10 @@ export async function submitProof(
       });
       const pruned = await pruneProofs(tx, input.paymentId, keptProofsPerDue);
       if (row.ownerId !== input.userId) {
-        await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
+        await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName), {
+          screen: 'group',
+          id: row.payment.groupId,
+        });
       }
       return { payment: await readPaymentJson(tx, input.paymentId), pruned };
     });

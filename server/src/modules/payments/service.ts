@@ -103,6 +103,7 @@ export async function sendDueReminders(
     const rows = reminded.map((due) => ({
       userId: due.userId,
       ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
+      opens: { screen: 'payment' as const, id: due.paymentId },
     }));
     await notifyMany(tx, rows);
     for (const due of reminded) {
