@@ -388,7 +388,7 @@ export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: s
 // Signing out on this device only; an ended session is refused like any other request. The
 // device's push token goes with it.
 export async function signOut(db: Db, token: string, now: Date): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const sessionId = await revokeSession(tx, token, now);
     if (!sessionId) throw unauthorized();
     await forgetSessionDevices(tx, sessionId);
