@@ -3,6 +3,7 @@ import { createReadStream, existsSync, type ReadStream } from 'node:fs';
 import { link, mkdir, open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
+import { slots } from './slots.js';
 
 // A folder of pictures named by the SHA-256 of their bytes. A picture arrives as a stream into a
 // file of its own under ".incoming" (never whole in memory), is flushed to disk, and is given its
@@ -26,20 +27,7 @@ const headBytes = 16;
 
 // Flushing a picture to disk holds one of libuv's four threads for as long as the disk takes;
 // at most two at a time, so the others stay free for the requests' own work (compression, files).
-const maxFlushes = 2;
-let flushing = 0;
-const flushQueue: (() => void)[] = [];
-
-async function flushed<T>(work: () => Promise<T>): Promise<T> {
-  while (flushing >= maxFlushes) await new Promise<void>((resolve) => flushQueue.push(resolve));
-  flushing += 1;
-  try {
-    return await work();
-  } finally {
-    flushing -= 1;
-    flushQueue.shift()?.();
-  }
-}
+const flushed = slots(2);
 
 async function syncFolder(dir: string): Promise<void> {
   const handle = await open(dir, 'r');

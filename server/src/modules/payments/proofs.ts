@@ -5,6 +5,7 @@ import type { Db, DbOrTx } from '../../db/types.js';
 import { notFound, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import type { PictureFiles, ReceivedPicture } from '../../lib/picture-files.js';
+import { slots } from '../../lib/slots.js';
 import { holdLiveGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import {
@@ -79,6 +80,11 @@ async function forgetFiles(db: Db, files: PictureFiles, names: readonly string[]
   }
 }
 
+// A picture held in the database goes to it in its transaction: a few at a time, so uploads
+// leave the pool's connections and the database's writes to everyone else's requests.
+const pictureInDatabase = slots(2);
+const unqueued = <T>(work: () => Promise<T>) => work();
+
 // The picture and the status change land together or not at all; the owner hears of it (unless
 // the due is the owner's own, which the operator checks). The group is held first: a proof racing
 // the group's deletion either lands before it (and the deletion, finding it waiting, is refused)
@@ -97,38 +103,40 @@ export async function submitProof(
     // Named before the transaction: on the embedded database a transaction holds every other
     // request, so nothing waits on the disk inside one but the check below.
     if (received && files) await files.place(received);
-    outcome = await inTransaction(db, async (tx) => {
-      const due = await dueFor(tx, input.paymentId, input.userId, ['member'], paymentMessages.ownMemberOnly);
-      await holdLiveGroup(tx, due.payment.groupId, groupInactive);
-      const row = await transition(
-        tx,
-        input.paymentId,
-        paymentStatus.unpaid,
-        { status: paymentStatus.pending, proof: proofAddress(input.paymentId), note: upload.note },
-        proofRefusals,
-      );
-      if (received && files) {
-        // A removal of the same name (its last proof pruned) may have come between.
-        await lockFileName(tx, received.sha256);
-        if (!files.isPlaced(received.sha256)) await files.place(received);
-      }
-      await insertProof(tx, {
-        paymentId: input.paymentId,
-        userId: input.userId,
-        contentType: upload.contentType,
-        picture: upload.picture.kind === 'bytes' ? upload.picture.data : null,
-        file: received?.sha256 ?? null,
-        note: upload.note,
-      });
-      const pruned = await pruneProofs(tx, input.paymentId, keptProofsPerDue);
-      if (row.ownerId !== input.userId) {
-        await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName), {
-          screen: 'group',
-          id: row.payment.groupId,
+    outcome = await (received ? unqueued : pictureInDatabase)(() =>
+      inTransaction(db, async (tx) => {
+        const due = await dueFor(tx, input.paymentId, input.userId, ['member'], paymentMessages.ownMemberOnly);
+        await holdLiveGroup(tx, due.payment.groupId, groupInactive);
+        const row = await transition(
+          tx,
+          input.paymentId,
+          paymentStatus.unpaid,
+          { status: paymentStatus.pending, proof: proofAddress(input.paymentId), note: upload.note },
+          proofRefusals,
+        );
+        if (received && files) {
+          // A removal of the same name (its last proof pruned) may have come between.
+          await lockFileName(tx, received.sha256);
+          if (!files.isPlaced(received.sha256)) await files.place(received);
+        }
+        await insertProof(tx, {
+          paymentId: input.paymentId,
+          userId: input.userId,
+          contentType: upload.contentType,
+          picture: upload.picture.kind === 'bytes' ? upload.picture.data : null,
+          file: received?.sha256 ?? null,
+          note: upload.note,
         });
-      }
-      return { payment: await readPaymentJson(tx, input.paymentId), pruned };
-    });
+        const pruned = await pruneProofs(tx, input.paymentId, keptProofsPerDue);
+        if (row.ownerId !== input.userId) {
+          await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName), {
+            screen: 'group',
+            id: row.payment.groupId,
+          });
+        }
+        return { payment: await readPaymentJson(tx, input.paymentId), pruned };
+      }),
+    );
   } catch (error) {
     if (received && files) {
       await forgetFiles(db, files, [received.sha256]).catch((cleanup: unknown) =>
