@@ -36,6 +36,7 @@ const fieldLabels = new Map<string, string>([
   ['before', 'Posisi daftar'],
   ['id', 'ID'],
   ['round', 'Putaran'],
+  ['winner_member_id', 'Penerima'],
   ['days', 'Jumlah hari'],
   ['status', 'Status'],
   ['action', 'Tindakan'],

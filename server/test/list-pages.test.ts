@@ -143,6 +143,8 @@ describe.each(dbTargets)('the pages of GET /api/notifications on %s', (target) =
         type: 'info',
         createdAt: at(index),
         readAt: index % 3 === 0 ? at(index) : null,
+        // Passing news (reminders, invitations): the walk's own.
+        keepInView: false,
       })),
     );
   }
@@ -184,6 +186,30 @@ describe.each(dbTargets)('the pages of GET /api/notifications on %s', (target) =
       cursor = next.next_before;
     }
     expect(walked).toEqual(expected);
+  });
+
+  it('puts an old unread draw on the first page, before the walk and never in it', async () => {
+    const [kept] = await context.db
+      .insert(notifications)
+      .values({
+        userId: member.id,
+        title: 'Selamat, Anda Menang!',
+        body: 'Isi',
+        type: 'winner',
+        createdAt: new Date(Date.UTC(2024, 0, 1)),
+      })
+      .returning({ id: notifications.id });
+    const first = await page();
+    expect(first.data.map((notice) => notice.id)).toContain(kept!.id);
+    expect(first.data).toHaveLength(notificationPageSize + 1);
+    const times = first.data.map((notice) => Date.parse(notice.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    let cursor = first.next_before;
+    while (cursor !== null) {
+      const next = await page(cursor);
+      expect(next.data.map((notice) => notice.id)).not.toContain(kept!.id);
+      cursor = next.next_before;
+    }
   });
 
   it("refuses a cursor that is no id, or another user's notification", async () => {

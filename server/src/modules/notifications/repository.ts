@@ -29,9 +29,16 @@ export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
   for (let start = 0; start < rows.length; start += batchSize) {
     // Ids made here, so each push knows its notification without relying on the order of rows.
     const part = rows.slice(start, start + batchSize).map((row) => ({ ...row, id: randomUUID() }));
-    await db
-      .insert(notifications)
-      .values(part.map(({ id, userId, title, body, type }) => ({ id, userId, title, body, type })));
+    await db.insert(notifications).values(
+      part.map(({ id, userId, title, body, type, isPassing }) => ({
+        id,
+        userId,
+        title,
+        body,
+        type,
+        keepInView: !isPassing,
+      })),
+    );
     await queuePushes(
       db,
       part.map((row) => ({
@@ -45,17 +52,27 @@ export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
 }
 
 // The user's notifications a page at a time, newest first, as the answer's JSON written by the
-// database, with the count of unread ones in all of them. A page walks
-// notifications_user_idx; the cursor is the (creation time, id) of the last one shown.
+// database, with the count of unread ones in all of them. The first page holds every unread one
+// kept in view (a draw, a payment, a top-up: up to keptLimit), so no flood of reminders or
+// invitations pushes one out of sight, and the newest of the rest; the cursor, the (creation
+// time, id) of the last of the rest shown, walks the rest along notifications_user_idx.
 export const notificationPageSize = 50;
+export const keptLimit = 200;
 
-const notificationsPage = (after: string) => `with page as (
+const isKept = 'read_at is null and keep_in_view';
+
+const notificationsPage = (kept: string, after: string) => `with kept as (${kept}),
+   rest as (
      select * from notifications
-     where user_id = $1 ${after}
+     where user_id = $1 and not (${isKept}) ${after}
      order by created_at desc, id desc
      limit ${notificationPageSize + 1}
    ),
-   shown as (select * from page order by created_at desc, id desc limit ${notificationPageSize})
+   shown as (
+     select * from kept
+     union all
+     (select * from rest order by created_at desc, id desc limit ${notificationPageSize})
+   )
    select '{"success":true,"data":[' || coalesce(
        (select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
         from shown n
@@ -63,16 +80,24 @@ const notificationsPage = (after: string) => `with page as (
      || '],"totals":{"unread":'
      || (select count(*) from notifications where user_id = $1 and read_at is null)
      || '},"next_before":' || coalesce(
-       (select to_json(id)::text from shown where (select count(*) from page) > ${notificationPageSize}
+       (select to_json(id)::text from rest where (select count(*) from rest) > ${notificationPageSize}
         order by created_at desc, id desc limit 1 offset ${notificationPageSize - 1}), 'null')
      || '}'`;
 
-const readNotificationsFirst = preparedText('own_notifications_first', notificationsPage(''), ['userId']);
+const readNotificationsFirst = preparedText(
+  'own_notifications_first',
+  notificationsPage(
+    `select * from notifications where user_id = $1 and ${isKept} order by created_at desc, id desc limit ${keptLimit}`,
+    '',
+  ),
+  ['userId'],
+);
 
 // No row at all when the cursor is none of the user's notifications.
 const readNotificationsBefore = preparedText(
   'own_notifications_before',
   `${notificationsPage(
+    'select * from notifications where false',
     'and (created_at, id) < (select created_at, id from notifications where id = $2 and user_id = $1)',
   )}
    where exists (select 1 from notifications where id = $2 and user_id = $1)`,
