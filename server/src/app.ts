@@ -43,6 +43,9 @@ import adminPaymentRoutes from './admin/routes/payments.js';
 import adminWalletRoutes from './admin/routes/wallet.js';
 import adminReminderRoutes from './admin/routes/reminders.js';
 import adminBackupRoutes from './admin/routes/backup.js';
+import adminOperatorRoutes from './admin/routes/operators.js';
+import adminAuditRoutes from './admin/routes/audit.js';
+import adminIdRoutes from './admin/routes/ids.js';
 
 export type BuildAppOptions = {
   db: Db;
@@ -174,6 +177,9 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
           await admin.register(adminWalletRoutes);
           await admin.register(adminReminderRoutes);
           await admin.register(adminBackupRoutes, { dumpDatabase });
+          await admin.register(adminOperatorRoutes);
+          await admin.register(adminAuditRoutes);
+          await admin.register(adminIdRoutes);
         },
         { prefix: '/admin' },
       );

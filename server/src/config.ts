@@ -34,6 +34,11 @@ export type Config = {
   whatsapp: WhatsappConfig | undefined;
   // The hour (Jakarta) of the daily reminder of unpaid dues.
   reminderHour: number;
+  // A withdrawal of this many rupiah or more is transferred only once a second operator approves it.
+  fourEyesAmount: number;
+  // The desk's address as browsers open it (https://kolvima.example): passkeys are bound to it and
+  // enrolment links name it. Without it, the address each request came to.
+  deskOrigin: string | undefined;
   adminToken: string;
   // Seals and hashes the one-time codes; changing it voids the codes that are waiting.
   otpSecret: string;
@@ -73,6 +78,7 @@ export const defaults = {
   operatorWhatsapp: '6281100000000',
   whatsappApiUrl: 'https://graph.facebook.com/v23.0',
   reminderHour: 9,
+  fourEyesAmount: 1_000_000,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
   workers: 1,
@@ -197,6 +203,26 @@ function readWhatsapp(env: Env, operatorWhatsapp: string): WhatsappConfig | unde
   };
 }
 
+// An origin only: scheme, host and port, no path (WebAuthn compares it with the browser's).
+function readDeskOrigin(env: Env): string | undefined {
+  const raw = readText(env, 'DESK_ORIGIN');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, got "${raw}".`);
+  }
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search
+  ) {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, without a path, got "${raw}".`);
+  }
+  return url.origin;
+}
+
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
 export const otpSecretFile = (dataDir: string) => path.join(dataDir, 'otp-secret');
 
@@ -283,6 +309,8 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     operatorWhatsapp,
     whatsapp: readWhatsapp(env, operatorWhatsapp),
     reminderHour: readInt(env, 'KOLVIMA_REMINDER_HOUR', defaults.reminderHour, 0, 23),
+    fourEyesAmount: readInt(env, 'KOLVIMA_FOUR_EYES_AMOUNT', defaults.fourEyesAmount, 1, 1_000_000_000_000),
+    deskOrigin: readDeskOrigin(env),
     adminToken: token,
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),

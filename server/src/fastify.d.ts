@@ -1,4 +1,5 @@
 import type { Config } from './config.js';
+import type { AuditActor } from './modules/audit/service.js';
 import type { Db } from './db/types.js';
 
 export type AuthUser = { id: string };
@@ -17,7 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     // Set by the bearer hook on every route of the signed-in scope.
     user: AuthUser;
-    // Set by the admin hook: who acted, for the audit table.
-    adminActor: string;
+    // Set by the admin hook and the desk's session hook: who acts, for the audit and for the
+    // second pair of eyes.
+    actor: AuditActor;
   }
 }

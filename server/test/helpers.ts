@@ -49,6 +49,8 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     operatorWhatsapp: defaults.operatorWhatsapp,
     whatsapp: undefined,
     reminderHour: defaults.reminderHour,
+    fourEyesAmount: defaults.fourEyesAmount,
+    deskOrigin: undefined,
     adminToken: TEST_ADMIN_TOKEN,
     otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',

@@ -12,6 +12,7 @@ const transactionKeys = [
   'id',
   'notes',
   'qr_code_url',
+  'reference',
   'status',
   'type',
   'updated_at',
@@ -98,6 +99,8 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
         bank_name: null,
         bank_account: null,
       });
+      // The code the member writes in the transfer's description: 6 signs nobody mixes up.
+      expect(data.reference).toMatch(/^[ACEFGHKMNPRTWXY3467]{6}$/);
       expect(data.created_at).toMatch(isoUtc);
       expect(await balanceOf(t.db, alice.user.id)).toBe(before);
 

@@ -29,7 +29,7 @@ export default async function adminBackupRoutes(app: FastifyInstance, { dumpData
       const now = app.config.now();
       const database = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
       await audit(app.db, {
-        actor: request.adminActor,
+        actor: request.actor,
         action: 'backup',
         details: { database_bytes: database.length },
       });

@@ -1,3 +1,4 @@
+import { idStartsWith } from '../../db/id-prefix.js';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
 import { parseRecord, preparedText } from '../../db/prepared.js';
 import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
@@ -107,6 +108,12 @@ export async function findPayment(db: DbOrTx, paymentId: string): Promise<NamedP
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(eq(payments.id, paymentId));
   return row;
+}
+
+// The ids of the dues whose id starts with `prefix`, at most two.
+export async function findPaymentIdsByPrefix(db: DbOrTx, prefix: string): Promise<string[]> {
+  const rows = await db.select({ id: payments.id }).from(payments).where(idStartsWith(payments.id, prefix)).limit(2);
+  return rows.map((row) => row.id);
 }
 
 // One due per member and round; a due that already exists is left as it is.

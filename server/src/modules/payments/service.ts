@@ -1,9 +1,9 @@
 import type { WhatsappConfig } from '../../config.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
-import { conflict, forbidden, notFound } from '../../http.js';
+import { conflict, forbidden, notFound, type Done } from '../../http.js';
 import { addDays, formatDateId, jakartaToday } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
-import { audit } from '../audit/service.js';
+import { audit, userActor, type AuditActor } from '../audit/service.js';
 import { assertMember, holdLiveGroup, isMember } from '../group-access/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
 import { dueDateFor } from './due-date.js';
@@ -12,6 +12,7 @@ import type { ProofPictureType } from './proof-picture.js';
 import {
   findPayment,
   findPaymentGroupId,
+  findPaymentIdsByPrefix,
   insertDues,
   insertProof,
   latestProof,
@@ -71,15 +72,24 @@ export async function groupPaymentsText(db: DbOrTx, groupId: string, viewerId: s
   return items;
 }
 
+// The dues whose id starts with `prefix` (the operator's tools take ids by their first characters).
+export function paymentsByIdPrefix(db: Db, prefix: string): Promise<PaymentJson[]> {
+  return db.transaction(async (tx) => {
+    const found: PaymentJson[] = [];
+    for (const id of await findPaymentIdsByPrefix(tx, prefix)) found.push(await readPaymentJson(tx, id));
+    return found;
+  });
+}
+
 // The JSON text of the operator's queue of dues waiting for verification.
 export function pendingPaymentsText(db: DbOrTx): Promise<string> {
   return listPendingPaymentsText(db);
 }
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
-export type Actor = { kind: 'operator'; name: string } | { kind: 'user'; userId: string };
+export type Actor = { kind: 'operator'; who: AuditActor } | { kind: 'user'; userId: string };
 
-const actorName = (actor: Actor) => (actor.kind === 'operator' ? actor.name : `user:${actor.userId}`);
+const auditActorOf = (actor: Actor): AuditActor => (actor.kind === 'operator' ? actor.who : userActor(actor.userId));
 
 export const paymentMessages = {
   notFound: 'Pembayaran tidak ditemukan.',
@@ -154,25 +164,57 @@ async function ownerCheck(tx: Tx, paymentId: string, actor: Actor): Promise<void
   if (actor.kind === 'user') await dueFor(tx, paymentId, actor.userId, ['owner'], paymentMessages.ownerOnly);
 }
 
-export async function verifyPayment(db: Db, input: { paymentId: string; actor: Actor }): Promise<PaymentJson> {
+// A verification or rejection repeated (a retry after a time-out) finds the due already where it
+// sent it: the answer says so and nothing changes.
+async function repeated(tx: Tx, paymentId: string, status: PaymentStatus, message: string) {
+  const row = await findPayment(tx, paymentId);
+  if (!row) throw paymentNotFound();
+  if (row.payment.status !== status) return null;
+  return { message, already_done: true, data: await readPaymentJson(tx, paymentId) };
+}
+
+export async function verifyPayment(db: Db, input: { paymentId: string; actor: Actor }): Promise<Done<PaymentJson>> {
   return db.transaction(async (tx) => {
     await ownerCheck(tx, input.paymentId, input.actor);
+    const again = await repeated(
+      tx,
+      input.paymentId,
+      paymentStatus.paid,
+      'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+    );
+    if (again) return again;
     const row = await transition(tx, input.paymentId, paymentStatus.pending, {
       status: paymentStatus.paid,
       paidAt: 'now',
     });
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
-    await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
-    return readPaymentJson(tx, input.paymentId);
+    await audit(tx, {
+      actor: auditActorOf(input.actor),
+      action: 'payment.verify',
+      target: input.paymentId,
+      amount: row.payment.amount,
+    });
+    return {
+      message: 'Pembayaran diverifikasi: lunas.',
+      already_done: false,
+      data: await readPaymentJson(tx, input.paymentId),
+    };
   });
 }
 
 export async function rejectPayment(
   db: Db,
   input: { paymentId: string; reason: string | null; actor: Actor },
-): Promise<PaymentJson> {
+): Promise<Done<PaymentJson>> {
   return db.transaction(async (tx) => {
     await ownerCheck(tx, input.paymentId, input.actor);
+    const again = await repeated(
+      tx,
+      input.paymentId,
+      paymentStatus.unpaid,
+      'Pembayaran ini sudah berstatus belum dibayar; tidak ada yang berubah.',
+    );
+    if (again) return again;
     const row = await transition(tx, input.paymentId, paymentStatus.pending, {
       status: paymentStatus.unpaid,
       paidAt: null,
@@ -180,12 +222,17 @@ export async function rejectPayment(
     });
     await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
     await audit(tx, {
-      actor: actorName(input.actor),
+      actor: auditActorOf(input.actor),
       action: 'payment.reject',
       target: input.paymentId,
+      amount: row.payment.amount,
       details: input.reason ? { reason: input.reason } : undefined,
     });
-    return readPaymentJson(tx, input.paymentId);
+    return {
+      message: 'Bukti pembayaran ditolak: tagihan kembali belum dibayar.',
+      already_done: false,
+      data: await readPaymentJson(tx, input.paymentId),
+    };
   });
 }
 
@@ -205,7 +252,7 @@ export async function markPaymentPending(
       ...(input.note ? { note: input.note } : {}),
     });
     await audit(tx, {
-      actor: actorName(input.actor),
+      actor: auditActorOf(input.actor),
       action: 'payment.mark-pending',
       target: input.paymentId,
       details: { proof: input.proof, note: input.note },
@@ -278,7 +325,7 @@ const reminderParams = (due: ReminderDue) => [
 // transaction. With a reminder template, WhatsApp carries each one too.
 export async function sendDueReminders(
   db: Db,
-  input: { now: Date; days: number; actor: string; whatsapp?: WhatsappConfig },
+  input: { now: Date; days: number; actor: AuditActor; whatsapp?: WhatsappConfig },
 ): Promise<ReminderOutcome> {
   const today = jakartaToday(input.now);
   const until = addDays(today, input.days);
