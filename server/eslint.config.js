@@ -34,6 +34,18 @@ export default tseslint.config(
     },
   },
   {
+    // The desk's own script runs in the browser.
+    files: ['src/desk/assets/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly', fetch: 'readonly', SimpleWebAuthnBrowser: 'readonly' },
+    },
+  },
+  {
+    files: ['src/desk/**/*.ts'],
+    rules: { 'no-restricted-imports': borders(throughItsFace('(\\.\\./)+')) },
+  },
+  {
     files: ['src/modules/**'],
     rules: {
       'no-restricted-imports': borders(

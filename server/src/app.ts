@@ -46,6 +46,7 @@ import adminBackupRoutes from './admin/routes/backup.js';
 import adminOperatorRoutes from './admin/routes/operators.js';
 import adminAuditRoutes from './admin/routes/audit.js';
 import adminIdRoutes from './admin/routes/ids.js';
+import deskPlugin from './desk/plugin.js';
 
 export type BuildAppOptions = {
   db: Db;
@@ -186,6 +187,9 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
     },
     { prefix: '/api' },
   );
+
+  // The operator's desk: pages of its own under /desk, with its own headers and sign-in.
+  app.register(deskPlugin, { prefix: '/desk', rateCounters, signInLimit: authRateLimitMax });
 
   const isServingWeb = hasWebBuild(config.webDir);
   if (isServingWeb) registerWeb(app, config.webDir);

@@ -1,5 +1,6 @@
 import type { Config } from './config.js';
 import type { AuditActor } from './modules/audit/service.js';
+import type { DeskRequestState, DeskRouteConfig } from './desk/context.js';
 import type { Db } from './db/types.js';
 
 export type AuthUser = { id: string };
@@ -14,6 +15,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     // The answer is built before Fastify sees it and checked by the tests (plugins/built-json.ts).
     isBuiltJson?: boolean;
+    // The desk's routes: the least role that may use it, and how its form carries its CSRF token.
+    desk?: DeskRouteConfig;
   }
   interface FastifyRequest {
     // Set by the bearer hook on every route of the signed-in scope.
@@ -21,5 +24,7 @@ declare module 'fastify' {
     // Set by the admin hook and the desk's session hook: who acts, for the audit and for the
     // second pair of eyes.
     actor: AuditActor;
+    // Set by the desk's session hook on its signed-in routes.
+    desk: DeskRequestState;
   }
 }

@@ -145,11 +145,10 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
       expect(await walletSnapshot(t.db, alice.user.id)).toEqual(before);
     });
 
-    it('serves the QRIS picture at the address it hands out', async () => {
+    it('serves no stand-in QRIS picture outside development until the operator sets one', async () => {
       const response = await get(alice, '/api/wallet/qris.png');
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('image/png');
-      expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ success: false, message: 'Gambar QRIS tidak tersedia.' });
     });
   });
 

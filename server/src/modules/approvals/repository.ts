@@ -20,6 +20,11 @@ export async function findOpenApproval(db: DbOrTx, kind: string, target: string)
   return row ?? null;
 }
 
+export async function findApprovalRow(db: DbOrTx, id: string): Promise<ApprovalRow | null> {
+  const [row] = await db.select().from(approvalRequests).where(eq(approvalRequests.id, id));
+  return row ?? null;
+}
+
 export async function lockApproval(tx: Tx, id: string): Promise<ApprovalRow | null> {
   const [row] = await tx.select().from(approvalRequests).where(eq(approvalRequests.id, id)).for('update');
   return row ?? null;

@@ -12,6 +12,7 @@ import {
 } from '../wallet/service.js';
 import {
   decideApproval,
+  findApprovalRow,
   findOpenApproval,
   insertApproval,
   listApprovalRows,
@@ -260,6 +261,14 @@ export async function cancelApproval(db: Db, input: { id: string; actor: AuditAc
     await audit(tx, { actor: input.actor, action: 'approval.cancel', target: row.id, details: { kind: row.kind } });
     return { message: 'Permintaan dibatalkan.', already_done: false, data: toApprovalJson(cancelled) };
   });
+}
+
+export async function findApproval(
+  db: DbOrTx,
+  id: string,
+): Promise<(ApprovalJson & { requestedById: string | null }) | null> {
+  const row = await findApprovalRow(db, id);
+  return row ? { ...toApprovalJson(row), requestedById: row.requestedById } : null;
 }
 
 export async function approvalList(db: DbOrTx, status: 'pending' | 'approved' | 'cancelled'): Promise<ApprovalJson[]> {

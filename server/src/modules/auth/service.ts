@@ -382,6 +382,11 @@ export async function readWaitingCodes(
   return listing;
 }
 
+// How many phones wait for a code: a count reads no code, so it is not audited.
+export async function countWaitingCodes(db: DbOrTx, now: Date): Promise<number> {
+  return (await listWaitingCodes(db, now)).length;
+}
+
 // Signs a user out everywhere (a lost phone, or the tests of an ended session), waiting code included.
 export async function revokeSessions(
   db: Db,

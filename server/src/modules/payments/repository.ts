@@ -1,6 +1,6 @@
 import { idStartsWith } from '../../db/id-prefix.js';
 import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
-import { parseRecord, preparedText } from '../../db/prepared.js';
+import { isoTimestamp, parseRecord, preparedText } from '../../db/prepared.js';
 import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
@@ -53,7 +53,8 @@ export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string>
   return readOwnPayments(db, { userId });
 }
 
-// The operator's queue: every due waiting for verification, deleted groups too, earliest first.
+// The operator's queue: every due waiting for verification, deleted groups too, earliest first,
+// with when its latest proof came (none for a due the operator marked paid outside the app).
 const readPendingPayments = preparedText(
   'pending_payments',
   `select string_agg(row_to_json(j)::text, ',' order by p.due_date, p.id)
@@ -61,7 +62,8 @@ const readPendingPayments = preparedText(
    join group_members m on m.id = p.member_id
    join users u on u.id = m.user_id
    join groups g on g.id = p.group_id
-   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone) j
+   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone,
+     ${isoTimestamp('(select max(pp.created_at) from payment_proofs pp where pp.payment_id = p.id)')} as submitted_at) j
    where p.status = 'pending'`,
   [],
 );

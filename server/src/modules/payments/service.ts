@@ -29,7 +29,13 @@ import {
   type ReminderDue,
   type StoredProof,
 } from './repository.js';
-import { paymentStatus, type PaymentJson, type PaymentStatus, type ReminderOutcome } from './schemas.js';
+import {
+  paymentStatus,
+  type PaymentJson,
+  type PaymentStatus,
+  type PendingPaymentJson,
+  type ReminderOutcome,
+} from './schemas.js';
 
 // What the wallet settles of a due, what a group's deletion checks, and the schedule the
 // dashboard reads.
@@ -84,6 +90,12 @@ export function paymentsByIdPrefix(db: Db, prefix: string): Promise<PaymentJson[
 // The JSON text of the operator's queue of dues waiting for verification.
 export function pendingPaymentsText(db: DbOrTx): Promise<string> {
   return listPendingPaymentsText(db);
+}
+
+// The same queue as records, for the desk's page.
+export async function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
+  const text = await listPendingPaymentsText(db);
+  return text === '' ? [] : (JSON.parse(`[${text}]`) as PendingPaymentJson[]);
 }
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.

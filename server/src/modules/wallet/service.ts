@@ -45,6 +45,9 @@ import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
 // A row as the answers show it, for the moves other areas carry out.
 export { toTransactionJson as transactionJsonOf } from './serialize.js';
 
+// The seed gives its top-ups references like the real ones.
+export { newReference } from './reference.js';
+
 // The seed writes settled rows and balances that agree by the ledger's own sign.
 export { signedAmount } from './ledger.js';
 
