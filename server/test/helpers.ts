@@ -34,7 +34,12 @@ export function createClock(): TestClock {
 
 export type TestApp = { app: FastifyInstance; db: Db; clock: TestClock; target: DbTarget; close: () => Promise<void> };
 
-export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
+export type TestAppOptions = {
+  target?: DbTarget;
+  config?: Partial<Config>;
+  // Runs on the app before its plugins load (a hook that sees every route as it is added).
+  beforeReady?: (app: FastifyInstance) => void;
+};
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export const TEST_OTP_SECRET = 'test-otp-secret-0123456789abcdef';
@@ -115,6 +120,7 @@ export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions =
     config: testConfig(clock, options.config),
     migrationsSchema: database.migrationsSchema,
   });
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,

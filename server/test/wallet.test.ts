@@ -145,6 +145,15 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
       expect(await walletSnapshot(t.db, alice.user.id)).toEqual(before);
     });
 
+    it('gives every top-up a reference of its own, kept on its transaction', async () => {
+      const ids = await Promise.all(
+        Array.from({ length: 15 }, async () => (await post(bob, '/api/wallet/topup', { amount: 10_000 })).json().data),
+      );
+      expect(new Set(ids.map((row) => row.reference)).size).toBe(15);
+      const read = await get(bob, `/api/wallet/transactions/${ids[0].id}`);
+      expect(read.json().data.reference).toBe(ids[0].reference);
+    });
+
     it('serves no stand-in QRIS picture outside development until the operator sets one', async () => {
       const response = await get(alice, '/api/wallet/qris.png');
       expect(response.statusCode).toBe(404);
