@@ -47,13 +47,12 @@ export function expectedPreSessionCsrf(keys: DeskKeys, request: FastifyRequest):
   return nonce ? sign(keys, 'pre', nonce) : undefined;
 }
 
-// The token a request carries: the header htmx and desk.js send, or the form's hidden field.
-export function sentCsrf(request: FastifyRequest, field?: unknown): string | undefined {
-  const header = request.headers['x-csrf-token'];
-  if (typeof header === 'string' && header !== '') return header;
-  if (typeof field === 'string') return field;
+// The token a request carries: the form's hidden field, or the header desk.js sends with JSON.
+export function sentCsrf(request: FastifyRequest): string | undefined {
   const body = request.body as { _csrf?: unknown } | undefined;
-  return body && typeof body === 'object' && typeof body._csrf === 'string' ? body._csrf : undefined;
+  if (body && typeof body === 'object' && typeof body._csrf === 'string') return body._csrf;
+  const header = request.headers['x-csrf-token'];
+  return typeof header === 'string' && header !== '' ? header : undefined;
 }
 
 export function isSameToken(sent: string | undefined, expected: string | undefined): boolean {

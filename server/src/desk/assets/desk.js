@@ -5,12 +5,10 @@
 (function () {
   'use strict';
 
+  // The page's own token: every page with a form carries it in a hidden field.
   function csrfToken() {
-    try {
-      return JSON.parse(document.body.getAttribute('hx-headers') || '{}')['x-csrf-token'] || '';
-    } catch {
-      return '';
-    }
+    const field = document.querySelector('input[name="_csrf"]');
+    return field ? field.value : '';
   }
 
   async function postJson(url, body) {

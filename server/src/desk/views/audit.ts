@@ -53,12 +53,12 @@ export function auditView(view: {
               ${view.rows.map(
                 (row) =>
                   html`<tr>
-                    <td data-label="Waktu">${when(row.created_at)}</td>
+                    <td data-label="Waktu" class="nowrap">${when(row.created_at)}</td>
                     <td data-label="Operator">${row.actor}</td>
                     <td data-label="Peran">${roleLabels[row.actor_role as OperatorRole] ?? row.actor_role ?? '-'}</td>
                     <td data-label="Tindakan" class="mono">${row.action}</td>
                     <td data-label="Target" class="mono small">${row.target ?? '-'}</td>
-                    <td data-label="Jumlah">${row.amount === null ? '-' : rupiah(row.amount)}</td>
+                    <td data-label="Jumlah" class="amount">${row.amount === null ? '-' : rupiah(row.amount)}</td>
                     <td data-label="Alamat" class="mono">${row.ip ?? '-'}</td>
                     <td data-label="Browser" class="small">${row.user_agent ?? '-'}</td>
                   </tr>`,

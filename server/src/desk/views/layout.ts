@@ -74,11 +74,10 @@ export function deskPage(
   const items = navigation.filter(
     (item) => isRoleAtLeast(signed.operator.role, item.role) && (item.isShown?.(signed.isWhatsappConnected) ?? true),
   );
-  const headers = JSON.stringify({ 'x-csrf-token': signed.csrf });
   return `<!doctype html>${render(
     html`<html lang="id">
       ${head(view.title)}
-      <body hx-boost="true" hx-headers="${headers}">
+      <body hx-boost="true">
         <header class="top">
           <a class="brand" href="/desk"><span class="brand-mark">K</span> Kolvima Desk</a>
           <nav class="sections" aria-label="Menu">
@@ -112,14 +111,14 @@ export function deskPage(
   )}`;
 }
 
-// A page before sign-in (sign-in, enrolment, an ended link).
-export function openPage(view: { title: string; flash?: Flash; content: Part; csrf?: string }): string {
-  const headers = view.csrf ? JSON.stringify({ 'x-csrf-token': view.csrf }) : undefined;
+// A page before sign-in (sign-in, enrolment, an ended link). A boosted page swaps the body's
+// content only: the body itself carries nothing that differs from page to page.
+export function openPage(view: { title: string; flash?: Flash; content: Part }): string {
   return `<!doctype html>${render(
     html`<html lang="id">
       ${head(view.title)}
-      <body class="open" hx-boost="true" ${headers ? html`hx-headers="${headers}"` : ''}>
-        <main class="narrow">
+      <body hx-boost="true">
+        <main class="narrow open">
           <p class="brand"><span class="brand-mark">K</span> Kolvima Desk</p>
           <h1>${view.title}</h1>
           ${flashBox(view.flash)} ${view.content}

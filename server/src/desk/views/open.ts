@@ -13,7 +13,6 @@ export const messagePage = (title: string, text: string) =>
 export function signInPage(view: { csrf: string; next: string; flash?: Flash; name?: string }): string {
   return openPage({
     title: 'Masuk',
-    csrf: view.csrf,
     flash: view.flash,
     content: html`<form method="post" action="/desk/sign-in" class="stack card">
         <input type="hidden" name="_csrf" value="${view.csrf}" />
@@ -57,7 +56,6 @@ export function enrolPage(view: {
 }): string {
   return openPage({
     title: 'Daftar sebagai operator',
-    csrf: view.csrf,
     flash: view.flash,
     content: html`<p>
         Akun <strong>${view.name}</strong> (${roleLabels[view.role]}) menunggu kata sandi dan faktor kedua.
