@@ -2,6 +2,7 @@ import type { Flash } from '../context.js';
 import { html, raw } from '../html.js';
 import { passwordRules, roleLabels, type OperatorRole } from '../../modules/operators/schemas.js';
 import { openPage } from './layout.js';
+import { codeField } from './parts.js';
 
 export const messagePage = (title: string, text: string) =>
   openPage({
@@ -19,17 +20,7 @@ export function signInPage(view: { csrf: string; next: string; flash?: Flash; na
         <input type="hidden" name="next" value="${view.next}" />
         <label>Nama operator <input name="name" autocomplete="username" required value="${view.name ?? ''}" /></label>
         <label>Kata sandi <input name="password" type="password" autocomplete="current-password" required /></label>
-        <label
-          >Kode dari aplikasi autentikator
-          <input
-            name="code"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            pattern="[0-9]{6}"
-            maxlength="6"
-            required
-            placeholder="6 angka"
-        /></label>
+        ${codeField('Kode dari aplikasi autentikator')}
         <button type="submit" class="primary">Masuk</button>
       </form>
       <div class="card stack passkey-box" data-passkey-box>
@@ -82,17 +73,7 @@ export function enrolPage(view: {
           >Ulangi kata sandi <input name="confirmation" type="password" autocomplete="new-password" required
         /></label>
         <h2>3. Masukkan kode yang tampil di aplikasi</h2>
-        <label
-          >Kode autentikator
-          <input
-            name="code"
-            inputmode="numeric"
-            autocomplete="one-time-code"
-            pattern="[0-9]{6}"
-            maxlength="6"
-            required
-            placeholder="6 angka"
-        /></label>
+        ${codeField()}
         <button type="submit" class="primary">Selesaikan pendaftaran</button>
       </form>`,
   });

@@ -1,5 +1,5 @@
 import { html, type Html, type Part } from '../html.js';
-import { statusLabel } from './format.js';
+import { statusLabel, waited, when } from './format.js';
 
 // What every form carries: its CSRF token and the page to come back to.
 export type FormContext = { csrf: string; back: string };
@@ -61,3 +61,28 @@ export function tabs(current: string, items: readonly { value: string; label: st
     )}
   </nav>`;
 }
+
+// A queue's first cells: when it came (and how long it has waited, while it waits) and whose it is.
+export const arrivedCell = (label: string, at: string, isWaiting: boolean, now: Date) =>
+  html`<td data-label="${label}">
+    ${when(at)} ${isWaiting ? html`<span class="waited">menunggu ${waited(at, now)}</span>` : ''}
+  </td>`;
+
+export const memberCell = (member: { fullname: string; phone: string }) =>
+  html`<td data-label="Anggota">
+    <a href="/desk/members?phone=${encodeURIComponent(member.phone)}">${member.fullname}</a>
+    <span class="muted">${member.phone}</span>
+  </td>`;
+
+// A queue's table: its headings (the last one only for those who may act) and its rows.
+export const queueTable = (headings: readonly string[], canAct: boolean, rows: Part) =>
+  html`<table class="queue">
+    <thead>
+      <tr>
+        ${headings.map((heading) => html`<th>${heading}</th>`)} ${canAct ? html`<th>Tindakan</th>` : ''}
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;

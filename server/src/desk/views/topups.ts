@@ -1,7 +1,17 @@
 import type { WalletQueueEntry } from '../../modules/wallet/schemas.js';
 import { html } from '../html.js';
-import { rupiah, waited, when } from './format.js';
-import { chip, empty, postForm, reasonField, tabs, type FormContext } from './parts.js';
+import { rupiah, when } from './format.js';
+import {
+  arrivedCell,
+  chip,
+  empty,
+  memberCell,
+  postForm,
+  queueTable,
+  reasonField,
+  tabs,
+  type FormContext,
+} from './parts.js';
 
 const filters = [
   { value: 'pending', label: 'Menunggu' },
@@ -40,61 +50,44 @@ export function topUpsView(view: {
     ${
       rows.length === 0
         ? empty(view.reference ? `Tidak ada top up dengan kode ${view.reference}.` : 'Tidak ada top up di sini.')
-        : html`<table class="queue">
-            <thead>
-              <tr>
-                <th>Masuk</th>
-                <th>Anggota</th>
-                <th>Jumlah</th>
-                <th>Kode referensi</th>
-                <th>Status</th>
-                ${view.canAct ? html`<th>Tindakan</th>` : ''}
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row) =>
-                  html`<tr data-testid="topup-${row.id}">
-                    <td data-label="Masuk">
-                      ${when(row.created_at)}
-                      ${row.status === 'pending' ? html`<span class="waited">menunggu ${waited(row.created_at, now)}</span>` : ''}
-                    </td>
-                    <td data-label="Anggota">
-                      <a href="/desk/members?phone=${encodeURIComponent(row.user.phone)}">${row.user.fullname}</a>
-                      <span class="muted">${row.user.phone}</span>
-                    </td>
-                    <td data-label="Jumlah" class="amount">${rupiah(row.amount)}</td>
-                    <td data-label="Kode referensi"><span class="reference">${row.reference ?? '-'}</span></td>
-                    <td data-label="Status">${chip(row.status)}</td>
-                    ${
-                      view.canAct
-                        ? html`<td data-label="Tindakan" class="actions">
-                            ${
-                              row.status === 'pending'
-                                ? html`${postForm(
-                                    `/desk/topups/${row.id}/approve`,
-                                    form,
-                                    html`<button type="submit" class="primary">Setujui</button>`,
-                                    {
-                                      confirm: `Setujui top up ${rupiah(row.amount)} dari ${row.user.fullname} (kode ${row.reference ?? '-'})? Pastikan dananya sudah masuk.`,
-                                    },
-                                  )}
-                                  ${postForm(
-                                    `/desk/topups/${row.id}/reject`,
-                                    form,
-                                    html`${reasonField('Alasan (opsional)')}<button type="submit" class="danger">
-                                        Tolak
-                                      </button>`,
-                                    { confirm: `Tolak top up ${rupiah(row.amount)} dari ${row.user.fullname}?` },
-                                  )}`
-                                : html`<span class="muted">${when(row.updated_at)}</span>`
-                            }
-                          </td>`
-                        : ''
-                    }
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
+        : queueTable(
+            ['Masuk', 'Anggota', 'Jumlah', 'Kode referensi', 'Status'],
+            view.canAct,
+            rows.map(
+              (row) =>
+                html`<tr data-testid="topup-${row.id}">
+                  ${arrivedCell('Masuk', row.created_at, row.status === 'pending', now)} ${memberCell(row.user)}
+                  <td data-label="Jumlah" class="amount">${rupiah(row.amount)}</td>
+                  <td data-label="Kode referensi"><span class="reference">${row.reference ?? '-'}</span></td>
+                  <td data-label="Status">${chip(row.status)}</td>
+                  ${
+                    view.canAct
+                      ? html`<td data-label="Tindakan" class="actions">
+                          ${
+                            row.status === 'pending'
+                              ? html`${postForm(
+                                  `/desk/topups/${row.id}/approve`,
+                                  form,
+                                  html`<button type="submit" class="primary">Setujui</button>`,
+                                  {
+                                    confirm: `Setujui top up ${rupiah(row.amount)} dari ${row.user.fullname} (kode ${row.reference ?? '-'})? Pastikan dananya sudah masuk.`,
+                                  },
+                                )}
+                                ${postForm(
+                                  `/desk/topups/${row.id}/reject`,
+                                  form,
+                                  html`${reasonField('Alasan (opsional)')}<button type="submit" class="danger">
+                                      Tolak
+                                    </button>`,
+                                  { confirm: `Tolak top up ${rupiah(row.amount)} dari ${row.user.fullname}?` },
+                                )}`
+                              : html`<span class="muted">${when(row.updated_at)}</span>`
+                          }
+                        </td>`
+                      : ''
+                  }
+                </tr>`,
+            ),
+          )
     }`;
 }

@@ -1,8 +1,19 @@
 import type { ApprovalJson } from '../../modules/approvals/schemas.js';
 import type { WalletQueueEntry } from '../../modules/wallet/schemas.js';
 import { html } from '../html.js';
-import { rupiah, waited, when } from './format.js';
-import { chip, codeField, empty, postForm, reasonField, tabs, type FormContext } from './parts.js';
+import { rupiah, when } from './format.js';
+import {
+  arrivedCell,
+  chip,
+  codeField,
+  empty,
+  memberCell,
+  postForm,
+  queueTable,
+  reasonField,
+  tabs,
+  type FormContext,
+} from './parts.js';
 
 const filters = [
   { value: 'pending', label: 'Menunggu transfer' },
@@ -93,41 +104,24 @@ export function withdrawalsView(view: View) {
     ${
       rows.length === 0
         ? empty('Tidak ada penarikan di sini.')
-        : html`<table class="queue">
-            <thead>
-              <tr>
-                <th>Diminta</th>
-                <th>Anggota</th>
-                <th>Jumlah</th>
-                <th>Tujuan</th>
-                <th>Status</th>
-                ${view.canAct ? html`<th>Tindakan</th>` : ''}
-              </tr>
-            </thead>
-            <tbody>
-              ${rows.map(
-                (row) =>
-                  html`<tr data-testid="withdrawal-${row.id}">
-                    <td data-label="Diminta">
-                      ${when(row.created_at)}
-                      ${row.status === 'pending' ? html`<span class="waited">menunggu ${waited(row.created_at, now)}</span>` : ''}
-                    </td>
-                    <td data-label="Anggota">
-                      <a href="/desk/members?phone=${encodeURIComponent(row.user.phone)}">${row.user.fullname}</a>
-                      <span class="muted">${row.user.phone}</span>
-                    </td>
-                    <td data-label="Jumlah" class="amount">
-                      ${rupiah(row.amount)}
-                      ${row.amount >= view.fourEyesAmount ? html`<span class="badge">2 operator</span>` : ''}
-                    </td>
-                    <td data-label="Tujuan">
-                      ${row.bank_name ?? '-'} <span class="mono">${row.bank_account ?? ''}</span>
-                    </td>
-                    <td data-label="Status">${chip(row.status)}</td>
-                    ${view.canAct ? html`<td data-label="Tindakan" class="actions">${actions(row, view)}</td>` : ''}
-                  </tr>`,
-              )}
-            </tbody>
-          </table>`
+        : queueTable(
+            ['Diminta', 'Anggota', 'Jumlah', 'Tujuan', 'Status'],
+            view.canAct,
+            rows.map(
+              (row) =>
+                html`<tr data-testid="withdrawal-${row.id}">
+                  ${arrivedCell('Diminta', row.created_at, row.status === 'pending', now)} ${memberCell(row.user)}
+                  <td data-label="Jumlah" class="amount">
+                    ${rupiah(row.amount)}
+                    ${row.amount >= view.fourEyesAmount ? html`<span class="badge">2 operator</span>` : ''}
+                  </td>
+                  <td data-label="Tujuan">
+                    ${row.bank_name ?? '-'} <span class="mono">${row.bank_account ?? ''}</span>
+                  </td>
+                  <td data-label="Status">${chip(row.status)}</td>
+                  ${view.canAct ? html`<td data-label="Tindakan" class="actions">${actions(row, view)}</td>` : ''}
+                </tr>`,
+            ),
+          )
     }`;
 }
