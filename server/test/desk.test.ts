@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminAudit, approvalRequests, operators, operatorSessions, walletTransactions } from '../src/db/schema.js';
 import { DeskBrowser, enrolOperator, flashOf, keepSignedIn, type DeskOperator } from './fixtures/desk.js';
 import { assertLedgerConsistent, balanceOf, creditWallet } from './fixtures/wallet.js';
+import { addMember, bearer, createGroup, person } from './arisan-fixtures.js';
 import { adminHeaders, createTestApp, dbTargets, signIn, type SignedIn, type TestApp } from './helpers.js';
 
 const MINUTE = 60_000;
@@ -411,6 +412,52 @@ describe.each(dbTargets)('the operator desk (%s)', (target) => {
       expect(await statusOf(id)).toBe('failed');
       expect(await balanceOf(t.db, member.user.id)).toBe(held + 60_000);
       await assertLedgerConsistent(t.db, member.user.id);
+    });
+  });
+
+  describe('draws and operators', () => {
+    it('records a draw held outside the app once a second operator approves it', async () => {
+      const owner = await person(t.app, 'Pemilik Undian');
+      const winner = await person(t.app, 'Pemenang Undian');
+      const group = await createGroup(t.app, owner, { name: 'Arisan Meja', members: 3 });
+      await addMember(t.app, group.id, winner);
+      await rina.browser.get(`/desk/draws?group=${group.id}`);
+      const asked = await rina.browser.submit('/desk/draws', { group: group.id, round: '1', phone: winner.phone });
+      expect(flashOf(asked.page)?.[1]).toBe('Undian manual diajukan; menunggu persetujuan operator selain Rina.');
+      const refused = await rina.browser.submit('/desk/draws', { group: group.id, round: '1', phone: owner.phone });
+      expect(flashOf(refused.page)?.[1]).toMatch(/^Undian manual untuk ini sudah diajukan oleh Rina/);
+      const [request] = await t.db.select().from(approvalRequests).where(eq(approvalRequests.target, group.id));
+      await sari.browser.get('/desk/approvals');
+      const approved = await sari.browser.submit(`/desk/approvals/${request!.id}/approve`, { code: await sari.code() });
+      expect(flashOf(approved.page)?.[1]).toBe('Undian manual disetujui: putaran 1 dimenangkan Pemenang Undian.');
+      const draws = await t.app.inject({ url: `/api/groups/${group.id}/draws`, headers: bearer(owner.token) });
+      expect(draws.json().data).toEqual([expect.objectContaining({ round: 1, winner_id: winner.id })]);
+      const recorded = (await auditOf(group.id)).filter((row) => row.action === 'group.draw.record');
+      expect(recorded).toEqual([{ actor: 'Sari', role: 'operator', action: 'group.draw.record' }]);
+    });
+
+    it('lets an admin add an operator, showing the link once, and disable one, ending its sessions', async () => {
+      await admin.browser.get('/desk/operators');
+      const added = await admin.browser.post('/desk/operators', { name: 'Tamu', role: 'viewer' });
+      expect(added.statusCode).toBe(200);
+      expect(added.body).toMatch(/\/desk\/enrol\/[\w-]{43}/);
+      expect((await admin.browser.get('/desk/operators')).body).not.toMatch(/\/desk\/enrol\//);
+
+      const leaving = await enrolOperator(t, 'Keluar Kerja', 'operator');
+      await admin.browser.get('/desk/operators');
+      const own = await admin.browser.submit('/desk/operators/disable', { name: 'Admin Utama' });
+      expect(flashOf(own.page)?.[1]).toBe('Anda tidak bisa menonaktifkan akun Anda sendiri.');
+      const disabled = await admin.browser.submit('/desk/operators/disable', { name: 'Keluar Kerja' });
+      expect(flashOf(disabled.page)?.[1]).toBe('Keluar Kerja dinonaktifkan.');
+      expect((await leaving.browser.get('/desk')).statusCode).toBe(303);
+      const again = new DeskBrowser(t.app);
+      await again.get('/desk/sign-in');
+      const refused = await again.submit('/desk/sign-in', {
+        name: leaving.name,
+        password: leaving.password,
+        code: await leaving.code(),
+      });
+      expect(flashOf(refused.page)?.[1]).toMatch(/^Nama, kata sandi atau kode salah\./);
     });
   });
 

@@ -56,16 +56,26 @@ export function translateError(text: string): string {
   return text;
 }
 
-function indonesianHelp(program: Command): void {
-  program.configureHelp({
+const usageWords: [RegExp, string][] = [
+  [/\[options\]/g, '[opsi]'],
+  [/\[command\]/g, '[perintah]'],
+];
+
+const inWords = (text: string) => usageWords.reduce((words, [pattern, word]) => words.replace(pattern, word), text);
+
+function indonesianHelp(command: Command): void {
+  command.configureHelp({
     styleTitle: (title: string) => titles[title] ?? title,
+    styleUsage: inWords,
+    styleSubcommandTerm: inWords,
     optionDescription(this: Help, option) {
       const extras = option.defaultValue !== undefined ? ` (bawaan: ${String(option.defaultValue)})` : '';
       return `${option.description}${extras}`;
     },
   });
-  program.helpOption('-h, --help', 'tampilkan bantuan');
-  program.helpCommand('help [perintah]', 'tampilkan bantuan sebuah perintah');
+  command.helpOption('-h, --help', 'tampilkan bantuan');
+  // Only a command with verbs has "help <verb>".
+  if (command.commands.length > 0) command.helpCommand('help [perintah]', 'tampilkan bantuan sebuah perintah');
 }
 
 export function buildProgram(client: AdminClient = lazyClient(), io: CliIo = terminalIo()): Command {
