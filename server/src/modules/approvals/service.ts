@@ -4,7 +4,7 @@ import { formatRupiah } from '../../lib/money.js';
 import { audit, type AuditActor } from '../audit/service.js';
 import { checkManualDraw, recordDrawIn, type ManualDraw } from '../draws/service.js';
 import {
-  findWithdrawal,
+  holdWithdrawal,
   moveWithdrawalIn,
   transactionJsonOf,
   withdrawalMoves,
@@ -108,13 +108,13 @@ export async function moveWithdrawal(
   db: Db,
   input: { actor: AuditActor; id: string; action: WithdrawalAction; reason?: string; fourEyesAmount: number },
 ): Promise<Done<WithdrawalOutcome>> {
-  const row = await findWithdrawal(db, input.id);
-  if (!row) throw notFound(`Penarikan dengan ID ${input.id} tidak ditemukan.`);
-  const move: { readonly from: readonly string[] } = withdrawalMoves[input.action];
-  const needsSecondEyes =
-    move.from.includes(row.status) &&
-    (input.action === 'fail' || (input.action === 'transfer' && row.amount >= input.fourEyesAmount));
   return db.transaction(async (tx) => {
+    const row = await holdWithdrawal(tx, input.id);
+    if (!row) throw notFound(`Penarikan dengan ID ${input.id} tidak ditemukan.`);
+    const move: { readonly from: readonly string[] } = withdrawalMoves[input.action];
+    const needsSecondEyes =
+      move.from.includes(row.status) &&
+      (input.action === 'fail' || (input.action === 'transfer' && row.amount >= input.fourEyesAmount));
     if (needsSecondEyes) {
       if (input.action === 'fail' && !input.reason) throw badRequest(approvalMessages.failReason);
       const asked = await ask(tx, {
@@ -132,11 +132,7 @@ export async function moveWithdrawal(
       });
       return {
         ...asked,
-        data: {
-          transaction: transactionJsonOf(row),
-          balance: row.balance,
-          approval: toApprovalJson(asked.data),
-        },
+        data: { transaction: transactionJsonOf(row), balance: row.balance, approval: toApprovalJson(asked.data) },
       };
     }
     const moved = await moveWithdrawalIn(tx, {

@@ -531,3 +531,10 @@ export async function findWithdrawal(db: DbOrTx, id: string): Promise<OperatorRo
   const row = await findWalletRow(db, id);
   return row && row.type === 'withdraw' ? row : null;
 }
+
+// The same, its row locked for the rest of the caller's transaction: what is decided on its
+// status holds until the transaction ends.
+export async function holdWithdrawal(tx: Tx, id: string): Promise<OperatorRow | null> {
+  if (!(await lockWalletRow(tx, id))) return null;
+  return findWithdrawal(tx, id);
+}
