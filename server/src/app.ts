@@ -65,12 +65,14 @@ const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', '
 
 // WhatsApp's handshake brings the verify token in its query.
 const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
+// An operator's one-time enrolment link carries its token in the path.
+const secretPath = /(\/desk\/enrol\/)[^/?#]+/gi;
 
 // Fastify's own request fields, the URL without the secrets a query may carry.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: request.url.replace(secretQuery, '$1[redacted]'),
+    url: request.url.replace(secretQuery, '$1[redacted]').replace(secretPath, '$1[redacted]'),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,

@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { eq } from 'drizzle-orm';
 import { generate } from 'otplib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
 import { adminAudit, approvalRequests, operators, operatorSessions, walletTransactions } from '../src/db/schema.js';
 import { DeskBrowser, enrolOperator, flashOf, keepSignedIn, type DeskOperator } from './fixtures/desk.js';
 import { assertLedgerConsistent, balanceOf, creditWallet } from './fixtures/wallet.js';
@@ -508,6 +510,44 @@ describe.each(dbTargets)('the operator desk (%s)', (target) => {
       });
       expect(answer.statusCode).toBe(200);
       expect(await auditOf(id)).toEqual([{ actor: 'admin-token', role: 'admin', action: 'wallet.topup.approve' }]);
+    });
+  });
+
+  describe('logs', () => {
+    it('never hold an enrolment token, a password, a code, a TOTP secret or a session token', async () => {
+      let log = '';
+      const stream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          log += chunk.toString();
+          done();
+        },
+      });
+      const logging = buildApp({ db: t.db, config: { ...t.app.config, logLevel: 'info' }, logger: { stream } });
+      await logging.ready();
+      try {
+        const added = await logging.inject({
+          method: 'POST',
+          url: '/api/admin/operators',
+          headers: adminHeaders(logging),
+          payload: { name: 'Tercatat', role: 'viewer' },
+        });
+        const path = added.json().data.enrolment_path as string;
+        const token = path.split('/').pop()!;
+        const browser = new DeskBrowser(logging);
+        const page = await browser.get(path);
+        const secret = /data-secret="([A-Z2-7]+)"/.exec(page.body)![1]!;
+        t.clock.advance(30_000);
+        const code = await generate({ secret, epoch: Math.floor(t.clock.now().getTime() / 1000) });
+        await browser.submit(path, { password: 'rahasia-di-log-tidak', confirmation: 'rahasia-di-log-tidak', code });
+        const session = browser.cookies.get('kolvima_desk')!;
+        expect(session).toBeDefined();
+        expect(log).toContain('/desk/enrol/[redacted]');
+        for (const hidden of [token, secret, code, 'rahasia-di-log-tidak', session, browser.csrf!]) {
+          expect(log).not.toContain(hidden);
+        }
+      } finally {
+        await logging.close();
+      }
     });
   });
 
