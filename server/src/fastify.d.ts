@@ -3,7 +3,8 @@ import type { AuditActor } from './modules/audit/service.js';
 import type { DeskRequestState, DeskRouteConfig } from './desk/context.js';
 import type { Db } from './db/types.js';
 
-export type AuthUser = { id: string };
+// The signed-in user, and the session the request came with (one per device).
+export type AuthUser = { id: string; sessionId: string };
 
 // Module augmentation needs interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */

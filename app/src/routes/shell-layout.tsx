@@ -1,9 +1,11 @@
-import { Navigator, router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { type Href, Navigator, router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useContainer } from '@/core/providers/hooks';
+import { PendingPushTarget } from '@/core/services/push-target';
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { MainScaffold } from '@/features/main/main-scaffold';
+import { PushOfferDialog } from '@/features/main/push-offer-dialog';
 import type { ShellPath } from '@/features/main/shell-destinations';
 
 /**
@@ -15,9 +17,15 @@ export function ShellLayout() {
   // The shared lists of a session that has ended belong to nobody: the shell of the next one
   // drops them before any of its screens watches them.
   useState(() => SessionExpiry.takeEnded() && container.reset());
+  // A push tapped before the shell was there (it started the app, or came before the sign-in).
+  useEffect(() => {
+    const target = PendingPushTarget.take();
+    if (target !== undefined) router.push(target as Href);
+  }, []);
   return (
     <Navigator>
       <ShellFrame />
+      <PushOfferDialog />
     </Navigator>
   );
 }

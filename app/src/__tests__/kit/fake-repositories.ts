@@ -73,6 +73,12 @@ export function fakeRepositories(): FakeRepositories {
       getAppConfig: unscripted('appConfig.getAppConfig'),
       getPaymentInstructions: jest.fn(async () => new PaymentInstructions({})),
     },
+    push: {
+      registerToken: jest.fn(async (_token, _platform) => undefined),
+      removeToken: jest.fn(async (_token) => true),
+      getSettings: unscripted('push.getSettings'),
+      saveSettings: unscripted('push.saveSettings'),
+    },
   };
 }
 

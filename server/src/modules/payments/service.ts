@@ -199,7 +199,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
       status: paymentStatus.paid,
       paidAt: 'now',
     });
-    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
+    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)), { screen: 'payment', id: input.paymentId });
     await audit(tx, {
       actor: auditActorOf(input.actor),
       action: 'payment.verify',
@@ -232,7 +232,10 @@ export async function rejectPayment(
       paidAt: null,
       ...(input.reason ? { note: input.reason } : {}),
     });
-    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
+    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason), {
+      screen: 'payment',
+      id: input.paymentId,
+    });
     await audit(tx, {
       actor: auditActorOf(input.actor),
       action: 'payment.reject',
@@ -301,7 +304,10 @@ export async function submitProof(
     );
     await insertProof(tx, { paymentId: input.paymentId, userId: input.userId, ...input.upload });
     if (row.ownerId !== input.userId) {
-      await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
+      await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName), {
+        screen: 'group',
+        id: row.payment.groupId,
+      });
     }
     return readPaymentJson(tx, input.paymentId);
   });
@@ -352,6 +358,7 @@ export async function sendDueReminders(
     const rows = reminded.map((due) => ({
       userId: due.userId,
       ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
+      opens: { screen: 'payment' as const, id: due.paymentId },
     }));
     await notifyMany(tx, rows);
     for (const due of reminded) {

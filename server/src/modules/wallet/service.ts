@@ -182,11 +182,17 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
     const paid = await markDuePaid(tx, payment.id);
     if (!paid) throw new Error(`payment ${payment.id} vanished`);
 
-    await notify(tx, userId, {
-      type: 'payment',
-      title: 'Pembayaran Berhasil',
-      body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
-    });
+    await notify(
+      tx,
+      userId,
+      {
+        type: 'payment',
+        topic: 'money',
+        title: 'Pembayaran Berhasil',
+        body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
+      },
+      { screen: 'payment', id: paid.id },
+    );
 
     return { ...(await readPaymentJson(tx, paid.id)), balance };
   });
@@ -460,11 +466,13 @@ export function moveTopUp(
         action === 'approve'
           ? {
               type: 'payment',
+              topic: 'money',
               title: 'Top Up Berhasil',
               body: `Top up ${formatRupiah(row.amount)} telah dikonfirmasi. Saldo Anda bertambah.`,
             }
           : {
               type: 'info',
+              topic: 'money',
               title: 'Top Up Ditolak',
               body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
             },
@@ -482,18 +490,21 @@ function withdrawalNotice(
     case 'transfer':
       return {
         type: 'payment',
+        topic: 'money',
         title: 'Penarikan Ditransfer',
         body: `Penarikan ${formatRupiah(row.amount)} telah ditransfer ke ${destination}.`,
       };
     case 'reject':
       return {
         type: 'info',
+        topic: 'money',
         title: 'Penarikan Ditolak',
         body: `Penarikan ${formatRupiah(row.amount)} ditolak; saldo telah dikembalikan.${reasonSuffix(reason)}`,
       };
     case 'fail':
       return {
         type: 'info',
+        topic: 'money',
         title: 'Transfer Penarikan Gagal',
         body: `Transfer penarikan ${formatRupiah(row.amount)} ke ${destination} tidak berhasil; saldo telah dikembalikan.${reasonSuffix(reason)}`,
       };
