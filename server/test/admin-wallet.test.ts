@@ -272,6 +272,11 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
         } else {
           expect(response.json()).toMatchObject({ success: true, already_done: step.outcome === 'again' });
         }
+        if (step.outcome === 'again') {
+          expect(response.json().message).toMatch(
+            /^Penarikan ini sudah (ditransfer|selesai|ditolak); tidak ada yang berubah\.$/,
+          );
+        }
         await assertLedgerConsistent(t.db, user.user.id);
       }
       expect(await statusSeenByUser(id)).toBe(final);

@@ -338,6 +338,15 @@ export const walletStatusLabels: Record<string, string> = {
   failed: 'transfer gagal',
 };
 
+// A status as the words after "sudah" in the answer to a repeat.
+const doneWords: Record<string, string> = {
+  approved: 'disetujui',
+  rejected: 'ditolak',
+  transferred: 'ditransfer',
+  completed: 'selesai',
+  failed: 'dinyatakan gagal',
+};
+
 export async function topUpQueue(
   db: DbOrTx,
   status: TopUpStatus | 'all',
@@ -409,7 +418,7 @@ async function applyMoveIn(tx: Tx, input: Applied): Promise<WalletMove> {
   if (!row || row.type !== input.type) throw notFound(`${kind} dengan ID ${input.id} tidak ditemukan.`);
   if (input.move.done.includes(row.status)) {
     return {
-      message: `${kind} ini sudah ${walletStatusLabels[row.status] ?? row.status}; tidak ada yang berubah.`,
+      message: `${kind} ini sudah ${doneWords[row.status] ?? row.status}; tidak ada yang berubah.`,
       already_done: true,
       data: { transaction: toTransactionJson(row), balance: await getBalance(tx, row.userId) },
     };
