@@ -35,6 +35,7 @@ const fieldLabels = new Map<string, string>([
   ['invite_code', 'Kode undangan'],
   ['id', 'ID'],
   ['round', 'Putaran'],
+  ['winner_member_id', 'Penerima'],
   ['days', 'Jumlah hari'],
   ['status', 'Status'],
   ['action', 'Tindakan'],

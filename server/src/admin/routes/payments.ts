@@ -38,7 +38,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/payments/:id/proof',
     { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
-      sendPrivatePicture(reply, await readProof(app.db, request.params.id, operator(request.actor))),
+      sendPrivatePicture(reply, await readProof(app.db, app.proofFiles, request.params.id, operator(request.actor))),
   );
 
   api.post(

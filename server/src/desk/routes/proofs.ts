@@ -27,7 +27,10 @@ export function registerProofRoutes(app: FastifyInstance): void {
 
   app.get('/proofs/:id/picture', deskRoute('viewer'), async (request, reply) => {
     const { id } = idParams.parse(request.params);
-    return sendPrivatePicture(reply, await readProof(app.db, id, { kind: 'operator', who: request.actor }));
+    return sendPrivatePicture(
+      reply,
+      await readProof(app.db, app.proofFiles, id, { kind: 'operator', who: request.actor }),
+    );
   });
 
   app.post('/proofs/:id/verify', deskRoute('operator'), async (request, reply) => {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { inTransaction } from '../../db/transaction.js';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Db, DbOrTx } from '../../db/types.js';
@@ -55,7 +56,7 @@ export async function savePaymentAccount(
   db: Db,
   input: { fields: PaymentAccountFields; actor: AuditActor },
 ): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await saveInstructions(tx, {
       bankName: orNull(input.fields.bank_name),
       accountNumber: orNull(input.fields.account_number),
@@ -73,7 +74,7 @@ export async function saveQrisPicture(db: Db, input: { bytes: Buffer; actor: Aud
   const type = pictureTypeOf(input.bytes);
   if (type !== 'image/png' && type !== 'image/jpeg') throw badRequest(qrisMessages.wrongType);
   const hash = createHash('sha256').update(input.bytes).digest('hex');
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await saveInstructions(tx, {
       qrisPicture: input.bytes,
       qrisContentType: type,
@@ -89,7 +90,7 @@ export async function saveQrisPicture(db: Db, input: { bytes: Buffer; actor: Aud
 }
 
 export async function removeQrisPicture(db: Db, input: { actor: AuditActor }): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await saveInstructions(tx, {
       qrisPicture: null,
       qrisContentType: null,

@@ -1,4 +1,5 @@
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
+import { inTransaction } from '../../db/transaction.js';
 import { badRequest, conflict, forbidden, notFound, type Done } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
 import { audit, type AuditActor } from '../audit/service.js';
@@ -108,7 +109,7 @@ export async function moveWithdrawal(
   db: Db,
   input: { actor: AuditActor; id: string; action: WithdrawalAction; reason?: string; fourEyesAmount: number },
 ): Promise<Done<WithdrawalOutcome>> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const row = await holdWithdrawal(tx, input.id);
     if (!row) throw notFound(`Penarikan dengan ID ${input.id} tidak ditemukan.`);
     const move: { readonly from: readonly string[] } = withdrawalMoves[input.action];
@@ -164,7 +165,7 @@ export async function requestManualDraw(
   db: Db,
   input: ManualDraw & { actor: AuditActor },
 ): Promise<Done<ApprovalJson>> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const draw = await checkManualDraw(tx, input);
     const asked = await ask(tx, {
       kind: 'draw.record',
@@ -180,7 +181,7 @@ export async function requestManualDraw(
 
 export async function approve(db: Db, input: { id: string; actor: AuditActor }): Promise<Done<Approved>> {
   if (input.actor.operatorId === null) throw forbidden(approvalMessages.namedOnly);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const row = await lockApproval(tx, input.id);
     if (!row) throw notFound(approvalMessages.notFound);
     const label = approvalKindLabels[row.kind as ApprovalKind] ?? row.kind;
@@ -240,7 +241,7 @@ export async function approve(db: Db, input: { id: string; actor: AuditActor }):
 }
 
 export async function cancelApproval(db: Db, input: { id: string; actor: AuditActor }): Promise<Done<ApprovalJson>> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const row = await lockApproval(tx, input.id);
     if (!row) throw notFound(approvalMessages.notFound);
     if (row.status === 'cancelled') {

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { inTransaction } from '../../db/transaction.js';
 import {
   generateAuthenticationOptions,
   generateRegistrationOptions,
@@ -128,7 +129,7 @@ export async function addOperator(
 ): Promise<EnrolmentJson> {
   const token = newToken();
   const expiresAt = new Date(input.now.getTime() + enrolmentTtlMs);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     if (await findOperatorByName(tx, input.name)) throw conflict(operatorMessages.nameTaken);
     const row = await insertOperator(tx, {
       name: input.name,
@@ -149,7 +150,7 @@ export async function resetOperator(
 ): Promise<EnrolmentJson> {
   const token = newToken();
   const expiresAt = new Date(input.now.getTime() + enrolmentTtlMs);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const found = await findOperatorByName(tx, input.name);
     if (!found) throw notFound(operatorMessages.notFound);
     const row = await updateOperator(tx, found.id, {
@@ -174,7 +175,7 @@ export async function disableOperator(
   db: Db,
   input: { name: string; actor: AuditActor; now: Date },
 ): Promise<OperatorJson> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const found = await findOperatorByName(tx, input.name);
     if (!found) throw notFound(operatorMessages.notFound);
     if (found.id === input.actor.operatorId) throw conflict(operatorMessages.ownAccount);
@@ -219,7 +220,7 @@ export async function completeEnrolment(
 ): Promise<{ sessionToken: string; operator: DeskOperator }> {
   checkPassword(input.password, input.confirmation);
   const passwordHash = await hashPassword(input.password);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const row = await findOperatorByEnrolment(tx, hashToken(input.token));
     if (!isEnrolmentOpen(row, input.now)) throw unauthorized(operatorMessages.enrolmentGone);
     const secret = row.totpSealed ? unsealTotp(keys, row.id, row.totpSealed) : null;
@@ -306,7 +307,7 @@ export async function signInWithPassword(
     await countFailure(db, row, input.now, input.origin, 'operator.sign-in-failed');
     throw unauthorized(operatorMessages.signInFailed);
   }
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     await passSignIn(tx, row);
     const operator = deskOperator(row);
     const token = await startSession(tx, operator, 'password', input.now, input.origin);
@@ -383,7 +384,7 @@ export async function signInWithPasskey(
     throw unauthorized(operatorMessages.passkeyFailed);
   }
   if (!verified.verified) throw unauthorized(operatorMessages.passkeyFailed);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     await usePasskey(tx, passkey.id, verified.authenticationInfo.newCounter, input.now);
     await passSignIn(tx, row);
     const operator = deskOperator(row);
@@ -454,7 +455,7 @@ export async function addPasskey(
   }
   if (!verified.verified) throw badRequest(operatorMessages.passkeyFailed);
   const { credential } = verified.registrationInfo;
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await insertPasskey(tx, {
       operatorId: input.operator.id,
       credentialId: credential.id,
@@ -480,7 +481,7 @@ export async function removePasskey(
   db: Db,
   input: { operator: DeskOperator; passkeyId: string; from: Origin },
 ): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     if ((await deletePasskeys(tx, input.operator.id, input.passkeyId)) === 0)
       throw notFound('Passkey tidak ditemukan.');
     await audit(tx, {
@@ -514,7 +515,7 @@ export async function endOwnSession(
   db: Db,
   input: { operator: DeskOperator; sessionId: string; now: Date; from: Origin },
 ): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const ended = await revokeSessions(tx, { operatorId: input.operator.id, sessionId: input.sessionId }, input.now);
     if (ended === 0) throw notFound('Sesi tidak ditemukan.');
     await audit(tx, {

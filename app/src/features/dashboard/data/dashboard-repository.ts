@@ -2,7 +2,8 @@ import { AppException, errorText } from '@/core/errors';
 import type { BackendClient } from '@/core/network/api-client';
 import { SESSION_EXPIRED_MESSAGE, backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope } from '@/core/network/response-json';
-import { isJsonObject, jsonField, readWhole } from '@/core/utils/json';
+import type { KDate } from '@/core/utils/dates';
+import { isJsonObject, jsonField, readOptionalDate, readWhole } from '@/core/utils/json';
 
 import { type DashboardSummary, readDashboardSummary } from './dashboard-summary';
 import { type UnpaidEntry, readUnpaidEntries } from './unpaid-entry';
@@ -19,8 +20,18 @@ const call = backendCall({
 // The reminder is an action the screen reports itself: its failures pass unwrapped.
 const actionCall = backendCall({ refusal: (message) => new AppException(message) });
 
-/** What the reminder did: members and dues reminded, and the first dues for the group chat. */
-export type Reminders = { reminded: number; dues: number; unpaidDetails: UnpaidEntry[] };
+/**
+ * What the reminder did: members and dues reminded, and the first dues for the group chat; the
+ * groups left out because their members were reminded today already, and from which day they may
+ * be reminded again.
+ */
+export type Reminders = {
+  reminded: number;
+  dues: number;
+  unpaidDetails: UnpaidEntry[];
+  alreadyRemindedGroups: number;
+  nextReminderOn: KDate | undefined;
+};
 
 /** The home screen's summary, in one request. */
 export function createDashboardRepository(client: BackendClient) {
@@ -49,6 +60,8 @@ export function createDashboardRepository(client: BackendClient) {
             reminded: readWhole(data, 'reminded', 0),
             dues: readWhole(data, 'dues', 0),
             unpaidDetails: readUnpaidEntries(jsonField(data, 'unpaid_details')),
+            alreadyRemindedGroups: readWhole(data, 'already_reminded_groups', 0),
+            nextReminderOn: readOptionalDate(data, 'next_reminder_on'),
           };
         }),
         401: SESSION_EXPIRED_MESSAGE,

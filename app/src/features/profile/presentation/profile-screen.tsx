@@ -14,6 +14,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
+import { Validators } from '@/core/utils/validators';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
@@ -139,6 +140,7 @@ export function ProfileScreen() {
               name="fullname"
               label="Nama Lengkap"
               prefixIcon={materialIcon('person-outline')}
+              validator={(text) => Validators.name(text, 'Nama')}
             />
             <AppTextField
               control={control}
