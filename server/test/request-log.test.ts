@@ -35,12 +35,18 @@ describe('what the log keeps of the requests', () => {
       expect(lines).toEqual([]);
 
       await app.inject({ url: '/api/admin/otp', headers: adminHeaders(app) });
+      await app.inject({ url: '/desk/sign-in' });
+      await app.inject({ method: 'POST', url: '/desk/sign-in', payload: {} });
       expect(lines).toEqual([
         expect.objectContaining({
           level: 30,
           msg: 'operator request',
           req: expect.objectContaining({ url: '/api/admin/otp' }),
           statusCode: 200,
+        }),
+        expect.objectContaining({
+          msg: 'operator request',
+          req: expect.objectContaining({ method: 'POST', url: '/desk/sign-in' }),
         }),
       ]);
     } finally {

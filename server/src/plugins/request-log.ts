@@ -8,7 +8,10 @@ export function logsEveryRequest(level: string): boolean {
   return verboseLevels.has(level);
 }
 
-const operatorPrefix = '/api/admin/';
+// The operator's tools: every request of the admin API, and what the desk is asked to do
+// (its page views are left out).
+const isOperatorRequest = (method: string, url: string) =>
+  url.startsWith('/api/admin/') || (url.startsWith('/desk/') && method !== 'GET' && method !== 'HEAD');
 
 /**
  * Below debug, what is still logged of the requests: the slow ones (warn) and the operator's
@@ -20,7 +23,7 @@ export function registerRequestLog(app: FastifyInstance, { level, slowMs }: { le
     const ms = reply.elapsedTime;
     if (ms >= slowMs) {
       request.log.warn({ req: request, statusCode: reply.statusCode, responseTime: ms }, 'slow request');
-    } else if (request.url.startsWith(operatorPrefix)) {
+    } else if (isOperatorRequest(request.method, request.url)) {
       request.log.info({ req: request, statusCode: reply.statusCode, responseTime: ms }, 'operator request');
     }
     done();

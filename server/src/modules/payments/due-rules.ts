@@ -1,5 +1,6 @@
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
+import { userActor, type AuditActor } from '../audit/service.js';
 import { isMember } from '../group-access/service.js';
 import { findPayment, moveStatus, type DueChange, type NamedPayment } from './repository.js';
 import type { PaymentStatus } from './schemas.js';
@@ -7,9 +8,10 @@ import type { PaymentStatus } from './schemas.js';
 // How every action on one due finds it and moves it: who may see it, and the refusals.
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
-export type Actor = { kind: 'operator'; name: string } | { kind: 'user'; userId: string };
+export type Actor = { kind: 'operator'; who: AuditActor } | { kind: 'user'; userId: string };
 
-export const actorName = (actor: Actor) => (actor.kind === 'operator' ? actor.name : `user:${actor.userId}`);
+export const auditActorOf = (actor: Actor): AuditActor =>
+  actor.kind === 'operator' ? actor.who : userActor(actor.userId);
 
 export const paymentMessages = {
   notFound: 'Pembayaran tidak ditemukan.',
