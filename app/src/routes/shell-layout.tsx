@@ -1,7 +1,8 @@
 import { Navigator, router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useContainer } from '@/core/providers/hooks';
+import { prefetchScriptsWhenIdle } from '@/core/services/script-prefetch';
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { MainScaffold } from '@/features/main/main-scaffold';
 import type { ShellPath } from '@/features/main/shell-destinations';
@@ -15,6 +16,9 @@ export function ShellLayout() {
   // The shared lists of a session that has ended belong to nobody: the shell of the next one
   // drops them before any of its screens watches them.
   useState(() => SessionExpiry.takeEnded() && container.reset());
+  // Signed in: the other pages' scripts are fetched while the app is idle, so that a page
+  // opened later without a connection is there all the same.
+  useEffect(() => prefetchScriptsWhenIdle(), []);
   return (
     <Navigator>
       <ShellFrame />
