@@ -24,6 +24,7 @@ import { useRepositories } from '@/services/app-scope';
 import { PaymentVerificationSheet } from './payment-verification-sheet';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
+import { TabFoldContext } from './detail-list';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';
 import { HistoryTab } from './history-tab';
 import { InviteMemberSheet } from './invite-member-sheet';
@@ -71,6 +72,7 @@ export function GroupDetailScreen() {
   const [isDeleting, setDeleting] = useState(false);
   const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [headerHeight, setHeaderHeight] = useState(0);
   const archive = useArchiveGroup(group, () => setDeleting(false));
   const share = useShareGroup();
   const proof = useDrawProof(details.members);
@@ -105,27 +107,22 @@ export function GroupDetailScreen() {
         scrollY={scrollY}
         onEdit={() => router.push(`/groups/edit/${encodeURIComponent(group.id)}`)}
         onMenu={onMenu}
+        onHeightChange={setHeaderHeight}
+        footer={
+          <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
+        }
       >
         <DrawLock round={group.currentRound} commitment={group.drawCommitment} />
       </GroupDetailHeader>
-      <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
-      <View style={styles.body}>
+      <TabFoldContext.Provider value={{ onScroll, topInset: headerHeight }}>
         {tabIndex === 0 ? (
-          <MembersTab
-            members={details.members}
-            onInvite={isOwner ? () => setInviting(true) : undefined}
-            onScroll={onScroll}
-          />
+          <MembersTab members={details.members} onInvite={isOwner ? () => setInviting(true) : undefined} />
         ) : tabIndex === 1 ? (
-          <PaymentsTab
-            payments={details.payments}
-            onPendingPress={isOwner ? setChecking : undefined}
-            onScroll={onScroll}
-          />
+          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} />
         ) : (
-          <HistoryTab draws={details.draws} onScroll={onScroll} {...proof.rowExtras} />
+          <HistoryTab draws={details.draws} {...proof.rowExtras} />
         )}
-      </View>
+      </TabFoldContext.Provider>
       {proof.sheet}
       {isOwner ? (
         <>
@@ -163,7 +160,6 @@ export function GroupDetailScreen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
-  body: { flex: 1 },
   fab: {
     position: 'absolute',
     right: space[4],

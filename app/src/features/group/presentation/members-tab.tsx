@@ -12,16 +12,15 @@ import { StatusChip } from '@/core/widgets/status-chip';
 import { memberRoleLook } from '@/core/widgets/status-looks';
 import type { MemberModel } from '@/models/member-model';
 
-import { DetailList, type TabScroll } from './detail-list';
+import { DetailList } from './detail-list';
 
 export type MembersTabProps = {
   members: readonly MemberModel[];
   /** Opens the invitation sheet; absent (not the owner) hides the "Undang" button. */
   onInvite?: () => void;
-  onScroll?: TabScroll;
 };
 
-export function MembersTab({ members, onInvite, onScroll }: MembersTabProps) {
+export function MembersTab({ members, onInvite }: MembersTabProps) {
   const header = (
     <View style={styles.header}>
       <Text style={styles.count}>{`${members.length} Anggota`}</Text>
@@ -48,7 +47,6 @@ export function MembersTab({ members, onInvite, onScroll }: MembersTabProps) {
       keyOf={(member) => member.id}
       renderRow={(member) => <MemberCard member={member} />}
       header={header}
-      onScroll={onScroll}
     />
   );
 }
