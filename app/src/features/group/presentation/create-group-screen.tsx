@@ -23,6 +23,7 @@ import { useBackTo } from '@/core/widgets/back-navigation';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
+import { spaceKeyPress } from '@/core/widgets/space-key';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { GroupModel } from '@/models/group-model';
@@ -158,7 +159,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
           </FadeInEntry>
           <FadeInEntry index={4} style={styles.section}>
             <Text style={styles.label}>Periode Arisan *</Text>
-            <View style={styles.chips}>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Periode Arisan" style={styles.chips}>
               {PERIODS.map((label) => (
                 <PeriodChip key={label} label={label} isSelected={label === period} onPress={() => setPeriod(label)} />
               ))}
@@ -166,7 +167,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
           </FadeInEntry>
           <FadeInEntry index={5} style={styles.section}>
             <Text style={styles.label}>Metode Undian *</Text>
-            <View accessibilityRole="radiogroup" style={styles.options}>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Metode Undian" style={styles.options}>
               {DRAW_TYPES.map((option) => (
                 <DrawTypeOption key={option.value} {...option} selectedValue={drawType} onSelect={setDrawType} />
               ))}
@@ -198,8 +199,9 @@ function PeriodChip({ label, isSelected, onPress }: { label: string; isSelected:
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={[styles.chipText, { color: isSelected ? palette.white : palette.textMuted }]}>{label}</Text>

@@ -1,10 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { radii } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
+import { AppDialog } from '@/core/widgets/app-dialog';
 
 export type DeleteGroupDialogProps = {
   groupName: string;
@@ -17,42 +18,39 @@ export type DeleteGroupDialogProps = {
 export function DeleteGroupDialog({ groupName, isVisible, isBusy, onCancel, onConfirm }: DeleteGroupDialogProps) {
   const { components } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={isVisible} onDismiss={isBusy ? undefined : onCancel} style={styles.dialog}>
-        <Dialog.Title style={typography.headlineSmall}>Hapus Grup</Dialog.Title>
-        <Dialog.Content>
-          <Text style={typography.bodyMedium}>
-            {`Apakah Anda yakin ingin menghapus grup "${groupName}"? Tindakan ini tidak dapat dibatalkan.`}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            disabled={isBusy}
-            textColor={components.textButton.textColor}
-            labelStyle={components.textButton.labelStyle}
-            onPress={onCancel}
-          >
-            Batal
-          </Button>
-          <Button
-            mode="contained"
-            loading={isBusy}
-            disabled={isBusy}
-            buttonColor={palette.error}
-            textColor={palette.white}
-            labelStyle={components.textButton.labelStyle}
-            style={styles.confirm}
-            onPress={onConfirm}
-          >
-            Hapus
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog isVisible={isVisible} onDismiss={isBusy ? undefined : onCancel} label="Hapus Grup">
+      <Dialog.Title style={typography.headlineSmall}>Hapus Grup</Dialog.Title>
+      <Dialog.Content>
+        <Text style={typography.bodyMedium}>
+          {`Apakah Anda yakin ingin menghapus grup "${groupName}"? Tindakan ini tidak dapat dibatalkan.`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          disabled={isBusy}
+          textColor={components.textButton.textColor}
+          labelStyle={components.textButton.labelStyle}
+          onPress={onCancel}
+        >
+          Batal
+        </Button>
+        <Button
+          mode="contained"
+          loading={isBusy}
+          disabled={isBusy}
+          buttonColor={palette.error}
+          textColor={palette.white}
+          labelStyle={components.textButton.labelStyle}
+          style={styles.confirm}
+          onPress={onConfirm}
+        >
+          Hapus
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
   confirm: { borderRadius: radii.md },
 });

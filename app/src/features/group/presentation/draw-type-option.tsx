@@ -5,6 +5,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { spaceKeyPress } from '@/core/widgets/space-key';
 
 export type DrawTypeOptionProps = {
   title: string;
@@ -37,9 +38,10 @@ export function DrawTypeOption({ title, description, icon, value, selectedValue,
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={title}
       onPress={() => onSelect(value)}
+      {...spaceKeyPress(() => onSelect(value))}
       style={[styles.tile, isSelected ? styles.selected : styles.idle]}
     >
       <AppIcon glyph={icon} size={26} color={isSelected ? palette.brand : palette.textFaint} />

@@ -11,6 +11,7 @@ import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { FocusScope } from '@/core/widgets/focus-scope';
 import type { GroupModel } from '@/models/group-model';
 
 export type GroupMenuValue = 'invite' | 'share' | 'delete';
@@ -149,23 +150,29 @@ function OwnerActions({ onEdit, onMenu }: Pick<GroupDetailHeaderProps, 'onEdit' 
         <Portal>
           {/* A tap beside the menu closes it. */}
           <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
-            <View accessibilityRole="menu" style={[styles.menu, { top: top + space[2] }]}>
-              {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
-                const color = isDanger ? palette.error : palette.textDark;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={title}
-                    onPress={() => choose(value)}
-                    style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-                  >
-                    <AppIcon glyph={icon} size={20} color={color} />
-                    <Text style={[styles.menuText, { color }]}>{title}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <FocusScope isActive isDialog={false} onEscape={() => setOpen(false)}>
+              <View
+                accessibilityRole="menu"
+                accessibilityLabel="Menu grup"
+                style={[styles.menu, { top: top + space[2] }]}
+              >
+                {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
+                  const color = isDanger ? palette.error : palette.textDark;
+                  return (
+                    <Pressable
+                      key={value}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={title}
+                      onPress={() => choose(value)}
+                      style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                    >
+                      <AppIcon glyph={icon} size={20} color={color} />
+                      <Text style={[styles.menuText, { color }]}>{title}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </FocusScope>
           </Pressable>
         </Portal>
       ) : null}

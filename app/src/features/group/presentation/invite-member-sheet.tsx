@@ -28,7 +28,7 @@ export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberShe
   const send = () => void handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')))();
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="invite-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} label="Undang Anggota" testID="invite-sheet">
       <SheetForm title="Undang Anggota">
         <AppTextField
           control={control}

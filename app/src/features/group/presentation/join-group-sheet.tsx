@@ -38,7 +38,7 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
   }, [initialCode, reset]);
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="join-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} label="Gabung Grup" testID="join-sheet">
       <SheetForm title="Gabung Grup">
         <AppTextField
           control={control}

@@ -1,8 +1,6 @@
-import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { palette } from '@/core/theme/palette';
-import { radii } from '@/core/theme/tokens';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { ScriptLoadFailure, type ScriptLoadFailureProps } from '@/core/widgets/script-load-failure';
 
@@ -16,19 +14,13 @@ export function StartDatePickerFailure({
   onRetry,
 }: StartDatePickerProps & ScriptLoadFailureProps) {
   return (
-    <Portal>
-      <Dialog visible={isVisible} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Content>
-          <ScriptLoadFailure isRetrying={isRetrying} onRetry={onRetry} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <AppTextButton text="Tutup" onPress={onDismiss} />
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog isVisible={isVisible} onDismiss={onDismiss}>
+      <Dialog.Content>
+        <ScriptLoadFailure isRetrying={isRetrying} onRetry={onRetry} />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <AppTextButton text="Tutup" onPress={onDismiss} />
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
-});

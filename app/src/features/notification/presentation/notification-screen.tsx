@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useNotifier, useSharedList } from '@/core/providers/hooks';
 import { notificationsProvider } from '@/core/providers/notifications-provider';
@@ -11,6 +11,7 @@ import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
@@ -111,11 +112,9 @@ export function NotificationScreen() {
           />
         </View>
       )}
-      <Portal>
-        <Dialog visible={opened !== null} onDismiss={() => setOpened(null)} style={styles.dialog}>
-          {opened ? <NotificationDetail notification={opened} onClose={() => setOpened(null)} /> : null}
-        </Dialog>
-      </Portal>
+      <AppDialog isVisible={opened !== null} onDismiss={() => setOpened(null)} label={opened?.title}>
+        {opened ? <NotificationDetail notification={opened} onClose={() => setOpened(null)} /> : null}
+      </AppDialog>
     </View>
   );
 }
@@ -129,7 +128,7 @@ function NotificationCard({ notification, onPress }: NotificationCardProps) {
     <Pressable
       testID={`notification-${notification.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isUnread }}
+      accessibilityLabel={`${isUnread ? 'Belum dibaca: ' : ''}${notification.title}. ${notification.body}`}
       onPress={onPress}
       style={[
         styles.card,
@@ -209,7 +208,6 @@ const styles = StyleSheet.create({
   dot: circle(8),
   cardBody: { ...typography.bodySmall },
   time: { ...typography.labelSmall, color: palette.textMuted },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
   detail: { padding: space[6], gap: space[3], alignItems: 'stretch' },
   detailIcon: { alignSelf: 'center', width: 56, height: 56 },
   detailTitle: { ...typography.headlineSmall, textAlign: 'center' },

@@ -13,7 +13,7 @@ export type ChangePasswordSheetProps = { isVisible: boolean; onDismiss: () => vo
 /** "Ganti Password": sign-in uses no password yet, so saving changes nothing (the screen says so). */
 export function ChangePasswordSheet({ isVisible, onDismiss, onSave }: ChangePasswordSheetProps) {
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onDismiss} testID="password-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onDismiss} label="Ganti Password" testID="password-sheet">
       <Text style={styles.title}>Ganti Password</Text>
       {/* Mounted per opening: every opening starts with empty fields. */}
       {isVisible ? <PasswordFields onSave={onSave} /> : null}

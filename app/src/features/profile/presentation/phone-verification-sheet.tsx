@@ -21,7 +21,12 @@ export type PhoneVerificationSheetProps = {
 /** "Verifikasi Nomor Baru": the sign-in code step, for moving the account to a new number. */
 export function PhoneVerificationSheet({ phone, onDismiss, onVerified }: PhoneVerificationSheetProps) {
   return (
-    <BottomSheet isVisible={phone !== undefined} onDismiss={onDismiss} testID="phone-sheet">
+    <BottomSheet
+      isVisible={phone !== undefined}
+      onDismiss={onDismiss}
+      label="Verifikasi Nomor Baru"
+      testID="phone-sheet"
+    >
       {phone === undefined ? null : <PhoneCodeSteps phone={phone} onVerified={onVerified} />}
     </BottomSheet>
   );

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useSharedList } from '@/core/providers/hooks';
 import { groupsProvider } from '@/core/providers/groups-provider';
@@ -13,6 +13,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
@@ -216,31 +217,29 @@ export function ProfileScreen() {
           snackbar.show('Nomor HP berhasil diperbarui!', 'success');
         }}
       />
-      <Portal>
-        <Dialog visible={sheet === 'about'} onDismiss={() => setSheet(null)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Tentang Kolvima</Dialog.Title>
-          <Dialog.Content style={styles.about}>
-            <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
-            <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
-            <Text style={styles.footerText}>Versi 1.0.0</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppTextButton text="Tutup" onPress={() => setSheet(null)} />
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={sheet === 'signOut'} onDismiss={() => setSheet(null)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Keluar dari Kolvima?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Anda perlu masuk lagi dengan kode OTP untuk memakai Kolvima.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppTextButton text="Batal" onPress={() => setSheet(null)} />
-            <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
-              <Text style={styles.signOutText}>Keluar</Text>
-            </Pressable>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog isVisible={sheet === 'about'} onDismiss={() => setSheet(null)} label="Tentang Kolvima">
+        <Dialog.Title style={styles.dialogTitle}>Tentang Kolvima</Dialog.Title>
+        <Dialog.Content style={styles.about}>
+          <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
+          <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
+          <Text style={styles.footerText}>Versi 1.0.0</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppTextButton text="Tutup" onPress={() => setSheet(null)} />
+        </Dialog.Actions>
+      </AppDialog>
+      <AppDialog isVisible={sheet === 'signOut'} onDismiss={() => setSheet(null)} label="Keluar dari Kolvima?">
+        <Dialog.Title style={styles.dialogTitle}>Keluar dari Kolvima?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Anda perlu masuk lagi dengan kode OTP untuk memakai Kolvima.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppTextButton text="Batal" onPress={() => setSheet(null)} />
+          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
+            <Text style={styles.signOutText}>Keluar</Text>
+          </Pressable>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }
@@ -299,7 +298,6 @@ const styles = StyleSheet.create({
   menuLabel: { ...typography.bodyMedium, ...poppins(500), flex: 1 },
   footer: { alignItems: 'center', gap: space[1], paddingBottom: space[4] },
   footerText: { ...typography.bodySmall, textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
   dialogTitle: typography.headlineSmall,
   dialogText: typography.bodyMedium,
   about: { alignItems: 'center', gap: space[3] },

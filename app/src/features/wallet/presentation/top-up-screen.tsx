@@ -118,7 +118,12 @@ export function TopUpScreen() {
             />
           </FadeInEntry>
         </ScrollView>
-        <BottomSheet isVisible={sheet !== undefined} isDismissable={false} testID="qris-sheet">
+        <BottomSheet
+          isVisible={sheet !== undefined}
+          isDismissable={false}
+          label="Scan QRIS untuk top up"
+          testID="qris-sheet"
+        >
           {sheet ? (
             <QrBottomSheetContent
               amount={sheet.amount}
