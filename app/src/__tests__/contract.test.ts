@@ -125,10 +125,9 @@ describe('sign-in and account', () => {
     expect(errorText(profile)).toBe('Gagal mengambil data profil.');
     expect(profile).toMatchObject({ isSessionRefused: true });
     expect(errorText(balance)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
-    expect(errorText(summary)).toBe(
-      'Exception: Network error: Exception: Sesi login sudah berakhir. Silakan masuk kembali.',
-    );
-    expect(errorText(groups)).toBe('Exception: Failed to fetch groups');
+    expect(errorText(summary)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
+    // The backend's own words, not the app's.
+    expect(errorText(groups)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
   });
 });
 

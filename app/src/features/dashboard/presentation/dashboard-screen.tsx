@@ -42,7 +42,7 @@ export function DashboardScreen() {
   const { remindAll } = useRemindAll(monthLabel);
   // Loaded again on every return, so figures changed by another page (or on the backend) show.
   const summary = useLoad(() => dashboard.getDashboardData(), [dashboard], {
-    onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error)}`, 'info'),
+    onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error, 'dropAllTrim')}`, 'info'),
   });
 
   const open = (path: Href) => router.push(path);

@@ -30,6 +30,7 @@ import type { GroupModel } from '@/models/group-model';
 
 import { DRAW_TYPES, DrawTypeOption } from './draw-type-option';
 import {
+  GROUP_TEXT_LIMITS,
   type GroupFormValues,
   PERIODS,
   buildGroupRecord,
@@ -133,6 +134,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
               hint="Contoh: Arisan Keluarga RT 05"
               prefixIcon={materialIcon('groups')}
               validator={validateGroupName}
+              maxLength={GROUP_TEXT_LIMITS.name}
             />
           </FadeInEntry>
           <FadeInEntry index={2}>
@@ -184,6 +186,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
               label="Deskripsi (Opsional)"
               hint="Tambahkan catatan atau deskripsi grup..."
               maxLines={3}
+              maxLength={GROUP_TEXT_LIMITS.description}
             />
           </FadeInEntry>
           <FadeInEntry index={8}>

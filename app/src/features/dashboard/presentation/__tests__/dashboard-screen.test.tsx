@@ -87,10 +87,10 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Menunggu Verifikasi/);
   });
 
-  it('keeps the defaults after a failed first load and says why', async () => {
-    repositories.dashboard.getDashboardData.mockRejectedValue(new AppException('Network error: Exception: Gagal.'));
+  it('keeps the defaults after a failed first load and says why, in words', async () => {
+    repositories.dashboard.getDashboardData.mockRejectedValue(new AppException('Server mengembalikan status 500.'));
     await setup();
-    expect(await screen.findByText('Gagal memuat data: Exception: Network error: Exception: Gagal.')).toBeTruthy();
+    expect(await screen.findByText('Gagal memuat data: Server mengembalikan status 500.')).toBeTruthy();
     expect(screen.getByTestId('balance')).toHaveTextContent('Rp 0');
     expect(screen.getByText('0 orang belum bayar iuran bulan ini')).toBeTruthy();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
