@@ -1,6 +1,8 @@
 #!/usr/bin/env node
-// Draws the app's packaged pictures from simple shapes: the logo and the stand-in for the
-// operator's QRIS code. Node built-ins only; run `node scripts/draw-images.mjs` from anywhere.
+// Draws the app's packaged pictures from simple shapes: the logo, the stand-in for the operator's
+// QRIS code, and the phone apps' icons and splash (the store icon, Android's adaptive icon and
+// notification icon, the splash mark). Node built-ins only; run `node scripts/draw-images.mjs`
+// from anywhere.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -43,27 +45,34 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** @param {Canvas} canvas */
+/**
+ * A picture without any transparency is written without an alpha channel (the App Store
+ * refuses an icon that has one).
+ * @param {Canvas} canvas
+ */
 function encodePng(canvas) {
   const { width, height } = canvas;
+  let isOpaque = true;
+  for (let i = 3; i < canvas.pixels.length; i += 4) if (canvas.pixels[i] < 1) isOpaque = false;
+  const channels = isOpaque ? 3 : 4;
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
-  const rows = Buffer.alloc((width * 4 + 1) * height);
+  header[9] = isOpaque ? 2 : 6; // RGB or RGBA
+  const rows = Buffer.alloc((width * channels + 1) * height);
   for (let y = 0; y < height; y += 1) {
-    const row = y * (width * 4 + 1);
+    const row = y * (width * channels + 1);
     rows[row] = 0; // no filter
     for (let x = 0; x < width; x += 1) {
       const i = (y * width + x) * 4;
       const a = canvas.pixels[i + 3];
-      const o = row + 1 + x * 4;
+      const o = row + 1 + x * channels;
       // The canvas keeps premultiplied colour; PNG wants it straight.
       for (let c = 0; c < 3; c += 1) {
         rows[o + c] = a > 0 ? Math.round(Math.min(1, canvas.pixels[i + c] / a) * 255) : 0;
       }
-      rows[o + 3] = Math.round(a * 255);
+      if (!isOpaque) rows[o + 3] = Math.round(a * 255);
     }
   }
   return Buffer.concat([
@@ -248,7 +257,7 @@ function brandGradient(x0, y0, size) {
  * @param {number} cx
  * @param {number} cy
  * @param {number} scale
- * @param {Paint} background
+ * @param {Paint | null} background the collar around each member; none for a one-colour mark
  */
 function drawEmblem(canvas, cx, cy, scale, background) {
   const s = (/** @type {number} */ v) => v * scale;
@@ -262,8 +271,8 @@ function drawEmblem(canvas, cx, cy, scale, background) {
     const mx = cx + ringRadius * Math.cos(angle);
     const my = cy + ringRadius * Math.sin(angle);
     // A collar of the tile's colour keeps each member apart from the ring.
-    canvas.fill(circle(mx, my, memberRadius + s(12)), background);
-    canvas.fill(circle(mx, my, memberRadius), k === 0 ? ACCENT : WHITE);
+    if (background) canvas.fill(circle(mx, my, memberRadius + s(12)), background);
+    canvas.fill(circle(mx, my, memberRadius), k === 0 && background ? ACCENT : WHITE);
   }
 
   const stroke = s(17);
@@ -287,6 +296,49 @@ function drawLogo() {
   };
   canvas.fill(box(size / 2, size / 2, size / 2, size / 2, 112), tile);
   drawEmblem(canvas, size / 2, size / 2, 1, tile);
+  return canvas;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The phone apps' pictures.
+
+// The store icon: the tile's gradient to the edges (each system rounds the corners itself) and no
+// transparency, which the App Store refuses.
+function drawAppIcon() {
+  const size = 1024;
+  const canvas = new Canvas(size, size);
+  const gradient = brandGradient(0, 0, size);
+  const tile = (/** @type {number} */ x, /** @type {number} */ y) => {
+    const glow = clamp01(1 - Math.hypot(x - size * 0.2, y - size * 0.15) / (size * 0.9));
+    return mix(gradient(x, y), WHITE, 0.12 * glow * glow);
+  };
+  canvas.rect(0, 0, size, size, tile);
+  drawEmblem(canvas, size / 2, size / 2, 2, tile);
+  return canvas;
+}
+
+// Android's adaptive icon: the mark alone on a clear ground (app.json sets the brand green
+// behind it), within the middle two thirds that every launcher's mask keeps.
+function drawAdaptiveIcon() {
+  const size = 1024;
+  const canvas = new Canvas(size, size);
+  drawEmblem(canvas, size / 2, size / 2, 1.5, BRAND);
+  return canvas;
+}
+
+// The splash screen's mark, drawn on the brand green the splash fills the screen with.
+function drawSplashIcon() {
+  const size = 512;
+  const canvas = new Canvas(size, size);
+  drawEmblem(canvas, size / 2, size / 2, 1.2, BRAND);
+  return canvas;
+}
+
+// Android's notification icon: one colour on a clear ground, as the status bar draws it.
+function drawNotificationIcon() {
+  const size = 96;
+  const canvas = new Canvas(size, size);
+  drawEmblem(canvas, size / 2, size / 2, 0.24, null);
   return canvas;
 }
 
@@ -508,6 +560,10 @@ mkdirSync(imagesDir, { recursive: true });
 const pictures = [
   ['logo.png', drawLogo],
   ['qris.png', drawQris],
+  ['icon.png', drawAppIcon],
+  ['adaptive-icon.png', drawAdaptiveIcon],
+  ['splash-icon.png', drawSplashIcon],
+  ['notification-icon.png', drawNotificationIcon],
 ];
 for (const [name, draw] of pictures) {
   const file = path.join(imagesDir, name);

@@ -59,9 +59,17 @@ function newestMtime(path) {
 // Rebuilds the web app only when its sources are newer than the last build.
 export function ensureWebBuild({ force = false } = {}) {
   const built = join(webBuildDir, 'index.html');
-  const sources = ['app', 'src', 'assets', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'].map((p) =>
-    join(appDir, p),
-  );
+  const sources = [
+    'app',
+    'src',
+    'assets',
+    'app.json',
+    'app.config.js',
+    'release.json',
+    'babel.config.js',
+    'metro.config.js',
+    'package.json',
+  ].map((p) => join(appDir, p));
   const newestSource = Math.max(...sources.map(newestMtime), statSync(join(root, 'package-lock.json')).mtimeMs);
   if (!force && existsSync(built) && statSync(built).mtimeMs >= newestSource) return;
   console.log('Building the web app (expo export)...');

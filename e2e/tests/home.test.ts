@@ -168,6 +168,26 @@ describe('home, notifications and profile in the browser', () => {
     await screenshot(page, 'profile-number-moved');
   });
 
+  test('"Pengaturan Notifikasi" keeps the choice of pushes on the server, and the web says where they go', async () => {
+    // An account of its own: the other tests rename theirs.
+    const page = await signedIn({ phone: '081355559010', fullname: 'Rina Lestari' });
+    await openTab(page, 'Profil', '/profile');
+    await page.getByText('Pengaturan Notifikasi').click();
+    const reminders = page.getByRole('switch', { name: 'Pengingat Iuran' });
+    await reminders.waitFor();
+    await page.getByText(/^Di web, notifikasi hanya tampil di dalam aplikasi/).waitFor();
+    assert.equal(await reminders.isChecked(), true);
+    await reminders.click();
+    await page.getByRole('switch', { name: 'Pengingat Iuran', checked: false }).waitFor();
+    await screenshot(page, 'profile-notification-settings');
+
+    await page.reload();
+    await page.getByText('Pengaturan Notifikasi').click();
+    await page.getByRole('switch', { name: 'Uang & Saldo' }).waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'Pengingat Iuran' }).isChecked(), false);
+    assert.equal(await page.getByRole('switch', { name: 'Uang & Saldo' }).isChecked(), true);
+  });
+
   test('"Keluar" signs out, and the old token is refused by the server', async () => {
     const page = await signedIn(BUDI);
     let token: string | undefined;

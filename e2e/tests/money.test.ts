@@ -147,8 +147,10 @@ describe('money in the browser', () => {
     const folder = mkdtempSync(join(tmpdir(), 'kolvima-proof-'));
     const picture = join(folder, 'transfer.png');
     writeFileSync(picture, transferPicture());
+    await button(budi, 'Ambil Foto').waitFor();
+    await screenshot(budi, 'money-proof-choices');
     const chooser = budi.waitForEvent('filechooser');
-    await button(budi, 'Pilih Foto').click();
+    await button(budi, 'Pilih dari Galeri').click();
     await (await chooser).setFiles(picture);
     await budi.getByLabel('Foto bukti pembayaran').waitFor();
     await budi.getByPlaceholder('Tambahkan catatan (opsional)...').fill('Transfer BCA 5 Maret');

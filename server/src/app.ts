@@ -15,6 +15,7 @@ import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handle
 import { addRateLimit } from './plugins/rate-limit.js';
 import { perProcessLimit, WindowCounters } from './plugins/rate-limit-store.js';
 import { redisRateCounter } from './plugins/redis-rate-counter.js';
+import { registerAppLinks } from './plugins/app-links.js';
 import { registerHealth } from './plugins/health.js';
 import { registerJsonCompression } from './plugins/compress-json.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
@@ -31,6 +32,7 @@ import drawRoutes from './modules/draws/routes.js';
 import paymentRoutes from './modules/payments/routes.js';
 import walletRoutes from './modules/wallet/routes.js';
 import notificationRoutes from './modules/notifications/routes.js';
+import pushRoutes from './modules/push/routes.js';
 import dashboardRoutes from './modules/dashboard/routes.js';
 import appConfigRoutes from './modules/app-config/routes.js';
 import whatsappRoutes, { WEBHOOK_PATH } from './modules/whatsapp/routes.js';
@@ -59,14 +61,16 @@ const RATE_WINDOW_MS = 60_000;
 // Never in a log line: tokens, and bodies (they carry codes and bank data).
 const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.body'];
 
-// WhatsApp's handshake brings the verify token in its query.
+// WhatsApp's handshake brings the verify token in its query; a phone removing its push token
+// names it in the path.
 const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
+const pushTokenPath = /(\/push-tokens\/)[^/?#]+/gi;
 
 // Fastify's own request fields, the URL without the secrets a query may carry.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: request.url.replace(secretQuery, '$1[redacted]'),
+    url: request.url.replace(secretQuery, '$1[redacted]').replace(pushTokenPath, '$1[redacted]'),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
@@ -159,6 +163,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
         await signedIn.register(paymentRoutes);
         await signedIn.register(walletRoutes);
         await signedIn.register(notificationRoutes);
+        await signedIn.register(pushRoutes);
         await signedIn.register(dashboardRoutes);
       });
 
@@ -180,6 +185,8 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
     },
     { prefix: '/api' },
   );
+
+  registerAppLinks(app, config.appLinks);
 
   const isServingWeb = hasWebBuild(config.webDir);
   if (isServingWeb) registerWeb(app, config.webDir);

@@ -5,10 +5,11 @@ import { JobWorker, type JobHandler, type JobLog } from './lib/jobs/worker.js';
 import { jakartaToday } from './lib/dates.js';
 import { dailyReminderHandlers, scheduleDailyReminders } from './modules/payments/daily-reminders.js';
 import { deriveOtpKeys, waitingCodesOf } from './modules/auth/service.js';
+import { deleteEndedSessionTokens, purgePushMessages, pushJobHandlers } from './modules/push/service.js';
 import { purgeInbound, whatsappJobHandlers } from './modules/whatsapp/service.js';
 
 const DAY_MS = 24 * 3600_000;
-// Finished jobs and the ids of received messages are kept this long.
+// Finished jobs, the ids of received messages and the record of pushes are kept this long.
 const KEEP_MS = 30 * DAY_MS;
 const TICK_MS = 60_000;
 
@@ -25,7 +26,8 @@ export function jobHandlers(database: Pick<Database, 'db'>, config: Config, log:
         log,
       })
     : [];
-  return [...dailyReminderHandlers(db, config), ...whatsapp];
+  const push = pushJobHandlers({ db, config: config.push, now: config.now, log });
+  return [...dailyReminderHandlers(db, config), ...whatsapp, ...push];
 }
 
 // The work of one server process outside requests: the job worker, and once a Jakarta day the
@@ -49,6 +51,8 @@ export async function startBackgroundWork(database: Database, config: Config, lo
       await scheduleDailyReminders(db, now, config.reminderHour);
       await purgeFinishedJobs(db, new Date(now.getTime() - KEEP_MS));
       await purgeInbound(db, new Date(now.getTime() - KEEP_MS));
+      await purgePushMessages(db, new Date(now.getTime() - KEEP_MS));
+      await deleteEndedSessionTokens(db, now);
       scheduledDay = day;
       worker.wake();
     } catch (error) {

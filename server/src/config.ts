@@ -21,6 +21,18 @@ export type WhatsappConfig = {
   templates: { reminder: string | undefined; invite: string | undefined };
 };
 
+// Expo's push service: where a batch of pushes goes, where their receipts are read, and the
+// project's access token when its push security asks for one (never logged).
+export type PushConfig = { sendUrl: string; receiptsUrl: string; accessToken: string | undefined };
+
+// What the phones check before a https link of ours opens the installed app: the Android app's
+// package and signing certificates, the iOS app's id (team id and bundle identifier).
+export type AppLinksConfig = {
+  androidPackage: string;
+  androidFingerprints: string[];
+  iosAppId: string | undefined;
+};
+
 export type Config = {
   port: number;
   host: string;
@@ -32,6 +44,8 @@ export type Config = {
   operatorWhatsapp: string;
   // Connected: code requests on WhatsApp are answered by the server. Never logged.
   whatsapp: WhatsappConfig | undefined;
+  push: PushConfig;
+  appLinks: AppLinksConfig;
   // The hour (Jakarta) of the daily reminder of unpaid dues.
   reminderHour: number;
   adminToken: string;
@@ -72,6 +86,8 @@ export const defaults = {
   env: 'production',
   operatorWhatsapp: '6281100000000',
   whatsappApiUrl: 'https://graph.facebook.com/v23.0',
+  expoPushUrl: 'https://exp.host/--/api/v2/push/send',
+  androidPackage: 'id.kolvima.app',
   reminderHour: 9,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
@@ -197,6 +213,42 @@ function readWhatsapp(env: Env, operatorWhatsapp: string): WhatsappConfig | unde
   };
 }
 
+function readPush(env: Env): PushConfig {
+  const sendUrl = readText(env, 'EXPO_PUSH_URL') ?? defaults.expoPushUrl;
+  if (!/^https?:\/\/[^/\s]+\/\S*$/.test(sendUrl)) {
+    throw new Error(`EXPO_PUSH_URL must be an http(s) address such as ${defaults.expoPushUrl}, got "${sendUrl}".`);
+  }
+  // The receipts are read beside the send address (…/push/send, …/push/getReceipts).
+  const receiptsUrl = new URL('getReceipts', sendUrl).toString();
+  return { sendUrl, receiptsUrl, accessToken: readText(env, 'EXPO_ACCESS_TOKEN') };
+}
+
+const fingerprint = /^([0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+// ANDROID_APP_FINGERPRINTS: the SHA-256 fingerprints of the certificates the Android app is signed
+// with (the store's app signing key, and the upload key for builds handed out directly), separated
+// by commas. IOS_APP_ID: the team id and the bundle identifier, ABCDE12345.id.kolvima.app.
+function readAppLinks(env: Env): AppLinksConfig {
+  const fingerprints = (readText(env, 'ANDROID_APP_FINGERPRINTS') ?? '')
+    .split(',')
+    .map((entry) => entry.trim().toUpperCase())
+    .filter((entry) => entry !== '');
+  const wrong = fingerprints.filter((entry) => !fingerprint.test(entry));
+  if (wrong.length > 0) {
+    throw new Error(
+      'ANDROID_APP_FINGERPRINTS must be SHA-256 certificate fingerprints (32 hex pairs joined by ":") separated by commas; ' +
+        `"${wrong.join('", "')}" is not one.`,
+    );
+  }
+  const iosAppId = readText(env, 'IOS_APP_ID');
+  if (iosAppId !== undefined && !/^[A-Z0-9]{10}\.[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(iosAppId)) {
+    throw new Error(
+      `IOS_APP_ID must be the team id and the bundle identifier, such as ABCDE12345.id.kolvima.app, got "${iosAppId}".`,
+    );
+  }
+  return { androidPackage: defaults.androidPackage, androidFingerprints: fingerprints, iosAppId };
+}
+
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
 export const otpSecretFile = (dataDir: string) => path.join(dataDir, 'otp-secret');
 
@@ -282,6 +334,8 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     env: environment,
     operatorWhatsapp,
     whatsapp: readWhatsapp(env, operatorWhatsapp),
+    push: readPush(env),
+    appLinks: readAppLinks(env),
     reminderHour: readInt(env, 'KOLVIMA_REMINDER_HOUR', defaults.reminderHour, 0, 23),
     adminToken: token,
     otpSecret: resolveOtpSecret(env, dataDir),

@@ -1,7 +1,8 @@
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
 
-export type AuthUser = { id: string };
+// The signed-in user, and the session the request came with (one per device).
+export type AuthUser = { id: string; sessionId: string };
 
 // Module augmentation needs interfaces.
 /* eslint-disable @typescript-eslint/consistent-type-definitions */

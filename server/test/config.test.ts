@@ -148,8 +148,38 @@ describe('loadConfig', () => {
     [{ OTP_SECRET: 'short' }, /OTP_SECRET/],
     [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
     [{ REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '5000' }, /HEADERS_TIMEOUT_MS/],
+    [{ EXPO_PUSH_URL: 'exp.host/--/api/v2/push/send' }, /EXPO_PUSH_URL/],
+    [{ ANDROID_APP_FINGERPRINTS: 'AB:CD' }, /ANDROID_APP_FINGERPRINTS .* "AB:CD" is not one/],
+    [{ IOS_APP_ID: 'id.kolvima.app' }, /IOS_APP_ID/],
   ])('refuses %j', (env, message) => {
     expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env })).toThrow(message);
+  });
+
+  it('sends pushes to Expo, and reads the receipts beside the send address', () => {
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir() }).config.push).toEqual({
+      sendUrl: 'https://exp.host/--/api/v2/push/send',
+      receiptsUrl: 'https://exp.host/--/api/v2/push/getReceipts',
+      accessToken: undefined,
+    });
+    const env = { EXPO_PUSH_URL: 'http://127.0.0.1:9999/--/api/v2/push/send', EXPO_ACCESS_TOKEN: 'expo-token' };
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env }).config.push).toEqual({
+      sendUrl: 'http://127.0.0.1:9999/--/api/v2/push/send',
+      receiptsUrl: 'http://127.0.0.1:9999/--/api/v2/push/getReceipts',
+      accessToken: 'expo-token',
+    });
+  });
+
+  it('reads the app link settings, fingerprints in capitals', () => {
+    const lower = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+    const env = {
+      ANDROID_APP_FINGERPRINTS: ` ${lower} ,${lower.toUpperCase()}`,
+      IOS_APP_ID: 'ABCDE12345.id.kolvima.app',
+    };
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), ...env }).config.appLinks).toEqual({
+      androidPackage: 'id.kolvima.app',
+      androidFingerprints: [lower.toUpperCase(), lower.toUpperCase()],
+      iosAppId: 'ABCDE12345.id.kolvima.app',
+    });
   });
 
   // npm runs a workspace's script in the workspace's folder and names the caller's in INIT_CWD:

@@ -48,6 +48,13 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     env: 'production',
     operatorWhatsapp: defaults.operatorWhatsapp,
     whatsapp: undefined,
+    // Nothing is sent unless a test runs the jobs; one that does points this at its fake.
+    push: {
+      sendUrl: 'http://127.0.0.1:9/push/send',
+      receiptsUrl: 'http://127.0.0.1:9/push/getReceipts',
+      accessToken: undefined,
+    },
+    appLinks: { androidPackage: defaults.androidPackage, androidFingerprints: [], iosAppId: undefined },
     reminderHour: defaults.reminderHour,
     adminToken: TEST_ADMIN_TOKEN,
     otpSecret: TEST_OTP_SECRET,

@@ -51,7 +51,10 @@ async function operatorCode(phone: string): Promise<string> {
 beforeAll(async () => {
   globalThis.fetch = nodeFetch;
   globalThis.FormData = nodeFormData;
-  server = await spawnServer({ env: { KOLVIMA_ENV: 'development', OPERATOR_WHATSAPP } });
+  // Pushes go to a port nobody listens on: the server tries, and never reaches Expo.
+  server = await spawnServer({
+    env: { KOLVIMA_ENV: 'development', OPERATOR_WHATSAPP, EXPO_PUSH_URL: 'http://127.0.0.1:9/--/api/v2/push/send' },
+  });
   origin = server.origin;
 
   process.env.EXPO_PUBLIC_API_ORIGIN = origin;
@@ -71,7 +74,7 @@ afterAll(async () => {
 
 // The tests run in order and share the session started by the first.
 const repositories = createRepositories(ApiClient);
-const { auth, passwordReset, arisan, groups, wallet, payments, dashboard, appConfig } = repositories;
+const { auth, passwordReset, arisan, groups, wallet, payments, dashboard, appConfig, push } = repositories;
 let user: UserModel;
 let ownGroup: GroupModel;
 
@@ -418,6 +421,18 @@ describe('home and profile', () => {
     const moved = await auth.verifyPhoneChange(NEW_NUMBER, await operatorCode(NEW_NUMBER));
     expect(moved.phone).toBe('+6281377712345');
     expect(AuthSession.profile().phone).toBe('+6281377712345');
+  });
+
+  it("registers the phone's token and keeps the choice of pushes", async () => {
+    const token = 'ExponentPushToken[contract-phone]';
+    await push.registerToken(token, 'android');
+    expect(await push.getSettings()).toEqual({ reminders: true, groupActivity: true, money: true });
+    const choice = { reminders: false, groupActivity: true, money: false };
+    expect(await push.saveSettings(choice)).toEqual(choice);
+    expect(await push.getSettings()).toEqual(choice);
+    expect(await push.removeToken(token)).toBe(true);
+    expect(await push.removeToken(token)).toBe(false);
+    await push.registerToken(token, 'android');
   });
 
   it('signs out: the session is gone here and its token refused there', async () => {

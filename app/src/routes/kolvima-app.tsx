@@ -9,13 +9,15 @@ import { SnackbarProvider } from '@/core/widgets/snackbar';
 
 import { guardedScreenLayout } from './access-guard';
 import { useDocumentTitle } from './document-title';
+import { PushTapListener } from './push-tap-listener';
 import { SessionEndListener } from './session-end-listener';
 
 export const APP_TITLE = 'Kolvima';
 
 /**
  * The root of the user interface: the light theme (there is no dark one), the floating
- * messages, the way out of a session the backend no longer accepts, and the root stack, whose
+ * messages, the way out of a session the backend no longer accepts, the screens tapped pushes
+ * open, and the root stack, whose
  * every screen goes through the access rule. The router starts at "/". The server's settings for
  * the app (the operator's number) are asked for as it starts.
  */
@@ -28,6 +30,7 @@ export function KolvimaApp() {
     <PaperProvider theme={theme}>
       <SnackbarProvider>
         <SessionEndListener />
+        <PushTapListener />
         <Stack
           screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
           screenLayout={guardedScreenLayout}

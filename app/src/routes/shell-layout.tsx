@@ -1,10 +1,12 @@
-import { Navigator, router } from 'expo-router';
+import { type Href, Navigator, router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 
 import { useContainer } from '@/core/providers/hooks';
+import { PendingPushTarget } from '@/core/services/push-target';
 import { prefetchScriptsWhenIdle } from '@/core/services/script-prefetch';
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { MainScaffold } from '@/features/main/main-scaffold';
+import { PushOfferDialog } from '@/features/main/push-offer-dialog';
 import type { ShellPath } from '@/features/main/shell-destinations';
 
 /**
@@ -19,9 +21,15 @@ export function ShellLayout() {
   // Signed in: the other pages' scripts are fetched while the app is idle, so that a page
   // opened later without a connection is there all the same.
   useEffect(() => prefetchScriptsWhenIdle(), []);
+  // A push tapped before the shell was there (it started the app, or came before the sign-in).
+  useEffect(() => {
+    const target = PendingPushTarget.take();
+    if (target !== undefined) router.push(target as Href);
+  }, []);
   return (
     <Navigator>
       <ShellFrame />
+      <PushOfferDialog />
     </Navigator>
   );
 }

@@ -11,6 +11,7 @@ import { type WalletRepository, createWalletRepository } from '@/features/wallet
 
 import { type ApiRepository, createApiRepository } from './api-repository';
 import { type AppConfigRepository, createAppConfigRepository } from './app-config-repository';
+import { type PushRepository, createPushRepository } from './push-repository';
 
 /** Every repository of the app, one per area of the backend; start-up builds them once. */
 export type Repositories = {
@@ -22,6 +23,7 @@ export type Repositories = {
   readonly payments: PaymentRepository;
   readonly dashboard: DashboardRepository;
   readonly appConfig: AppConfigRepository;
+  readonly push: PushRepository;
 };
 
 export function createRepositories(client: BackendClient): Repositories {
@@ -34,5 +36,6 @@ export function createRepositories(client: BackendClient): Repositories {
     payments: createPaymentRepository(client),
     dashboard: createDashboardRepository(client),
     appConfig: createAppConfigRepository(client),
+    push: createPushRepository(client),
   };
 }

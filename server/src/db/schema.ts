@@ -418,3 +418,77 @@ export const dueReminders = pgTable(
   },
   (t) => [primaryKey({ columns: [t.paymentId, t.day] })],
 );
+
+// The phones that receive pushes: one Expo push token per installation, held by the session that
+// registered it last (so a sign-out, or the session's end, stops its pushes). The token is an
+// address, not a credential: it is kept as Expo hands it out, and never logged.
+export const pushTokens = pgTable(
+  'push_tokens',
+  {
+    token: text('token').primaryKey(),
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    sessionId: uuid('session_id')
+      .notNull()
+      .references(() => sessions.id, { onDelete: 'cascade' }),
+    // "ios" | "android"
+    platform: text('platform').notNull(),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index('push_tokens_user_idx').on(t.userId),
+    index('push_tokens_session_idx').on(t.sessionId),
+    check('push_tokens_platform_word', sql`${t.platform} in ('ios', 'android')`),
+  ],
+);
+
+// The kinds of push a user turned off; in-app notifications stay. No row: every kind is on.
+export const pushOptOuts = pgTable(
+  'push_opt_outs',
+  {
+    userId: uuid('user_id')
+      .notNull()
+      .references(() => users.id, { onDelete: 'cascade' }),
+    // "reminders" | "group" | "money"
+    topic: text('topic').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    primaryKey({ columns: [t.userId, t.topic] }),
+    check('push_opt_outs_topic_word', sql`${t.topic} in ('reminders', 'group', 'money')`),
+  ],
+);
+
+// The pushes to send: one row per notification and phone, sent in batches of at most 100 (one job
+// each), then followed through Expo's receipts.
+export const pushMessages = pgTable(
+  'push_messages',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    batchId: uuid('batch_id').notNull(),
+    notificationId: uuid('notification_id')
+      .notNull()
+      .references(() => notifications.id, { onDelete: 'cascade' }),
+    token: text('token')
+      .notNull()
+      .references(() => pushTokens.token, { onDelete: 'cascade' }),
+    topic: text('topic').notNull(),
+    // What the app opens when the push is tapped.
+    data: jsonb('data').$type<Record<string, string>>().notNull(),
+    // "queued" | "sent" | "delivered" | "failed" | "skipped" | "given_up"
+    status: text('status').notNull().default('queued'),
+    // Expo's ticket: the id its receipt is asked for by.
+    ticketId: text('ticket_id'),
+    // Expo's error code, or why the push was not sent; never content.
+    error: text('error'),
+    createdAt: createdAt(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index('push_messages_batch_idx').on(t.batchId),
+    index('push_messages_token_idx').on(t.token),
+    index('push_messages_notification_idx').on(t.notificationId),
+  ],
+);

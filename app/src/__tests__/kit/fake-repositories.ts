@@ -69,6 +69,12 @@ export function fakeRepositories(): FakeRepositories {
       remindUnpaid: unscripted('dashboard.remindUnpaid'),
     },
     appConfig: { getAppConfig: unscripted('appConfig.getAppConfig') },
+    push: {
+      registerToken: jest.fn(async (_token, _platform) => undefined),
+      removeToken: jest.fn(async (_token) => true),
+      getSettings: unscripted('push.getSettings'),
+      saveSettings: unscripted('push.saveSettings'),
+    },
   };
 }
 

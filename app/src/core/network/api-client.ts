@@ -7,7 +7,7 @@ import { apiOrigin } from './api-origin';
 
 export type ApiResponse = { status: number; body: string };
 
-type Method = 'GET' | 'POST' | 'PUT';
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A JSON object, or a form (multipart) whose boundary the platform writes. */
 type Payload = JsonObject | FormData;
@@ -85,6 +85,8 @@ async function send(method: Method, path: string, body?: Payload, readBody = rea
   } else {
     payload = body === undefined ? undefined : encodeJson(body);
   }
+  // A DELETE carries nothing: a JSON type over no body is refused as an empty JSON body.
+  if (method === 'DELETE') delete headers['Content-Type'];
 
   const aborter = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -132,6 +134,10 @@ export const ApiClient = {
 
   put(path: string, body: JsonObject): Promise<ApiResponse> {
     return send('PUT', path, body);
+  },
+
+  delete(path: string): Promise<ApiResponse> {
+    return send('DELETE', path);
   },
 
   /** A multipart form (a picture with its text parts). */

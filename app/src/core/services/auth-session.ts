@@ -17,6 +17,10 @@ type SessionEntries = {
   bank_name: string;
   bank_account: string;
   balance: number;
+  /** The push token this session registered last, so a token is registered once per change. */
+  push_token: string;
+  /** Whether the app has explained its pushes and offered them in this session. */
+  push_asked: boolean;
 };
 
 type SessionKey = keyof SessionEntries;
@@ -31,6 +35,8 @@ const SESSION_KEYS: readonly SessionKey[] = [
   'bank_name',
   'bank_account',
   'balance',
+  'push_token',
+  'push_asked',
 ];
 
 /** The signed-in user's own values as the session keeps them; each absent when not stored. */
@@ -122,6 +128,22 @@ export const AuthSession = {
 
   userName(): string | undefined {
     return text('user');
+  },
+
+  pushToken(): string | undefined {
+    return text('push_token');
+  },
+
+  async savePushToken(token: string): Promise<void> {
+    await put('push_token', token);
+  },
+
+  hasOfferedPushes(): boolean {
+    return authBox().get('push_asked') === true;
+  },
+
+  async markPushesOffered(): Promise<void> {
+    await put('push_asked', true);
   },
 
   profile(): SessionProfile {

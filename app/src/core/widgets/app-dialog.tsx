@@ -2,8 +2,7 @@ import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { palette } from '@/core/theme/palette';
-import { radii } from '@/core/theme/tokens';
+import { useAppTheme } from '@/core/theme/app-theme';
 
 import { FocusScope } from './focus-scope';
 
@@ -30,6 +29,7 @@ export type AppDialogProps = {
  */
 export function AppDialog({ isVisible, onDismiss, label, style, testID, children }: AppDialogProps) {
   const isDismissable = onDismiss !== undefined;
+  const { components } = useAppTheme();
   return (
     <Portal>
       <Modal
@@ -37,7 +37,7 @@ export function AppDialog({ isVisible, onDismiss, label, style, testID, children
         onDismiss={onDismiss}
         dismissable={isDismissable}
         overlayAccessibilityLabel={BACKDROP_LABEL}
-        contentContainerStyle={[styles.dialog, style]}
+        contentContainerStyle={[styles.dialog, components.dialog.style, style]}
         testID={testID}
       >
         <FocusScope isActive={isVisible} onEscape={onDismiss} label={label}>
@@ -54,12 +54,6 @@ export function AppDialog({ isVisible, onDismiss, label, style, testID, children
 }
 
 const styles = StyleSheet.create({
-  dialog: {
-    marginHorizontal: 26,
-    borderRadius: radii.xl,
-    backgroundColor: palette.surface,
-    elevation: 3,
-    justifyContent: 'flex-start',
-  },
+  dialog: { marginHorizontal: 26, elevation: 3, justifyContent: 'flex-start' },
   first: { marginTop: 24 },
 });

@@ -140,12 +140,12 @@ export async function revokeSessionsOf(db: DbOrTx, userId: string, at: Date): Pr
   return revoked.length;
 }
 
-// Whether a live session had this token hash; it is revoked now.
-export async function revokeSessionByTokenHash(db: DbOrTx, tokenHash: string, at: Date): Promise<boolean> {
+// The live session that had this token hash, revoked now.
+export async function revokeSessionByTokenHash(db: DbOrTx, tokenHash: string, at: Date): Promise<string | undefined> {
   const revoked = await db
     .update(sessions)
     .set({ revokedAt: at })
     .where(and(eq(sessions.tokenHash, tokenHash), isNull(sessions.revokedAt)))
     .returning({ id: sessions.id });
-  return revoked.length > 0;
+  return revoked[0]?.id;
 }

@@ -2,6 +2,7 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
 import { audit } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
+import { forgetSessionDevices, forgetUserDevices } from '../push/service.js';
 import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
 import type { UserJson } from '../user/schemas.js';
 import type { WaitingCode, WaitingCodes } from '../whatsapp/service.js';
@@ -355,9 +356,14 @@ export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: s
   });
 }
 
-// Signing out on this device only; an ended session is refused like any other request.
-export async function signOut(db: DbOrTx, token: string, now: Date): Promise<void> {
-  if (!(await revokeSession(db, token, now))) throw unauthorized();
+// Signing out on this device only; an ended session is refused like any other request. The
+// device's push token goes with it.
+export async function signOut(db: Db, token: string, now: Date): Promise<void> {
+  await db.transaction(async (tx) => {
+    const sessionId = await revokeSession(tx, token, now);
+    if (!sessionId) throw unauthorized();
+    await forgetSessionDevices(tx, sessionId);
+  });
 }
 
 // The phones waiting for a code, with the code itself, so the operator can answer on WhatsApp.
@@ -390,6 +396,7 @@ export async function revokeSessions(
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
     const revoked = await revokeSessionsOf(tx, user.id, input.now);
+    await forgetUserDevices(tx, user.id);
     // A code asked for before the revocation would otherwise still sign in.
     await updateOtpRow(tx, phone, {
       codeHash: null,

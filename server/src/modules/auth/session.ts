@@ -21,16 +21,20 @@ export async function createSession(db: DbOrTx, userId: string, now: Date): Prom
 }
 
 // The user of a live session, or null for an unknown, expired or revoked token.
-export async function findSessionUser(db: DbOrTx, token: string, now: Date): Promise<{ id: string } | null> {
+export async function findSessionUser(
+  db: DbOrTx,
+  token: string,
+  now: Date,
+): Promise<{ id: string; sessionId: string } | null> {
   if (token.length === 0 || token.length > 200) return null;
   const session = await findSessionByTokenHash(db, hashToken(token));
   if (!session || session.revokedAt !== null || session.expiresAt.getTime() <= now.getTime()) return null;
   const renewed = now.getTime() + SESSION_TTL_MS;
   if (renewed - session.expiresAt.getTime() >= RENEW_AFTER_MS) await extendSession(db, session.id, new Date(renewed));
-  return { id: session.userId };
+  return { id: session.userId, sessionId: session.id };
 }
 
-// Signing out on one device: only the session of this token ends.
-export function revokeSession(db: DbOrTx, token: string, now: Date): Promise<boolean> {
+// Signing out on one device: only the session of this token ends. Its id, when it was live.
+export function revokeSession(db: DbOrTx, token: string, now: Date): Promise<string | undefined> {
   return revokeSessionByTokenHash(db, hashToken(token), now);
 }

@@ -141,6 +141,7 @@ export async function readDashboardRows(
 }
 
 export type OwnedUnpaidRow = {
+  paymentId: string;
   userId: string;
   fullname: string;
   groupName: string;
@@ -154,6 +155,7 @@ export type OwnedUnpaidRow = {
 export function listOwnedMonthUnpaid(db: DbOrTx, ownerId: string, month: MonthRange): Promise<OwnedUnpaidRow[]> {
   return db
     .select({
+      paymentId: payments.id,
       userId: groupMembers.userId,
       fullname: users.fullname,
       groupName: groups.name,

@@ -44,7 +44,11 @@ export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<
     const dues = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
     await notifyMany(
       tx,
-      dues.map((due) => ({ userId: due.userId, ...arisanTexts.ownerReminder(due) })),
+      dues.map((due) => ({
+        userId: due.userId,
+        ...arisanTexts.ownerReminder(due),
+        opens: { screen: 'payment', id: due.paymentId },
+      })),
     );
     return {
       reminded: new Set(dues.map((due) => due.userId)).size,

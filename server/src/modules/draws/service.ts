@@ -132,6 +132,7 @@ async function settleDraw(tx: Tx, open: OpenRound, record: DrawRecord): Promise<
       ...(member === winner
         ? arisanTexts.drawWon(group.name, round)
         : arisanTexts.drawResult(group.name, round, winner.fullname, nextRound)),
+      opens: { screen: 'group' as const, id: group.id },
     })),
   );
   const stored = await findDraw(tx, drawId);

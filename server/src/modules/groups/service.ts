@@ -157,7 +157,10 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     if (!group) throw declined(joinMessages.unknownCode);
     await admitMember(tx, group, userId, (reason) => declined(joinAdmissionRefusals[reason]));
     const user = await findUser(tx, userId);
-    await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'));
+    await notify(tx, group.ownerId, arisanTexts.memberJoined(group.name, user?.fullname ?? 'Anggota baru'), {
+      screen: 'group',
+      id: group.id,
+    });
     return readGroupJson(tx, group.id);
   });
 }

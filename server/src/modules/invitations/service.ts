@@ -39,7 +39,12 @@ export async function inviteByPhone(
       isNotified: !!invitee,
     });
     const ownerName = (await findUser(tx, ownerId))?.fullname ?? '';
-    if (invitee) await notify(tx, invitee.id, arisanTexts.invitation(group.name, ownerName, group.inviteCode));
+    if (invitee) {
+      await notify(tx, invitee.id, arisanTexts.invitation(group.name, ownerName, group.inviteCode), {
+        screen: 'join',
+        code: group.inviteCode,
+      });
+    }
     // The template's body parameters: {{1}} the owner, {{2}} the group, {{3}} the invite code.
     await queueTemplate(
       tx,
@@ -70,6 +75,7 @@ export async function deliverInvitations(tx: Tx, user: { id: string; phone: stri
       tx,
       user.id,
       arisanTexts.invitation(invitation.groupName, invitation.inviterName, invitation.inviteCode),
+      { screen: 'join', code: invitation.inviteCode },
     );
     await markInvitationNotified(tx, invitation.id);
   }

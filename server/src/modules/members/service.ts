@@ -70,7 +70,7 @@ export async function addMemberByPhone(
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
     const member = await admitMember(tx, group, user.id, (reason) => conflict(operatorAdmissionRefusals[reason]));
-    await notify(tx, user.id, arisanTexts.memberAdded(group.name));
+    await notify(tx, user.id, arisanTexts.memberAdded(group.name), { screen: 'group', id: group.id });
     await audit(tx, {
       actor: input.actor,
       action: 'group.member.add',

@@ -1,21 +1,46 @@
+import { randomUUID } from 'node:crypto';
 import { and, eq, isNull, sql } from 'drizzle-orm';
 import { parseRecord, preparedText, writtenText } from '../../db/prepared.js';
 import { notifications } from '../../db/schema.js';
 import type { DbOrTx } from '../../db/types.js';
+import { queuePushes } from '../push/service.js';
+import type { PushTarget } from '../push/schemas.js';
 import type { NewNotification, NotificationJson } from './schemas.js';
 import { notificationJsonColumns } from './serialize.js';
 
-// Called inside the transaction of the event it reports, so both land or neither does.
-export async function notify(db: DbOrTx, userId: string, notification: NewNotification): Promise<void> {
-  await db.insert(notifications).values({ userId, ...notification });
+// One notification for a user; `opens` is what a tap on its push shows (else the notification list).
+export type Notice = { userId: string; opens?: PushTarget } & NewNotification;
+
+// Called inside the transaction of the event it reports, so both land or neither does; the
+// user's phones get it as a push.
+export async function notify(
+  db: DbOrTx,
+  userId: string,
+  notification: NewNotification,
+  opens?: PushTarget,
+): Promise<void> {
+  await notifyMany(db, [{ userId, ...notification, ...(opens ? { opens } : {}) }]);
 }
 
 // Keeps each insert well under PostgreSQL's limit of bind parameters.
 const batchSize = 1000;
 
-export async function notifyMany(db: DbOrTx, rows: ({ userId: string } & NewNotification)[]): Promise<void> {
+export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
   for (let start = 0; start < rows.length; start += batchSize) {
-    await db.insert(notifications).values(rows.slice(start, start + batchSize));
+    // Ids made here, so each push knows its notification without relying on the order of rows.
+    const part = rows.slice(start, start + batchSize).map((row) => ({ ...row, id: randomUUID() }));
+    await db
+      .insert(notifications)
+      .values(part.map(({ id, userId, title, body, type }) => ({ id, userId, title, body, type })));
+    await queuePushes(
+      db,
+      part.map((row) => ({
+        notificationId: row.id,
+        userId: row.userId,
+        topic: row.topic,
+        ...(row.opens ? { opens: row.opens } : {}),
+      })),
+    );
   }
 }
 

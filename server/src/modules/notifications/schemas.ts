@@ -1,9 +1,11 @@
 import { z } from 'zod';
+import type { PushTopic } from '../push/schemas.js';
 
 export const notificationTypes = ['winner', 'due', 'payment', 'member', 'reminder', 'info'] as const;
 export type NotificationType = (typeof notificationTypes)[number];
 
-export type NewNotification = { title: string; body: string; type: NotificationType };
+// A notification to create: its text and icon, and which kind of push carries it to the phones.
+export type NewNotification = { title: string; body: string; type: NotificationType; topic: PushTopic };
 
 export const notificationJson = z.object({
   id: z.string(),

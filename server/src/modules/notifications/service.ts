@@ -4,7 +4,7 @@ import { listNotificationsText, markAllRead, markRead } from './repository.js';
 import type { NotificationJson } from './schemas.js';
 
 // Other areas tell users of their events in the transaction of the event, in these words.
-export { notify, notifyMany } from './repository.js';
+export { notify, notifyMany, type Notice } from './repository.js';
 export { arisanTexts } from './texts.js';
 
 // The JSON text of the user's newest notifications, ready to send.

@@ -161,7 +161,7 @@ export async function verifyPayment(db: Db, input: { paymentId: string; actor: A
       status: paymentStatus.paid,
       paidAt: 'now',
     });
-    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)));
+    await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)), { screen: 'payment', id: input.paymentId });
     await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
     return readPaymentJson(tx, input.paymentId);
   });
@@ -178,7 +178,10 @@ export async function rejectPayment(
       paidAt: null,
       ...(input.reason ? { note: input.reason } : {}),
     });
-    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason));
+    await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason), {
+      screen: 'payment',
+      id: input.paymentId,
+    });
     await audit(tx, {
       actor: actorName(input.actor),
       action: 'payment.reject',
@@ -242,7 +245,10 @@ export async function submitProof(
     );
     await insertProof(tx, { paymentId: input.paymentId, userId: input.userId, ...input.upload });
     if (row.ownerId !== input.userId) {
-      await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName));
+      await notify(tx, row.ownerId, arisanTexts.proofSubmitted(dueOf(row), row.memberName), {
+        screen: 'group',
+        id: row.payment.groupId,
+      });
     }
     return readPaymentJson(tx, input.paymentId);
   });
@@ -293,6 +299,7 @@ export async function sendDueReminders(
     const rows = reminded.map((due) => ({
       userId: due.userId,
       ...(due.dueDate < today ? arisanTexts.overdue(due) : arisanTexts.dueSoon(due)),
+      opens: { screen: 'payment' as const, id: due.paymentId },
     }));
     await notifyMany(tx, rows);
     for (const due of reminded) {

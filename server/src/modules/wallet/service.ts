@@ -172,11 +172,17 @@ export async function payDueFromWallet(db: Db, userId: string, paymentId: string
     const paid = await markDuePaid(tx, payment.id);
     if (!paid) throw new Error(`payment ${payment.id} vanished`);
 
-    await notify(tx, userId, {
-      type: 'payment',
-      title: 'Pembayaran Berhasil',
-      body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
-    });
+    await notify(
+      tx,
+      userId,
+      {
+        type: 'payment',
+        topic: 'money',
+        title: 'Pembayaran Berhasil',
+        body: `Iuran ${due.groupName} putaran ke-${paid.round} sebesar ${formatRupiah(paid.amount)} telah dibayar dengan saldo wallet.`,
+      },
+      { screen: 'payment', id: paid.id },
+    );
 
     return { ...(await readPaymentJson(tx, paid.id)), balance };
   });
@@ -375,11 +381,13 @@ export function moveTopUp(
       action === 'approve'
         ? {
             type: 'payment',
+            topic: 'money',
             title: 'Top Up Berhasil',
             body: `Top up ${formatRupiah(row.amount)} telah dikonfirmasi. Saldo Anda bertambah.`,
           }
         : {
             type: 'info',
+            topic: 'money',
             title: 'Top Up Ditolak',
             body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
           },
@@ -405,6 +413,7 @@ export function moveWithdrawal(
       if (action === 'transfer') {
         return {
           type: 'payment',
+          topic: 'money',
           title: 'Penarikan Ditransfer',
           body: `Penarikan ${formatRupiah(row.amount)} telah ditransfer ke ${destination}.`,
         };
@@ -412,6 +421,7 @@ export function moveWithdrawal(
       if (action === 'reject') {
         return {
           type: 'info',
+          topic: 'money',
           title: 'Penarikan Ditolak',
           body: `Penarikan ${formatRupiah(row.amount)} ditolak; saldo telah dikembalikan.${reasonSuffix(reason)}`,
         };

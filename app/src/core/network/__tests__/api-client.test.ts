@@ -73,6 +73,14 @@ describe('ApiClient', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 
+  it('sends DELETE with no body and no JSON type', async () => {
+    await ApiClient.delete('/user/push-tokens/abc');
+    const request = present(received[0], 'a request');
+    expect(request.method).toBe('DELETE');
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.accept).toBe('application/json');
+  });
+
   it('adds the bearer token when a session exists', async () => {
     await AuthSession.start('tok-123', 'u-1');
     await ApiClient.get('/user');

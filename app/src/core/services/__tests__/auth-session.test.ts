@@ -118,6 +118,8 @@ describe('AuthSession.clear', () => {
       'bank_name',
       'bank_account',
       'balance',
+      'push_token',
+      'push_asked',
     ]);
     deleteSpy.mockRestore();
     expect(box.keys()).toEqual(['unrelated']);

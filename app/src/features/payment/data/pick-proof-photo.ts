@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { AppException } from '@/core/errors';
+
 import type { ProofPhoto } from './proof-photo';
 
 export const PROOF_LONG_SIDE = 1600;
@@ -15,13 +17,13 @@ export function scaledSize(
   return width >= height ? { width: limit } : { height: limit };
 }
 
+export const CAMERA_DENIED = 'Izin kamera ditolak. Izinkan kamera untuk Kolvima di pengaturan ponsel.';
+
 /**
- * One picture from the photo library (a file chooser on the web), scaled down and written
- * again as JPEG: smaller to send, and without the location the camera stored in it.
- * Null when the person picks nothing.
+ * The picture scaled down and written again as JPEG: smaller to send, and without the location
+ * the camera stored in it. Null when the person took or picked nothing.
  */
-export async function pickProofPhoto(): Promise<ProofPhoto | null> {
-  const picked = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+async function proofPhotoOf(picked: ImagePicker.ImagePickerResult): Promise<ProofPhoto | null> {
   const asset = picked.canceled ? undefined : picked.assets[0];
   if (!asset) return null;
   const context = ImageManipulator.manipulate(asset.uri);
@@ -30,4 +32,16 @@ export async function pickProofPhoto(): Promise<ProofPhoto | null> {
   const image = await context.renderAsync();
   const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: 0.8, base64: true });
   return { uri: saved.uri, name: 'bukti-pembayaran.jpg', type: 'image/jpeg', base64: saved.base64 };
+}
+
+/** One picture from the photo library (a file chooser on the web). */
+export async function pickProofPhoto(): Promise<ProofPhoto | null> {
+  return proofPhotoOf(await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 }));
+}
+
+/** A picture taken with the camera (the phone's camera from a browser); the system asks first. */
+export async function takeProofPhoto(): Promise<ProofPhoto | null> {
+  const permission = await ImagePicker.requestCameraPermissionsAsync();
+  if (!permission.granted) throw new AppException(CAMERA_DENIED);
+  return proofPhotoOf(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 }));
 }

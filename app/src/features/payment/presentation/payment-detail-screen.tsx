@@ -26,7 +26,7 @@ import { useBalance } from '@/features/shared/presentation/use-balance';
 import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
 
-import { pickProofPhoto } from '../data/pick-proof-photo';
+import { pickProofPhoto, takeProofPhoto } from '../data/pick-proof-photo';
 import type { ProofPhoto } from '../data/proof-photo';
 
 /** The longest note the backend takes with a proof. */
@@ -97,12 +97,13 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
     },
   );
 
-  const choosePhoto = async () => {
+  const choosePhoto = async (source: 'camera' | 'gallery') => {
     try {
-      const picked = await pickProofPhoto();
+      const picked = await (source === 'camera' ? takeProofPhoto() : pickProofPhoto());
       if (picked) setPhoto(picked);
     } catch (error) {
-      snackbar.show(`Gagal memilih foto: ${failureText(error, 'dropAllTrim')}`, 'error');
+      const action = source === 'camera' ? 'mengambil' : 'memilih';
+      snackbar.show(`Gagal ${action} foto: ${failureText(error, 'dropAllTrim')}`, 'error');
     }
   };
 
@@ -149,10 +150,16 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
                   <AppTextButton text="Hapus Foto" onPress={() => setPhoto(null)} />
                 </View>
               ) : (
-                <Pressable style={styles.pickBox} onPress={() => void choosePhoto()} role="button">
-                  <AppIcon glyph={materialIcon('add-photo-alternate')} size={32} color={palette.brand} />
-                  <Text style={[typography.titleMedium, { color: palette.brand }]}>Pilih Foto</Text>
-                </Pressable>
+                <View style={styles.pickRow}>
+                  <Pressable style={styles.pickBox} onPress={() => void choosePhoto('camera')} role="button">
+                    <AppIcon glyph={materialIcon('photo-camera')} size={32} color={palette.brand} />
+                    <Text style={styles.pickLabel}>Ambil Foto</Text>
+                  </Pressable>
+                  <Pressable style={styles.pickBox} onPress={() => void choosePhoto('gallery')} role="button">
+                    <AppIcon glyph={materialIcon('add-photo-alternate')} size={32} color={palette.brand} />
+                    <Text style={styles.pickLabel}>Pilih dari Galeri</Text>
+                  </Pressable>
+                </View>
               )}
               <AppTextField
                 control={control}
@@ -205,16 +212,19 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: palette.border },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space[4] },
   infoValue: { flexShrink: 1, textAlign: 'right' },
+  pickRow: { flexDirection: 'row', gap: space[3] },
   pickBox: {
+    flex: 1,
     alignItems: 'center',
     gap: space[2],
-    padding: space[6],
+    padding: space[4],
     borderRadius: radii.md,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: palette.brand,
     backgroundColor: withOpacity(palette.brand, 0.05),
   },
+  pickLabel: { ...typography.titleMedium, color: palette.brand, textAlign: 'center' },
   preview: { alignItems: 'center', gap: space[2] },
   previewImage: { width: '100%', height: 200, borderRadius: radii.md, backgroundColor: palette.fieldFill },
 });

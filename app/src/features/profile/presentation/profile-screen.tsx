@@ -5,6 +5,7 @@ import { Dialog } from 'react-native-paper';
 
 import { useSharedList } from '@/core/providers/hooks';
 import { groupsProvider } from '@/core/providers/groups-provider';
+import { AppVersion } from '@/core/services/app-version';
 import { pickPicture } from '@/core/services/picture-picker';
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -27,13 +28,14 @@ import { go } from '@/core/services/go';
 import { useRepositories } from '@/services/app-scope';
 
 import { ChangePasswordSheet } from './change-password-sheet';
+import { NotificationSettingsSheet } from './notification-settings-sheet';
 import { PhoneVerificationSheet } from './phone-verification-sheet';
 import { isSamePhone, loadUserFromSession, monthsAsMember, profileInitials } from './profile-values';
 import { WalletHistorySheet } from './wallet-history-sheet';
 
 type ProfileValues = { fullname: string; phone: string; bankName: string; bankAccount: string };
 
-type Sheet = 'history' | 'password' | 'about' | 'signOut' | null;
+type Sheet = 'history' | 'password' | 'notifications' | 'about' | 'signOut' | null;
 
 const valuesOf = (user: UserModel): ProfileValues => ({
   fullname: user.fullname,
@@ -176,7 +178,12 @@ export function ProfileScreen() {
             label="Ganti Password"
             onPress={() => setSheet('password')}
           />
-          <MenuItem glyph={materialIcon('notifications-none')} color={palette.warning} label="Pengaturan Notifikasi" />
+          <MenuItem
+            glyph={materialIcon('notifications-none')}
+            color={palette.warning}
+            label="Pengaturan Notifikasi"
+            onPress={() => setSheet('notifications')}
+          />
           <MenuItem glyph={materialIcon('privacy-tip')} color={palette.brandSecondary} label="Kebijakan Privasi" />
           <MenuItem glyph={materialIcon('help-outline')} color={palette.brand} label="Bantuan & FAQ" />
           <MenuItem
@@ -194,12 +201,13 @@ export function ProfileScreen() {
         </View>
 
         <View style={styles.footer}>
-          <Text style={styles.footerText}>Kolvima v1.0.0</Text>
+          <Text style={styles.footerText}>{`Kolvima v${AppVersion.version}`}</Text>
           <Text style={styles.footerText}>{`© ${new Date().getFullYear()} Kolvima. Semua hak dilindungi.`}</Text>
         </View>
       </ScrollView>
 
       <WalletHistorySheet isVisible={sheet === 'history'} onDismiss={() => setSheet(null)} />
+      <NotificationSettingsSheet isVisible={sheet === 'notifications'} onDismiss={() => setSheet(null)} />
       <ChangePasswordSheet
         isVisible={sheet === 'password'}
         onDismiss={() => setSheet(null)}
@@ -222,7 +230,7 @@ export function ProfileScreen() {
         <Dialog.Content style={styles.about}>
           <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
           <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
-          <Text style={styles.footerText}>Versi 1.0.0</Text>
+          <Text style={styles.footerText}>{`Versi ${AppVersion.version} (build ${AppVersion.build})`}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <AppTextButton text="Tutup" onPress={() => setSheet(null)} />

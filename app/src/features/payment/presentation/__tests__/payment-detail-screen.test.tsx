@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
+import * as ImagePicker from 'expo-image-picker';
 
 import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
@@ -8,6 +9,30 @@ import { freshDevice } from '@/__tests__/kit/session';
 import { PaymentModel } from '@/models/payment-model';
 
 import { PaymentDetailScreen } from '../payment-detail-screen';
+
+// The phone's camera and photo library: a picture of 4000 by 3000, scaled as the upload wants it.
+jest.mock('expo-image-picker', () => {
+  const picture = { canceled: false, assets: [{ uri: 'file:///dcim/transfer.jpg', width: 4000, height: 3000 }] };
+  return {
+    PermissionStatus: { DENIED: 'denied', GRANTED: 'granted' },
+    requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+    launchCameraAsync: jest.fn(async () => picture),
+    launchImageLibraryAsync: jest.fn(async () => picture),
+  };
+});
+const resized: unknown[] = [];
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: () => ({
+      resize: (size: unknown) => resized.push(size),
+      renderAsync: async () => ({
+        saveAsync: async () => ({ uri: 'file:///cache/bukti.jpg', base64: 'AAAA' }),
+      }),
+    }),
+  },
+}));
+const picker = jest.mocked(ImagePicker);
 
 const due = (amount: number, status = 'unpaid') =>
   PaymentModel.fromJson({
@@ -74,5 +99,42 @@ describe('PaymentDetailScreen', () => {
     await setup(due(100_000, status), 500_000);
     expect(screen.queryByText('Upload Bukti Pembayaran')).toBeNull();
     expect(screen.queryByText(/^Bayar dengan Saldo/)).toBeNull();
+  });
+
+  it.each([
+    ['Ambil Foto', picker.launchCameraAsync],
+    ['Pilih dari Galeri', picker.launchImageLibraryAsync],
+  ])('takes the proof picture with "%s", scaled the same way', async (choice, launch) => {
+    resized.length = 0;
+    const repositories = await setup(due(100_000), 0);
+    fireEvent.press(screen.getByText(choice));
+    await act(async () => {});
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(resized).toEqual([{ width: 1600 }]);
+    expect(screen.getByLabelText('Foto bukti pembayaran')).toBeTruthy();
+    fireEvent.press(screen.getByText('Kirim Bukti'));
+    await act(async () => {});
+    expect(repositories.payments.submitProof).toHaveBeenCalledWith(
+      'due-1',
+      expect.objectContaining({ uri: 'file:///cache/bukti.jpg', type: 'image/jpeg' }),
+      '',
+    );
+  });
+
+  it('says why when the camera is not allowed, and opens nothing', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      status: ImagePicker.PermissionStatus.DENIED,
+      canAskAgain: false,
+      expires: 'never',
+    });
+    picker.launchCameraAsync.mockClear();
+    await setup(due(100_000), 0);
+    fireEvent.press(screen.getByText('Ambil Foto'));
+    await act(async () => {});
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(
+      screen.getByText('Gagal mengambil foto: Izin kamera ditolak. Izinkan kamera untuk Kolvima di pengaturan ponsel.'),
+    ).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { GroupModel } from '@/models/group-model';
 import { TransactionModel } from '@/models/transaction-model';
 import { UserModel } from '@/models/user-model';
 
+import release from '../../../../../release.json';
 import { ProfileScreen } from '../profile-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
@@ -170,5 +171,35 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getAllByText('Keluar').at(-1)!);
     expect(await screen.findByText('halaman login')).toBeTruthy();
     expect(repositories.auth.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the choice of pushes on the backend, one kind at a time', async () => {
+    const all = { reminders: true, groupActivity: true, money: true };
+    repositories.push.getSettings.mockResolvedValue(all);
+    repositories.push.saveSettings.mockImplementation(async (settings) => settings);
+    await setup();
+    fireEvent.press(screen.getByText('Pengaturan Notifikasi'));
+    expect(await screen.findByText(/Notifikasi di dalam aplikasi tetap tampil/)).toBeTruthy();
+    fireEvent(screen.getByLabelText('Pengingat Iuran'), 'valueChange', false);
+    await waitFor(() => expect(repositories.push.saveSettings).toHaveBeenCalledWith({ ...all, reminders: false }));
+    expect(screen.getByLabelText('Pengingat Iuran').props.value).toBe(false);
+    expect(screen.getByLabelText('Uang & Saldo').props.value).toBe(true);
+  });
+
+  it('says why the choice of pushes was not saved, and keeps what holds', async () => {
+    repositories.push.getSettings.mockResolvedValue({ reminders: true, groupActivity: true, money: true });
+    repositories.push.saveSettings.mockRejectedValue(new Error('offline'));
+    await setup();
+    fireEvent.press(screen.getByText('Pengaturan Notifikasi'));
+    fireEvent(await screen.findByLabelText('Uang & Saldo'), 'valueChange', false);
+    expect(await screen.findByText('Gagal menyimpan pengaturan: Error: offline')).toBeTruthy();
+    expect(screen.getByLabelText('Uang & Saldo').props.value).toBe(true);
+  });
+
+  it('names the version and build the stores have', async () => {
+    await setup();
+    expect(screen.getByText(`Kolvima v${release.version}`)).toBeTruthy();
+    fireEvent.press(screen.getByText('Tentang Kolvima'));
+    expect(await screen.findByText(`Versi ${release.version} (build ${release.build})`)).toBeTruthy();
   });
 });
