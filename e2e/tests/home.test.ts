@@ -168,6 +168,28 @@ describe('home, notifications and profile in the browser', () => {
     await screenshot(page, 'profile-number-moved');
   });
 
+  test("a number of the wrong form, or another account's, is refused before WhatsApp opens", async () => {
+    const account = { phone: '081355559003', fullname: 'Bayu Saputra' };
+    const page = await signedIn(account);
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    await openTab(page, 'Profil', '/profile');
+    await button(page, 'Edit').click();
+
+    await page.getByLabel('Nomor Telepon').fill('0812');
+    await button(page, 'Simpan Perubahan').click();
+    await page.getByText('Format nomor telepon tidak valid').waitFor();
+
+    await page.getByLabel('Nomor Telepon').fill(SITI.phone);
+    await button(page, 'Simpan Perubahan').click();
+    await page.getByText('Nomor HP sudah dipakai akun lain.').waitFor();
+    await screenshot(page, 'profile-number-taken');
+    assert.equal(await page.getByText('Profil berhasil diperbarui!').count(), 0);
+    assert.equal(await page.getByText('Verifikasi Nomor Baru').count(), 0);
+    await page.getByTestId('profile-phone').getByText('+6281355559003').waitFor();
+    assert.deepEqual(opened, [], 'no chat was opened');
+  });
+
   test('"Pengaturan Notifikasi" keeps the choice of pushes on the server, and the web says where they go', async () => {
     // An account of its own: the other tests rename theirs.
     const page = await signedIn({ phone: '081355559010', fullname: 'Rina Lestari' });

@@ -34,7 +34,8 @@ export function PhoneVerificationSheet({ phone, onDismiss, onVerified }: PhoneVe
 
 function PhoneCodeSteps({ phone, onVerified }: { phone: string; onVerified: (user: UserModel) => void }) {
   const { auth } = useRepositories();
-  const request = useOtpRequest(phone, () => auth.requestPhoneChange(phone));
+  // The code was asked for as the number was saved: WhatsApp opens now only to bring it.
+  const request = useOtpRequest(phone, () => auth.requestPhoneChange(phone), { isRequestedAhead: true });
   const verification = useSubmit((code: string) => auth.verifyPhoneChange(phone, code), { onSuccess: onVerified });
 
   return (

@@ -23,6 +23,7 @@ import { GradientCard } from '@/core/widgets/gradient-card';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { Validators } from '@/core/utils/validators';
 import type { UserModel } from '@/models/user-model';
 import { go } from '@/core/services/go';
 import { useRepositories } from '@/services/app-scope';
@@ -55,15 +56,22 @@ export function ProfileScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   // The number waiting for its code, once the rest of the profile is saved.
   const [newPhone, setNewPhone] = useState<string | undefined>(undefined);
-  const { control, handleSubmit } = useForm<ProfileValues>({ defaultValues: valuesOf(user) });
+  const { control, handleSubmit } = useForm<ProfileValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: valuesOf(user),
+  });
 
-  // A changed number is not sent: the other fields are saved with the current one, and the
-  // new number is moved to only with its code.
+  // A changed number is not sent with the rest: its code is asked for first, so a number the
+  // backend refuses (taken, the same) stops the save before anything changes or WhatsApp opens;
+  // the other fields are then saved with the current number, and the account moves to the new
+  // one only with its code.
   const save = useSubmit(
     async (values: ProfileValues) => {
       const phone = values.phone.trim();
       const currentPhone = user.phone ?? '';
       const isNewPhone = phone !== '' && !isSamePhone(phone, currentPhone);
+      if (isNewPhone) await auth.requestPhoneChange(phone);
       const saved = await auth.updateProfile(
         values.fullname.trim(),
         isNewPhone ? currentPhone : phone,
@@ -147,6 +155,7 @@ export function ProfileScreen() {
               label="Nomor Telepon"
               keyboardType="phone"
               prefixIcon={materialIcon('phone')}
+              validator={Validators.phone}
             />
             <AppTextField
               control={control}
