@@ -5,6 +5,7 @@ import { register as registerOtpCommands } from '../src/admin/commands/otp.js';
 import { register as registerUserCommands } from '../src/admin/commands/users.js';
 import { Command } from 'commander';
 import { TEST_ADMIN_TOKEN, createTestApp, signIn, type TestApp } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 // The CLI's client against a real server on loopback.
 describe('admin client and commands', () => {
@@ -38,8 +39,8 @@ describe('admin client and commands', () => {
     expect(await run('codes')).toBe('No phone is waiting for a code.');
     await t.app.inject({
       method: 'POST',
-      url: '/api/auth/login',
-      payload: { phone: '081288800001', fullname: 'Tabel Kode' },
+      url: '/api/auth/register',
+      payload: { phone: '081288800001', fullname: 'Tabel Kode', terms_version: currentTermsVersion },
     });
     const output = await run('codes');
     expect(output).toMatch(/^Phone\s+Name\s+Code/);

@@ -12,6 +12,7 @@ import {
   type SignedIn,
   type TestApp,
 } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 const MINUTE = 60_000;
 
@@ -237,10 +238,10 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       const number = newPhone();
       const signUp = await t.app.inject({
         method: 'POST',
-        url: '/api/auth/login',
-        payload: { phone: number, fullname: 'Pemilik Nomor' },
+        url: '/api/auth/register',
+        payload: { phone: number, fullname: 'Pemilik Nomor', terms_version: currentTermsVersion },
       });
-      expect(signUp.statusCode).toBe(200);
+      expect(signUp.statusCode).toBe(201);
       const code = await currentCode(t.app, number);
       const response = await requestCode(me, number);
       expect(response.statusCode).toBe(409);

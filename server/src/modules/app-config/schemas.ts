@@ -6,6 +6,8 @@ import { envelope } from '../../http.js';
 export const appConfigJson = z.object({
   // The number the app's code request goes to: international digits, no "+".
   operator_whatsapp: z.string(),
+  // The terms a sign-up agrees to: registration refuses any other version.
+  terms_version: z.string(),
 });
 export type AppConfigJson = z.infer<typeof appConfigJson>;
 
