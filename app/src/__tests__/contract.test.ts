@@ -12,6 +12,7 @@ import { groupsProvider } from '@/core/providers/groups-provider';
 import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
+import { TERMS_VERSION } from '@/core/services/terms';
 import { KDate } from '@/core/utils/dates';
 import { verifyRecordedDraw } from '@/features/shared/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
@@ -103,7 +104,10 @@ describe('sign-in and account', () => {
     expect(storedSession().bank_name).toBe('BCA');
   });
 
-  it('asks for a code for a new account with register', async () => {
+  it('sends a new phone from login to register, which agrees to the terms the server holds', async () => {
+    expect(await auth.login('081355550000', 'Uji Kontrak')).toBe('registration_required');
+    const settings = await nodeFetch(`${origin}/api/app-config`);
+    expect(((await settings.json()) as { data: { terms_version: string } }).data.terms_version).toBe(TERMS_VERSION);
     expect(await auth.register('Uji Kontrak', '081355550000')).toBe(true);
   });
 
@@ -368,6 +372,9 @@ describe('bringing people into a group', () => {
     expect(await failureOf(groups.inviteMember(ownGroup.id, '12ab'))).toBe(
       'Exception: Format nomor telepon tidak valid.',
     );
+    expect(await groups.getPendingInvitations(ownGroup.id)).toEqual([
+      { id: invitation.id, phone: '+6281234567890', createdAt: expect.any(KDate) },
+    ]);
   });
 
   it('refuses an unknown code and a member joining again', async () => {
@@ -379,12 +386,24 @@ describe('bringing people into a group', () => {
 
   it('lets another account join by the code, case and blanks aside', async () => {
     await signInAs(JOINER);
+    expect(await groups.previewGroup(ownGroup.inviteCode.toLowerCase())).toMatchObject({
+      inviteCode: ownGroup.inviteCode,
+      // Renamed by the edit above.
+      name: `${ownGroup.name} 2`,
+      ownerName: DEMO.fullname,
+      amount: ownGroup.amount,
+      members: ownGroup.members,
+      period: ownGroup.period,
+      isMember: false,
+    });
+    expect(await failureOf(groups.previewGroup('ZZZZ9999'))).toBe('Exception: Kode undangan tidak ditemukan.');
     const joined = await groups.joinGroup(` ${ownGroup.inviteCode.toLowerCase()} `);
     expect(joined.id).toBe(ownGroup.id);
     expect((await arisan.getGroups()).some((group) => group.id === ownGroup.id)).toBe(true);
     expect(await failureOf(groups.archiveGroup(ownGroup.id))).not.toBe('succeeded');
     await signInAs(DEMO);
     expect((await arisan.getMembers(ownGroup.id)).map((member) => member.name)).toContain(JOINER.fullname);
+    expect(await groups.getPendingInvitations(ownGroup.id)).toEqual([]);
   });
 
   it("archives the owner's group: it leaves the list", async () => {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -74,6 +74,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
   const groupsNotifier = useNotifier(groupsProvider);
   const paymentsNotifier = useNotifier(paymentsProvider);
   const snackbar = useSnackbar();
+  const router = useRouter();
   const goBack = useBackTo('/groups');
   const [initial] = useState(() => (group ? groupFormOf(group) : emptyGroupForm(KDate.now())));
   const [period, setPeriod] = useState(initial.period);
@@ -91,15 +92,19 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
   });
 
   const { isBusy, submit } = useSubmit(
-    async (record: GroupModel) => {
+    async (record: GroupModel): Promise<GroupModel | undefined> => {
+      let created: GroupModel | undefined;
       if (group) await groupsNotifier.updateGroup(record);
-      else await groupsNotifier.addGroup(record);
+      else created = await groupsNotifier.addGroup(record);
       await paymentsNotifier.loadPayments();
+      return created;
     },
     {
-      onSuccess: () => {
+      onSuccess: (created) => {
         snackbar.show(group ? 'Grup berhasil diperbarui!' : 'Grup arisan berhasil dibuat!', 'success');
-        goBack();
+        // A new group opens on its page, where inviting the members is the next step.
+        if (created) router.replace(`/groups/${encodeURIComponent(created.id)}`);
+        else goBack();
       },
       failureMessage: (error) => `Terjadi kesalahan: ${failureText(error, 'dropAllTrim')}`,
     },

@@ -22,6 +22,9 @@ import { DrawLock } from '@/core/widgets/draw-lock';
 import { useDrawProof } from '@/features/shared/presentation/use-draw-proof';
 import { useRepositories } from '@/services/app-scope';
 import { PaymentVerificationSheet } from './payment-verification-sheet';
+import { GroupRulesCard } from './group-rules-card';
+import { InviteStepCard } from './invite-step-card';
+import { PendingInvitations } from './pending-invitations';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
 import { TabFoldContext } from './detail-list';
@@ -59,14 +62,24 @@ export function lookUpGroup(groups: readonly GroupModel[], id: string) {
 
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
+/** The open round's due date, from its dues. */
+export function nextDueDate(group: GroupModel, payments: readonly PaymentModel[]) {
+  return payments.find((payment) => payment.round === group.currentRound)?.dueDate;
+}
+
 export function GroupDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { arisan } = useRepositories();
+  const { arisan, groups } = useRepositories();
   const router = useRouter();
   const { components } = useAppTheme();
   const { group, isOwner } = lookUpGroup(useSharedList(groupsProvider), id);
   const load = useLoad(() => fetchGroupDetails(arisan, id), [arisan, id]);
   const details = load.data ?? noDetails;
+  // Only the owner sees who was invited and has not joined yet.
+  const invitations = useLoad(
+    () => (isOwner ? groups.getPendingInvitations(id) : Promise.resolve([])),
+    [groups, id, isOwner],
+  );
   const [tabIndex, setTabIndex] = useState(0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
@@ -116,7 +129,32 @@ export function GroupDetailScreen() {
       </GroupDetailHeader>
       <TabFoldContext.Provider value={{ onScroll, topInset: headerHeight }}>
         {tabIndex === 0 ? (
-          <MembersTab members={details.members} onInvite={isOwner ? () => setInviting(true) : undefined} />
+          <MembersTab
+            members={details.members}
+            onInvite={isOwner ? () => setInviting(true) : undefined}
+            intro={
+              <>
+                {isOwner && group.isActive && load.status === 'ready' && details.members.length <= 1 ? (
+                  <InviteStepCard
+                    inviteCode={group.inviteCode}
+                    onInvite={() => setInviting(true)}
+                    onShare={() => void share(group)}
+                  />
+                ) : null}
+                <GroupRulesCard
+                  rules={{
+                    amount: group.amount,
+                    period: group.period,
+                    startDate: group.startDate,
+                    drawType: group.drawType,
+                    description: group.description,
+                    nextDueDate: nextDueDate(group, details.payments),
+                  }}
+                />
+                <PendingInvitations invitations={invitations.data ?? []} />
+              </>
+            }
+          />
         ) : tabIndex === 1 ? (
           <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} />
         ) : (
@@ -144,7 +182,12 @@ export function GroupDetailScreen() {
               setChecking(undefined);
             }}
           />
-          <InviteMemberSheet group={group} isVisible={isInviting} onClose={() => setInviting(false)} />
+          <InviteMemberSheet
+            group={group}
+            isVisible={isInviting}
+            onClose={() => setInviting(false)}
+            onInvited={() => void invitations.reload()}
+          />
           <DeleteGroupDialog
             groupName={group.name}
             isVisible={isDeleting}

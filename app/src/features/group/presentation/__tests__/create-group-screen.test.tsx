@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
 import { AppException, ConnectionException } from '@/core/errors';
 import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
@@ -34,6 +35,7 @@ function setup(url: string) {
       groups: MyGroupsScreen,
       'groups/create': CreateGroupScreen,
       'groups/edit/[id]': CreateGroupScreen,
+      'groups/[id]': PageProbe,
       home: PageProbe,
     },
     url,
@@ -93,7 +95,7 @@ describe('CreateGroupScreen', () => {
     expect(screen.getByText(`6/${limit}`)).toBeTruthy();
   });
 
-  it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
+  it("creates the group: listed at once, payments reloaded, a green message, the group's page opens", async () => {
     // The backend lists the new group too, as the list refreshed on the way back asks it.
     const onServer = [GROUP];
     repositories.arisan.getGroups.mockImplementation(async () => [...onServer]);
@@ -102,7 +104,7 @@ describe('CreateGroupScreen', () => {
       onServer.push(created);
       return created;
     });
-    await setup('/groups');
+    const { getPathname } = await setup('/groups');
     fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     fill('Nama Grup *', 'abc');
     fill('Jumlah Iuran *', 'Rp 1.500.000');
@@ -122,6 +124,9 @@ describe('CreateGroupScreen', () => {
       ownerId: 'u-owner',
       description: undefined,
     });
+    // In place of the form: its back arrow returns to the list, not to the form.
+    await waitFor(() => expect(getPathname()).toBe('/groups/g-new'));
+    act(() => router.back());
     await waitFor(() => expect(screen.getByRole('tab', { name: /^Aktif/ })).toHaveTextContent('Aktif (2)'));
     expect(repositories.arisan.getAllPayments).toHaveBeenCalledTimes(2);
   });
