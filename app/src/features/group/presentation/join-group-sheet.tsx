@@ -8,7 +8,7 @@ import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { SheetForm } from './sheet-form';
 import { useForm } from 'react-hook-form';
 
-import { useJoinGroup } from './use-join-group';
+import { useJoinGroup } from '@/features/shared/presentation/use-join-group';
 
 export type JoinGroupSheetProps = {
   isVisible: boolean;

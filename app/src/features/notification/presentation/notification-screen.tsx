@@ -19,6 +19,7 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { NotificationModel } from '@/models/notification-model';
+import { useJoinGroup } from '@/features/shared/presentation/use-join-group';
 import { useRepositories } from '@/services/app-scope';
 
 import { notificationLook } from './notification-looks';
@@ -158,6 +159,8 @@ type NotificationDetailProps = { notification: NotificationModel; onClose: () =>
 
 function NotificationDetail({ notification, onClose }: NotificationDetailProps) {
   const { glyph, color } = notificationLook(notification.type);
+  const join = useJoinGroup(onClose);
+  const code = notification.inviteCode;
   return (
     <View testID="notification-detail" style={styles.detail}>
       <View style={[styles.iconSquare, styles.detailIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -169,12 +172,25 @@ function NotificationDetail({ notification, onClose }: NotificationDetailProps) 
         <AppIcon glyph={materialIcon('access-time')} size={14} color={palette.textMuted} />
         <Text style={styles.time}>{DateFormatter.timeAgo(notification.createdAt)}</Text>
       </View>
-      <AppButton text="Tutup" onPressed={onClose} />
+      {code === undefined ? (
+        <AppButton text="Tutup" onPressed={onClose} />
+      ) : (
+        <View style={styles.detailActions}>
+          <AppButton
+            text="Gabung"
+            icon={materialIcon('group-add')}
+            isLoading={join.isBusy}
+            onPressed={() => void join.submit(code)}
+          />
+          <AppButton text="Tutup" isOutlined onPressed={onClose} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  detailActions: { alignSelf: 'stretch', gap: space[2] },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyScroll: { flexGrow: 1 },
   filled: { flex: 1 },
