@@ -132,7 +132,7 @@ export function TopUpScreen() {
               onApproved={() => onApproved(sheet.amount)}
               onRejected={() => {
                 setSheet(undefined);
-                snackbar.show('Top Up ditolak oleh admin.', 'error');
+                snackbar.show('Top Up ditolak oleh Operator Kolvima.', 'error');
               }}
             />
           ) : null}
@@ -184,7 +184,7 @@ export function QrBottomSheetContent({
           </View>
           <View style={styles.waiting}>
             <ActivityIndicator size={16} color={palette.warning} />
-            <Text style={typography.bodySmall}>Menunggu konfirmasi admin...</Text>
+            <Text style={typography.bodySmall}>Menunggu konfirmasi Operator Kolvima...</Text>
           </View>
           <AppButton text="Tutup" isOutlined onPressed={onClose} />
         </>

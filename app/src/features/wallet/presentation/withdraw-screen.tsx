@@ -134,8 +134,8 @@ export function WithdrawScreen() {
           <FadeInEntry index={4} style={styles.info}>
             <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />
             <Text style={[typography.bodySmall, styles.infoText]}>
-              Penarikan akan diproses oleh admin dalam 1x24 jam kerja. Pastikan data rekening yang Anda masukkan sudah
-              benar.
+              Penarikan akan diproses oleh Operator Kolvima dalam 1x24 jam kerja. Pastikan data rekening yang Anda
+              masukkan sudah benar.
             </Text>
           </FadeInEntry>
         </ScrollView>
