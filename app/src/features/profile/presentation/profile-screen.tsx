@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -28,7 +29,6 @@ import type { UserModel } from '@/models/user-model';
 import { go } from '@/core/services/go';
 import { useRepositories } from '@/services/app-scope';
 
-import { ChangePasswordSheet } from './change-password-sheet';
 import { NotificationSettingsSheet } from './notification-settings-sheet';
 import { PhoneVerificationSheet } from './phone-verification-sheet';
 import { isSamePhone, loadUserFromSession, monthsAsMember, profileInitials } from './profile-values';
@@ -36,7 +36,7 @@ import { WalletHistorySheet } from './wallet-history-sheet';
 
 type ProfileValues = { fullname: string; phone: string; bankName: string; bankAccount: string };
 
-type Sheet = 'history' | 'password' | 'notifications' | 'about' | 'signOut' | null;
+type Sheet = 'history' | 'notifications' | 'about' | 'signOut' | null;
 
 const valuesOf = (user: UserModel): ProfileValues => ({
   fullname: user.fullname,
@@ -46,6 +46,7 @@ const valuesOf = (user: UserModel): ProfileValues => ({
 });
 
 export function ProfileScreen() {
+  const router = useRouter();
   const { components } = useAppTheme();
   const { auth } = useRepositories();
   const snackbar = useSnackbar();
@@ -182,19 +183,23 @@ export function ProfileScreen() {
             onPress={() => setSheet('history')}
           />
           <MenuItem
-            glyph={materialIcon('lock-outline')}
-            color={palette.info}
-            label="Ganti Password"
-            onPress={() => setSheet('password')}
-          />
-          <MenuItem
             glyph={materialIcon('notifications-none')}
             color={palette.warning}
             label="Pengaturan Notifikasi"
             onPress={() => setSheet('notifications')}
           />
-          <MenuItem glyph={materialIcon('privacy-tip')} color={palette.brandSecondary} label="Kebijakan Privasi" />
-          <MenuItem glyph={materialIcon('help-outline')} color={palette.brand} label="Bantuan & FAQ" />
+          <MenuItem
+            glyph={materialIcon('privacy-tip')}
+            color={palette.brandSecondary}
+            label="Kebijakan Privasi"
+            onPress={() => router.push('/privacy')}
+          />
+          <MenuItem
+            glyph={materialIcon('help-outline')}
+            color={palette.brand}
+            label="Bantuan & FAQ"
+            onPress={() => router.push('/help')}
+          />
           <MenuItem
             glyph={materialIcon('info-outline')}
             color={palette.textMuted}
@@ -217,14 +222,6 @@ export function ProfileScreen() {
 
       <WalletHistorySheet isVisible={sheet === 'history'} onDismiss={() => setSheet(null)} />
       <NotificationSettingsSheet isVisible={sheet === 'notifications'} onDismiss={() => setSheet(null)} />
-      <ChangePasswordSheet
-        isVisible={sheet === 'password'}
-        onDismiss={() => setSheet(null)}
-        onSave={() => {
-          setSheet(null);
-          snackbar.show('Fitur ini akan segera hadir!', 'info');
-        }}
-      />
       <PhoneVerificationSheet
         phone={newPhone}
         onDismiss={() => setNewPhone(undefined)}

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
-import { palette, schemeTones } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { real } from '@/core/utils/json';
 import { followForeground } from '@/__tests__/kit/foreground';
-import { LoginProbe } from '@/__tests__/kit/probes';
+import { LoginProbe, PageProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 import { GroupModel } from '@/models/group-model';
@@ -39,7 +39,11 @@ const savedUser = (changes: Record<string, string>) =>
   });
 
 async function setup() {
-  await renderRoutes({ profile: ProfileScreen, login: LoginProbe }, '/profile', repositories);
+  await renderRoutes(
+    { profile: ProfileScreen, login: LoginProbe, privacy: PageProbe, help: PageProbe },
+    '/profile',
+    repositories,
+  );
   const field = (label: string) => screen.getByLabelText(label);
   return { field };
 }
@@ -174,13 +178,14 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Verifikasi Nomor Baru')).toBeNull();
   });
 
-  it('a password change is only coming soon', async () => {
+  it.each([
+    ['Kebijakan Privasi', '/privacy'],
+    ['Bantuan & FAQ', '/help'],
+  ])('"%s" opens its page; no password to change in an app without one', async (label, path) => {
     await setup();
-    fireEvent.press(screen.getByText('Ganti Password'));
-    fireEvent.press(await screen.findByText('Simpan Password'));
-    expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
-    expect(snackbarColor()).toBe(schemeTones.inverseSurface);
-    await waitFor(() => expect(screen.queryByText('Simpan Password')).toBeNull());
+    expect(screen.queryByText('Ganti Password')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(path);
   });
 
   it('lists the wallet history with its amounts and states, or the failure', async () => {
