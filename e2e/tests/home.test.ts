@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
+import { requestCodeByApi } from '../src/api.ts';
 import { button, currentCode, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 
@@ -25,7 +26,7 @@ async function summaryFor(account: { phone: string; fullname: string }): Promise
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  await post('/auth/login', account);
+  await requestCodeByApi(suite.server, account.phone, account.fullname);
   const verified = await post('/auth/verify-otp', {
     phone: account.phone,
     otp: await currentCode(suite.server, account.phone),
