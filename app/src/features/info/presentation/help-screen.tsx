@@ -4,7 +4,12 @@ import { Button } from 'react-native-paper';
 import { appConfigProvider } from '@/core/providers/app-config-provider';
 import { useWatch } from '@/core/providers/hooks';
 import { openExternalLink } from '@/core/services/link-opener';
-import { buildOperatorNumber, operatorChatLink, readableOperatorNumber } from '@/core/services/whatsapp-link';
+import {
+  NO_OPERATOR_NUMBER_MESSAGE,
+  operatorChatLink,
+  operatorNumber,
+  readableOperatorNumber,
+} from '@/core/services/whatsapp-link';
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
@@ -55,32 +60,44 @@ const FAQ: readonly InfoSection[] = [
 /** "Bantuan & FAQ": how to reach the operator, and the answers to the first questions. */
 export function HelpScreen() {
   const config = useWatch(appConfigProvider);
-  const operator = config?.operatorWhatsapp ?? buildOperatorNumber();
+  let operator: string | undefined;
+  try {
+    operator = operatorNumber(config?.operatorWhatsapp);
+  } catch {
+    // A release build the server never answered knows no real number: it says so instead.
+    operator = undefined;
+  }
   return (
     <InfoPage title="Bantuan & FAQ" backTo="/profile" intro={<OperatorCard operator={operator} />} sections={FAQ} />
   );
 }
 
-function OperatorCard({ operator }: { operator: string }) {
+function OperatorCard({ operator }: { operator: string | undefined }) {
   const { components } = useAppTheme();
   return (
     <View testID="operator-card" style={[components.card, styles.card]}>
       <Text role="heading" style={styles.title}>
         Hubungi Operator Kolvima
       </Text>
-      <Text style={styles.body}>Ada kendala atau pertanyaan? Kirim pesan WhatsApp ke Operator Kolvima:</Text>
-      <Text style={styles.number}>{readableOperatorNumber(operator)}</Text>
-      <Button
-        mode="contained"
-        icon={({ size, color }) => <AppIcon glyph={materialIcon('chat')} size={size} color={color} />}
-        buttonColor={palette.whatsapp}
-        textColor={palette.white}
-        style={styles.button}
-        labelStyle={roleFonts.labelLarge}
-        onPress={() => void openExternalLink(operatorChatLink(operator, HELP_CHAT_MESSAGE))}
-      >
-        Chat via WhatsApp
-      </Button>
+      {operator === undefined ? (
+        <Text style={styles.body}>{NO_OPERATOR_NUMBER_MESSAGE}</Text>
+      ) : (
+        <>
+          <Text style={styles.body}>Ada kendala atau pertanyaan? Kirim pesan WhatsApp ke Operator Kolvima:</Text>
+          <Text style={styles.number}>{readableOperatorNumber(operator)}</Text>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => <AppIcon glyph={materialIcon('chat')} size={size} color={color} />}
+            buttonColor={palette.whatsapp}
+            textColor={palette.white}
+            style={styles.button}
+            labelStyle={roleFonts.labelLarge}
+            onPress={() => void openExternalLink(operatorChatLink(operator, HELP_CHAT_MESSAGE))}
+          >
+            Chat via WhatsApp
+          </Button>
+        </>
+      )}
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { AppException } from '@/core/errors';
+import { isReleaseBuild } from '@/core/services/build-kind';
 import { openExternalLink } from '@/core/services/link-opener';
 import { TERMS_VERSION } from '@/core/services/terms';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
@@ -11,6 +13,7 @@ import { PrivacyScreen } from '../privacy-screen';
 import { TermsScreen } from '../terms-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
+jest.mock('@/core/services/build-kind', () => ({ isReleaseBuild: jest.fn(() => false) }));
 
 let repositories: FakeRepositories;
 
@@ -18,6 +21,7 @@ beforeEach(async () => {
   await freshDevice();
   repositories = fakeRepositories();
   jest.mocked(openExternalLink).mockClear();
+  jest.mocked(isReleaseBuild).mockReturnValue(false);
 });
 
 const routes = { help: HelpScreen, privacy: PrivacyScreen, terms: TermsScreen };
@@ -36,6 +40,19 @@ describe('HelpScreen', () => {
         'https://wa.me/6281299990000?text=Halo%20Operator%20Kolvima%2C%20saya%20butuh%20bantuan.',
       ),
     );
+  });
+});
+
+describe('HelpScreen without any answer from the server', () => {
+  it('in a release build says the number is not known yet, and offers no chat', async () => {
+    jest.mocked(isReleaseBuild).mockReturnValue(true);
+    repositories.appConfig.getAppConfig.mockRejectedValue(new AppException('offline'));
+    await renderRoutes(routes, '/help', repositories);
+
+    expect(
+      await screen.findByText('Nomor WhatsApp operator belum tersedia. Periksa koneksi internet Anda, lalu coba lagi.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Chat via WhatsApp' })).toBeNull();
   });
 });
 
