@@ -9,6 +9,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
 import { httpServerOptions } from './http-limits.js';
+import { PictureFiles } from './lib/picture-files.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
@@ -22,7 +23,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
-import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
+import authRoutes, { phoneChangeRoutes, sessionRoutes } from './modules/auth/routes.js';
 import { deriveOtpKeys, findSessionUser, waitingCodesOf } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
@@ -105,6 +106,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('proofFiles', config.proofDir ? new PictureFiles(config.proofDir) : undefined);
   registerErrorHandling(app);
   registerTextGuard(app);
   registerJsonCompression(app);
@@ -143,18 +145,24 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
       // A scope of its own: it reads its bodies as raw bytes.
       await api.register(whatsappRoutes, { codes: waitingCodesOf(deriveOtpKeys(config.otpSecret)) });
 
+      // Requests that make one-time codes count toward the sign-in limit too.
+      const signInLimit = {
+        max: authRateLimitMax,
+        windowMs: RATE_WINDOW_MS,
+        key: (request: FastifyRequest) => `auth:${request.ip}`,
+      };
       api.register(async (auth) => {
-        addRateLimit(auth, rateCounters, config.now, {
-          max: authRateLimitMax,
-          windowMs: RATE_WINDOW_MS,
-          key: (request) => `auth:${request.ip}`,
-        });
+        addRateLimit(auth, rateCounters, config.now, signInLimit);
         await auth.register(authRoutes);
       });
 
       api.register(async (signedIn) => {
         requireSession(signedIn, findSessionUser);
         await signedIn.register(sessionRoutes);
+        signedIn.register(async (phoneChange) => {
+          addRateLimit(phoneChange, rateCounters, config.now, signInLimit);
+          await phoneChange.register(phoneChangeRoutes);
+        });
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);
         await signedIn.register(memberRoutes);

@@ -39,6 +39,10 @@ export type Config = {
   // A PostgreSQL server; when absent the embedded PGlite keeps its files in dataDir.
   databaseUrl: string | undefined;
   dataDir: string;
+  // Where proof pictures are kept as files: beside the embedded database (the data folder's
+  // "proofs"), or KOLVIMA_PROOF_DIR, a folder every server process sees. Absent (PostgreSQL
+  // without KOLVIMA_PROOF_DIR): the pictures are rows of the database.
+  proofDir: string | undefined;
   env: Environment;
   // The number users send their WhatsApp code request to (digits, no "+"); the default is a placeholder.
   operatorWhatsapp: string;
@@ -250,6 +254,7 @@ function readAppLinks(env: Env): AppLinksConfig {
 }
 
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
+export const proofFolderOf = (dataDir: string) => path.join(dataDir, 'proofs');
 export const otpSecretFile = (dataDir: string) => path.join(dataDir, 'otp-secret');
 
 export type SecretSource = 'env' | 'file' | 'generated';
@@ -326,11 +331,23 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     );
   }
   const operatorWhatsapp = readOperatorWhatsapp(env);
+  const proofSetting = readText(env, 'KOLVIMA_PROOF_DIR');
+  if (proofSetting !== undefined && databaseUrl === undefined) {
+    throw new Error(
+      'KOLVIMA_PROOF_DIR is for PostgreSQL (DATABASE_URL): with the embedded database the proof pictures ' +
+        'are kept in the data folder, where its backups find them. Leave KOLVIMA_PROOF_DIR unset.',
+    );
+  }
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
     databaseUrl,
     dataDir,
+    proofDir: proofSetting
+      ? path.resolve(invocationDir(env), proofSetting)
+      : databaseUrl === undefined
+        ? proofFolderOf(dataDir)
+        : undefined,
     env: environment,
     operatorWhatsapp,
     whatsapp: readWhatsapp(env, operatorWhatsapp),

@@ -2,8 +2,9 @@ import { z } from 'zod';
 
 // The statuses a refusal is answered with; a route declares the ones it gives (`refusals`).
 // 200 is a refusal the user can act on (an unknown invite code, a full group): the app shows
-// the message only on a 200/201 answer.
-export type RefusalStatus = 200 | 400 | 401 | 403 | 404 | 409 | 413 | 429;
+// the message only on a 200/201 answer. 503: the work met conflicts in the database every time it
+// was tried, and nothing of it was kept (src/db/transaction.ts).
+export type RefusalStatus = 200 | 400 | 401 | 403 | 404 | 409 | 413 | 429 | 503;
 
 // A refusal a client can cause, thrown wherever it is found: the error handler answers it with
 // its status and {"success": false, "message"}, and the transaction it leaves rolls back.

@@ -37,6 +37,7 @@ const fieldLabels = new Map<string, string>([
   ['code', 'Kode undangan'],
   ['id', 'ID'],
   ['round', 'Putaran'],
+  ['winner_member_id', 'Penerima'],
   ['days', 'Jumlah hari'],
   ['status', 'Status'],
   ['action', 'Tindakan'],

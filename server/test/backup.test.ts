@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { createAdminClient } from '../src/admin/client.js';
 import { register as registerBackupCommands } from '../src/admin/commands/backup.js';
 import { readArchive, writeArchive, type ArchiveEntry } from '../src/backup/archive.js';
 import { createTestApp } from './helpers.js';
+import { multipart, pictures } from './fixtures/multipart.js';
 import { call, signInOver } from './real-http.js';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'kolvima-backup-'));
@@ -90,8 +92,49 @@ const junk = () => {
   return file;
 };
 
+type SentProof = { paymentId: string; file: string; bytes: Buffer };
+
+// The owner's group with one member, who sends a picture as proof of the due.
+async function sendProof(server: RunningServer, ownerToken: string, memberToken: string, memberPhone: string) {
+  const group = await call(server.origin, 'POST', '/groups', {
+    token: ownerToken,
+    body: {
+      name: 'Arisan Cadangan',
+      amount: 50_000,
+      members: 5,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: '2026-01-05',
+      is_active: true,
+    },
+  });
+  const groupId = (group.body.data as { id: string }).id;
+  await call(server.origin, 'POST', `/admin/groups/${groupId}/members`, {
+    token: server.adminToken,
+    body: { phone: memberPhone },
+  });
+  const dues = await call(server.origin, 'GET', '/payments', { token: memberToken });
+  const paymentId = (dues.body.data as { id: string; group_id: string }[]).find((due) => due.group_id === groupId)!.id;
+  const bytes = pictures.sized(4096);
+  const sent = await call(server.origin, 'POST', `/payments/${paymentId}/proof`, {
+    token: memberToken,
+    form: multipart([{ name: 'photo', filename: 'bukti.jpg', type: 'image/jpeg', value: bytes }]),
+  });
+  expect(sent.status, JSON.stringify(sent.body)).toBe(200);
+  return { paymentId, file: createHash('sha256').update(bytes).digest('hex'), bytes };
+}
+
+async function pictureOver(server: RunningServer, token: string, paymentId: string): Promise<Buffer> {
+  const response = await fetch(`${server.origin}/api/payments/${paymentId}/proof`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
 describe('backing up a running server on its data folder', () => {
   let server: RunningServer;
+  let proof: SentProof;
   const dataDir = path.join(scratch, 'live');
   const run = async (...args: string[]) => {
     const program = new Command().exitOverride();
@@ -111,14 +154,14 @@ describe('backing up a running server on its data folder', () => {
   afterAll(() => server?.stop(), 60_000);
 
   it('holds every write confirmed before it began, while writes go on, and the folder starts again', async () => {
-    // A file beside the database, as proof pictures are kept on an embedded database.
-    mkdirSync(path.join(dataDir, 'proofs'), { recursive: true });
-    writeFileSync(path.join(dataDir, 'proofs', 'sample.jpg'), 'picture bytes');
     const tokens = await Promise.all(
       [1, 2, 3].map((i) =>
         signInOver(server.origin, server.adminToken, { phone: `08139990000${i}`, fullname: `Penabung ${i}` }),
       ),
     );
+    // A proof picture, kept as a file beside the database; one still arriving is no part of a backup.
+    proof = await sendProof(server, tokens[0]!, tokens[1]!, '081399900002');
+    writeFileSync(path.join(dataDir, 'proofs', '.incoming', 'arriving.part'), 'half a picture');
 
     // Each writer asks for a top-up and has the operator approve it: two transactions, the second
     // moving the balance. A write counts as confirmed once its approval was answered.
@@ -163,13 +206,14 @@ describe('backing up a running server on its data folder', () => {
     const restoring = await run('restore', file, restored, '--secrets-from', dataDir);
     expect(restoring).toContain(`into ${restored}: the database`);
     expect(restoring).not.toContain('No code secret restored');
-    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+    expect(readdirSync(path.join(restored, 'proofs'))).toEqual([proof.file]);
     expect(readFileSync(path.join(restored, 'otp-secret'), 'utf8')).toBe(
       readFileSync(path.join(dataDir, 'otp-secret'), 'utf8'),
     );
 
     const again = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: restored } });
     try {
+      expect(await pictureOver(again, tokens[0]!, proof.paymentId)).toEqual(proof.bytes);
       for (const token of tokens) {
         const listing = await call(again.origin, 'GET', '/wallet/transactions', { token });
         expect(listing.status).toBe(200);
@@ -208,7 +252,7 @@ describe('backing up a running server on its data folder', () => {
     expect(await run('backup', file, '--from', dataDir)).toContain(`Backup written to ${file}`);
     const restored = path.join(scratch, 'restored-from-stopped');
     await run('restore', file, restored);
-    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+    expect(readFileSync(path.join(restored, 'proofs', proof.file))).toEqual(proof.bytes);
   });
 });
 

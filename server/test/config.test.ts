@@ -49,6 +49,19 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ ...workers, KOLVIMA_WORKERS: '0' })).toThrow('KOLVIMA_WORKERS must be');
   });
 
+  it('keeps proof pictures in the data folder beside PGlite, in rows of PostgreSQL, or in a shared folder', () => {
+    const folder = dataDir();
+    expect(loadConfig({ KOLVIMA_DATA_DIR: folder }).config.proofDir).toBe(path.join(folder, 'proofs'));
+    const postgres = { KOLVIMA_DATA_DIR: folder, DATABASE_URL: 'postgres://localhost/kolvima' };
+    expect(loadConfig(postgres).config.proofDir).toBeUndefined();
+    expect(loadConfig({ ...postgres, KOLVIMA_PROOF_DIR: '/srv/kolvima-proofs' }).config.proofDir).toBe(
+      '/srv/kolvima-proofs',
+    );
+    expect(() => loadConfig({ KOLVIMA_DATA_DIR: folder, KOLVIMA_PROOF_DIR: '/srv/kolvima-proofs' })).toThrow(
+      'KOLVIMA_PROOF_DIR is for PostgreSQL',
+    );
+  });
+
   it('makes an owner-only admin token on first start and reads it back later', () => {
     const KOLVIMA_DATA_DIR = dataDir();
     const first = loadConfig({ KOLVIMA_DATA_DIR });

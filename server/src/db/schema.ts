@@ -203,8 +203,9 @@ const bytea = customType<{ data: Buffer; driverData: Uint8Array }>({
   fromDriver: (value) => Buffer.from(value),
 });
 
-// Pictures a member sent as proof of a due paid outside the wallet, every submission kept;
-// the latest one is the proof the owner judges.
+// Pictures a member sent as proof of a due paid outside the wallet, the latest few kept; the
+// latest one is the proof that is judged. A picture is held here (`picture`) or, beside an embedded
+// database or in a shared proof folder, in a file named by its SHA-256 (`file`).
 export const paymentProofs = pgTable(
   'payment_proofs',
   {
@@ -217,14 +218,22 @@ export const paymentProofs = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     // "image/jpeg" | "image/png" | "image/webp", told by the picture's first bytes.
     contentType: text('content_type').notNull(),
-    picture: bytea('picture').notNull(),
+    picture: bytea('picture'),
+    file: text('file'),
     note: text('note'),
     createdAt: createdAt(),
   },
   (t) => [
     index('payment_proofs_payment_idx').on(t.paymentId, t.createdAt),
+    index('payment_proofs_file_idx')
+      .on(t.file)
+      .where(sql`${t.file} is not null`),
     check('payment_proofs_type_word', sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp')`),
-    check('payment_proofs_size', sql`octet_length(${t.picture}) between 1 and 5242880`),
+    check(
+      'payment_proofs_held_once',
+      sql`(${t.picture} is null) <> (${t.file} is null) and (${t.file} is null or ${t.file} ~ '^[0-9a-f]{64}$')`,
+    ),
+    check('payment_proofs_size', sql`${t.picture} is null or octet_length(${t.picture}) between 1 and 5242880`),
   ],
 );
 
@@ -239,14 +248,22 @@ export const draws = pgTable(
       .notNull()
       .references(() => groupMembers.id),
     round: integer('round').notNull(),
-    // The round's revealed seed and its commitment; both null for an operator's manual draw.
+    // How the winner was found: "random" (drawn from the committed seed), "order" (the first
+    // member in the group's order who had not won), "manual" (chosen by the owner, or recorded by
+    // the operator after a draw held in person).
+    method: text('method').notNull().default('random'),
+    // The round's revealed seed and its commitment; both null unless the draw was random.
     seed: text('seed'),
     commitment: text('commitment'),
-    // The member ids the winner was drawn among, in draw order.
+    // The member ids the winner was found among: in draw order for a random draw, in the group's
+    // order for the owner's ordered or manual draw; [] for a draw the operator recorded.
     eligibleMemberIds: jsonb('eligible_member_ids').$type<string[]>().notNull().default([]),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+  (t) => [
+    uniqueIndex('draws_group_round_key').on(t.groupId, t.round),
+    check('draws_method_word', sql`${t.method} in ('random', 'order', 'manual')`),
+  ],
 );
 
 // The secret seed of each open round, made when the round opens. Only its commitment (the SHA-256
@@ -277,11 +294,17 @@ export const notifications = pgTable(
     body: text('body').notNull(),
     // "winner" | "due" | "payment" | "member" | "reminder" | "info"
     type: text('type').notNull().default('info'),
+    // Kept in the list while unread, whatever else arrives: draws, payments, the wallet. Reminders
+    // and invitations, which others can send again and again, are not.
+    keepInView: boolean('keep_in_view').notNull().default(true),
     readAt: timestamp('read_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [
     index('notifications_user_idx').on(t.userId, t.createdAt, t.id),
+    index('notifications_kept_idx')
+      .on(t.userId, t.createdAt, t.id)
+      .where(sql`${t.readAt} is null and ${t.keepInView}`),
     // The dashboard's unread count.
     index('notifications_unread_idx')
       .on(t.userId)
@@ -410,6 +433,19 @@ export const whatsappOutbound = pgTable(
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [uniqueIndex('whatsapp_outbound_message_key').on(t.messageId)],
+);
+
+// The groups whose owner reminded the unpaid members on each Jakarta day: once a day per group.
+export const groupReminders = pgTable(
+  'group_reminders',
+  {
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.groupId, t.day] })],
 );
 
 // The dues reminded on each Jakarta day: a due is reminded once a day, however many runs there are.

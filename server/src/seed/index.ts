@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/transaction.js';
 import { drawWinner } from '@kolvima/draw';
 import { sql } from 'drizzle-orm';
 import * as schema from '../db/schema.js';
@@ -289,7 +290,7 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
 
 // Fills an empty database (no users) with the demo world; leaves any other database alone.
 export async function seedIfEmpty(db: Db, now: Date = new Date()): Promise<SeedSummary | null> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // One seeder at a time: a second caller waits here and then finds the users.
     await tx.execute(sql`lock table ${schema.users} in share row exclusive mode`);
     const [anyUser] = await tx.select({ id: schema.users.id }).from(schema.users).limit(1);

@@ -37,7 +37,10 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/payments/:id/proof',
     { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
-      sendPrivatePicture(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
+      sendPrivatePicture(
+        reply,
+        await readProof(app.db, app.proofFiles, request.params.id, operator(request.adminActor)),
+      ),
   );
 
   api.post(

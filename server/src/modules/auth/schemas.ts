@@ -1,12 +1,23 @@
 import { z } from 'zod';
+import { nameProblem, nameText } from '../../lib/names.js';
 import { userJson } from '../user/schemas.js';
 
 export const phoneField = z.string().max(32);
 export const fullnameField = z.string().max(100);
 
-export const loginBody = z.object({ phone: phoneField, fullname: fullnameField.optional().default('') });
+// A sign-in may leave the name empty (the code still goes to the number's own account).
+export const loginBody = z.object({
+  phone: phoneField,
+  fullname: fullnameField
+    .optional()
+    .default('')
+    .superRefine((name, context) => {
+      const problem = name.trim() === '' ? undefined : nameProblem(name.trim(), 'Nama');
+      if (problem) context.addIssue({ code: 'custom', message: problem });
+    }),
+});
 export const registerBody = z.object({
-  fullname: fullnameField.refine((name) => name.trim() !== '', { error: 'Nama tidak boleh kosong.' }),
+  fullname: nameText('Nama', 100),
   phone: phoneField,
   // The version of the terms the user agreed to on the registration screen.
   terms_version: z.string().trim().min(1).max(32),

@@ -61,7 +61,7 @@ export async function countOwnedGroups(db: DbOrTx, ownerId: string): Promise<{ t
 }
 
 export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('update');
+  const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('no key update');
   return group;
 }
 

@@ -9,6 +9,19 @@ const viewer = alias(groupMembers, 'viewer');
 
 const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
 
+// The group's order, the one its "Urutan" shows and an ordered draw follows: the draw order
+// given (the demo's, an older app's), then who joined first.
+export const groupOrder = [
+  sql`${groupMembers.drawOrder} asc nulls last`,
+  asc(groupMembers.joinedAt),
+  asc(groupMembers.id),
+];
+
+const positionInGroup =
+  sql<number>`row_number() over (partition by ${groupMembers.groupId} order by ${sql.join(groupOrder, sql`, `)})`.mapWith(
+    Number,
+  );
+
 // A deleted (archived) group is gone for its members: every read of theirs skips it.
 const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
@@ -34,14 +47,14 @@ export async function countMembers(db: DbOrTx, groupId: string): Promise<number>
 // Read through the viewer's own membership row: a non-member gets an empty list.
 export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
   const rows = await db
-    .select({ member: groupMembers, user: memberUser })
+    .select({ member: groupMembers, user: memberUser, position: positionInGroup })
     .from(groupMembers)
     .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
     .innerJoin(groups, liveGroup(groupMembers.groupId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(groupMembers.groupId, groupId))
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map((row) => toMemberJson(row.member, row.user));
+  return rows.map((row) => toMemberJson(row.member, row.user, row.position));
 }
 
 export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {

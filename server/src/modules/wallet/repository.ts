@@ -80,7 +80,8 @@ export async function sumWalletPaidDues(db: DbOrTx, groupId: string, round: numb
   return row?.total ?? 0;
 }
 
-// The wallet payments held in one round's pot with their dues, locked, ordered by payer.
+// The wallet payments held in one round's pot with their dues, both locked, in the order of the
+// dues' ids (the caller holds the group; the balances come after).
 export function lockWalletPaidDues(
   tx: Tx,
   groupId: string,
@@ -91,8 +92,8 @@ export function lockWalletPaidDues(
     .from(walletTransactions)
     .innerJoin(payments, eq(payments.id, walletTransactions.paymentId))
     .where(walletPaidDues(groupId, round))
-    .orderBy(asc(walletTransactions.userId), asc(walletTransactions.id))
-    .for('update', { of: walletTransactions });
+    .orderBy(asc(payments.id), asc(walletTransactions.id))
+    .for('update', { of: [payments, walletTransactions] });
 }
 
 // The draw of one round with its winner's account, if the round is drawn.

@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
@@ -5,7 +6,7 @@ import { audit } from '../audit/service.js';
 import { holdLiveGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
+import { findOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
 import { paymentStatus } from '../payments/schemas.js';
 import {
   changeWalletRow,
@@ -76,7 +77,7 @@ export async function ownTransaction(db: DbOrTx, userId: string, id: string): Pr
 export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson> {
   if (amount < topUpLimits.min) throw declined(walletMessages.topUpTooSmall);
   if (amount > topUpLimits.max) throw declined(walletMessages.topUpTooLarge);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // The user's row stays locked until the end, so parallel requests are counted one by one.
     await lockBalance(tx, userId);
     if ((await countPendingTopUps(tx, userId)) >= maxPendingTopUps) {
@@ -111,7 +112,7 @@ function normaliseAccount(text: string): string {
 export async function requestWithdrawal(db: Db, userId: string, input: WithdrawInput): Promise<TransactionJson> {
   if (input.amount < withdrawalLimits.min) throw declined(walletMessages.withdrawalTooSmall);
   const bankAccount = normaliseAccount(input.bank_account);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const result = await insertWalletRow(tx, {
       userId,
       type: 'withdraw',
@@ -126,16 +127,19 @@ export async function requestWithdrawal(db: Db, userId: string, input: WithdrawI
   });
 }
 
-// One transaction: the payment row is locked first, then the payer's balance, so of many
-// concurrent calls for one due exactly one finds it unpaid.
+// One transaction, locking in the order every transaction does: the group (shared with other
+// payments of the group; a draw, an edit or a deletion of the group waits for it, and it for
+// them), then the due, then the balances. Of many concurrent calls for one due exactly one finds
+// it unpaid.
 export async function payDueFromWallet(db: Db, userId: string, paymentId: string): Promise<PaidDue> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // Only the member who owes the due may pay it; anyone else sees no such due.
-    const due = await lockOwnDue(tx, paymentId, userId);
+    const found = await findOwnDue(tx, paymentId, userId);
+    if (!found) throw notFound(dueMessages.notFound);
+    await holdLiveGroup(tx, found.payment.groupId, declined);
+    const due = await findOwnDue(tx, paymentId, userId, { lock: true });
     if (!due) throw notFound(dueMessages.notFound);
     const { payment } = due;
-    // Shared with other payments of the group; a draw or a deletion of the group waits for it.
-    await holdLiveGroup(tx, payment.groupId, declined);
     if (payment.status === paymentStatus.paid) throw declined(dueMessages.alreadyPaid);
     if (payment.status !== paymentStatus.unpaid) throw declined(dueMessages.awaitingVerification);
 
@@ -327,7 +331,7 @@ type Applied = {
 };
 
 async function applyMove(db: Db, input: Applied): Promise<WalletMove> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const row = await lockWalletRow(tx, input.id);
     const kind = kindNames[input.type];
     if (!row || row.type !== input.type) throw notFound(`${kind} dengan ID ${input.id} tidak ditemukan.`);

@@ -3,7 +3,6 @@ import { useMemo, useState } from 'react';
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
 import { useNotifier } from '@/core/providers/hooks';
-import { useLoad } from '@/core/providers/use-load';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { DrawModel } from '@/models/draw-model';
@@ -11,6 +10,7 @@ import type { GroupModel } from '@/models/group-model';
 import type { MemberModel } from '@/models/member-model';
 import { useRepositories } from '@/services/app-scope';
 
+import { hasWon, type RoundRoster } from './round-roster';
 import { secureFraction } from './secure-fraction';
 import { useWheelSpin, type WheelSpin } from './use-wheel-spin';
 
@@ -33,24 +33,7 @@ export type Draw = {
   payoutAmount: number;
 };
 
-type Roster = { members: readonly MemberModel[]; draws: readonly DrawModel[] };
-type Arisan = ReturnType<typeof useRepositories>['arisan'];
 type Drawn = { winner: MemberModel | undefined; payoutAmount: number };
-
-const emptyRoster: Roster = { members: [], draws: [] };
-
-/** The group's members and past draws; past draws that fail to load only leave the wheel wider. */
-async function loadRoster(arisan: Arisan, groupId: string): Promise<Roster> {
-  const [members, draws] = await Promise.all([arisan.getMembers(groupId), arisan.getDraws(groupId).catch(() => [])]);
-  return { members, draws };
-}
-
-function hasWon(member: MemberModel, draws: readonly DrawModel[]): boolean {
-  // Draws recorded before members were named by id carry only the winner's user id.
-  return draws.some((draw) =>
-    draw.winnerMemberId === '' ? draw.winnerId === member.userId : draw.winnerMemberId === member.id,
-  );
-}
 
 /** The wheel the server drew on: its eligible members, in the order of the roster. */
 function drawnWheel(members: readonly MemberModel[], draw: DrawModel): readonly MemberModel[] {
@@ -62,7 +45,7 @@ function drawnWheel(members: readonly MemberModel[], draw: DrawModel): readonly 
  * The round's draw on the wheel. The server chooses the winner; the wheel then turns so that
  * the winner's segment comes to rest under the pointer.
  */
-export function useDraw(group: GroupModel): Draw {
+export function useDraw(group: GroupModel, roster: RoundRoster): Draw {
   const { arisan } = useRepositories();
   const groups = useNotifier(groupsProvider);
   const isShown = useIsShown();
@@ -70,9 +53,6 @@ export function useDraw(group: GroupModel): Draw {
   const [wheelAfterDraw, setWheelAfterDraw] = useState<readonly MemberModel[] | null>(null);
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   const groupId = group.id;
-
-  // A failed member load leaves the wheel empty, silently.
-  const roster = useLoad(() => loadRoster(arisan, groupId), [arisan, groupId]).data ?? emptyRoster;
 
   const eligible = useMemo(() => roster.members.filter((member) => !hasWon(member, roster.draws)), [roster]);
   const wheelMembers = wheelAfterDraw ?? eligible;
