@@ -367,7 +367,7 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
 
 describe('phone changes and the sign-in limit', () => {
   it('counts each request for a code toward the sign-in requests of the client', async () => {
-    const t = await createTestApp({ config: { authRateLimitMax: 3 } });
+    const t = await createTestApp({ config: { authRateLimitMax: 4 } });
     try {
       const me = await signIn(t.app, { phone: '081588800001', fullname: 'Satu Klien' });
       const statuses = [];
@@ -380,7 +380,7 @@ describe('phone changes and the sign-in limit', () => {
         });
         statuses.push(response.statusCode);
       }
-      // The sign-in took two of the three: login and its code.
+      // The sign-up took three of the four: login, registration and its code.
       expect(statuses).toEqual([200, 429, 429]);
     } finally {
       await t.close();
