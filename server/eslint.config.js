@@ -34,6 +34,18 @@ export default tseslint.config(
     },
   },
   {
+    // The desk's own script runs in the browser.
+    files: ['src/desk/assets/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly', fetch: 'readonly', SimpleWebAuthnBrowser: 'readonly' },
+    },
+  },
+  {
+    files: ['src/desk/**/*.ts'],
+    rules: { 'no-restricted-imports': borders(throughItsFace('(\\.\\./)+')) },
+  },
+  {
     // One way to run a transaction: inTransaction runs it again after a deadlock or a
     // serialization failure, and answers 503 when it cannot commit.
     files: ['src/**/*.ts'],

@@ -46,6 +46,10 @@ import adminPaymentRoutes from './admin/routes/payments.js';
 import adminWalletRoutes from './admin/routes/wallet.js';
 import adminReminderRoutes from './admin/routes/reminders.js';
 import adminBackupRoutes from './admin/routes/backup.js';
+import adminOperatorRoutes from './admin/routes/operators.js';
+import adminAuditRoutes from './admin/routes/audit.js';
+import adminIdRoutes from './admin/routes/ids.js';
+import deskPlugin from './desk/plugin.js';
 
 export type BuildAppOptions = {
   db: Db;
@@ -66,12 +70,17 @@ const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', '
 // names it in the path.
 const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
 const pushTokenPath = /(\/push-tokens\/)[^/?#]+/gi;
+// An operator's one-time enrolment link carries its token in the path.
+const secretPath = /(\/desk\/enrol\/)[^/?#]+/gi;
 
 // Fastify's own request fields, the URL without the secrets a query may carry.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: request.url.replace(secretQuery, '$1[redacted]').replace(pushTokenPath, '$1[redacted]'),
+    url: request.url
+      .replace(secretQuery, '$1[redacted]')
+      .replace(secretPath, '$1[redacted]')
+      .replace(pushTokenPath, '$1[redacted]'),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
@@ -187,12 +196,18 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
           await admin.register(adminWalletRoutes);
           await admin.register(adminReminderRoutes);
           await admin.register(adminBackupRoutes, { dumpDatabase });
+          await admin.register(adminOperatorRoutes);
+          await admin.register(adminAuditRoutes);
+          await admin.register(adminIdRoutes);
         },
         { prefix: '/admin' },
       );
     },
     { prefix: '/api' },
   );
+
+  // The operator's desk: pages of its own under /desk, with its own headers and sign-in.
+  app.register(deskPlugin, { prefix: '/desk', rateCounters, signInLimit: authRateLimitMax });
 
   registerAppLinks(app, config.appLinks);
 

@@ -52,6 +52,11 @@ export type Config = {
   appLinks: AppLinksConfig;
   // The hour (Jakarta) of the daily reminder of unpaid dues.
   reminderHour: number;
+  // A withdrawal of this many rupiah or more is transferred only once a second operator approves it.
+  fourEyesAmount: number;
+  // The desk's address as browsers open it (https://kolvima.example): passkeys are bound to it and
+  // enrolment links name it. Without it, the address each request came to.
+  deskOrigin: string | undefined;
   adminToken: string;
   // Seals and hashes the one-time codes; changing it voids the codes that are waiting.
   otpSecret: string;
@@ -93,6 +98,7 @@ export const defaults = {
   expoPushUrl: 'https://exp.host/--/api/v2/push/send',
   androidPackage: 'id.kolvima.app',
   reminderHour: 9,
+  fourEyesAmount: 1_000_000,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
   workers: 1,
@@ -215,6 +221,26 @@ function readWhatsapp(env: Env, operatorWhatsapp: string): WhatsappConfig | unde
       invite: readText(env, 'WHATSAPP_TEMPLATE_INVITE'),
     },
   };
+}
+
+// An origin only: scheme, host and port, no path (WebAuthn compares it with the browser's).
+function readDeskOrigin(env: Env): string | undefined {
+  const raw = readText(env, 'DESK_ORIGIN');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, got "${raw}".`);
+  }
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search
+  ) {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, without a path, got "${raw}".`);
+  }
+  return url.origin;
 }
 
 function readPush(env: Env): PushConfig {
@@ -354,6 +380,8 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     push: readPush(env),
     appLinks: readAppLinks(env),
     reminderHour: readInt(env, 'KOLVIMA_REMINDER_HOUR', defaults.reminderHour, 0, 23),
+    fourEyesAmount: readInt(env, 'KOLVIMA_FOUR_EYES_AMOUNT', defaults.fourEyesAmount, 1, 1_000_000_000_000),
+    deskOrigin: readDeskOrigin(env),
     adminToken: token,
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),

@@ -42,6 +42,15 @@ export function refusals<S extends RefusalStatus>(...statuses: S[]): Record<S, t
   return Object.fromEntries(statuses.map((status) => [status, refusalJson])) as Record<S, typeof refusalJson>;
 }
 
+// An operator's action, which may be repeated (a retry after a time-out): the answer says what
+// happened, and whether it had already happened, in which case nothing changed.
+export type Done<T> = { message: string; already_done: boolean; data: T };
+
+export const doneEnvelope = <T extends z.ZodType>(data: T) =>
+  z.object({ success: z.literal(true), message: z.string(), already_done: z.boolean(), data });
+
+export const done = <T>(result: Done<T>) => ({ success: true as const, ...result });
+
 // A 200 answer that is either the data or a declined request.
 export const envelopeOrDeclined = <T extends z.ZodType>(data: T) => z.union([envelope(data), refusalJson]);
 

@@ -287,7 +287,7 @@ describe.each(dbTargets)('the app on %s', (target) => {
       }
     });
 
-    it('records who read the codes', async () => {
+    it('records who read the codes as the admin token, whatever a header claims', async () => {
       await t.app.inject({
         method: 'POST',
         url: '/api/auth/register',
@@ -296,15 +296,23 @@ describe.each(dbTargets)('the app on %s', (target) => {
       await currentCode(t.app, '081266600002');
       const response = await t.app.inject({
         url: '/api/admin/otp?phone=081266600002',
-        headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi' },
+        headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi', 'user-agent': 'kolvima-cli-test' },
       });
       expect(response.json().data).toEqual([
         expect.objectContaining({ phone: '+6281266600002', fullname: 'Tercatat', is_new_account: true, attempts: 0 }),
       ]);
       const rows = await t.db.select().from(adminAudit);
       expect(rows).toContainEqual(
-        expect.objectContaining({ actor: 'admin:cli:budi', action: 'otp.list', target: '+6281266600002' }),
+        expect.objectContaining({
+          actor: 'admin-token',
+          actorRole: 'admin',
+          action: 'otp.list',
+          target: '+6281266600002',
+          ip: '127.0.0.1',
+          userAgent: 'kolvima-cli-test',
+        }),
       );
+      expect(rows.map((row) => row.actor)).not.toContain('admin:cli:budi');
     });
   });
 });

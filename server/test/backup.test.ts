@@ -5,11 +5,10 @@ import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnServer, type RunningServer } from '@kolvima/server-process';
-import { Command } from 'commander';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAdminClient } from '../src/admin/client.js';
-import { register as registerBackupCommands } from '../src/admin/commands/backup.js';
 import { readArchive, writeArchive, type ArchiveEntry } from '../src/backup/archive.js';
+import { cliRunner } from './fixtures/cli.js';
 import { createTestApp } from './helpers.js';
 import { multipart, pictures } from './fixtures/multipart.js';
 import { call, signInOver } from './real-http.js';
@@ -72,7 +71,7 @@ describe('the backup archive', () => {
       { cwd: path.join(dir, 'work') },
     );
     expect(made.status, made.stderr.toString()).toBe(0);
-    await expect(readFile(file)).rejects.toThrow('holds an entry it may not');
+    await expect(readFile(file)).rejects.toThrow('berisi entri yang tidak boleh ada');
   });
 
   it.each([
@@ -82,7 +81,7 @@ describe('the backup archive', () => {
     const file = path.join(scratch, `${reason}.tar`);
     await writeFile(file, entries);
     writeFileSync(file, spoil(readFileSync(file)));
-    await expect(readFile(file)).rejects.toThrow(reason === 'cut short' ? 'cut short' : 'damaged');
+    await expect(readFile(file)).rejects.toThrow(reason === 'cut short' ? 'terpotong' : 'rusak');
   });
 });
 
@@ -136,17 +135,8 @@ describe('backing up a running server on its data folder', () => {
   let server: RunningServer;
   let proof: SentProof;
   const dataDir = path.join(scratch, 'live');
-  const run = async (...args: string[]) => {
-    const program = new Command().exitOverride();
-    registerBackupCommands(program, createAdminClient({ baseUrl: server.origin, token: server.adminToken }));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      await program.parseAsync(args, { from: 'user' });
-      return log.mock.calls.map((line) => line.join(' ')).join('\n');
-    } finally {
-      log.mockRestore();
-    }
-  };
+  const run = (...args: string[]) =>
+    cliRunner(createAdminClient({ baseUrl: server.origin, token: server.adminToken }))(args);
 
   beforeAll(async () => {
     server = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: dataDir, RATE_LIMIT_MAX: '0' } });
@@ -193,19 +183,19 @@ describe('backing up a running server on its data folder', () => {
     const file = path.join(scratch, 'live.tar');
     const beganAt = Date.now();
     const before = confirmed.filter((write) => write.at < beganAt);
-    const output = await run('backup', file);
+    const output = await run('backup', 'create', file);
     const countAfterBackup = confirmed.length;
     await untilConfirmed(countAfterBackup + 3);
     isWriting = false;
     await writers;
     expect(writeFailure).toBeUndefined();
-    expect(output).toContain(`Backup written to ${file}`);
-    expect(output).toContain('Not in the backup, keep them apart: admin-token and otp-secret');
+    expect(output).toContain(`Cadangan ditulis ke ${file}`);
+    expect(output).toContain('Tidak ada di cadangan, simpan terpisah: admin-token dan otp-secret');
 
     const restored = path.join(scratch, 'restored');
-    const restoring = await run('restore', file, restored, '--secrets-from', dataDir);
-    expect(restoring).toContain(`into ${restored}: the database`);
-    expect(restoring).not.toContain('No code secret restored');
+    const restoring = await run('backup', 'restore', file, restored, '--secrets-from', dataDir);
+    expect(restoring).toContain(`dipulihkan ke ${restored}: basis data`);
+    expect(restoring).not.toContain('Rahasia kode tidak dipulihkan');
     expect(readdirSync(path.join(restored, 'proofs'))).toEqual([proof.file]);
     expect(readFileSync(path.join(restored, 'otp-secret'), 'utf8')).toBe(
       readFileSync(path.join(dataDir, 'otp-secret'), 'utf8'),
@@ -230,28 +220,35 @@ describe('backing up a running server on its data folder', () => {
   }, 180_000);
 
   it.each([
-    ['into a folder that is not empty', () => [path.join(scratch, 'live.tar'), dataDir], 'is not empty'],
-    ['a file that is not a backup', () => [junk(), path.join(scratch, 'never')], 'is damaged'],
+    ['into a folder that is not empty', () => [path.join(scratch, 'live.tar'), dataDir], 'tidak kosong'],
+    ['a file that is not a backup', () => [junk(), path.join(scratch, 'never')], 'rusak'],
   ])('refuses to restore %s, leaving nothing behind', async (_case, paths, message) => {
     const [file, folder] = paths();
     const before = readdirSync(scratch);
-    await expect(run('restore', file!, folder!)).rejects.toThrow(message);
+    await expect(run('backup', 'restore', file!, folder!)).rejects.toThrow(message);
     expect(readdirSync(scratch)).toEqual(before);
   });
 
   it('says a restore without the code secret voids the waiting codes', async () => {
-    const output = await run('restore', path.join(scratch, 'live.tar'), path.join(scratch, 'without-secrets'));
-    expect(output).toContain('the one-time codes that were waiting are void');
+    const output = await run(
+      'backup',
+      'restore',
+      path.join(scratch, 'live.tar'),
+      path.join(scratch, 'without-secrets'),
+    );
+    expect(output).toContain('kode sekali pakai yang menunggu tidak berlaku');
     expect(existsSync(path.join(scratch, 'without-secrets', 'otp-secret'))).toBe(false);
   });
 
   it("backs up a stopped server's folder, and refuses while the server holds it", async () => {
     const file = path.join(scratch, 'stopped.tar');
-    await expect(run('backup', file, '--from', dataDir)).rejects.toThrow(`is in use by process ${server.pid}`);
+    await expect(run('backup', 'create', file, '--from', dataDir)).rejects.toThrow(
+      `sedang dipakai proses ${server.pid}`,
+    );
     await server.stop();
-    expect(await run('backup', file, '--from', dataDir)).toContain(`Backup written to ${file}`);
+    expect(await run('backup', 'create', file, '--from', dataDir)).toContain(`Cadangan ditulis ke ${file}`);
     const restored = path.join(scratch, 'restored-from-stopped');
-    await run('restore', file, restored);
+    await run('backup', 'restore', file, restored);
     expect(readFileSync(path.join(restored, 'proofs', proof.file))).toEqual(proof.bytes);
   });
 });

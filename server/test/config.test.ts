@@ -26,10 +26,27 @@ describe('loadConfig', () => {
       operatorWhatsapp: '6281100000000',
       whatsapp: undefined,
       reminderHour: 9,
+      fourEyesAmount: 1_000_000,
+      deskOrigin: undefined,
       workers: 1,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
   });
+
+  it.each([
+    ['https://kolvima.example', 'https://kolvima.example'],
+    ['https://kolvima.example/', 'https://kolvima.example'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+  ])('takes DESK_ORIGIN %s as the origin %s', (value, origin) => {
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), DESK_ORIGIN: value }).config.deskOrigin).toBe(origin);
+  });
+
+  it.each(['kolvima.example', 'https://kolvima.example/desk', 'ftp://kolvima.example'])(
+    'refuses DESK_ORIGIN %s',
+    (value) => {
+      expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), DESK_ORIGIN: value })).toThrow(/^DESK_ORIGIN must be/);
+    },
+  );
 
   it.each([
     [{}, false],

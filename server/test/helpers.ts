@@ -49,6 +49,8 @@ export type TestApp = {
 export type TestAppOptions = {
   target?: DbTarget;
   config?: Partial<Config>;
+  // Runs on the app before its plugins load (a hook that sees every route as it is added).
+  beforeReady?: (app: FastifyInstance) => void;
   // Where the app logs (with config.logLevel), for a test that reads what was logged.
   logger?: FastifyServerOptions['logger'];
 };
@@ -74,6 +76,8 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     },
     appLinks: { androidPackage: defaults.androidPackage, androidFingerprints: [], iosAppId: undefined },
     reminderHour: defaults.reminderHour,
+    fourEyesAmount: defaults.fourEyesAmount,
+    deskOrigin: undefined,
     adminToken: TEST_ADMIN_TOKEN,
     otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',
@@ -145,6 +149,7 @@ export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions =
     migrationsSchema: database.migrationsSchema,
     ...(options.logger ? { logger: options.logger } : {}),
   });
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,

@@ -405,7 +405,7 @@ describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder })
         expectRefusal(
           await post(owner, url, { reason: 'Tidak' }),
           403,
-          'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+          'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
         );
       }
       const pending = await app().inject({ url: '/api/admin/payments/pending', headers: adminHeaders(app()) });
@@ -462,8 +462,13 @@ describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder })
       const paid = response.json<{ data: PaymentJson }>().data;
       expect(paid.status).toBe('paid');
       expect(Date.parse(paid.paid_at!)).not.toBeNaN();
+      const notices = (await notificationsOf(member)).length;
       expect((await notificationsOf(member))[0]).toMatchObject({ title: 'Pembayaran Diverifikasi' });
-      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+      // A repeat (a retry after a time-out) is answered as done and tells nobody again.
+      const again = await post(owner, `/api/payments/${due.id}/verify`);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toMatchObject({ success: true, data: { id: due.id, status: 'paid' } });
+      expect((await notificationsOf(member)).length).toBe(notices);
       expectRefusal(await post(owner, `/api/payments/${due.id}/reject`, { reason: 'x' }), 409);
     });
 
@@ -506,8 +511,7 @@ describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder })
       const answers = await Promise.all(
         Array.from({ length: 20 }, () => post(owner, `/api/payments/${due.id}/verify`)),
       );
-      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
-      expect(answers.filter((answer) => answer.statusCode === 409)).toHaveLength(19);
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(20);
       expect((await notificationsOf(member)).length).toBe(before.notices + 1);
       expect(await verifications()).toBe(before.audits + 1);
     });
@@ -528,9 +532,17 @@ describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder })
           headers: adminHeaders(app()),
           payload: {},
         });
-      expect((await verify()).statusCode).toBe(200);
-      expectRefusal(await verify(), 409, 'Pembayaran ini sudah lunas.');
-      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+      expect((await verify()).json()).toMatchObject({
+        success: true,
+        already_done: false,
+        message: 'Pembayaran diverifikasi: lunas.',
+      });
+      expect((await verify()).json()).toMatchObject({
+        success: true,
+        already_done: true,
+        message: 'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+      });
+      expect((await post(owner, `/api/payments/${due.id}/verify`)).statusCode).toBe(200);
     });
   });
 });

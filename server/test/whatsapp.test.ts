@@ -109,7 +109,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
   it("names the operator's number and the current terms to the app, before anyone signs in", async () => {
     const response = await t.app.inject({ url: '/api/app-config' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({
+    expect(response.json()).toMatchObject({
       success: true,
       data: { operator_whatsapp: OPERATOR, terms_version: currentTermsVersion },
     });

@@ -83,6 +83,14 @@ describe('app settings', () => {
   it("reads the operator's WhatsApp number the server is set up with", async () => {
     expect(await appConfig.getAppConfig()).toEqual({ operatorWhatsapp: OPERATOR_WHATSAPP });
   });
+
+  it('reads the payment instructions: in development, the stand-in QRIS picture the server serves', async () => {
+    const instructions = await appConfig.getPaymentInstructions();
+    expect(instructions).toMatchObject({ bankName: undefined, accountNumber: undefined });
+    expect(instructions.qrisUrl).toBe(`${origin}/api/app-config/qris?v=contoh`);
+    const picture = await nodeFetch(instructions.qrisUrl!);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
 });
 
 describe('sign-in and account', () => {
@@ -342,7 +350,7 @@ describe('proof of payment', () => {
     await expect(payments.submitProof(due.id, photo(png), '')).rejects.toThrow(
       'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
     );
-    const ownDue = 'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.';
+    const ownDue = 'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.';
     await expect(payments.rejectPayment(due.id, 'Foto buram')).rejects.toThrow(ownDue);
     await expect(payments.verifyPayment(due.id)).rejects.toThrow(ownDue);
   });
@@ -360,6 +368,7 @@ describe('wallet', () => {
 
     const topUp = await wallet.requestTopUp(50000);
     expect(topUp.transaction_id).not.toBe('');
+    expect(topUp.reference).toMatch(/^[ACEFGHKMNPRTWXY3467]{6}$/);
     expect(await wallet.checkTransactionStatus(topUp.transaction_id)).toBe('pending');
 
     const withdrawal = await wallet.requestWithdraw(10000, 'BCA', '1234567890');

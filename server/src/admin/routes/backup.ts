@@ -33,7 +33,7 @@ export default async function adminBackupRoutes(app: FastifyInstance, { dumpData
       try {
         const database = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
         await audit(app.db, {
-          actor: request.adminActor,
+          actor: request.actor,
           action: 'backup',
           details: { database_bytes: database.length },
         });

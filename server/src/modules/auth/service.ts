@@ -3,7 +3,7 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
 import { currentTermsVersion } from '../../lib/terms.js';
 import { countHit } from '../../lib/counters.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
 import { forgetSessionDevices, forgetUserDevices } from '../push/service.js';
 import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
@@ -18,6 +18,8 @@ import {
   listRequestTimes,
   listWaitingCodes,
   lockOtpRow,
+  listLiveSessionsOf,
+  revokeSessionOf,
   revokeSessionsOf,
   updateOtpRow,
   voidPhoneChangeCodesOf,
@@ -454,7 +456,7 @@ export async function signOut(db: Db, token: string, now: Date): Promise<void> {
 export async function readWaitingCodes(
   db: DbOrTx,
   keys: OtpKeys,
-  input: { now: Date; phone?: string; actor: string },
+  input: { now: Date; phone?: string; actor: AuditActor },
 ): Promise<WaitingCodeJson[]> {
   const rows = await listWaitingCodes(db, input.now, input.phone);
   const listing = rows.map((row) =>
@@ -469,10 +471,15 @@ export async function readWaitingCodes(
   return listing;
 }
 
+// How many phones wait for a code: a count reads no code, so it is not audited.
+export async function countWaitingCodes(db: DbOrTx, now: Date): Promise<number> {
+  return (await listWaitingCodes(db, now)).length;
+}
+
 // Signs a user out everywhere (a lost phone, or the tests of an ended session), waiting code included.
 export async function revokeSessions(
   db: Db,
-  input: { phone: string; now: Date; actor: string },
+  input: { phone: string; now: Date; actor: AuditActor },
 ): Promise<RevokedSessionsJson> {
   const { phone } = input;
   return inTransaction(db, async (tx) => {
@@ -497,5 +504,32 @@ export async function revokeSessions(
       details: { phone, revoked },
     });
     return { phone, fullname: user.fullname, revoked };
+  });
+}
+
+export type LiveSession = { id: string; created_at: string; expires_at: string };
+
+// A member's sessions as the operator sees them (never their tokens).
+export async function liveSessionsOf(db: DbOrTx, userId: string, now: Date): Promise<LiveSession[]> {
+  return (await listLiveSessionsOf(db, userId, now)).map((row) => ({
+    id: row.id,
+    created_at: row.createdAt.toISOString(),
+    expires_at: row.expiresAt.toISOString(),
+  }));
+}
+
+// Signs a member out on one device.
+export async function revokeOneSession(
+  db: Db,
+  input: { userId: string; sessionId: string; now: Date; actor: AuditActor },
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    if (!(await revokeSessionOf(tx, input.userId, input.sessionId, input.now))) throw notFound('Sesi tidak ditemukan.');
+    await audit(tx, {
+      actor: input.actor,
+      action: 'user.revoke_session',
+      target: input.userId,
+      details: { session: input.sessionId },
+    });
   });
 }

@@ -4,7 +4,7 @@ import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import {
   assertMember,
   groupArchivedMessage,
@@ -206,40 +206,58 @@ export async function assertMethodChange(tx: Tx, group: GroupRow, drawType: stri
   if (drawType !== group.drawType && (await hasDraws(tx, group.id))) throw conflict(drawMessages.methodFixed);
 }
 
-// The operator records a winner chosen outside the app (a draw held in person). Audited; such
-// a draw has no seed, and the round's unused seed is discarded unseen.
-export async function recordDraw(
-  db: Db,
-  input: { groupId: string; round: number; phone: string; actor: string },
-): Promise<DrawOutcome> {
+// A draw recorded by hand: a winner chosen outside the app (a draw held in person), named by
+// phone. Such a draw has no seed, and the round's unused seed is discarded unseen.
+export type ManualDraw = { groupId: string; round: number; phone: string };
+
+// The group locked, its open round and the winner, or the refusal of a draw that cannot be.
+async function manualDrawOf(tx: Tx, input: ManualDraw) {
   const phone = normalizePhone(input.phone);
-  return inTransaction(db, async (tx) => {
-    const group = await lockGroup(tx, input.groupId);
-    const open = await openRoundOf(tx, group, input.round, conflict);
-    const winner = open.roster.find((member) => member.phone === phone);
-    if (!winner) throw notFound('Pemenang bukan anggota grup ini.');
-    if (!open.eligible.includes(winner)) throw conflict('Anggota ini sudah pernah memenangkan undian di grup ini.');
-    await takeRoundSeed(tx, group.id, group.currentRound);
-    const outcome = await settleDraw(tx, open, {
-      winner,
-      method: 'manual',
-      seed: null,
-      commitment: null,
-      eligibleMemberIds: [],
-    });
-    await audit(tx, {
-      actor: input.actor,
-      action: 'group.draw.record',
-      target: group.id,
-      details: {
-        draw_id: outcome.draw.id,
-        round: group.currentRound,
-        winner_member_id: winner.memberId,
-        phone,
-        next_round: outcome.next_round,
-        payout_amount: outcome.payout_amount,
-      },
-    });
-    return outcome;
+  const group = await lockGroup(tx, input.groupId);
+  const open = await openRoundOf(tx, group, input.round, conflict);
+  const winner = open.roster.find((member) => member.phone === phone);
+  if (!winner) throw notFound('Pemenang bukan anggota grup ini.');
+  if (!open.eligible.includes(winner)) throw conflict('Anggota ini sudah pernah memenangkan undian di grup ini.');
+  return { group, open, winner, phone };
+}
+
+// What a request for a manual draw is checked against before a second operator sees it.
+export async function checkManualDraw(
+  tx: Tx,
+  input: ManualDraw,
+): Promise<{ groupName: string; round: number; phone: string; winnerName: string }> {
+  const { group, winner, phone } = await manualDrawOf(tx, input);
+  return { groupName: group.name, round: group.currentRound, phone, winnerName: winner.fullname };
+}
+
+// In the caller's transaction: carried out when a second operator approves it (approvals/service.ts).
+export async function recordDrawIn(
+  tx: Tx,
+  input: ManualDraw & { actor: AuditActor; details?: Record<string, unknown> },
+): Promise<DrawOutcome> {
+  const { group, open, winner, phone } = await manualDrawOf(tx, input);
+  await takeRoundSeed(tx, group.id, group.currentRound);
+  const outcome = await settleDraw(tx, open, {
+    winner,
+    method: 'manual',
+    seed: null,
+    commitment: null,
+    eligibleMemberIds: [],
   });
+  await audit(tx, {
+    actor: input.actor,
+    action: 'group.draw.record',
+    target: group.id,
+    amount: outcome.payout_amount,
+    details: {
+      draw_id: outcome.draw.id,
+      round: group.currentRound,
+      winner_member_id: winner.memberId,
+      phone,
+      next_round: outcome.next_round,
+      payout_amount: outcome.payout_amount,
+      ...input.details,
+    },
+  });
+  return outcome;
 }

@@ -121,6 +121,11 @@ export function allGroups(db: DbOrTx): Promise<GroupOverview[]> {
   return listAllGroups(db);
 }
 
+// The groups whose id starts with `prefix` (the operator's tools take ids by their first characters).
+export function groupsByIdPrefix(db: DbOrTx, prefix: string): Promise<GroupOverview[]> {
+  return listAllGroups(db, prefix);
+}
+
 export const joinMessages = {
   unknownCode: 'Kode undangan tidak ditemukan.',
   inactive: 'Grup sudah tidak aktif.',

@@ -84,3 +84,37 @@ export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEnt
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
   return rows.map(toRosterEntry);
 }
+
+export type Membership = {
+  group_id: string;
+  group_name: string;
+  role: string;
+  current_round: number;
+  is_active: boolean;
+  is_deleted: boolean;
+};
+
+// Every group a user belongs to, deleted ones too: the operator sees the whole history.
+export async function listMemberships(db: DbOrTx, userId: string): Promise<Membership[]> {
+  const rows = await db
+    .select({
+      id: groups.id,
+      name: groups.name,
+      role: groupMembers.role,
+      currentRound: groups.currentRound,
+      isActive: groups.isActive,
+      archivedAt: groups.archivedAt,
+    })
+    .from(groupMembers)
+    .innerJoin(groups, eq(groups.id, groupMembers.groupId))
+    .where(eq(groupMembers.userId, userId))
+    .orderBy(asc(groups.name));
+  return rows.map((row) => ({
+    group_id: row.id,
+    group_name: row.name,
+    role: row.role,
+    current_round: row.currentRound,
+    is_active: row.isActive,
+    is_deleted: row.archivedAt !== null,
+  }));
+}

@@ -2,7 +2,7 @@ import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { groupArchivedMessage, groupNotFound, type GroupRow, isMember, lockGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import { createDues } from '../payments/service.js';
@@ -22,6 +22,7 @@ import { toMemberJson, type MemberRow } from './serialize.js';
 // Group changes and invitations count the members; a deletion tells the others; an ordered
 // draw follows the group's order.
 export { countMembers, groupOrder, listOtherMemberUserIds };
+export { listMemberships as membershipsOf, type Membership } from './repository.js';
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
@@ -65,7 +66,7 @@ const operatorAdmissionRefusals = {
 // The operator adds a registered user by phone.
 export async function addMemberByPhone(
   db: Db,
-  input: { groupId: string; phone: string; actor: string },
+  input: { groupId: string; phone: string; actor: AuditActor },
 ): Promise<MemberJson> {
   const phone = normalizePhone(input.phone);
   return inTransaction(db, async (tx) => {

@@ -1,11 +1,11 @@
 import { inTransaction } from '../../db/transaction.js';
 import type { Db, Tx } from '../../db/types.js';
-import { conflict, forbidden } from '../../http.js';
+import { conflict, forbidden, type Done } from '../../http.js';
 import { audit } from '../audit/service.js';
 import { holdGroup, holdLiveGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import {
-  actorName,
+  auditActorOf,
   dueFor,
   dueOf,
   groupInactive,
@@ -14,8 +14,8 @@ import {
   transition,
   type Actor,
 } from './due-rules.js';
-import { findPayment, readPaymentJson } from './repository.js';
-import { paymentStatus, type PaymentJson } from './schemas.js';
+import { findPayment, readPaymentJson, type DueChange, type NamedPayment } from './repository.js';
+import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
 
 // The decisions on a waiting due: verified as paid, or rejected back to unpaid.
 
@@ -34,41 +34,88 @@ async function decisionCheck(tx: Tx, paymentId: string, actor: Actor): Promise<v
   await holdLiveGroup(tx, row.payment.groupId, groupInactive);
 }
 
-export async function verifyPayment(db: Db, input: { paymentId: string; actor: Actor }): Promise<PaymentJson> {
+// A verification or rejection repeated (a retry after a time-out) finds the due already where it
+// sent it: the answer says so and nothing changes. One that met another at the same moment finds
+// it so once the other has committed.
+async function decide(
+  tx: Tx,
+  paymentId: string,
+  change: DueChange & { status: PaymentStatus },
+  message: string,
+): Promise<{ row: NamedPayment; again?: undefined } | { again: Done<PaymentJson> }> {
+  const repeated = async () => {
+    const row = await findPayment(tx, paymentId);
+    if (!row) throw paymentNotFound();
+    if (row.payment.status !== change.status) return null;
+    return { message, already_done: true, data: await readPaymentJson(tx, paymentId) };
+  };
+  const before = await repeated();
+  if (before) return { again: before };
+  try {
+    return { row: await transition(tx, paymentId, paymentStatus.pending, change) };
+  } catch (error) {
+    const after = await repeated();
+    if (after) return { again: after };
+    throw error;
+  }
+}
+
+export async function verifyPayment(db: Db, input: { paymentId: string; actor: Actor }): Promise<Done<PaymentJson>> {
   return inTransaction(db, async (tx) => {
     await decisionCheck(tx, input.paymentId, input.actor);
-    const row = await transition(tx, input.paymentId, paymentStatus.pending, {
-      status: paymentStatus.paid,
-      paidAt: 'now',
-    });
+    const decided = await decide(
+      tx,
+      input.paymentId,
+      { status: paymentStatus.paid, paidAt: 'now' },
+      'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+    );
+    if (decided.again) return decided.again;
+    const { row } = decided;
     await notify(tx, row.userId, arisanTexts.paymentVerified(dueOf(row)), { screen: 'payment', id: input.paymentId });
-    await audit(tx, { actor: actorName(input.actor), action: 'payment.verify', target: input.paymentId });
-    return readPaymentJson(tx, input.paymentId);
+    await audit(tx, {
+      actor: auditActorOf(input.actor),
+      action: 'payment.verify',
+      target: input.paymentId,
+      amount: row.payment.amount,
+    });
+    return {
+      message: 'Pembayaran diverifikasi: lunas.',
+      already_done: false,
+      data: await readPaymentJson(tx, input.paymentId),
+    };
   });
 }
 
 export async function rejectPayment(
   db: Db,
   input: { paymentId: string; reason: string | null; actor: Actor },
-): Promise<PaymentJson> {
+): Promise<Done<PaymentJson>> {
   return inTransaction(db, async (tx) => {
     await decisionCheck(tx, input.paymentId, input.actor);
-    const row = await transition(tx, input.paymentId, paymentStatus.pending, {
-      status: paymentStatus.unpaid,
-      paidAt: null,
-      ...(input.reason ? { note: input.reason } : {}),
-    });
+    const decided = await decide(
+      tx,
+      input.paymentId,
+      { status: paymentStatus.unpaid, paidAt: null, ...(input.reason ? { note: input.reason } : {}) },
+      'Pembayaran ini sudah berstatus belum dibayar; tidak ada yang berubah.',
+    );
+    if (decided.again) return decided.again;
+    const { row } = decided;
     await notify(tx, row.userId, arisanTexts.paymentRejected(dueOf(row), input.reason), {
       screen: 'payment',
       id: input.paymentId,
     });
     await audit(tx, {
-      actor: actorName(input.actor),
+      actor: auditActorOf(input.actor),
       action: 'payment.reject',
       target: input.paymentId,
+      amount: row.payment.amount,
       details: input.reason ? { reason: input.reason } : undefined,
     });
-    return readPaymentJson(tx, input.paymentId);
+    return {
+      message: 'Bukti pembayaran ditolak: tagihan kembali belum dibayar.',
+      already_done: false,
+      data: await readPaymentJson(tx, input.paymentId),
+    };
   });
 }
 
@@ -88,7 +135,7 @@ export async function markPaymentPending(
       ...(input.note ? { note: input.note } : {}),
     });
     await audit(tx, {
-      actor: actorName(input.actor),
+      actor: auditActorOf(input.actor),
       action: 'payment.mark-pending',
       target: input.paymentId,
       details: { proof: input.proof, note: input.note },

@@ -1,5 +1,6 @@
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { conflict, forbidden, notFound } from '../../http.js';
+import { userActor, type AuditActor } from '../audit/service.js';
 import { isMember } from '../group-access/service.js';
 import { findPayment, moveStatus, type DueChange, type NamedPayment } from './repository.js';
 import type { PaymentStatus } from './schemas.js';
@@ -7,16 +8,17 @@ import type { PaymentStatus } from './schemas.js';
 // How every action on one due finds it and moves it: who may see it, and the refusals.
 
 // Who acts on a due: the operator through the admin routes, or a signed-in user.
-export type Actor = { kind: 'operator'; name: string } | { kind: 'user'; userId: string };
+export type Actor = { kind: 'operator'; who: AuditActor } | { kind: 'user'; userId: string };
 
-export const actorName = (actor: Actor) => (actor.kind === 'operator' ? actor.name : `user:${actor.userId}`);
+export const auditActorOf = (actor: Actor): AuditActor =>
+  actor.kind === 'operator' ? actor.who : userActor(actor.userId);
 
 export const paymentMessages = {
   notFound: 'Pembayaran tidak ditemukan.',
   proofNotFound: 'Bukti pembayaran tidak ditemukan.',
   ownMemberOnly: 'Hanya anggota yang bersangkutan yang dapat mengirim bukti pembayaran ini.',
   ownerOnly: 'Hanya pemilik grup yang dapat memverifikasi pembayaran.',
-  ownDue: 'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+  ownDue: 'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
   proofViewers: 'Hanya anggota yang bersangkutan dan pemilik grup yang dapat melihat bukti pembayaran.',
   proofWaiting: 'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
   groupInactive: 'Grup sudah tidak aktif.',

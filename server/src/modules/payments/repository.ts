@@ -1,5 +1,6 @@
 import { and, asc, desc, eq, isNull, lte, notInArray, sql } from 'drizzle-orm';
-import { parseRecord, preparedText } from '../../db/prepared.js';
+import { idStartsWith } from '../../db/id-prefix.js';
+import { isoTimestamp, parseRecord, preparedText } from '../../db/prepared.js';
 import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
@@ -52,7 +53,8 @@ export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string>
   return readOwnPayments(db, { userId });
 }
 
-// The operator's queue: every due waiting for verification, deleted groups too, earliest first.
+// The operator's queue: every due waiting for verification, deleted groups too, earliest first,
+// with when its latest proof came (none for a due the operator marked paid outside the app).
 const readPendingPayments = preparedText(
   'pending_payments',
   `select string_agg(row_to_json(j)::text, ',' order by p.due_date, p.id)
@@ -60,7 +62,8 @@ const readPendingPayments = preparedText(
    join group_members m on m.id = p.member_id
    join users u on u.id = m.user_id
    join groups g on g.id = p.group_id
-   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone) j
+   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone,
+     ${isoTimestamp('(select max(pp.created_at) from payment_proofs pp where pp.payment_id = p.id)')} as submitted_at) j
    where p.status = 'pending'`,
   [],
 );
@@ -114,6 +117,12 @@ export async function findPayment(db: DbOrTx, paymentId: string): Promise<NamedP
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(eq(payments.id, paymentId));
   return row;
+}
+
+// The ids of the dues whose id starts with `prefix`, at most two.
+export async function findPaymentIdsByPrefix(db: DbOrTx, prefix: string): Promise<string[]> {
+  const rows = await db.select({ id: payments.id }).from(payments).where(idStartsWith(payments.id, prefix)).limit(2);
+  return rows.map((row) => row.id);
 }
 
 // One due per member and round; a due that already exists is left as it is.

@@ -95,7 +95,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request) =>
       ok(
-        await verifyPayment(app.db, { paymentId: request.params.id, actor: { kind: 'user', userId: request.user.id } }),
+        (
+          await verifyPayment(app.db, {
+            paymentId: request.params.id,
+            actor: { kind: 'user', userId: request.user.id },
+          })
+        ).data,
       ),
   );
 
@@ -111,11 +116,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request) =>
       ok(
-        await rejectPayment(app.db, {
-          paymentId: request.params.id,
-          reason: request.body.reason,
-          actor: { kind: 'user', userId: request.user.id },
-        }),
+        (
+          await rejectPayment(app.db, {
+            paymentId: request.params.id,
+            reason: request.body.reason,
+            actor: { kind: 'user', userId: request.user.id },
+          })
+        ).data,
       ),
   );
 }

@@ -3,22 +3,24 @@ import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx } from '../../db/types.js';
 import { addDays, formatDateId, jakartaToday } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { assertMember } from '../group-access/service.js';
 import { arisanTexts, notifyMany } from '../notifications/service.js';
 import { dueDateFor } from './due-date.js';
 import { queueTemplate } from '../whatsapp/service.js';
 import {
+  findPaymentIdsByPrefix,
   insertDues,
   listGroupPaymentsText,
   listOwnPaymentsText,
   listPendingPaymentsText,
   listUnpaidDuesUntil,
   markReminded,
+  readPaymentJson,
   updateUnpaidDues,
   type ReminderDue,
 } from './repository.js';
-import type { ReminderOutcome } from './schemas.js';
+import type { PaymentJson, PendingPaymentJson, ReminderOutcome } from './schemas.js';
 
 // What the wallet settles of a due, what a group's deletion checks, and the schedule the
 // dashboard reads.
@@ -70,6 +72,21 @@ export function pendingPaymentsText(db: DbOrTx): Promise<string> {
   return listPendingPaymentsText(db);
 }
 
+// The same queue as records, for the desk's page.
+export async function pendingPayments(db: DbOrTx): Promise<PendingPaymentJson[]> {
+  const text = await listPendingPaymentsText(db);
+  return text === '' ? [] : (JSON.parse(`[${text}]`) as PendingPaymentJson[]);
+}
+
+// The dues whose id starts with `prefix` (the operator's tools take ids by their first characters).
+export function paymentsByIdPrefix(db: Db, prefix: string): Promise<PaymentJson[]> {
+  return inTransaction(db, async (tx) => {
+    const found: PaymentJson[] = [];
+    for (const id of await findPaymentIdsByPrefix(tx, prefix)) found.push(await readPaymentJson(tx, id));
+    return found;
+  });
+}
+
 export const defaultReminderDays = 3;
 
 // The WhatsApp template's body parameters: {{1}} the member, {{2}} the group, {{3}} the amount,
@@ -88,7 +105,7 @@ const reminderParams = (due: ReminderDue) => [
 // transaction. With a reminder template, WhatsApp carries each one too.
 export async function sendDueReminders(
   db: Db,
-  input: { now: Date; days: number; actor: string; whatsapp?: WhatsappConfig },
+  input: { now: Date; days: number; actor: AuditActor; whatsapp?: WhatsappConfig },
 ): Promise<ReminderOutcome> {
   const today = jakartaToday(input.now);
   const until = addDays(today, input.days);

@@ -21,6 +21,7 @@ export type NewWalletRow = {
   notes?: string | null;
   paymentId?: string | null;
   drawId?: string | null;
+  reference?: string | null;
 };
 
 export type RowChange = { status: string; isSettled: boolean; notes?: string | null };
@@ -98,6 +99,7 @@ export async function insertWalletRow(tx: Tx, input: NewWalletRow): Promise<Ledg
       notes: input.notes ?? null,
       paymentId: input.paymentId ?? null,
       drawId: input.drawId ?? null,
+      reference: input.reference ?? null,
     })
     .returning();
   if (!row) throw new Error('wallet row not inserted');

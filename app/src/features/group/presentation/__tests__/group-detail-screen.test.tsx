@@ -121,7 +121,7 @@ describe('GroupDetailScreen', () => {
 
     expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
     const note = screen.queryByText(
-      'Ini iuran Anda sendiri: buktinya diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+      'Ini iuran Anda sendiri: buktinya diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
     );
     expect(note === null).toBe(canDecide);
     expect(screen.queryByRole('button', { name: 'Terima' }) !== null).toBe(canDecide);
