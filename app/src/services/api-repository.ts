@@ -1,10 +1,11 @@
 import { AppException } from '@/core/errors';
-import { type BackendClient, type ApiResponse, pathSegment } from '@/core/network/api-client';
+import { type BackendClient, pathSegment } from '@/core/network/api-client';
 import {
   SESSION_EXPIRED_MESSAGE,
   type StatusTable,
   backendCall,
   read,
+  serverMessageOr,
   unexpectedStatus,
 } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/core/network/response-json';
@@ -16,20 +17,19 @@ import { NotificationModel } from '@/models/notification-model';
 import { PaymentModel } from '@/models/payment-model';
 
 // Failures from below (time-out, connection, bad JSON, wrong JSON types, unreadable records) are
-// deliberately not wrapped: callers see them unchanged.
+// deliberately not wrapped: callers see them unchanged. A refusal carries the backend's own
+// message (Indonesian), else the method's.
 const call = backendCall({ refusal: (message) => new AppException(message) });
 
-type Failure = string | ((response: ApiResponse) => string);
-
-function messageOf(failure: Failure, response: ApiResponse): string {
-  return typeof failure === 'string' ? failure : failure(response);
-}
-
-/** Only `status` with "success" true reads "data"; any other status, or "success" not true, is `failure`. */
-function envelope<T>(status: number, failure: Failure, readData: (data: JsonObject) => T): StatusTable<T> {
+/**
+ * Only `status` with "success" true reads "data"; any other status, or "success" not true, is
+ * refused with the backend's own message, else `fallback`.
+ */
+function envelope<T>(status: number, fallback: string, readData: (data: JsonObject) => T): StatusTable<T> {
+  const failure = serverMessageOr(fallback);
   return {
     [status]: read((body, response) => {
-      if (!isSuccessEnvelope(body)) throw new AppException(messageOf(failure, response));
+      if (!isSuccessEnvelope(body)) throw new AppException(failure(response));
       return readData(body);
     }),
     otherwise: failure,
@@ -43,12 +43,6 @@ function list<T>(fromJson: (json: JsonObject) => T): (body: JsonObject) => T[] {
 function group(body: JsonObject): GroupModel {
   return GroupModel.fromJson(requireObject(jsonField(body, 'data'), '"data"'));
 }
-
-/** "Failed to …: " + status + " - " + the raw body. */
-const withAnswer =
-  (what: string) =>
-  ({ status, body }: ApiResponse): string =>
-    `${what}: ${status} - ${body}`;
 
 /** A round's draw as the server made it, and the pot it paid into the winner's wallet. */
 export type DrawOutcome = { readonly draw: DrawModel; readonly payoutAmount: number };
@@ -64,42 +58,45 @@ const refusedWith = read((body): never => {
 export function createApiRepository(client: BackendClient) {
   return {
     getGroups(): Promise<GroupModel[]> {
-      return call(() => client.get('/groups'), envelope(200, 'Failed to fetch groups', list(GroupModel.fromJson)));
+      return call(() => client.get('/groups'), envelope(200, 'Gagal memuat grup.', list(GroupModel.fromJson)));
     },
 
     createGroup(data: JsonObject): Promise<GroupModel> {
-      return call(() => client.post('/groups', data), envelope(201, withAnswer('Failed to create group'), group));
+      return call(() => client.post('/groups', data), envelope(201, 'Gagal membuat grup.', group));
     },
 
     updateGroup(id: string, data: JsonObject): Promise<GroupModel> {
-      return call(() => client.put(`/groups/${pathSegment(id)}`, data), envelope(200, 'Failed to update group', group));
+      return call(
+        () => client.put(`/groups/${pathSegment(id)}`, data),
+        envelope(200, 'Gagal memperbarui grup.', group),
+      );
     },
 
     getMembers(groupId: string): Promise<MemberModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/members`),
-        envelope(200, 'Failed to fetch members', list(MemberModel.fromJson)),
+        envelope(200, 'Gagal memuat anggota.', list(MemberModel.fromJson)),
       );
     },
 
     getPayments(groupId: string): Promise<PaymentModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/payments`),
-        envelope(200, 'Failed to fetch payments', list(PaymentModel.fromJson)),
+        envelope(200, 'Gagal memuat pembayaran.', list(PaymentModel.fromJson)),
       );
     },
 
     getAllPayments(): Promise<PaymentModel[]> {
       return call(
         () => client.get('/payments'),
-        envelope(200, 'Failed to fetch all payments', list(PaymentModel.fromJson)),
+        envelope(200, 'Gagal memuat pembayaran.', list(PaymentModel.fromJson)),
       );
     },
 
     getDraws(groupId: string): Promise<DrawModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/draws`),
-        envelope(200, 'Failed to fetch draws', list(DrawModel.fromJson)),
+        envelope(200, 'Gagal memuat riwayat undian.', list(DrawModel.fromJson)),
       );
     },
 
@@ -132,7 +129,7 @@ export function createApiRepository(client: BackendClient) {
     getNotifications(): Promise<NotificationModel[]> {
       return call(
         () => client.get('/notifications'),
-        envelope(200, 'Failed to fetch notifications', list(NotificationModel.fromJson)),
+        envelope(200, 'Gagal memuat notifikasi.', list(NotificationModel.fromJson)),
       );
     },
 
@@ -146,12 +143,10 @@ export function createApiRepository(client: BackendClient) {
     },
 
     payWithWallet(paymentId: string): Promise<void> {
-      return call(() => client.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {}), {
-        200: read((body) => {
-          if (!isSuccessEnvelope(body)) throw new AppException(envelopeMessage(body) ?? 'Failed to pay with wallet');
-        }),
-        otherwise: withAnswer('Failed to pay with wallet'),
-      });
+      return call(
+        () => client.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {}),
+        envelope(200, 'Gagal membayar dengan saldo.', () => undefined),
+      );
     },
   } as const;
 }
