@@ -26,16 +26,32 @@ export async function callApi<T>(
   return { status: response.status, body: (await response.json()) as Envelope<T> };
 }
 
+const postJson = (server: RunningServer, path: string, body: unknown) =>
+  fetch(`${server.origin}/api${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/**
+ * Asks for a sign-in code as the app does: a login, and for a phone without an account the
+ * registration it is sent to, agreeing to the terms the server holds.
+ */
+export async function requestCodeByApi(server: RunningServer, phone: string, fullname: string): Promise<void> {
+  const requested = await postJson(server, '/auth/login', { phone, fullname });
+  const answer = (await requested.json()) as { registration_required?: boolean };
+  assert.equal(requested.status, 200, `code request for ${phone}: ${JSON.stringify(answer)}`);
+  if (!answer.registration_required) return;
+  const settings = await fetch(`${server.origin}/api/app-config`);
+  const { terms_version } = ((await settings.json()) as { data: { terms_version: string } }).data;
+  const registered = await postJson(server, '/auth/register', { phone, fullname, terms_version });
+  assert.equal(registered.status, 201, `registration of ${phone}: ${await registered.text()}`);
+}
+
 /** Signs a phone in the way the app does (code request, the operator's code, verification). */
 export async function signInByApi(server: RunningServer, phone: string, fullname: string): Promise<ApiUser> {
-  const post = (path: string, body: unknown) =>
-    fetch(`${server.origin}/api${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      body: JSON.stringify(body),
-    });
-  const requested = await post('/auth/login', { phone, fullname });
-  assert.equal(requested.status, 200, `code request for ${phone}: ${await requested.text()}`);
+  const post = (path: string, body: unknown) => postJson(server, path, body);
+  await requestCodeByApi(server, phone, fullname);
   const verified = await post('/auth/verify-otp', { phone, otp: await currentCode(server, phone) });
   const answer = (await verified.json()) as { token?: string; user?: { id: string; fullname: string } };
   assert.ok(answer.token && answer.user, `verification for ${phone}: ${JSON.stringify(answer)}`);

@@ -54,6 +54,19 @@ export async function typeCodeAndVerify(page: Page, code: string): Promise<void>
   await button(page, 'Verifikasi').click();
 }
 
+/**
+ * After "Masuk": a known phone is on the OTP screen; a new one is sent to registration with its
+ * number and name filled in, agrees to the terms there and goes on to the OTP screen.
+ */
+export async function passLoginToOtp(page: Page): Promise<'known' | 'registered'> {
+  await page.waitForURL((url) => url.pathname === '/otp' || url.pathname === '/register', { timeout: 20_000 });
+  if (new URL(page.url()).pathname === '/otp') return 'known';
+  await page.getByRole('checkbox', { name: /^Saya setuju dengan Syarat/ }).click();
+  await button(page, 'Daftar Sekarang').click();
+  await waitForPath(page, '/otp');
+  return 'registered';
+}
+
 /** From the login screen to the home route: the whole journey a person makes. */
 export async function signInThroughLogin(
   page: Page,
@@ -64,7 +77,7 @@ export async function signInThroughLogin(
   await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
   await page.getByPlaceholder('Masukkan nama Anda').fill(name);
   await button(page, 'Masuk').click();
-  await waitForPath(page, '/otp');
+  await passLoginToOtp(page);
   await requestCodeOverWhatsApp(page);
   await typeCodeAndVerify(page, await currentCode(server, phone));
   await waitForPath(page, '/home');

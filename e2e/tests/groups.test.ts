@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
+import { requestCodeByApi } from '../src/api.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import {
   button,
   currentCode,
+  passLoginToOtp,
   requestCodeOverWhatsApp,
   signInThroughLogin,
   typeCodeAndVerify,
@@ -48,6 +50,10 @@ async function createGroup(page: Page, name: string): Promise<void> {
   await page.getByRole('radio', { name: 'Mingguan', exact: true }).click();
   await button(page, 'Buat Grup Sekarang').click();
   await page.getByText('Grup arisan berhasil dibuat!').waitFor();
+  // The new group's page opens in place of the form; its back arrow returns to the list.
+  await page.waitForURL(/\/groups\/(?!create$)[^/]+$/);
+  await page.getByTestId('invite-step').waitFor();
+  await page.getByLabel('Kembali').filter({ visible: true }).click();
   await waitForPath(page, '/groups');
 }
 
@@ -64,7 +70,7 @@ async function notificationsOf(account: { phone: string; name: string }): Promis
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     }).then((response) => response.json() as Promise<{ data?: unknown; token?: string }>);
-  await api('/auth/login', { phone: account.phone, fullname: account.name });
+  await requestCodeByApi(suite.server, account.phone, account.name);
   const code = await currentCode(suite.server, account.phone);
   const { token } = await api('/auth/verify-otp', { phone: account.phone, otp: code });
   const listed = (await api('/notifications', undefined, token)).data as { body: string }[];
@@ -146,15 +152,15 @@ describe('groups in the browser', () => {
     await joiner.getByPlaceholder('Masukkan nomor HP Anda').fill(JOINER.phone);
     await joiner.getByPlaceholder('Masukkan nama Anda').fill(JOINER.name);
     await button(joiner, 'Masuk').click();
-    await waitForPath(joiner, '/otp');
+    await passLoginToOtp(joiner);
     await requestCodeOverWhatsApp(joiner);
     await typeCodeAndVerify(joiner, await currentCode(suite.server, JOINER.phone));
-    await waitForPath(joiner, '/groups');
-    const codeField = joiner.getByLabel('Kode Undangan');
-    await codeField.waitFor();
-    assert.equal(await codeField.inputValue(), code);
-    await screenshot(joiner, 'join-sheet');
-    await button(joiner, 'Gabung').click();
+    // Signed in, the link shows the group and its rules before joining.
+    await waitForPath(joiner, joinPath);
+    await joiner.getByRole('heading', { name: 'Arisan Browser RT 07' }).waitFor();
+    await joiner.getByTestId('group-rules').waitFor();
+    await screenshot(joiner, 'join-preview');
+    await button(joiner, 'Gabung Grup').click();
     await joiner.getByText('Berhasil bergabung ke grup Arisan Browser RT 07').waitFor();
     await waitForPath(joiner, detailPath);
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
+import { requestCodeByApi } from '../src/api.ts';
 import { button, currentCode, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 
@@ -25,7 +26,7 @@ async function summaryFor(account: { phone: string; fullname: string }): Promise
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
     });
-  await post('/auth/login', account);
+  await requestCodeByApi(suite.server, account.phone, account.fullname);
   const verified = await post('/auth/verify-otp', {
     phone: account.phone,
     otp: await currentCode(suite.server, account.phone),
@@ -166,6 +167,28 @@ describe('home, notifications and profile in the browser', () => {
     await page.getByText('Nomor HP berhasil diperbarui!').waitFor();
     await page.getByTestId('profile-phone').getByText('+6281355559002').waitFor();
     await screenshot(page, 'profile-number-moved');
+  });
+
+  test("a number of the wrong form, or another account's, is refused before WhatsApp opens", async () => {
+    const account = { phone: '081355559003', fullname: 'Bayu Saputra' };
+    const page = await signedIn(account);
+    const opened: string[] = [];
+    page.context().on('page', (other) => opened.push(other.url()));
+    await openTab(page, 'Profil', '/profile');
+    await button(page, 'Edit').click();
+
+    await page.getByLabel('Nomor Telepon').fill('0812');
+    await button(page, 'Simpan Perubahan').click();
+    await page.getByText('Format nomor telepon tidak valid').waitFor();
+
+    await page.getByLabel('Nomor Telepon').fill(SITI.phone);
+    await button(page, 'Simpan Perubahan').click();
+    await page.getByText('Nomor HP sudah dipakai akun lain.').waitFor();
+    await screenshot(page, 'profile-number-taken');
+    assert.equal(await page.getByText('Profil berhasil diperbarui!').count(), 0);
+    assert.equal(await page.getByText('Verifikasi Nomor Baru').count(), 0);
+    await page.getByTestId('profile-phone').getByText('+6281355559003').waitFor();
+    assert.deepEqual(opened, [], 'no chat was opened');
   });
 
   test('"Pengaturan Notifikasi" keeps the choice of pushes on the server, and the web says where they go', async () => {

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { openPhonePage } from '../src/browser.ts';
+import { callApi, signInByApi } from '../src/api.ts';
+import { openPhonePage, screenshot } from '../src/browser.ts';
 import { focusedName, tabTo } from '../src/keyboard.ts';
-import { currentCode, waitForPath } from '../src/sign-in.ts';
+import { currentCode, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 
 const suite = useServerAndBrowser();
@@ -69,5 +70,67 @@ describe('the sign-in screens from the keyboard', () => {
       errors.filter((error) => !error.includes('useNativeDriver')),
       [],
     );
+  });
+
+  test('a sheet takes the focus, keeps it, closes on Escape and gives it back; choices are radios', async () => {
+    const owner = await signInByApi(suite.server, '081355550004', 'Tari Keyboard');
+    const created = await callApi<{ id: string }>(suite.server, owner.token, 'POST', '/groups', {
+      name: 'Arisan Papan Ketik',
+      amount: 100_000,
+      members: 5,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: '2030-01-10',
+      is_active: true,
+      description: null,
+    });
+    const groupId = created.body.data?.id;
+    assert.ok(groupId, JSON.stringify(created.body));
+    const { page } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, owner.phone, owner.fullname);
+    await page.goto(`${suite.server.origin}/groups/${groupId}`);
+    await page.getByText('1 Anggota').waitFor();
+
+    await tabTo(page, 'Undang', 20);
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: 'Undang Anggota' });
+    await sheet.waitFor();
+    assert.equal(await focusedName(page), 'Nomor HP');
+    assert.equal(await page.getByRole('button', { name: 'Tutup' }).count(), 1, 'the backdrop is named "Tutup"');
+    // Tab goes round inside the sheet.
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Kirim Undangan');
+    // The green button shows where the focus is.
+    const ring = await page.evaluate(() => {
+      const rings: string[] = [];
+      for (let element = document.activeElement; element; element = element.parentElement) {
+        const style = getComputedStyle(element);
+        if (style.outlineStyle === 'solid') rings.push(style.outlineWidth);
+      }
+      return rings.includes('3px') ? '3px' : rings.join(',');
+    });
+    assert.equal(ring, '3px', 'the focused green button shows its ring');
+    await screenshot(page, 'keyboard-invite-sheet');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Nomor HP');
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    assert.equal(await focusedName(page), 'Undang', 'the focus is back on what opened the sheet');
+
+    // The form's choices are radios, chosen with Space.
+    await page.goto(suite.server.origin + '/groups/create');
+    const weekly = page.getByRole('radio', { name: 'Mingguan', exact: true });
+    await weekly.waitFor();
+    assert.equal(await weekly.getAttribute('aria-checked'), 'false');
+    await weekly.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await weekly.getAttribute('aria-checked'), 'true');
+    const ordered = page.getByRole('radio', { name: 'Urut' });
+    await ordered.focus();
+    await page.keyboard.press('Space');
+    assert.equal(await ordered.getAttribute('aria-checked'), 'true');
+    assert.equal(await page.getByRole('radio', { name: 'Acak' }).getAttribute('aria-checked'), 'false');
   });
 });

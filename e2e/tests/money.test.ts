@@ -95,7 +95,7 @@ describe('money in the browser', () => {
     await button(galih, 'Rp 50.000').click();
     await button(galih, 'Lanjut Top Up').click();
     await galih.getByText('Scan QRIS untuk top up').waitFor();
-    await galih.getByText('Menunggu konfirmasi admin...').waitFor();
+    await galih.getByText('Menunggu konfirmasi Operator Kolvima...').waitFor();
     await screenshot(galih, 'money-topup-qris');
 
     const topUp = await pendingTopUp();
@@ -112,7 +112,7 @@ describe('money in the browser', () => {
       .waitFor();
   });
 
-  test('a top-up the operator rejects closes the sheet with "Top Up ditolak oleh admin."', async () => {
+  test('a top-up the operator rejects closes the sheet with "Top Up ditolak oleh Operator Kolvima."', async () => {
     await galih.goto(suite.server.origin + '/wallet/topup');
     await galih.getByPlaceholder('Masukkan nominal').fill('Rp 20.000');
     assert.equal(await galih.getByPlaceholder('Masukkan nominal').inputValue(), '20000');
@@ -120,7 +120,7 @@ describe('money in the browser', () => {
     await galih.getByText('Scan QRIS untuk top up').waitFor();
     const topUp = await pendingTopUp();
     await adminCli('topups', 'reject', topUp.id, '--reason', 'Dana tidak masuk', '--yes');
-    await galih.getByText('Top Up ditolak oleh admin.').waitFor({ timeout: 15_000 });
+    await galih.getByText('Top Up ditolak oleh Operator Kolvima.').waitFor({ timeout: 15_000 });
     assert.equal(await galih.getByText('Scan QRIS untuk top up').count(), 0);
     await screenshot(galih, 'money-topup-rejected');
   });

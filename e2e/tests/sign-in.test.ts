@@ -5,6 +5,7 @@ import { useServerAndBrowser } from '../src/suite.ts';
 import {
   button,
   currentCode,
+  passLoginToOtp,
   requestCodeOverWhatsApp,
   signInThroughLogin,
   typeCodeAndVerify,
@@ -34,7 +35,7 @@ describe('sign-in in the browser', () => {
     await page.getByPlaceholder('Masukkan nomor HP Anda').fill(`  ${phone} `);
     await page.getByPlaceholder('Masukkan nama Anda').fill('Dewi Lestari');
     await button(page, 'Masuk').click();
-    await waitForPath(page, '/otp');
+    assert.equal(await passLoginToOtp(page), 'registered');
     await page.getByText(`memverifikasi nomor ${phone}`, { exact: false }).waitFor();
 
     const link = await requestCodeOverWhatsApp(page);

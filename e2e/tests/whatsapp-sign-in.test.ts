@@ -3,7 +3,14 @@ import { after, describe, test } from 'node:test';
 import { startFakeGraph, type FakeGraph } from '../../server/test/fixtures/fake-graph.ts';
 import { inboundDelivery, signDelivery } from '../../server/test/fixtures/webhook-delivery.ts';
 import { openPhonePage, screenshot, watchApiRequests } from '../src/browser.ts';
-import { button, openWhatsAppChat, returnFromWhatsApp, typeCodeAndVerify, waitForPath } from '../src/sign-in.ts';
+import {
+  button,
+  openWhatsAppChat,
+  passLoginToOtp,
+  returnFromWhatsApp,
+  typeCodeAndVerify,
+  waitForPath,
+} from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 
 // The server connected to WhatsApp (its Graph API a local fake): the code comes back on
@@ -43,7 +50,7 @@ describe('sign-in with WhatsApp connected', () => {
     await page.getByPlaceholder('Masukkan nomor HP Anda').fill(phone);
     await page.getByPlaceholder('Masukkan nama Anda').fill('Wulan Sari');
     await button(page, 'Masuk').click();
-    await waitForPath(page, '/otp');
+    await passLoginToOtp(page);
 
     // The chat opens to the number the server names, not the build's placeholder.
     const link = new URL(await openWhatsAppChat(page));
@@ -88,7 +95,7 @@ describe('sign-in with WhatsApp connected', () => {
     await page.getByPlaceholder('Masukkan nomor HP Anda').fill('081355550010');
     await page.getByPlaceholder('Masukkan nama Anda').fill('Tanpa Jaringan');
     await button(page, 'Masuk').click();
-    await waitForPath(page, '/otp');
+    await passLoginToOtp(page);
     await button(page, 'Buka WhatsApp & Minta OTP').click();
 
     await page

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAdminClient } from '../src/admin/client.js';
 import { cliRunner } from './fixtures/cli.js';
 import { TEST_ADMIN_TOKEN, createTestApp, signIn, type TestApp } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 // The CLI's client against a real server on loopback.
 describe('admin client and commands', () => {
@@ -24,8 +25,8 @@ describe('admin client and commands', () => {
     expect(await run('codes', 'list')).toBe('Tidak ada nomor yang menunggu kode.');
     await t.app.inject({
       method: 'POST',
-      url: '/api/auth/login',
-      payload: { phone: '081288800001', fullname: 'Tabel Kode' },
+      url: '/api/auth/register',
+      payload: { phone: '081288800001', fullname: 'Tabel Kode', terms_version: currentTermsVersion },
     });
     const output = await run('codes', 'list');
     expect(output).toMatch(/^Nomor\s+Nama\s+Kode/);

@@ -7,6 +7,7 @@ import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { forbidden } from '../src/http.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 import { fieldLabel } from '../src/validation.js';
 import {
   adminHeaders,
@@ -289,8 +290,8 @@ describe.each(dbTargets)('the app on %s', (target) => {
     it('records who read the codes as the admin token, whatever a header claims', async () => {
       await t.app.inject({
         method: 'POST',
-        url: '/api/auth/login',
-        payload: { phone: '081266600002', fullname: 'Tercatat' },
+        url: '/api/auth/register',
+        payload: { phone: '081266600002', fullname: 'Tercatat', terms_version: currentTermsVersion },
       });
       await currentCode(t.app, '081266600002');
       const response = await t.app.inject({
@@ -335,8 +336,8 @@ describe('app settings', () => {
       for (const t of [dev, prod])
         await t.app.inject({
           method: 'POST',
-          url: '/api/auth/login',
-          payload: { phone: '081277700001', fullname: 'Konsol' },
+          url: '/api/auth/register',
+          payload: { phone: '081277700001', fullname: 'Konsol', terms_version: currentTermsVersion },
         });
       const code = await currentCode(dev.app, '081277700001');
       const prodCode = await currentCode(prod.app, '081277700001');

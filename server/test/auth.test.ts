@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { otpCodes, users } from '../src/db/schema.js';
 import { bodyLimits } from '../src/http-limits.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 import {
   TEST_ADMIN_TOKEN,
   adminHeaders,
@@ -27,6 +28,9 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
   const post = (url: string, payload: unknown) => t.app.inject({ method: 'POST', url, payload: payload as object });
   const login = (phone: string, fullname: string) => post('/api/auth/login', { phone, fullname });
+  // A new phone's code: registration, agreeing to the current terms.
+  const signUp = (phone: string, fullname: string, terms_version: string = currentTermsVersion) =>
+    post('/api/auth/register', { phone, fullname, terms_version });
   const verify = (phone: string, otp: string) => post('/api/auth/verify-otp', { phone, otp });
   const listing = async (): Promise<OtpListing[]> =>
     (await t.app.inject({ url: '/api/admin/otp', headers: adminHeaders(t.app) })).json().data;
@@ -48,12 +52,24 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
   });
 
   describe('POST /api/auth/login', () => {
-    it('makes the account of a new phone only when its code is verified', async () => {
+    it('sends a new phone to registration: no code, no account', async () => {
       const phone = newPhone();
       const response = await login(phone, 'Dewi Lestari');
       expect(response.statusCode).toBe(200);
-      expect(response.json()).toEqual({ success: true, otp_sent: true });
+      expect(response.json()).toEqual({ success: true, otp_sent: false, registration_required: true });
+      expect(await waiting(phone)).toBeUndefined();
       expect(await userByPhone(phone)).toBeUndefined();
+      // Nor does asking again without the name send anything.
+      expect((await login(phone, '')).json()).toEqual({ success: true, otp_sent: true });
+      expect(await waiting(phone)).toBeUndefined();
+    });
+
+    it('makes the account of a registered phone only when its code is verified, with its consent', async () => {
+      const phone = newPhone();
+      const agreedAt = t.clock.now();
+      expect((await signUp(phone, 'Dewi Lestari')).statusCode).toBe(201);
+      expect(await userByPhone(phone)).toBeUndefined();
+      t.clock.advance(MINUTE);
 
       const verified = await verify(phone, await currentCode(t.app, phone));
       expect(verified.statusCode).toBe(200);
@@ -64,12 +80,17 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
         user: expect.objectContaining({ fullname: 'Dewi Lestari', phone: plus62(phone) }),
       });
       expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-      expect((await userByPhone(phone))?.id).toBe(body.user.id);
+      const account = await userByPhone(phone);
+      expect(account).toMatchObject({ id: body.user.id, termsVersion: currentTermsVersion });
+      // Agreed when the registration was asked for, not when the code came back.
+      const agreedMs = account!.termsAcceptedAt!.getTime();
+      expect(agreedMs).toBeGreaterThanOrEqual(agreedAt.getTime());
+      expect(agreedMs).toBeLessThan(agreedAt.getTime() + MINUTE);
     });
 
     it('leaves no account behind for an abandoned attempt', async () => {
       const phone = newPhone();
-      await login(phone, 'Tidak Jadi');
+      await signUp(phone, 'Tidak Jadi');
       expect(await userByPhone(phone)).toBeUndefined();
       expect((await waiting(phone))?.fullname).toBe('Tidak Jadi');
     });
@@ -94,7 +115,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
     it('resends the code of a pending sign-up when the name is left empty', async () => {
       const phone = newPhone();
-      await login(phone, 'Agus Salim');
+      await signUp(phone, 'Agus Salim');
       const resent = await login(phone, '');
       expect(resent.json()).toEqual({ success: true, otp_sent: true });
       const verified = await verify(phone, await currentCode(t.app, phone));
@@ -136,7 +157,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
   describe('POST /api/auth/register', () => {
     it('answers 201 and makes the account on verification', async () => {
       const phone = newPhone();
-      const response = await post('/api/auth/register', { fullname: ' Putri Ayu ', phone });
+      const response = await signUp(phone, ' Putri Ayu ');
       expect(response.statusCode).toBe(201);
       expect(response.json()).toEqual({ success: true, otp_sent: true });
       const verified = await verify(phone, await currentCode(t.app, phone));
@@ -146,21 +167,47 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
     it('answers 409 for a registered phone, whatever its form', async () => {
       const phone = newPhone();
       await signIn(t.app, { phone, fullname: 'Sudah Ada' });
-      const response = await post('/api/auth/register', { fullname: 'Orang Lain', phone: plus62(phone) });
+      const response = await signUp(plus62(phone), 'Orang Lain');
       expect(response.statusCode).toBe(409);
       expect(response.json()).toEqual({ success: false, message: 'Nomor HP sudah terdaftar. Silakan masuk.' });
       expect(await waiting(phone)).toBeUndefined();
     });
 
-    it.each([[{ fullname: '   ', phone: '081300000999' }], [{ phone: '081300000999' }]])(
-      'refuses %j with 400',
-      async (body) => {
-        const response = await post('/api/auth/register', body);
-        expect(response.statusCode).toBe(400);
-        expect(response.json()).toEqual({ success: false, message: expect.any(String) });
-        expect(await userByPhone('081300000999')).toBeUndefined();
-      },
-    );
+    it('refuses a consent to terms other than the current ones, and no code waits', async () => {
+      const phone = newPhone();
+      const response = await signUp(phone, 'Versi Lama', '2020-01-01');
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({
+        success: false,
+        message: 'Syarat & Ketentuan sudah diperbarui. Muat ulang aplikasi, lalu setujui versi terbaru.',
+      });
+      expect(await waiting(phone)).toBeUndefined();
+    });
+
+    it('makes no account from a code that carries no consent', async () => {
+      const phone = newPhone();
+      await signUp(phone, 'Tanpa Izin');
+      // A sign-up code asked for before consent was recorded.
+      await t.db
+        .update(otpCodes)
+        .set({ pendingTermsVersion: null, pendingTermsAcceptedAt: null })
+        .where(eq(otpCodes.phone, plus62(phone)));
+      const verified = await verify(phone, await currentCode(t.app, phone));
+      expect(verified.statusCode).toBe(401);
+      expect(verified.json().message).toBe('Nomor HP belum terdaftar. Silakan daftar terlebih dahulu.');
+      expect(await userByPhone(phone)).toBeUndefined();
+    });
+
+    it.each([
+      [{ fullname: '   ', phone: '081300000999', terms_version: currentTermsVersion }],
+      [{ phone: '081300000999', terms_version: currentTermsVersion }],
+      [{ fullname: 'Tanpa Setuju', phone: '081300000999' }],
+    ])('refuses %j with 400', async (body) => {
+      const response = await post('/api/auth/register', body);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ success: false, message: expect.any(String) });
+      expect(await userByPhone('081300000999')).toBeUndefined();
+    });
   });
 
   describe('POST /api/auth/forgot-password', () => {
@@ -195,7 +242,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       {
         name: 'a wrong code',
         run: async (phone) => {
-          await login(phone, 'Kode Salah');
+          await signUp(phone, 'Kode Salah');
           return verify(phone, wrongCode(await currentCode(t.app, phone)));
         },
         status: 401,
@@ -204,7 +251,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       {
         name: 'a code that is not six digits',
         run: async (phone) => {
-          await login(phone, 'Bukan Angka');
+          await signUp(phone, 'Bukan Angka');
           return verify(phone, 'abcdefg');
         },
         status: 401,
@@ -213,7 +260,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       {
         name: 'an expired code',
         run: async (phone) => {
-          await login(phone, 'Kedaluwarsa');
+          await signUp(phone, 'Kedaluwarsa');
           const code = await currentCode(t.app, phone);
           t.clock.advance(10 * MINUTE + 1000);
           return verify(phone, code);
@@ -224,7 +271,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       {
         name: 'a code used once already',
         run: async (phone) => {
-          await login(phone, 'Dua Kali');
+          await signUp(phone, 'Dua Kali');
           const code = await currentCode(t.app, phone);
           expect((await verify(phone, code)).statusCode).toBe(200);
           return verify(phone, code);
@@ -236,8 +283,8 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
         name: "another phone's code",
         run: async (phone) => {
           const other = newPhone();
-          await login(phone, 'Pemilik');
-          await login(other, 'Tetangga');
+          await signUp(phone, 'Pemilik');
+          await signUp(other, 'Tetangga');
           const mine = await currentCode(t.app, phone);
           const theirs = await currentCode(t.app, other);
           // One in a million, the two codes are the same: any other code shows the refusal.
@@ -263,7 +310,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
     it('allows five tries per code, and a new code gets five more', async () => {
       const phone = newPhone();
-      await login(phone, 'Lima Kali');
+      await signUp(phone, 'Lima Kali');
       const code = await currentCode(t.app, phone);
       const answers = [];
       for (let i = 0; i < 5; i++) answers.push((await verify(phone, wrongCode(code))).json().message);
@@ -285,7 +332,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
     it('locks a phone for 30 minutes after 10 failures in a row, across codes', async () => {
       const phone = newPhone();
       const fail = async () => verify(phone, wrongCode(await currentCode(t.app, phone)));
-      await login(phone, 'Terkunci');
+      await signUp(phone, 'Terkunci');
       for (let i = 0; i < 5; i++) await fail();
       await login(phone, '');
       for (let i = 0; i < 4; i++) expect((await fail()).statusCode).toBe(401);
@@ -308,7 +355,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
     it('counts only consecutive failures: a success starts the count again', async () => {
       const phone = newPhone();
       const fail = async () => verify(phone, wrongCode(await currentCode(t.app, phone)));
-      await login(phone, 'Beruntun');
+      await signUp(phone, 'Beruntun');
       for (let i = 0; i < 5; i++) await fail();
       await login(phone, '');
       for (let i = 0; i < 4; i++) await fail();
@@ -387,10 +434,10 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
     it('sends the waiting code again with its own expiry, and the latest name counts', async () => {
       const phone = newPhone();
-      await login(phone, 'Agus Salm');
+      await signUp(phone, 'Agus Salm');
       const first = await waiting(phone);
       t.clock.advance(4 * MINUTE);
-      expect((await login(phone, 'Agus Salim')).statusCode).toBe(200);
+      expect((await signUp(phone, 'Agus Salim')).statusCode).toBe(201);
       const again = await waiting(phone);
       expect(again).toMatchObject({ code: first!.code, expires_at: first!.expires_at, fullname: 'Agus Salim' });
       const verified = await verify(phone, again!.code!);
@@ -399,7 +446,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
     it('lets only one of many parallel verifications of a code through', async () => {
       const phone = newPhone();
-      await login(phone, 'Serentak');
+      await signUp(phone, 'Serentak');
       const code = await currentCode(t.app, phone);
       const answers = await Promise.all(Array.from({ length: 10 }, () => verify(phone, code)));
       expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, ...Array(9).fill(401)]);
@@ -416,7 +463,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
       ['a new code secret voids', { otpSecret: 'another-otp-secret-0123456789' }, false],
     ])('%s the waiting codes', async (_case, change, isKept) => {
       const phone = newPhone();
-      await login(phone, 'Ganti Kunci');
+      await signUp(phone, 'Ganti Kunci');
       const code = await currentCode(t.app, phone);
       const restarted = buildApp({ db: t.db, config: testConfig(t.clock, change) });
       try {
@@ -438,7 +485,7 @@ describe.each(dbTargets)('sign-in on %s', (target) => {
 
     it('keeps codes in the database only as a hash and a sealed box', async () => {
       const phone = newPhone();
-      await login(phone, 'Rahasia');
+      await signUp(phone, 'Rahasia');
       const code = await currentCode(t.app, phone);
       const [row] = await t.db
         .select()

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { spawnServer, ServerExitedError, type RunningServer } from '@kolvima/server-process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DataDirLockedError, holderFile, lockDataDir, lockDir } from '../src/db/data-dir-lock.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 const ADMIN_TOKEN = 'lock-test-admin-token-0123456789';
 
@@ -19,7 +20,7 @@ async function call(origin: string, method: string, url: string, body?: unknown,
 }
 
 async function signIn(origin: string, phone: string, fullname: string): Promise<string> {
-  await call(origin, 'POST', '/auth/login', { phone, fullname });
+  await call(origin, 'POST', '/auth/register', { phone, fullname, terms_version: currentTermsVersion });
   const listing = (await call(origin, 'GET', `/admin/otp?phone=${phone}`)).json.data as { code: string }[];
   const verified = await call(origin, 'POST', '/auth/verify-otp', { phone, otp: listing[0]!.code });
   return verified.json.token as string;

@@ -147,6 +147,53 @@ describe.each(dbTargets)('joining, inviting and deleting groups on %s', (target)
       expect((await join(guesser, group.invite_code)).json()).toMatchObject({ success: true });
     });
 
+    it('shows the group and its rules before joining, in any case of the code', async () => {
+      const group = await createGroup(app(), owner, {
+        name: 'Arisan Pratinjau',
+        members: 6,
+        description: 'Kumpul tiap Minggu pertama.',
+      });
+      const reader = await person(app(), 'Calon Anggota');
+      const preview = () =>
+        app().inject({ url: `/api/groups/invite/${group.invite_code.toLowerCase()}`, headers: bearer(reader.token) });
+      const before = await preview();
+      expect(before.statusCode).toBe(200);
+      expect(before.json()).toEqual({
+        success: true,
+        data: {
+          invite_code: group.invite_code,
+          name: 'Arisan Pratinjau',
+          owner_name: owner.fullname,
+          amount: group.amount,
+          members: 6,
+          member_count: 1,
+          period: group.period,
+          draw_type: group.draw_type,
+          start_date: group.start_date,
+          description: 'Kumpul tiap Minggu pertama.',
+          is_active: true,
+          is_member: false,
+        },
+      });
+      // Reading it joins nobody; once joined, it says so.
+      expect(await memberCount(group.id)).toBe(1);
+      await join(reader, group.invite_code);
+      expect((await preview()).json().data).toMatchObject({ member_count: 2, is_member: true });
+    });
+
+    it('declines an unknown or deleted group, and counts previews toward the join limit', async () => {
+      const reader = await person(app(), 'Pengintip Kode');
+      const preview = (code: string) =>
+        app().inject({ url: `/api/groups/invite/${code}`, headers: bearer(reader.token) });
+      expectRefusal(await preview('TIDAKADA'), 200, 'Kode undangan tidak ditemukan.');
+      const gone = await createGroup(app(), owner, { name: 'Arisan Dihapus' });
+      await archive(gone.id, owner);
+      expectRefusal(await preview(gone.invite_code), 200, 'Grup sudah tidak aktif.');
+      for (let attempt = 2; attempt < joinAttemptLimit.max; attempt += 1) await preview(`GUESS${attempt}`);
+      expectRefusal(await preview(gone.invite_code), 429);
+      expectRefusal(await app().inject({ url: '/api/groups/invite/ABCDEFGH' }), 401);
+    });
+
     it.each([[{}], [{ invite_code: '' }], [{ invite_code: 12345678 }], [{ invite_code: 'x'.repeat(65) }]])(
       'refuses the body %j with 400',
       async (payload) => {
@@ -207,6 +254,34 @@ describe.each(dbTargets)('joining, inviting and deleting groups on %s', (target)
       ['an empty phone', () => '', 400, undefined],
     ])('refuses %s', async (_case, phone, status, message) => {
       expectRefusal(await invite(group.id, owner, phone()), status, message);
+    });
+
+    it('lists to the owner the invitations not yet taken up, the latest first', async () => {
+      const listed = await createGroup(app(), owner, { name: 'Arisan Menunggu', members: 5 });
+      const joiner = await person(app(), 'Sudah Datang');
+      const [first, second] = [nextPhone(), nextPhone()];
+      for (const phone of [first, joiner.phone, second]) await invite(listed.id, owner, phone);
+      await join(joiner, listed.invite_code);
+      const pending = () => app().inject({ url: `/api/groups/${listed.id}/invitations`, headers: bearer(owner.token) });
+      const response = await pending();
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        success: true,
+        data: [
+          { id: expect.any(String), phone: second, created_at: expect.any(String) },
+          { id: expect.any(String), phone: first, created_at: expect.any(String) },
+        ],
+      });
+      await addMember(app(), listed.id, member);
+      expectRefusal(
+        await app().inject({ url: `/api/groups/${listed.id}/invitations`, headers: bearer(member.token) }),
+        403,
+        'Hanya pemilik grup yang dapat melihat undangan.',
+      );
+      expectRefusal(
+        await app().inject({ url: `/api/groups/${listed.id}/invitations`, headers: bearer(outsider.token) }),
+        404,
+      );
     });
 
     it('answers a phone invited again with its invitation, telling nobody again', async () => {

@@ -11,6 +11,7 @@ import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import type { Db } from '../src/db/types.js';
 import { normalizePhone } from '../src/lib/phone.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 import type { WaitingCodeJson } from '../src/modules/auth/schemas.js';
 import type { UserJson } from '../src/modules/user/schemas.js';
 
@@ -183,10 +184,19 @@ export async function currentCode(app: FastifyInstance, phone: string): Promise<
 
 export type SignedIn = { token: string; user: UserJson; headers: { authorization: string } };
 
-// Signs in through the real login and code verification; a new phone becomes an account.
+// Signs in through the real login and code verification; a new phone registers first, agreeing
+// to the current terms, as the app sends it to do.
 export async function signIn(app: FastifyInstance, account: { phone: string; fullname: string }): Promise<SignedIn> {
   const login = await app.inject({ method: 'POST', url: '/api/auth/login', payload: account });
   expect(login.statusCode, login.body).toBe(200);
+  if ((login.json() as { registration_required?: boolean }).registration_required) {
+    const register = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: { ...account, terms_version: currentTermsVersion },
+    });
+    expect(register.statusCode, register.body).toBe(201);
+  }
   const otp = await currentCode(app, account.phone);
   const verify = await app.inject({
     method: 'POST',

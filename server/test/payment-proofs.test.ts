@@ -405,7 +405,7 @@ describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder })
         expectRefusal(
           await post(owner, url, { reason: 'Tidak' }),
           403,
-          'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+          'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
         );
       }
       const pending = await app().inject({ url: '/api/admin/payments/pending', headers: adminHeaders(app()) });

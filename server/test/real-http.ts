@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 // Requests to a server running in a process of its own, over real HTTP.
 
@@ -76,6 +77,11 @@ export async function signInOver(
 ): Promise<string> {
   const login = await call(origin, 'POST', '/auth/login', { ...options, body: account });
   if (login.status !== 200) throw new Error(`login answered ${login.status}: ${JSON.stringify(login.body)}`);
+  if (login.body.registration_required) {
+    const body = { ...account, terms_version: currentTermsVersion };
+    const registered = await call(origin, 'POST', '/auth/register', { ...options, body });
+    if (registered.status !== 201) throw new Error(`register answered ${registered.status}`);
+  }
   const listing = await call(origin, 'GET', `/admin/otp?phone=${encodeURIComponent(account.phone)}`, {
     ...options,
     token: adminToken,

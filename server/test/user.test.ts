@@ -12,6 +12,7 @@ import {
   type SignedIn,
   type TestApp,
 } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 const MINUTE = 60_000;
 
@@ -260,10 +261,10 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       const number = newPhone();
       const signUp = await t.app.inject({
         method: 'POST',
-        url: '/api/auth/login',
-        payload: { phone: number, fullname: 'Pemilik Nomor' },
+        url: '/api/auth/register',
+        payload: { phone: number, fullname: 'Pemilik Nomor', terms_version: currentTermsVersion },
       });
-      expect(signUp.statusCode).toBe(200);
+      expect(signUp.statusCode).toBe(201);
       const code = await currentCode(t.app, number);
       const response = await requestCode(me, number);
       expect(response.statusCode).toBe(409);
@@ -366,7 +367,7 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
 
 describe('phone changes and the sign-in limit', () => {
   it('counts each request for a code toward the sign-in requests of the client', async () => {
-    const t = await createTestApp({ config: { authRateLimitMax: 3 } });
+    const t = await createTestApp({ config: { authRateLimitMax: 4 } });
     try {
       const me = await signIn(t.app, { phone: '081588800001', fullname: 'Satu Klien' });
       const statuses = [];
@@ -379,7 +380,7 @@ describe('phone changes and the sign-in limit', () => {
         });
         statuses.push(response.statusCode);
       }
-      // The sign-in took two of the three: login and its code.
+      // The sign-up took three of the four: login, registration and its code.
       expect(statuses).toEqual([200, 429, 429]);
     } finally {
       await t.close();

@@ -15,6 +15,7 @@ import { seedIfEmpty } from '../src/seed/index.js';
 import { startFakeGraph, type FakeGraph } from './fixtures/fake-graph.js';
 import { inboundDelivery, signDelivery } from './fixtures/webhook-delivery.js';
 import type { OtpListing } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 // The real server in processes of its own (src/main.ts), with WhatsApp pointed at a fake Graph API:
 // work queued by one process outlives it, and the daily reminder runs once however many run.
@@ -65,9 +66,8 @@ describe('a reply queued before a restart', () => {
     const env = { ...whatsappEnv(graph), KOLVIMA_DATA_DIR: dataDir };
     const phone = '081377001001';
     server = await startKolvima(env);
-    expect((await post(server.origin, '/auth/login', JSON.stringify({ phone, fullname: 'Sempat Mati' }))).status).toBe(
-      200,
-    );
+    const signUp = JSON.stringify({ phone, fullname: 'Sempat Mati', terms_version: currentTermsVersion });
+    expect((await post(server.origin, '/auth/register', signUp)).status).toBe(201);
     // The Graph API is down while the first process runs.
     graph.answerEvery({ status: 500 });
     const raw = inboundDelivery('109876543210', [{ from: '6281377001001', id: 'wamid.restart' }]);

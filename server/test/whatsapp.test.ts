@@ -13,6 +13,7 @@ import { bearer, createGroup, person } from './arisan-fixtures.js';
 import { startFakeGraph, type FakeGraph } from './fixtures/fake-graph.js';
 import { inboundDelivery, signDelivery, statusDelivery, type Inbound } from './fixtures/webhook-delivery.js';
 import { adminHeaders, createTestApp, currentCode, dbTargets, signIn, type TestApp } from './helpers.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
 
 const APP_SECRET = 'test-app-secret-0123456789abcdef';
 const VERIFY_TOKEN = 'test-verify-token';
@@ -64,9 +65,18 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
     const response = await post(deliveryOf([message], phoneNumberId));
     expect(response.statusCode, response.body).toBe(200);
   };
+  // With a name, a new phone's sign-up; without, a known phone's sign-in.
   const askForCode = async (phone: string, fullname = '') => {
-    const response = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, fullname } });
-    expect(response.statusCode, response.body).toBe(200);
+    const response = await t.app.inject(
+      fullname === ''
+        ? { method: 'POST', url: '/api/auth/login', payload: { phone, fullname } }
+        : {
+            method: 'POST',
+            url: '/api/auth/register',
+            payload: { phone, fullname, terms_version: currentTermsVersion },
+          },
+    );
+    expect(response.statusCode, response.body).toBe(fullname === '' ? 200 : 201);
   };
   const textsTo = (phone: string) =>
     graph.accepted().flatMap((request) => (request.body.to === waNumber(phone) ? [request.body.text?.body] : []));
@@ -96,10 +106,13 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
     await t.db.delete(schema.jobs);
   });
 
-  it("names the operator's number to the app, before anyone signs in", async () => {
+  it("names the operator's number and the current terms to the app, before anyone signs in", async () => {
     const response = await t.app.inject({ url: '/api/app-config' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ success: true, data: { operator_whatsapp: OPERATOR } });
+    expect(response.json()).toMatchObject({
+      success: true,
+      data: { operator_whatsapp: OPERATOR, terms_version: currentTermsVersion },
+    });
   });
 
   describe('the handshake', () => {
@@ -395,7 +408,11 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
         url: `/api/whatsapp/webhook?hub.mode=subscribe&hub.verify_token=${VERIFY_TOKEN}&hub.challenge=42`,
       });
       expect(handshake.body).toBe('42');
-      await logging.inject({ method: 'POST', url: '/api/auth/login', payload: { phone, fullname: 'Tanpa Jejak' } });
+      await logging.inject({
+        method: 'POST',
+        url: '/api/auth/register',
+        payload: { phone, fullname: 'Tanpa Jejak', terms_version: currentTermsVersion },
+      });
       const raw = deliveryOf([{ from: waNumber(phone), id: 'wamid.logged' }]);
       await logging.inject({
         method: 'POST',

@@ -9,6 +9,9 @@ import { otpRules } from '../src/modules/auth/otp-rules.js';
 import type { OtpListing } from './helpers.js';
 import { call, times } from './real-http.js';
 import { createScratchPostgres, type ScratchPostgres } from './scratch-postgres.js';
+import { currentTermsVersion } from '../src/lib/terms.js';
+
+const terms = { terms_version: currentTermsVersion };
 
 // The real server with KOLVIMA_WORKERS=2 on PostgreSQL: whichever worker takes a request, the
 // limits, sessions and code counters hold as for one process, and the start-up work runs once.
@@ -55,8 +58,9 @@ describe.skipIf(!databaseUrl)('the server with two workers on PostgreSQL', () =>
   it('honours a session on every worker, and its sign-out on every worker at once', async () => {
     const phone = '081277712345';
     expect(
-      (await call(server.origin, 'POST', '/auth/login', { body: { phone, fullname: 'Dua Pekerja' } })).status,
-    ).toBe(200);
+      (await call(server.origin, 'POST', '/auth/register', { body: { phone, fullname: 'Dua Pekerja', ...terms } }))
+        .status,
+    ).toBe(201);
     const verified = await call(server.origin, 'POST', '/auth/verify-otp', {
       body: {
         phone,
@@ -75,9 +79,8 @@ describe.skipIf(!databaseUrl)('the server with two workers on PostgreSQL', () =>
 
   it("counts a code's wrong tries in the database, whichever worker takes them", async () => {
     const phone = '081277712399';
-    expect((await call(server.origin, 'POST', '/auth/login', { body: { phone, fullname: 'Tebak Kode' } })).status).toBe(
-      200,
-    );
+    const body = { phone, fullname: 'Tebak Kode', ...terms };
+    expect((await call(server.origin, 'POST', '/auth/register', { body })).status).toBe(201);
     const code = await codeOf(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < otpRules.maxAttemptsPerCode; i++) {

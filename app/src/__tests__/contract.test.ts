@@ -12,6 +12,7 @@ import { groupsProvider } from '@/core/providers/groups-provider';
 import { unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { AuthSession } from '@/core/services/auth-session';
 import { Boxes } from '@/core/services/boxes';
+import { TERMS_VERSION } from '@/core/services/terms';
 import { KDate } from '@/core/utils/dates';
 import { verifyRecordedDraw } from '@/features/shared/presentation/draw-verification';
 import { GroupModel } from '@/models/group-model';
@@ -111,7 +112,10 @@ describe('sign-in and account', () => {
     expect(storedSession().bank_name).toBe('BCA');
   });
 
-  it('asks for a code for a new account with register', async () => {
+  it('sends a new phone from login to register, which agrees to the terms the server holds', async () => {
+    expect(await auth.login('081355550000', 'Uji Kontrak')).toBe('registration_required');
+    const settings = await nodeFetch(`${origin}/api/app-config`);
+    expect(((await settings.json()) as { data: { terms_version: string } }).data.terms_version).toBe(TERMS_VERSION);
     expect(await auth.register('Uji Kontrak', '081355550000')).toBe(true);
   });
 
@@ -136,10 +140,9 @@ describe('sign-in and account', () => {
     expect(errorText(profile)).toBe('Gagal mengambil data profil.');
     expect(profile).toMatchObject({ isSessionRefused: true });
     expect(errorText(balance)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
-    expect(errorText(summary)).toBe(
-      'Exception: Network error: Exception: Sesi login sudah berakhir. Silakan masuk kembali.',
-    );
-    expect(errorText(groups)).toBe('Exception: Failed to fetch groups');
+    expect(errorText(summary)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
+    // The backend's own words, not the app's.
+    expect(errorText(groups)).toBe('Exception: Sesi login sudah berakhir. Silakan masuk kembali.');
   });
 });
 
@@ -251,7 +254,7 @@ describe('arisan data', () => {
     );
     await expect(
       arisan.updateGroup(group.id, new GroupModel({ ...drawn, drawType: 'random' }).toJson()),
-    ).rejects.toThrow('Failed to update group');
+    ).rejects.toThrow('Metode undian tidak dapat diubah setelah putaran 1 diundi.');
   });
 
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
@@ -366,7 +369,7 @@ describe('proof of payment', () => {
     await expect(payments.submitProof(due.id, photo(png), '')).rejects.toThrow(
       'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
     );
-    const ownDue = 'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.';
+    const ownDue = 'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.';
     await expect(payments.rejectPayment(due.id, 'Foto buram')).rejects.toThrow(ownDue);
     await expect(payments.verifyPayment(due.id)).rejects.toThrow(ownDue);
   });
@@ -433,6 +436,9 @@ describe('bringing people into a group', () => {
     expect(await failureOf(groups.inviteMember(ownGroup.id, '12ab'))).toBe(
       'Exception: Format nomor telepon tidak valid.',
     );
+    expect(await groups.getPendingInvitations(ownGroup.id)).toEqual([
+      { id: invitation.id, phone: '+6281234567890', createdAt: expect.any(KDate) },
+    ]);
   });
 
   it('refuses an unknown code and a member joining again', async () => {
@@ -444,12 +450,24 @@ describe('bringing people into a group', () => {
 
   it('lets another account join by the code, case and blanks aside', async () => {
     await signInAs(JOINER);
+    expect(await groups.previewGroup(ownGroup.inviteCode.toLowerCase())).toMatchObject({
+      inviteCode: ownGroup.inviteCode,
+      // Renamed by the edit above.
+      name: `${ownGroup.name} 2`,
+      ownerName: DEMO.fullname,
+      amount: ownGroup.amount,
+      members: ownGroup.members,
+      period: ownGroup.period,
+      isMember: false,
+    });
+    expect(await failureOf(groups.previewGroup('ZZZZ9999'))).toBe('Exception: Kode undangan tidak ditemukan.');
     const joined = await groups.joinGroup(` ${ownGroup.inviteCode.toLowerCase()} `);
     expect(joined.id).toBe(ownGroup.id);
     expect((await arisan.getGroups()).some((group) => group.id === ownGroup.id)).toBe(true);
     expect(await failureOf(groups.archiveGroup(ownGroup.id))).not.toBe('succeeded');
     await signInAs(DEMO);
     expect((await arisan.getMembers(ownGroup.id)).map((member) => member.name)).toContain(JOINER.fullname);
+    expect(await groups.getPendingInvitations(ownGroup.id)).toEqual([]);
   });
 
   it("lets the owner see a member's proof, reject it and verify the next one", async () => {

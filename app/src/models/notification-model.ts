@@ -15,6 +15,9 @@ export type NotificationFields = {
   readonly createdAt: KDate;
 };
 
+// The backend's invitation ends with its group's code: "… Kode undangan: ABCD2345."
+const INVITATION_CODE = /Kode undangan: ([A-Za-z0-9]{4,64})\.?$/;
+
 /** One notification addressed to the signed-in user. */
 export class NotificationModel extends frozenRecord<NotificationFields>() {
   static fromJson(json: JsonObject): NotificationModel {
@@ -31,6 +34,12 @@ export class NotificationModel extends frozenRecord<NotificationFields>() {
 
   get isUnread(): boolean {
     return this.readAt === undefined;
+  }
+
+  /** The invite code of an invitation into a group; undefined for every other notification. */
+  get inviteCode(): string | undefined {
+    if (this.type !== 'member') return undefined;
+    return INVITATION_CODE.exec(this.body)?.[1];
   }
 
   toJson(): JsonObject {

@@ -1,6 +1,9 @@
 /** Where a signed-out user may be; "/" (the splash) is open to everyone. */
 export const SIGN_IN_LOCATIONS = ['/', '/login', '/register', '/otp', '/forgot-password'] as const;
 
+/** Pages of reading, open whether signed in or not (the terms are read before registering). */
+export const PUBLIC_LOCATIONS = ['/terms', '/privacy', '/help'] as const;
+
 export const SIGNED_OUT_LANDING = '/login';
 export const SIGNED_IN_LANDING = '/home';
 
@@ -21,6 +24,7 @@ export function isSignInLocation(location: string): boolean {
  */
 export function accessRedirect(path: string, isLoggedIn: boolean): string | undefined {
   const location = locationOf(path);
+  if ((PUBLIC_LOCATIONS as readonly string[]).includes(location)) return undefined;
   const isSignIn = isSignInLocation(location);
   if (!isLoggedIn) return isSignIn ? undefined : SIGNED_OUT_LANDING;
   return isSignIn && location !== '/' ? SIGNED_IN_LANDING : undefined;

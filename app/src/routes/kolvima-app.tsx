@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { appConfigProvider } from '@/core/providers/app-config-provider';
 import { useNotifier } from '@/core/providers/hooks';
 import { AppTheme } from '@/core/theme/app-theme';
+import { AppColumn } from '@/core/widgets/app-column';
 import { SnackbarProvider } from '@/core/widgets/snackbar';
 
 import { guardedScreenLayout } from './access-guard';
@@ -18,7 +19,7 @@ export const APP_TITLE = 'Kolvima';
  * The root of the user interface: the light theme (there is no dark one), the floating
  * messages, the way out of a session the backend no longer accepts, the screens tapped pushes
  * open, and the root stack, whose
- * every screen goes through the access rule. The router starts at "/". The server's settings for
+ * every screen goes through the access rule, all in the app's centred column. The router starts at "/". The server's settings for
  * the app (the operator's number) are asked for as it starts.
  */
 export function KolvimaApp() {
@@ -27,15 +28,17 @@ export function KolvimaApp() {
   const [theme] = useState(() => AppTheme.lightTheme);
   useDocumentTitle(APP_TITLE);
   return (
-    <PaperProvider theme={theme}>
-      <SnackbarProvider>
-        <SessionEndListener />
-        <PushTapListener />
-        <Stack
-          screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
-          screenLayout={guardedScreenLayout}
-        />
-      </SnackbarProvider>
-    </PaperProvider>
+    <AppColumn>
+      <PaperProvider theme={theme}>
+        <SnackbarProvider>
+          <SessionEndListener />
+          <PushTapListener />
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: theme.colors.background } }}
+            screenLayout={guardedScreenLayout}
+          />
+        </SnackbarProvider>
+      </PaperProvider>
+    </AppColumn>
   );
 }

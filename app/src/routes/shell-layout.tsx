@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useContainer } from '@/core/providers/hooks';
 import { PendingPushTarget } from '@/core/services/push-target';
+import { prefetchScriptsWhenIdle } from '@/core/services/script-prefetch';
 import { SessionExpiry } from '@/core/services/session-expiry';
 import { MainScaffold } from '@/features/main/main-scaffold';
 import { PushOfferDialog } from '@/features/main/push-offer-dialog';
@@ -17,6 +18,9 @@ export function ShellLayout() {
   // The shared lists of a session that has ended belong to nobody: the shell of the next one
   // drops them before any of its screens watches them.
   useState(() => SessionExpiry.takeEnded() && container.reset());
+  // Signed in: the other pages' scripts are fetched while the app is idle, so that a page
+  // opened later without a connection is there all the same.
+  useEffect(() => prefetchScriptsWhenIdle(), []);
   // A push tapped before the shell was there (it started the app, or came before the sign-in).
   useEffect(() => {
     const target = PendingPushTarget.take();

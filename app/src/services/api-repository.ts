@@ -1,10 +1,11 @@
 import { AppException } from '@/core/errors';
-import { type BackendClient, type ApiResponse, pathSegment } from '@/core/network/api-client';
+import { type BackendClient, pathSegment } from '@/core/network/api-client';
 import {
   SESSION_EXPIRED_MESSAGE,
   type StatusTable,
   backendCall,
   read,
+  serverMessageOr,
   unexpectedStatus,
 } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope, readObjectList, requireObject } from '@/core/network/response-json';
@@ -18,20 +19,19 @@ import type { NotificationsPage } from '@/models/notifications-page';
 import type { PaymentsPage } from '@/models/payments-page';
 
 // Failures from below (time-out, connection, bad JSON, wrong JSON types, unreadable records) are
-// deliberately not wrapped: callers see them unchanged.
+// deliberately not wrapped: callers see them unchanged. A refusal carries the backend's own
+// message (Indonesian), else the method's.
 const call = backendCall({ refusal: (message) => new AppException(message) });
 
-type Failure = string | ((response: ApiResponse) => string);
-
-function messageOf(failure: Failure, response: ApiResponse): string {
-  return typeof failure === 'string' ? failure : failure(response);
-}
-
-/** Only `status` with "success" true reads "data"; any other status, or "success" not true, is `failure`. */
-function envelope<T>(status: number, failure: Failure, readData: (data: JsonObject) => T): StatusTable<T> {
+/**
+ * Only `status` with "success" true reads "data"; any other status, or "success" not true, is
+ * refused with the backend's own message, else `fallback`.
+ */
+function envelope<T>(status: number, fallback: string, readData: (data: JsonObject) => T): StatusTable<T> {
+  const failure = serverMessageOr(fallback);
   return {
     [status]: read((body, response) => {
-      if (!isSuccessEnvelope(body)) throw new AppException(messageOf(failure, response));
+      if (!isSuccessEnvelope(body)) throw new AppException(failure(response));
       return readData(body);
     }),
     otherwise: failure,
@@ -75,12 +75,6 @@ function group(body: JsonObject): GroupModel {
   return GroupModel.fromJson(requireObject(jsonField(body, 'data'), '"data"'));
 }
 
-/** "Failed to …: " + status + " - " + the raw body. */
-const withAnswer =
-  (what: string) =>
-  ({ status, body }: ApiResponse): string =>
-    `${what}: ${status} - ${body}`;
-
 /** A round's draw as the server made it, and the pot it paid into the winner's wallet. */
 export type DrawOutcome = { readonly draw: DrawModel; readonly payoutAmount: number };
 
@@ -95,41 +89,44 @@ const refusedWith = read((body): never => {
 export function createApiRepository(client: BackendClient) {
   return {
     getGroups(): Promise<GroupModel[]> {
-      return call(() => client.get('/groups'), envelope(200, 'Failed to fetch groups', list(GroupModel.fromJson)));
+      return call(() => client.get('/groups'), envelope(200, 'Gagal memuat grup.', list(GroupModel.fromJson)));
     },
 
     createGroup(data: JsonObject): Promise<GroupModel> {
-      return call(() => client.post('/groups', data), envelope(201, withAnswer('Failed to create group'), group));
+      return call(() => client.post('/groups', data), envelope(201, 'Gagal membuat grup.', group));
     },
 
     updateGroup(id: string, data: JsonObject): Promise<GroupModel> {
-      return call(() => client.put(`/groups/${pathSegment(id)}`, data), envelope(200, 'Failed to update group', group));
+      return call(
+        () => client.put(`/groups/${pathSegment(id)}`, data),
+        envelope(200, 'Gagal memperbarui grup.', group),
+      );
     },
 
     getMembers(groupId: string): Promise<MemberModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/members`),
-        envelope(200, 'Failed to fetch members', list(MemberModel.fromJson)),
+        envelope(200, 'Gagal memuat anggota.', list(MemberModel.fromJson)),
       );
     },
 
     getPayments(groupId: string): Promise<PaymentModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/payments`),
-        envelope(200, 'Failed to fetch payments', list(PaymentModel.fromJson)),
+        envelope(200, 'Gagal memuat pembayaran.', list(PaymentModel.fromJson)),
       );
     },
 
     /** The first page of the user's dues, or the page after the paid due `before`. */
     getAllPayments(before?: string): Promise<PaymentsPage> {
       const path = before === undefined ? '/payments' : `/payments?before=${encodeURIComponent(before)}`;
-      return call(() => client.get(path), envelope(200, 'Failed to fetch all payments', paymentsPage));
+      return call(() => client.get(path), envelope(200, 'Gagal memuat pembayaran.', paymentsPage));
     },
 
     getDraws(groupId: string): Promise<DrawModel[]> {
       return call(
         () => client.get(`/groups/${pathSegment(groupId)}/draws`),
-        envelope(200, 'Failed to fetch draws', list(DrawModel.fromJson)),
+        envelope(200, 'Gagal memuat riwayat undian.', list(DrawModel.fromJson)),
       );
     },
 
@@ -162,7 +159,7 @@ export function createApiRepository(client: BackendClient) {
     /** The newest notifications, or the page after the notification `before`. */
     getNotifications(before?: string): Promise<NotificationsPage> {
       const path = before === undefined ? '/notifications' : `/notifications?before=${encodeURIComponent(before)}`;
-      return call(() => client.get(path), envelope(200, 'Failed to fetch notifications', notificationsPage));
+      return call(() => client.get(path), envelope(200, 'Gagal memuat notifikasi.', notificationsPage));
     },
 
     /** The answer is not looked at: marking read is best effort. */
@@ -175,12 +172,10 @@ export function createApiRepository(client: BackendClient) {
     },
 
     payWithWallet(paymentId: string): Promise<void> {
-      return call(() => client.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {}), {
-        200: read((body) => {
-          if (!isSuccessEnvelope(body)) throw new AppException(envelopeMessage(body) ?? 'Failed to pay with wallet');
-        }),
-        otherwise: withAnswer('Failed to pay with wallet'),
-      });
+      return call(
+        () => client.post(`/payments/${pathSegment(paymentId)}/pay-with-wallet`, {}),
+        envelope(200, 'Gagal membayar dengan saldo.', () => undefined),
+      );
     },
   } as const;
 }

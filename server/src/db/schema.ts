@@ -33,6 +33,9 @@ export const users = pgTable(
     bankAccount: text('bank_account'),
     // Kept equal to the sum of the user's settled wallet rows, in the same transaction.
     balance: rupiah('balance').notNull().default(0),
+    // The terms the user agreed to on sign-up, and when; null for accounts made before consent was asked.
+    termsVersion: text('terms_version'),
+    termsAcceptedAt: timestamp('terms_accepted_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [uniqueIndex('users_phone_key').on(t.phone), check('users_balance_nonnegative', sql`${t.balance} >= 0`)],
@@ -69,6 +72,9 @@ export const otpCodes = pgTable('otp_codes', {
   purpose: text('purpose').notNull().default('login'),
   // A pending account (registration or first login) is created on verification, not before.
   pendingFullname: text('pending_fullname'),
+  // The sign-up's consent (terms version, when agreed), carried to the account it creates.
+  pendingTermsVersion: text('pending_terms_version'),
+  pendingTermsAcceptedAt: timestamp('pending_terms_accepted_at', { withTimezone: true }),
   // A phone change: the account that asked to move to this phone; only it can use the code.
   pendingUserId: uuid('pending_user_id').references(() => users.id, { onDelete: 'set null' }),
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),

@@ -72,6 +72,9 @@ export function fakeRepositories(): FakeRepositories {
     groups: {
       joinGroup: unscripted('groups.joinGroup'),
       inviteMember: unscripted('groups.inviteMember'),
+      previewGroup: unscripted('groups.previewGroup'),
+      // The owner's detail lists them: none unless a test says otherwise.
+      getPendingInvitations: jest.fn(async (_groupId) => []),
       archiveGroup: unscripted('groups.archiveGroup'),
     },
     auth: {

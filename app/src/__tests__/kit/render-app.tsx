@@ -31,6 +31,9 @@ export const SCREEN_ROUTES = [
   'join/[code]',
   'wallet/topup',
   'wallet/withdraw',
+  'help',
+  'terms',
+  'privacy',
 ] as const;
 
 export type ScreenRoute = (typeof SCREEN_ROUTES)[number];

@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/core/utils/json';
 
 import type { ApiResponse } from './api-client';
-import { decodeObjectBody } from './response-json';
+import { decodeObjectBody, envelopeMessage } from './response-json';
 
 // How a repository method turns one answer of the backend into its result or its failure,
 // written as the method's table: what each status means, and what a failure becomes.
@@ -66,3 +66,21 @@ export function backendCall(rules: FailureRules): BackendCall {
 // The refusals the wallet and the dashboard share.
 export const SESSION_EXPIRED_MESSAGE = 'Sesi login sudah berakhir. Silakan masuk kembali.';
 export const unexpectedStatus: Refusal = ({ status }) => `Server mengembalikan status ${status}.`;
+
+/**
+ * The backend's own words for a refusal (the "message" of its JSON answer, in Indonesian), or
+ * `fallback` when the answer carries none (an error page, a cut-off body).
+ */
+export const serverMessageOr =
+  (fallback: string) =>
+  ({ body }: ApiResponse): string => {
+    try {
+      return envelopeMessage(decodeObjectBody(body)) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  };
+
+/** A status nobody listed: the backend's own message, else the status itself. */
+export const refusedByServer = (response: ApiResponse): string =>
+  serverMessageOr(`Server mengembalikan status ${response.status}.`)(response);

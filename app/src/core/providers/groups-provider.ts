@@ -16,9 +16,11 @@ export class GroupsNotifier extends ListNotifier<GroupModel> {
   }
 
   /** Creates the group on the backend and appends the backend's version (with its id). */
-  async addGroup(group: GroupModel): Promise<void> {
+  /** Creates the group on the backend and returns the backend's version, now in the list. */
+  async addGroup(group: GroupModel): Promise<GroupModel> {
     const created = await this.repository.createGroup(group.toJson());
     this.publish([...this.state, created]);
+    return created;
   }
 
   /** Updates the group on the backend and puts the backend's version in its place. */

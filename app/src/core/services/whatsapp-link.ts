@@ -55,3 +55,14 @@ export function otpRequestLink(phone: string, operator: string): string {
 export function shareTextLink(text: string): string {
   return `${whatsappHost()}/?text=${encodeURIComponent(text)}`;
 }
+
+/** A chat with the operator, the message `text` ready to send. */
+export function operatorChatLink(operator: string, text: string): string {
+  return `${whatsappHost()}/${encodeURIComponent(operator)}?text=${encodeURIComponent(text)}`;
+}
+
+/** The operator's number as people read it: "+62 811-0000-0000" for an Indonesian one. */
+export function readableOperatorNumber(operator: string): string {
+  const match = /^62(\d{3})(\d{4})(\d+)$/.exec(operator);
+  return match ? `+62 ${match[1]}-${match[2]}-${match[3]}` : `+${operator}`;
+}

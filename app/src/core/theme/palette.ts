@@ -7,6 +7,8 @@ export const palette = {
   accent: '#FFC107',
   accentDeep: '#FF8F00',
   pageBackground: '#F8FAFC',
+  // Beside the app's column on a window wider than a phone.
+  windowBackground: '#E2E8F0',
   surface: '#FFFFFF',
   textDark: '#0F172A',
   textMuted: '#64748B',

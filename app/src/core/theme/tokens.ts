@@ -32,3 +32,6 @@ export const radii = {
 export function circle(diameter: number): { width: number; height: number; borderRadius: number } {
   return { width: diameter, height: diameter, borderRadius: diameter / 2 };
 }
+
+/** The widest the app's column grows: on a wider window it stands centred, a phone's width. */
+export const COLUMN_MAX_WIDTH = 480;

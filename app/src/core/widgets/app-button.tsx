@@ -8,6 +8,7 @@ import { brandGradient, palette, withOpacity } from '@/core/theme/palette';
 import { space } from '@/core/theme/tokens';
 
 import { AppIcon, type IconGlyph } from './app-icon';
+import { useFocusRing } from './focus-ring';
 
 export type AppButtonProps = {
   text: string;
@@ -36,6 +37,7 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const { filledButton, outlinedButton } = useAppTheme().components;
+  const focusRing = useFocusRing();
   const look = isOutlined ? outlinedButton : filledButton;
   const hasAction = onPressed !== undefined;
   const isEnabled = hasAction && !isLoading;
@@ -63,7 +65,10 @@ export function AppButton({
     : { backgroundColor: hasAction ? palette.transparent : palette.border };
 
   return (
-    <View testID={testID} style={[styles.box, { borderRadius: look.style.borderRadius }, frame, faceStyle]}>
+    <View
+      testID={testID}
+      style={[styles.box, { borderRadius: look.style.borderRadius }, frame, faceStyle, focusRing.ringStyle]}
+    >
       {!isOutlined && hasAction ? (
         <LinearGradient
           testID="app-button-gradient"
@@ -76,9 +81,12 @@ export function AppButton({
       <TouchableRipple
         accessibilityRole="button"
         accessibilityLabel={text}
-        accessibilityState={{ disabled: !isEnabled, busy: isLoading }}
+        aria-disabled={!isEnabled}
+        aria-busy={isLoading}
         disabled={!isEnabled}
         onPress={isEnabled ? onPressed : undefined}
+        onFocus={focusRing.onFocus}
+        onBlur={focusRing.onBlur}
         rippleColor={withOpacity(isOutlined ? palette.brand : palette.white, 0.2)}
         style={[styles.touch, { borderRadius: look.style.borderRadius }]}
       >

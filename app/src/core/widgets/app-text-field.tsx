@@ -37,6 +37,8 @@ export type AppTextFieldProps<T extends FieldValues> = {
   /** A text at the start of the field, such as a currency ("  Rp"); used when there is no icon. */
   prefixText?: string;
   maxLines?: number;
+  /** The most characters the backend takes: typing stops there, and a counter shows the count. */
+  maxLength?: number;
   onChanged?: (text: string) => void;
   textInputAction?: TextInputAction;
   onSubmitEditing?: () => void;
@@ -65,6 +67,7 @@ export function AppTextField<T extends FieldValues>({
   prefixIcon,
   prefixText,
   maxLines = 1,
+  maxLength,
   onChanged,
   textInputAction,
   onSubmitEditing,
@@ -86,6 +89,7 @@ export function AppTextField<T extends FieldValues>({
   const lines = isPassword ? 1 : Math.max(1, maxLines);
   const isMultiline = lines > 1;
   const errorText = fieldState.error?.message;
+  const length = (asText(value) ?? '').length;
   const hasError = errorText !== undefined;
 
   return (
@@ -116,6 +120,7 @@ export function AppTextField<T extends FieldValues>({
         secureTextEntry={isPassword && isHidden}
         multiline={isMultiline}
         numberOfLines={lines}
+        maxLength={maxLength}
         {...fieldErrorLink(errorId, errorText)}
         // Error colours are drawn here, so Paper's own error look (2 px even unfocused) stays off.
         error={false}
@@ -168,10 +173,19 @@ export function AppTextField<T extends FieldValues>({
           ) : undefined
         }
       />
-      {hasError ? (
-        <Text nativeID={errorId} style={[styles.error, look.errorStyle]}>
-          {errorText}
-        </Text>
+      {hasError || maxLength !== undefined ? (
+        <View style={styles.below}>
+          {hasError ? (
+            <Text nativeID={errorId} style={[styles.error, look.errorStyle]}>
+              {errorText}
+            </Text>
+          ) : null}
+          {maxLength === undefined ? null : (
+            <Text style={styles.counter} accessibilityLabel={`${length} dari ${maxLength} karakter`}>
+              {`${length}/${maxLength}`}
+            </Text>
+          )}
+        </View>
       ) : null}
     </View>
   );
@@ -190,5 +204,7 @@ const styles = StyleSheet.create({
   // Paper already pads 16 px at the sides and centres a single line vertically.
   content: { ...typography.bodyMedium },
   affix: { ...typography.bodyMedium, color: palette.textMuted },
-  error: { marginTop: space[1.5], paddingHorizontal: space[4] },
+  below: { flexDirection: 'row', gap: space[2], marginTop: space[1.5], paddingHorizontal: space[4] },
+  error: { flex: 1 },
+  counter: { ...typography.labelSmall, color: palette.textMuted, marginLeft: 'auto' },
 });

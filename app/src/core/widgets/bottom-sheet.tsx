@@ -14,6 +14,9 @@ import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 
+import { BACKDROP_LABEL } from './app-dialog';
+import { FocusScope } from './focus-scope';
+
 // A drag down the handle by this much closes the sheet.
 const CLOSING_DRAG = 60;
 
@@ -31,19 +34,22 @@ export type BottomSheetProps = Dismissal & {
   children: ReactNode;
   /** A heading under the handle; a titled sheet also spaces its children apart. */
   title?: string;
+  /** What assistive technology calls the sheet when its heading is its content's own; else the title. */
+  label?: string;
   /** The sheet's share of the screen's height; absent: as tall as its content. */
   heightRatio?: number;
   testID?: string;
 };
 
 /**
- * A modal panel from the bottom edge with a drag handle, closed by a drag down, a tap outside
- * or the back action (unless it is not dismissable); it rises above the on-screen keyboard.
+ * A modal panel from the bottom edge with a drag handle, closed by a drag down, a tap outside,
+ * Escape or the back action (unless it is not dismissable); it rises above the on-screen
+ * keyboard, and holds the focus while it is open.
  *
  *   <BottomSheet isVisible={isOpen} onDismiss={close}>...</BottomSheet>
  *   <BottomSheet isVisible={isWaiting} isDismissable={false}>...</BottomSheet>
  */
-export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio, testID }: BottomSheetProps) {
+export function BottomSheet({ isVisible, onDismiss, children, title, label, heightRatio, testID }: BottomSheetProps) {
   const { height } = useWindowDimensions();
   const drag = useMemo(
     () =>
@@ -62,29 +68,31 @@ export function BottomSheet({ isVisible, onDismiss, children, title, heightRatio
         visible={isVisible}
         onDismiss={onDismiss}
         dismissable={onDismiss !== undefined}
+        overlayAccessibilityLabel={BACKDROP_LABEL}
         style={styles.frame}
         contentContainerStyle={styles.bottom}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View
-            testID={testID}
-            accessibilityViewIsModal
-            style={[
-              styles.panel,
-              title === undefined ? null : styles.titled,
-              heightRatio === undefined ? null : { height: height * heightRatio },
-            ]}
-          >
-            <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
-              <View style={styles.handle} />
+          <FocusScope isActive={isVisible} onEscape={onDismiss} label={label ?? title}>
+            <View
+              testID={testID}
+              style={[
+                styles.panel,
+                title === undefined ? null : styles.titled,
+                heightRatio === undefined ? null : { height: height * heightRatio },
+              ]}
+            >
+              <View {...drag.panHandlers} style={styles.handleArea} testID="sheet-handle">
+                <View style={styles.handle} />
+              </View>
+              {title === undefined ? null : (
+                <Text accessibilityRole="header" style={styles.title}>
+                  {title}
+                </Text>
+              )}
+              {children}
             </View>
-            {title === undefined ? null : (
-              <Text accessibilityRole="header" style={styles.title}>
-                {title}
-              </Text>
-            )}
-            {children}
-          </View>
+          </FocusScope>
         </KeyboardAvoidingView>
       </Modal>
     </Portal>

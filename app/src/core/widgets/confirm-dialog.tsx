@@ -1,10 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
+
+import { AppDialog } from './app-dialog';
 
 export type ConfirmDialogProps = {
   isVisible: boolean;
@@ -35,40 +37,44 @@ export function ConfirmDialog({
 }: ConfirmDialogProps) {
   const { components } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={isVisible} onDismiss={isBusy ? undefined : onCancel} style={styles.dialog} testID={testID}>
-        <Dialog.Title style={typography.headlineSmall}>{title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {lines.map((line) => (
-            <Text key={line} style={typography.bodyMedium}>
-              {line}
-            </Text>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            disabled={isBusy}
-            textColor={components.textButton.textColor}
-            labelStyle={components.textButton.labelStyle}
-            onPress={onCancel}
-          >
-            Batal
-          </Button>
-          <Button
-            mode="contained"
-            loading={isBusy}
-            disabled={isBusy}
-            buttonColor={confirmColor}
-            textColor={palette.white}
-            labelStyle={components.textButton.labelStyle}
-            style={styles.confirm}
-            onPress={onConfirm}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      isVisible={isVisible}
+      onDismiss={isBusy ? undefined : onCancel}
+      label={title}
+      style={styles.dialog}
+      testID={testID}
+    >
+      <Dialog.Title style={typography.headlineSmall}>{title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        {lines.map((line) => (
+          <Text key={line} style={typography.bodyMedium}>
+            {line}
+          </Text>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          disabled={isBusy}
+          textColor={components.textButton.textColor}
+          labelStyle={components.textButton.labelStyle}
+          onPress={onCancel}
+        >
+          Batal
+        </Button>
+        <Button
+          mode="contained"
+          loading={isBusy}
+          disabled={isBusy}
+          buttonColor={confirmColor}
+          textColor={palette.white}
+          labelStyle={components.textButton.labelStyle}
+          style={styles.confirm}
+          onPress={onConfirm}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

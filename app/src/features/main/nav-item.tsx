@@ -40,7 +40,7 @@ export function NavItem({ icon, label, isSelected, onTap, badgeCount }: NavItemP
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={badgeCount === undefined ? label : `${label}, ${badgeCount} belum dibaca`}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onTap}
       style={styles.item}
     >

@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { useRepositories } from '@/services/app-scope';
 
@@ -20,36 +21,34 @@ export function PushOfferDialog() {
   const offer = usePushRegistration(push);
   const { components } = useAppTheme();
   return (
-    <Portal>
-      <Dialog visible={offer.isOffering} onDismiss={() => void offer.decline()} style={components.dialog.style}>
-        <View style={styles.icon}>
-          <AppIcon glyph={materialIcon('notifications-active')} size={32} color={palette.brand} />
-        </View>
-        <Dialog.Title style={styles.title}>Aktifkan Notifikasi?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.text}>{PUSH_OFFER_TEXT}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            textColor={components.textButton.textColor}
-            labelStyle={components.textButton.labelStyle}
-            onPress={() => void offer.decline()}
-          >
-            Nanti Saja
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={palette.brand}
-            textColor={palette.white}
-            labelStyle={components.textButton.labelStyle}
-            style={styles.accept}
-            onPress={() => void offer.accept()}
-          >
-            Izinkan
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog isVisible={offer.isOffering} onDismiss={() => void offer.decline()} label="Aktifkan Notifikasi?">
+      <View style={styles.icon}>
+        <AppIcon glyph={materialIcon('notifications-active')} size={32} color={palette.brand} />
+      </View>
+      <Dialog.Title style={styles.title}>Aktifkan Notifikasi?</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.text}>{PUSH_OFFER_TEXT}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          textColor={components.textButton.textColor}
+          labelStyle={components.textButton.labelStyle}
+          onPress={() => void offer.decline()}
+        >
+          Nanti Saja
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.brand}
+          textColor={palette.white}
+          labelStyle={components.textButton.labelStyle}
+          style={styles.accept}
+          onPress={() => void offer.accept()}
+        >
+          Izinkan
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }
 

@@ -22,6 +22,11 @@ describe('accessRedirect', () => {
     ${'/home'}                | ${true}    | ${undefined}
     ${'/groups/create'}       | ${true}    | ${undefined}
     ${'/payments/p1?from=x'}  | ${true}    | ${undefined}
+    ${'/terms'}               | ${false}   | ${undefined}
+    ${'/privacy'}             | ${false}   | ${undefined}
+    ${'/help?from=home'}      | ${false}   | ${undefined}
+    ${'/terms'}               | ${true}    | ${undefined}
+    ${'/help'}                | ${true}    | ${undefined}
   `('$path, signed in $isLoggedIn → $expected', ({ path, isLoggedIn, expected }) => {
     expect(accessRedirect(path, isLoggedIn)).toBe(expected);
   });

@@ -29,14 +29,23 @@ const guardedRoutes: [string, ScreenRoute][] = [
   ['/wallet/withdraw', 'wallet/withdraw'],
 ];
 
+// Pages of reading, open in both states.
+const publicRoutes: [string, ScreenRoute][] = [
+  ['/help', 'help'],
+  ['/terms', 'terms'],
+  ['/privacy', 'privacy'],
+];
+
 const signedOutCases: Landing[] = [
   { target: '/', landing: '/', shown: 'index' },
+  ...publicRoutes.map(([target, shown]) => ({ target, landing: target, shown })),
   ...signInRoutes.map(([target, shown]) => ({ target, landing: target, shown })),
   ...guardedRoutes.map(([target]) => ({ target, landing: '/login', shown: 'login' as const })),
 ];
 
 const signedInCases: Landing[] = [
   { target: '/', landing: '/', shown: 'index' },
+  ...publicRoutes.map(([target, shown]) => ({ target, landing: target, shown })),
   ...signInRoutes.map(([target]) => ({ target, landing: '/home', shown: '(main)/home' as const })),
   ...guardedRoutes.map(([target, shown]) => ({ target, landing: target, shown })),
 ];

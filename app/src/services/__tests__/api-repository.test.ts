@@ -167,75 +167,101 @@ describe('ApiRepository failures', () => {
   const failed = (message: string) => `Exception: ${message}`;
   const createBody = json({ success: true, data: GROUP });
 
+  const refusal = json({ success: false, message: 'Nama grup maksimal 100 karakter.' });
+
   it.each<[string, () => Promise<unknown>, Reply, string]>([
     [
       'getGroups, success false',
       () => arisan.getGroups(),
       { status: 200, body: json({ success: false }) },
-      failed('Failed to fetch groups'),
+      failed('Gagal memuat grup.'),
     ],
     [
       'getGroups, success as text',
       () => arisan.getGroups(),
       { status: 200, body: json({ success: 'true', data: [] }) },
-      failed('Failed to fetch groups'),
+      failed('Gagal memuat grup.'),
     ],
     [
       'getGroups, success as 1',
       () => arisan.getGroups(),
       { status: 200, body: json({ success: 1, data: [] }) },
-      failed('Failed to fetch groups'),
+      failed('Gagal memuat grup.'),
     ],
     [
       'getGroups, success missing',
       () => arisan.getGroups(),
       { status: 200, body: json({ data: [] }) },
-      failed('Failed to fetch groups'),
+      failed('Gagal memuat grup.'),
     ],
     [
-      'getGroups, 500 (body not read)',
+      'getGroups, 500 with an error page',
       () => arisan.getGroups(),
       { status: 500, body: 'Internal <b>error</b>' },
-      failed('Failed to fetch groups'),
+      failed('Gagal memuat grup.'),
     ],
     [
       'createGroup, 200 instead of 201',
       () => arisan.createGroup({}),
       { status: 200, body: createBody },
-      failed(`Failed to create group: 200 - ${createBody}`),
+      failed('Gagal membuat grup.'),
+    ],
+    [
+      "createGroup, 400 with the server's message",
+      () => arisan.createGroup({}),
+      { status: 400, body: refusal },
+      failed('Nama grup maksimal 100 karakter.'),
     ],
     [
       'createGroup, 201 refused',
       () => arisan.createGroup({}),
       { status: 201, body: '{"success":false}' },
-      failed('Failed to create group: 201 - {"success":false}'),
+      failed('Gagal membuat grup.'),
     ],
     [
       'createGroup, 500 empty body',
       () => arisan.createGroup({}),
       { status: 500, body: '' },
-      failed('Failed to create group: 500 - '),
+      failed('Gagal membuat grup.'),
     ],
-    ['updateGroup', () => arisan.updateGroup('g-1', {}), { status: 404, body: '{}' }, failed('Failed to update group')],
-    ['getMembers', () => arisan.getMembers('g-1'), { status: 403, body: '{}' }, failed('Failed to fetch members')],
+    [
+      'updateGroup, 404 without a message',
+      () => arisan.updateGroup('g-1', {}),
+      { status: 404, body: '{}' },
+      failed('Gagal memperbarui grup.'),
+    ],
+    [
+      "updateGroup, 403 with the server's message",
+      () => arisan.updateGroup('g-1', {}),
+      { status: 403, body: json({ success: false, message: 'Hanya pemilik grup yang dapat mengubah grup.' }) },
+      failed('Hanya pemilik grup yang dapat mengubah grup.'),
+    ],
+    [
+      "updateGroup, 409 with the server's message",
+      () => arisan.updateGroup('g-1', {}),
+      {
+        status: 409,
+        body: json({
+          success: false,
+          message: 'Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (3).',
+        }),
+      },
+      failed('Jumlah anggota target tidak boleh kurang dari jumlah anggota saat ini (3).'),
+    ],
+    ['getMembers', () => arisan.getMembers('g-1'), { status: 403, body: '{}' }, failed('Gagal memuat anggota.')],
     [
       'getPayments',
       () => arisan.getPayments('g-1'),
       { status: 200, body: json({ success: false }) },
-      failed('Failed to fetch payments'),
+      failed('Gagal memuat pembayaran.'),
     ],
-    [
-      'getAllPayments',
-      () => arisan.getAllPayments(),
-      { status: 401, body: '{}' },
-      failed('Failed to fetch all payments'),
-    ],
-    ['getDraws', () => arisan.getDraws('g-1'), { status: 500, body: '{}' }, failed('Failed to fetch draws')],
+    ['getAllPayments', () => arisan.getAllPayments(), { status: 401, body: '{}' }, failed('Gagal memuat pembayaran.')],
+    ['getDraws', () => arisan.getDraws('g-1'), { status: 500, body: '{}' }, failed('Gagal memuat riwayat undian.')],
     [
       'getNotifications',
       () => arisan.getNotifications(),
       { status: 200, body: json({ success: null }) },
-      failed('Failed to fetch notifications'),
+      failed('Gagal memuat notifikasi.'),
     ],
     [
       'payWithWallet, refused with a message',
@@ -247,19 +273,19 @@ describe('ApiRepository failures', () => {
       'payWithWallet, refused without one',
       () => arisan.payWithWallet('p-1'),
       { status: 200, body: json({ success: false }) },
-      failed('Failed to pay with wallet'),
+      failed('Gagal membayar dengan saldo.'),
     ],
     [
       'payWithWallet, refused with a null message',
       () => arisan.payWithWallet('p-1'),
       { status: 200, body: json({ success: false, message: null }) },
-      failed('Failed to pay with wallet'),
+      failed('Gagal membayar dengan saldo.'),
     ],
     [
       'payWithWallet, another status',
       () => arisan.payWithWallet('p-1'),
       { status: 402, body: json({ message: 'Saldo tidak cukup' }) },
-      failed('Failed to pay with wallet: 402 - {"message":"Saldo tidak cukup"}'),
+      failed('Saldo tidak cukup'),
     ],
   ])('%s', async (_name, call, reply, text) => {
     const error = await failureOf(server.current, call, reply);

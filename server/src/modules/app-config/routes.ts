@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { notFound, ok, refusals } from '../../http.js';
+import { currentTermsVersion } from '../../lib/terms.js';
 import { appConfigReply } from './schemas.js';
 import { paymentInstructionsOf, qrisPictureOf } from './service.js';
 
@@ -16,6 +17,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     async () =>
       ok({
         operator_whatsapp: app.config.operatorWhatsapp,
+        terms_version: currentTermsVersion,
         payment_instructions: await paymentInstructionsOf(app.db, options),
       }),
   );

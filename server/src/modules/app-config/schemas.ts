@@ -17,6 +17,8 @@ export type PaymentInstructionsJson = z.infer<typeof paymentInstructionsJson>;
 export const appConfigJson = z.object({
   // The number the app's code request goes to: international digits, no "+".
   operator_whatsapp: z.string(),
+  // The terms a sign-up agrees to: registration refuses any other version.
+  terms_version: z.string(),
   payment_instructions: paymentInstructionsJson,
 });
 export type AppConfigJson = z.infer<typeof appConfigJson>;

@@ -31,4 +31,6 @@ export const otpMessages = {
   tooManyNameFailures: (minutes: number) =>
     `Terlalu banyak percobaan dengan nama yang salah. Silakan coba lagi dalam ${minutes} menit.`,
   alreadyRegistered: 'Nomor HP sudah terdaftar. Silakan masuk.',
+  notRegistered: 'Nomor HP belum terdaftar. Silakan daftar terlebih dahulu.',
+  staleTerms: 'Syarat & Ketentuan sudah diperbarui. Muat ulang aplikasi, lalu setujui versi terbaru.',
 } as const;

@@ -50,8 +50,8 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/auth/login',
     { schema: { tags: ['auth'], security: [], body: loginBody, response: { 200: otpSentReply, ...authRefusals } } },
     async (request) => {
-      await login(deps, normalizePhone(request.body.phone), request.body.fullname);
-      return sent;
+      const outcome = await login(deps, normalizePhone(request.body.phone), request.body.fullname);
+      return outcome === 'sent' ? sent : { success: true as const, otp_sent: false, registration_required: true };
     },
   );
 
@@ -59,7 +59,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     '/auth/register',
     { schema: { tags: ['auth'], security: [], body: registerBody, response: { 201: otpSentReply, ...authRefusals } } },
     async (request, reply) => {
-      await register(deps, normalizePhone(request.body.phone), request.body.fullname);
+      await register(deps, normalizePhone(request.body.phone), {
+        fullname: request.body.fullname,
+        termsVersion: request.body.terms_version,
+      });
       return reply.status(201).send(sent);
     },
   );

@@ -16,12 +16,22 @@ export const loginBody = z.object({
       if (problem) context.addIssue({ code: 'custom', message: problem });
     }),
 });
-export const registerBody = z.object({ fullname: nameText('Nama', 100), phone: phoneField });
+export const registerBody = z.object({
+  fullname: nameText('Nama', 100),
+  phone: phoneField,
+  // The version of the terms the user agreed to on the registration screen.
+  terms_version: z.string().trim().min(1).max(32),
+});
 export const forgotPasswordBody = z.object({ phone: phoneField });
 export const verifyOtpBody = z.object({ phone: phoneField, otp: z.string().max(12) });
 export const phoneChangeBody = z.object({ phone: phoneField });
 
-export const otpSentReply = z.object({ success: z.literal(true), otp_sent: z.boolean() });
+export const otpSentReply = z.object({
+  success: z.literal(true),
+  otp_sent: z.boolean(),
+  // A login for a phone without an account: no code, the app goes to registration.
+  registration_required: z.boolean().optional(),
+});
 export const signedInReply = z.object({ success: z.literal(true), token: z.string(), user: userJson });
 export const signedOutReply = z.object({ success: z.literal(true) });
 

@@ -1,6 +1,7 @@
 import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
+import { currentTermsVersion } from '../../lib/terms.js';
 import { countHit } from '../../lib/counters.js';
 import { audit, type AuditActor } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
@@ -129,7 +130,7 @@ async function storeNewCode(
   keys: OtpKeys,
   row: OtpRow,
   now: Date,
-  options: { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId: string | null },
+  options: PendingUse,
 ): Promise<{ code: string; expiresAt: Date }> {
   const code = generateCode();
   const expiresAt = new Date(now.getTime() + otpRules.codeTtlMs);
@@ -138,18 +139,33 @@ async function storeNewCode(
     codeSealed: sealCode(keys, row.phone, code),
     expiresAt,
     attempts: 0,
-    purpose: options.purpose,
-    pendingFullname: options.pendingFullname,
-    pendingUserId: options.pendingUserId,
+    ...options,
     updatedAt: now,
   });
   return { code, expiresAt };
 }
 
-type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserId?: string } | null;
+// What the code is for, written to the phone's row with it.
+type PendingUse = {
+  purpose: OtpPurpose;
+  pendingFullname: string | null;
+  pendingUserId: string | null;
+  pendingTermsVersion: string | null;
+  pendingTermsAcceptedAt: Date | null;
+};
+type Issue = {
+  purpose: OtpPurpose;
+  pendingFullname: string | null;
+  pendingUserId?: string;
+  consent?: { version: string; acceptedAt: Date };
+} | null;
 // A refusal counted where it belongs, so refusals cannot be probed without limit: a wrong
 // name toward the phone's name guesses, any other toward its codes.
-type Decision = Issue | { refusal: Refusal; countsAs: 'code' | 'name' | null };
+type Decision = Issue | { refusal: Refusal; countsAs: 'code' | 'name' | null } | 'registration_required';
+
+// What a code request answers: a code on its way (or an answer that looks so), or no code
+// because the phone has no account and its owner must register first.
+export type CodeRequestOutcome = 'sent' | 'registration_required';
 
 // Who a code request counts against: the phone itself (its sign-in codes), or the account asking
 // to move to the phone, so that another account can never use up the phone's own codes.
@@ -170,7 +186,7 @@ async function requestCode(
   phone: string,
   decide: (tx: Tx, row: OtpRow, now: Date) => Promise<Decision>,
   admit: Admission = admitNewCode,
-): Promise<void> {
+): Promise<CodeRequestOutcome> {
   const now = deps.now();
   const outcome = await inTransaction(deps.db, async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
@@ -178,12 +194,20 @@ async function requestCode(
     const decision = await decide(tx, row, now);
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
     if (decision === null) return null;
+    // Not counted: registering next must still get its code.
+    if (decision === 'registration_required') return decision;
     if ('refusal' in decision) {
       if (decision.countsAs === 'code') await admit(tx, row, now);
       if (decision.countsAs === 'name') await countNameFailure(tx, row, now);
       return { refusal: decision.refusal };
     }
-    const issue = { ...decision, pendingUserId: decision.pendingUserId ?? null };
+    const issue: PendingUse = {
+      purpose: decision.purpose,
+      pendingFullname: decision.pendingFullname,
+      pendingUserId: decision.pendingUserId ?? null,
+      pendingTermsVersion: decision.consent?.version ?? null,
+      pendingTermsAcceptedAt: decision.consent?.acceptedAt ?? null,
+    };
     // Asking again while the code is valid sends the same code: it counted once, when made.
     // The latest request decides what its verification does (a corrected name, a reset).
     const waiting = liveCode(deps.keys, row, now);
@@ -198,14 +222,23 @@ async function requestCode(
     await deps.onCodeReady?.(tx, { phone, ...issued }, now);
     return { issued };
   });
-  if (outcome === null) return;
+  if (outcome === null) return 'sent';
+  if (outcome === 'registration_required') return outcome;
   if ('refusal' in outcome) throw outcome.refusal;
   deps.onCodeIssued({ phone, ...outcome.issued });
+  return 'sent';
 }
 
-// A known phone: its name must match unless left empty. A new phone with a name: the account
-// is made when the code is verified. A new phone without a name: only a pending sign-up's resend.
-export function login(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
+// A sign-up's consent on the phone's row, if a registration is what its code is waiting for.
+const pendingConsent = (row: OtpRow) =>
+  row.purpose === 'register' && row.pendingTermsVersion !== null && row.pendingTermsAcceptedAt !== null
+    ? { version: row.pendingTermsVersion, acceptedAt: row.pendingTermsAcceptedAt }
+    : undefined;
+
+// A known phone: its name must match unless left empty. A new phone with a name gets no code:
+// an account is made only through registration, with the user's consent to the terms. A new
+// phone without a name: only a pending sign-up's resend.
+export function login(deps: AuthDeps, phone: string, fullname: string): Promise<CodeRequestOutcome> {
   const name = fullname.trim();
   return requestCode(deps, phone, async (tx, row, now) => {
     const user = await findUserByPhone(tx, phone);
@@ -224,22 +257,34 @@ export function login(deps: AuthDeps, phone: string, fullname: string): Promise<
       }
       return { purpose: 'login', pendingFullname: null };
     }
-    if (name !== '') return { purpose: 'register', pendingFullname: name };
-    return row.pendingFullname ? { purpose: 'register', pendingFullname: row.pendingFullname } : null;
+    if (name !== '') return 'registration_required';
+    const consent = pendingConsent(row);
+    return row.pendingFullname && consent
+      ? { purpose: 'register', pendingFullname: row.pendingFullname, consent }
+      : null;
   });
 }
 
-export function register(deps: AuthDeps, phone: string, fullname: string): Promise<void> {
-  const name = fullname.trim();
-  return requestCode(deps, phone, async (tx) => {
+// A new account's code, once the user has agreed to the current terms: the consent's version
+// and time go onto the account when the code is verified.
+export function register(
+  deps: AuthDeps,
+  phone: string,
+  input: { fullname: string; termsVersion: string },
+): Promise<CodeRequestOutcome> {
+  const name = input.fullname.trim();
+  return requestCode(deps, phone, async (tx, _row, now) => {
+    if (input.termsVersion !== currentTermsVersion) {
+      return { refusal: conflict(otpMessages.staleTerms), countsAs: null };
+    }
     if (await findUserByPhone(tx, phone)) {
       return { refusal: conflict(otpMessages.alreadyRegistered), countsAs: 'code' };
     }
-    return { purpose: 'register', pendingFullname: name };
+    return { purpose: 'register', pendingFullname: name, consent: { version: currentTermsVersion, acceptedAt: now } };
   });
 }
 
-export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
+export function forgotPassword(deps: AuthDeps, phone: string): Promise<CodeRequestOutcome> {
   return requestCode(deps, phone, async (tx) =>
     (await findUserByPhone(tx, phone)) ? { purpose: 'reset', pendingFullname: null } : null,
   );
@@ -317,6 +362,8 @@ async function useCode(
     nameFailuresSince: null,
     pendingFullname: null,
     pendingUserId: null,
+    pendingTermsVersion: null,
+    pendingTermsAcceptedAt: null,
     updatedAt: now,
   });
   return row;
@@ -334,8 +381,15 @@ export async function verifyOtp(
     const row = await useCode(tx, deps, { phone, otp, now }, signInCode);
     let user = await findUserByPhone(tx, phone);
     if (!user) {
-      if (!row.pendingFullname) throw unauthorized(otpMessages.wrong);
-      user = await insertUser(tx, { phone, fullname: row.pendingFullname, createdAt: now });
+      const consent = pendingConsent(row);
+      if (!row.pendingFullname || !consent) throw unauthorized(otpMessages.notRegistered);
+      user = await insertUser(tx, {
+        phone,
+        fullname: row.pendingFullname,
+        createdAt: now,
+        termsVersion: consent.version,
+        termsAcceptedAt: consent.acceptedAt,
+      });
       // Invitations sent to this phone before it had an account reach it now.
       await deliverInvitations(tx, user);
     }
@@ -354,7 +408,7 @@ export const phoneChangeMessages = {
 // against the account, never against the number's own sign-in. A code still waiting for another
 // use of the number is left alone: taking it over would only break that sign-in. Every refusal
 // counts as a request, so numbers cannot be probed.
-export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string): Promise<void> {
+export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string): Promise<CodeRequestOutcome> {
   return requestCode(
     deps,
     phone,

@@ -23,6 +23,19 @@ export async function lockOwnedGroup(tx: Tx, groupId: string, userId: string, ow
   return group;
 }
 
+// The same group for the owner to read, unlocked.
+export async function readOwnedGroup(
+  db: DbOrTx,
+  groupId: string,
+  userId: string,
+  ownerOnly: string,
+): Promise<GroupRow> {
+  const group = await findMembersGroup(db, groupId, userId);
+  if (!group || group.archivedAt !== null) throw groupNotFound();
+  if (group.ownerId !== userId) throw forbidden(ownerOnly);
+  return group;
+}
+
 // The operator's way in: any group, deleted or not, locked for update.
 export async function lockGroup(tx: Tx, groupId: string): Promise<GroupRow> {
   const group = await findGroupForUpdate(tx, groupId);

@@ -66,6 +66,15 @@ export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): 
   return group;
 }
 
+export async function findGroupByCode(db: DbOrTx, inviteCode: string) {
+  const [row] = await db
+    .select({ group: groups, ownerName: owner.fullname })
+    .from(groups)
+    .innerJoin(owner, eq(owner.id, groups.ownerId))
+    .where(eq(groups.inviteCode, inviteCode));
+  return row;
+}
+
 export async function archiveGroupRow(db: DbOrTx, groupId: string): Promise<Date> {
   const [row] = await db
     .update(groups)

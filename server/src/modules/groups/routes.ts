@@ -3,8 +3,8 @@ import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
 import { builtJson, sendJsonList } from '../../plugins/built-json.js';
-import { archivedJson, groupBody, groupJson, joinBody } from './schemas.js';
-import { archiveGroup, createGroup, joinByCode, ownGroupsText, updateGroup } from './service.js';
+import { archivedJson, groupBody, groupJson, groupPreviewJson, inviteCodeParams, joinBody } from './schemas.js';
+import { archiveGroup, createGroup, joinByCode, ownGroupsText, previewByCode, updateGroup } from './service.js';
 
 const tags = ['groups'];
 
@@ -39,6 +39,18 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => ok(await joinByCode(app.db, request.user.id, request.body.invite_code, app.config.now())),
+  );
+
+  api.get(
+    '/groups/invite/:code',
+    {
+      schema: {
+        tags,
+        params: inviteCodeParams,
+        response: { 200: envelopeOrDeclined(groupPreviewJson), ...refusals(400, 401, 429) },
+      },
+    },
+    async (request) => ok(await previewByCode(app.db, request.user.id, request.params.code, app.config.now())),
   );
 
   api.post(

@@ -52,6 +52,25 @@ export const groupJson = z.object({
 export type GroupJson = z.infer<typeof groupJson>;
 
 export const joinBody = z.object({ invite_code: z.string().trim().min(1).max(64) });
+export const inviteCodeParams = z.object({ code: z.string().trim().min(1).max(64) });
+
+// What a person holding an invite code sees before joining: the group and its rules.
+export const groupPreviewJson = z.object({
+  invite_code: z.string(),
+  name: z.string(),
+  owner_name: z.string(),
+  amount: z.number(),
+  members: z.number(),
+  member_count: z.number(),
+  period: z.string(),
+  draw_type: z.string(),
+  start_date: z.string(),
+  description: z.string().nullable(),
+  is_active: z.boolean(),
+  // Whether the signed-in user belongs to the group already.
+  is_member: z.boolean(),
+});
+export type GroupPreviewJson = z.infer<typeof groupPreviewJson>;
 
 export const archivedJson = z.object({ id: z.string(), archived_at: z.string() });
 export type ArchivedJson = z.infer<typeof archivedJson>;

@@ -3,7 +3,7 @@ import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { assertMethodChange, openRoundSeed } from '../draws/service.js';
-import { groupNotFound, type GroupRow, lockOwnedGroup } from '../group-access/service.js';
+import { groupNotFound, type GroupRow, isMember, lockOwnedGroup } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
 import { followGroupChange, hasPendingDue } from '../payments/service.js';
@@ -13,6 +13,7 @@ import { newInviteCode } from './invite-code.js';
 import {
   archiveGroupRow,
   countOwnedGroups,
+  findGroupByCode,
   findGroupByCodeForUpdate,
   insertGroup,
   listAllGroups,
@@ -22,7 +23,7 @@ import {
   updateGroupFields,
   type GroupFields,
 } from './repository.js';
-import type { ArchivedJson, GroupBody, GroupJson, GroupOverview } from './schemas.js';
+import type { ArchivedJson, GroupBody, GroupJson, GroupOverview, GroupPreviewJson } from './schemas.js';
 
 // The seed draws its groups' codes as a new group does.
 export { newInviteCode };
@@ -170,6 +171,30 @@ export async function joinByCode(db: Db, userId: string, inviteCode: string, now
     });
     return readGroupJson(tx, group.id);
   });
+}
+
+// The group of an invite code as the person about to join sees it. It counts as a join attempt:
+// reading groups by guessed codes is held to the same limit as joining them.
+export async function previewByCode(db: Db, userId: string, inviteCode: string, now: Date): Promise<GroupPreviewJson> {
+  await admitJoinAttempt(db, userId, now);
+  const found = await findGroupByCode(db, normaliseInviteCode(inviteCode));
+  if (!found) throw declined(joinMessages.unknownCode);
+  const { group, ownerName } = found;
+  if (group.archivedAt !== null) throw declined(joinMessages.inactive);
+  return {
+    invite_code: group.inviteCode,
+    name: group.name,
+    owner_name: ownerName,
+    amount: group.amount,
+    members: group.members,
+    member_count: await countMembers(db, group.id),
+    period: group.period,
+    draw_type: group.drawType,
+    start_date: group.startDate,
+    description: group.description,
+    is_active: group.isActive,
+    is_member: await isMember(db, group.id, userId),
+  };
 }
 
 export const archiveMessages = {

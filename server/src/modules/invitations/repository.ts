@@ -1,7 +1,7 @@
 import { alias } from 'drizzle-orm/pg-core';
-import { and, asc, eq, isNull, sql } from 'drizzle-orm';
-import { groupInvitations, groups, users } from '../../db/schema.js';
-import type { Tx } from '../../db/types.js';
+import { and, asc, desc, eq, isNull, notExists, sql } from 'drizzle-orm';
+import { groupInvitations, groupMembers, groups, users } from '../../db/schema.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
 
 export type InvitationRow = typeof groupInvitations.$inferSelect;
 
@@ -63,4 +63,21 @@ export async function markInvitationNotified(tx: Tx, id: string): Promise<void> 
     .update(groupInvitations)
     .set({ notifiedAt: sql`now()` })
     .where(eq(groupInvitations.id, id));
+}
+
+// The group's invitations whose phone is not a member's yet, the latest first.
+export function listPendingInvitations(
+  db: DbOrTx,
+  groupId: string,
+): Promise<{ id: string; phone: string; createdAt: Date }[]> {
+  const joined = db
+    .select({ id: groupMembers.id })
+    .from(groupMembers)
+    .innerJoin(users, eq(users.id, groupMembers.userId))
+    .where(and(eq(groupMembers.groupId, groupInvitations.groupId), eq(users.phone, groupInvitations.phone)));
+  return db
+    .select({ id: groupInvitations.id, phone: groupInvitations.phone, createdAt: groupInvitations.createdAt })
+    .from(groupInvitations)
+    .where(and(eq(groupInvitations.groupId, groupId), notExists(joined)))
+    .orderBy(desc(groupInvitations.createdAt), asc(groupInvitations.id));
 }

@@ -1,13 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
-import { envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
-import { invitationBody, invitationJson } from './schemas.js';
-import { inviteByPhone } from './service.js';
+import { z } from 'zod';
+import { envelope, envelopeOrDeclined, idParams, ok, refusals } from '../../http.js';
+import { invitationBody, invitationJson, pendingInvitationJson } from './schemas.js';
+import { inviteByPhone, pendingInvitations } from './service.js';
 
 const tags = ['groups'];
 
 export default async function routes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
+
+  api.get(
+    '/groups/:id/invitations',
+    {
+      schema: {
+        tags,
+        params: idParams,
+        response: { 200: envelope(z.array(pendingInvitationJson)), ...refusals(400, 401, 403, 404) },
+      },
+    },
+    async (request) => ok(await pendingInvitations(app.db, request.user.id, request.params.id)),
+  );
 
   api.post(
     '/groups/:id/invitations',

@@ -11,3 +11,7 @@ export const invitationJson = z.object({
   created_at: z.string(),
 });
 export type InvitationJson = z.infer<typeof invitationJson>;
+
+// An invitation whose phone has not joined the group yet, as its owner sees it.
+export const pendingInvitationJson = z.object({ id: z.string(), phone: z.string(), created_at: z.string() });
+export type PendingInvitationJson = z.infer<typeof pendingInvitationJson>;

@@ -1,11 +1,11 @@
 import type { WhatsappConfig } from '../../config.js';
 import { inTransaction } from '../../db/transaction.js';
-import type { Db, Tx } from '../../db/types.js';
+import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
 import { jakartaToday } from '../../lib/dates.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { isMember, lockOwnedGroup } from '../group-access/service.js';
+import { isMember, lockOwnedGroup, readOwnedGroup } from '../group-access/service.js';
 import { joinMessages } from '../groups/service.js';
 import { countMembers } from '../members/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
@@ -14,11 +14,12 @@ import { queueTemplate } from '../whatsapp/service.js';
 import {
   findInvitation,
   insertInvitation,
+  listPendingInvitations,
   lockWaitingInvitations,
   markInvitationNotified,
   type InvitationRow,
 } from './repository.js';
-import type { InvitationJson } from './schemas.js';
+import type { InvitationJson, PendingInvitationJson } from './schemas.js';
 
 export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota grup.' } as const;
 
@@ -104,4 +105,15 @@ export async function deliverInvitations(tx: Tx, user: { id: string; phone: stri
     );
     await markInvitationNotified(tx, invitation.id);
   }
+}
+
+// The invitations of the owner's group that nobody has taken up yet.
+export async function pendingInvitations(
+  db: DbOrTx,
+  ownerId: string,
+  groupId: string,
+): Promise<PendingInvitationJson[]> {
+  await readOwnedGroup(db, groupId, ownerId, 'Hanya pemilik grup yang dapat melihat undangan.');
+  const rows = await listPendingInvitations(db, groupId);
+  return rows.map((row) => ({ id: row.id, phone: row.phone, created_at: row.createdAt.toISOString() }));
 }

@@ -18,7 +18,7 @@ export const paymentMessages = {
   proofNotFound: 'Bukti pembayaran tidak ditemukan.',
   ownMemberOnly: 'Hanya anggota yang bersangkutan yang dapat mengirim bukti pembayaran ini.',
   ownerOnly: 'Hanya pemilik grup yang dapat memverifikasi pembayaran.',
-  ownDue: 'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+  ownDue: 'Pembayaran iuran Anda sendiri diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
   proofViewers: 'Hanya anggota yang bersangkutan dan pemilik grup yang dapat melihat bukti pembayaran.',
   proofWaiting: 'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
   groupInactive: 'Grup sudah tidak aktif.',

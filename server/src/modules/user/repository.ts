@@ -16,7 +16,7 @@ export async function findUserByPhone(db: DbOrTx, phone: string): Promise<UserRo
 
 export async function insertUser(
   db: DbOrTx,
-  values: { phone: string; fullname: string; createdAt: Date },
+  values: { phone: string; fullname: string; createdAt: Date; termsVersion: string; termsAcceptedAt: Date },
 ): Promise<UserRow> {
   const [user] = await db.insert(users).values(values).returning();
   if (!user) throw new Error('User was not stored');

@@ -8,7 +8,7 @@ export const maxPendingTopUps = 20;
 export const walletMessages = {
   topUpTooSmall: `Minimal top up ${formatRupiah(topUpLimits.min)}`,
   topUpTooLarge: `Maksimal top up ${formatRupiah(topUpLimits.max)}`,
-  tooManyPendingTopUps: `Anda masih memiliki ${maxPendingTopUps} top up yang menunggu konfirmasi. Tunggu konfirmasi admin sebelum membuat top up baru.`,
+  tooManyPendingTopUps: `Anda masih memiliki ${maxPendingTopUps} top up yang menunggu konfirmasi. Tunggu konfirmasi Operator Kolvima sebelum membuat top up baru.`,
   withdrawalTooSmall: `Minimal penarikan ${formatRupiah(withdrawalLimits.min)}`,
   insufficientBalance: 'Saldo tidak mencukupi.',
   accountNotDigits: 'Nomor rekening hanya boleh berisi angka.',

@@ -487,7 +487,7 @@ export function moveTopUp(
               type: 'info',
               topic: 'money',
               title: 'Top Up Ditolak',
-              body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
+              body: `Top up ${formatRupiah(row.amount)} ditolak oleh Operator Kolvima.${reasonSuffix(reason)}`,
             },
     }),
   );

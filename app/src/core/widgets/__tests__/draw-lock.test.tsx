@@ -4,7 +4,7 @@ import * as Clipboard from 'expo-clipboard';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
 import { SnackbarProvider } from '@/core/widgets/snackbar';
 
-import { DrawLock } from '../draw-lock';
+import { DrawLock, LOCK_EXPLANATION } from '../draw-lock';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -26,6 +26,16 @@ describe('DrawLock', () => {
 
     await waitFor(() => expect(screen.getByText('Kunci undian disalin')).toBeTruthy());
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(commitment);
+  });
+
+  it('explains the key behind its info button', async () => {
+    await setup({ round: 3, commitment });
+    expect(screen.queryByText(LOCK_EXPLANATION)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Tentang kunci undian'));
+    expect(screen.getByText(LOCK_EXPLANATION)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Tentang kunci undian'));
+    expect(screen.queryByText(LOCK_EXPLANATION)).toBeNull();
   });
 
   it('shows nothing while the group has no open round', async () => {

@@ -3,6 +3,7 @@ import type { BackendClient } from '@/core/network/api-client';
 import { type BodyReader, backendCall, read } from '@/core/network/backend-call';
 import { requireObject } from '@/core/network/response-json';
 import { AuthSession } from '@/core/services/auth-session';
+import { TERMS_VERSION } from '@/core/services/terms';
 import { type JsonObject, type JsonValue, isJsonObject, jsonField, readText, readTruth } from '@/core/utils/json';
 import { UserModel } from '@/models/user-model';
 
@@ -42,20 +43,31 @@ function userOf(body: JsonObject): UserModel {
 
 const codeSent = read((body) => readTruth(body, 'otp_sent', true));
 
+/** What a code request answers: sent or not, or no account for the phone (register first). */
+export type CodeAnswer = boolean | 'registration_required';
+
+const codeOrRegistration = read((body): CodeAnswer =>
+  readTruth(body, 'registration_required', false) ? 'registration_required' : readTruth(body, 'otp_sent', true),
+);
+
 /** Sign-in with a one-time code and the signed-in user's own account. */
 export function createAuthApiRepository(client: BackendClient) {
   return {
-    /** Asks for a code for an existing account; true when the backend says one was sent. */
-    login(phone: string, fullname: string): Promise<boolean> {
+    /**
+     * Asks for a code for an existing account; true when the backend says one was sent, and
+     * "registration_required" for a phone without an account.
+     */
+    login(phone: string, fullname: string): Promise<CodeAnswer> {
       return codeRequestCall(() => client.post('/auth/login', { phone, fullname }), {
-        200: codeSent,
+        200: codeOrRegistration,
         otherwise: refusedWith('Nomor HP atau nama salah.'),
       });
     },
 
-    /** Asks for a code for a new account; only 201 counts as success. */
+    /** Asks for a code for a new account, agreeing to this build's terms; only 201 counts as success. */
     register(fullname: string, phone: string): Promise<boolean> {
-      return codeRequestCall(() => client.post('/auth/register', { fullname, phone }), {
+      const body = { fullname, phone, terms_version: TERMS_VERSION };
+      return codeRequestCall(() => client.post('/auth/register', body), {
         201: codeSent,
         otherwise: refusedWith('Gagal melakukan registrasi.'),
       });

@@ -28,7 +28,7 @@ export function LoginScreen() {
   const logIn = (values: LoginValues) => {
     const phone = values.phone.trim();
     const fullname = values.fullname.trim();
-    return requestCode(phone, () => auth.login(phone, fullname));
+    return requestCode({ phone, fullname }, () => auth.login(phone, fullname));
   };
 
   return (

@@ -1,3 +1,4 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -40,11 +41,14 @@ export function RegisterScreen() {
   const { auth } = useRepositories();
   const { components } = useAppTheme();
   const { isBusy, requestCode } = useCodeRequest();
+  // A login for a phone without an account comes here with what was typed there.
+  const params = useLocalSearchParams<{ phone?: string; fullname?: string }>();
+  const [typed] = useState<RegisterValues>(() => ({ fullname: params.fullname ?? '', phone: params.phone ?? '' }));
 
   const register = (values: RegisterValues) => {
     const fullname = values.fullname.trim();
     const phone = values.phone.trim();
-    return requestCode(phone, () => auth.register(fullname, phone));
+    return requestCode({ phone, fullname }, () => auth.register(fullname, phone));
   };
 
   return (
@@ -56,6 +60,7 @@ export function RegisterScreen() {
           <Text style={authStyles.subheading}>Daftar sekarang dan mulai kelola arisan Anda</Text>
         </FadeInEntry>
         <RegisterForm
+          initialValues={typed}
           isBusy={isBusy}
           onSubmit={register}
           onTermsRefused={() => snackbar.show('Harap setujui syarat dan ketentuan.', 'info')}
@@ -66,19 +71,21 @@ export function RegisterScreen() {
 }
 
 type RegisterFormProps = {
+  initialValues: RegisterValues;
   isBusy: boolean;
   onSubmit: (values: RegisterValues) => void | Promise<void>;
   /** A valid form was submitted without agreeing to the terms. */
   onTermsRefused: () => void;
 };
 
-function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
+function RegisterForm({ initialValues, isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
+  const router = useRouter();
   const goToLogin = useBackTo('/login');
   const [hasAgreed, setAgreed] = useState(false);
   const { control, handleSubmit, setFocus } = useForm<RegisterValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
-    defaultValues: { fullname: '', phone: '' },
+    defaultValues: initialValues,
   });
 
   const submit = () => void handleSubmit((values) => (hasAgreed ? onSubmit(values) : onTermsRefused()))();
@@ -113,8 +120,14 @@ function RegisterForm({ isBusy, onSubmit, onTermsRefused }: RegisterFormProps) {
       <FadeInEntry index={3} style={styles.termsRow}>
         <AppCheckbox testID="terms-checkbox" isChecked={hasAgreed} onChange={setAgreed} label={TERMS_LABEL} />
         <Text style={styles.termsText}>
-          Saya setuju dengan <Text style={styles.highlight}>Syarat & Ketentuan</Text> dan{' '}
-          <Text style={styles.highlight}>Kebijakan Privasi</Text>
+          Saya setuju dengan{' '}
+          <Text role="link" style={styles.highlight} onPress={() => router.push('/terms')}>
+            Syarat & Ketentuan
+          </Text>{' '}
+          dan{' '}
+          <Text role="link" style={styles.highlight} onPress={() => router.push('/privacy')}>
+            Kebijakan Privasi
+          </Text>
         </Text>
       </FadeInEntry>
       <FadeInEntry index={4}>

@@ -1,6 +1,6 @@
-import { AppException, errorText } from '@/core/errors';
+import { AppException, MALFORMED_ANSWER_TEXT, isExceptionKind } from '@/core/errors';
 import type { BackendClient } from '@/core/network/api-client';
-import { SESSION_EXPIRED_MESSAGE, backendCall, read, unexpectedStatus } from '@/core/network/backend-call';
+import { SESSION_EXPIRED_MESSAGE, backendCall, read, refusedByServer } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope } from '@/core/network/response-json';
 import type { KDate } from '@/core/utils/dates';
 import { isJsonObject, jsonField, readOptionalDate, readWhole } from '@/core/utils/json';
@@ -8,17 +8,12 @@ import { isJsonObject, jsonField, readOptionalDate, readWhole } from '@/core/uti
 import { type DashboardSummary, readDashboardSummary } from './dashboard-summary';
 import { type UnpaidEntry, readUnpaidEntries } from './unpaid-entry';
 
-/**
- * Every failure, its own included, is wrapped once more, so the text form reads
- * "Exception: Network error: Exception: ..." for the repository's own refusals.
- */
+// The screen shows a failure's text after its own prefix: the backend's message, the connection's
+// text, and for an answer it cannot read, the text for a broken answer (not a type error's).
 const call = backendCall({
   refusal: (message) => new AppException(message),
-  wrap: (error) => new AppException(`Network error: ${errorText(error)}`),
+  wrap: (error) => (isExceptionKind(error) ? error : new AppException(MALFORMED_ANSWER_TEXT)),
 });
-
-// The reminder is an action the screen reports itself: its failures pass unwrapped.
-const actionCall = backendCall({ refusal: (message) => new AppException(message) });
 
 /**
  * What the reminder did: members and dues reminded, and the first dues for the group chat; the
@@ -44,13 +39,13 @@ export function createDashboardRepository(client: BackendClient) {
           throw new AppException(envelopeMessage(body) ?? 'Gagal mengambil data dashboard.');
         }),
         401: SESSION_EXPIRED_MESSAGE,
-        otherwise: unexpectedStatus,
+        otherwise: refusedByServer,
       });
     },
 
     /** Reminds, in the app, each member with an unpaid due this month in the user's own groups. */
     remindUnpaid(): Promise<Reminders> {
-      return actionCall(() => client.post('/dashboard/remind-unpaid', {}), {
+      return call(() => client.post('/dashboard/remind-unpaid', {}), {
         200: read((body) => {
           const data = jsonField(body, 'data');
           if (!isSuccessEnvelope(body) || !isJsonObject(data)) {
@@ -65,7 +60,7 @@ export function createDashboardRepository(client: BackendClient) {
           };
         }),
         401: SESSION_EXPIRED_MESSAGE,
-        otherwise: unexpectedStatus,
+        otherwise: refusedByServer,
       });
     },
   } as const;

@@ -23,6 +23,7 @@ import { useRepositories } from '@/services/app-scope';
 
 import { GroupCard, PaymentCard, type QuickAction, QuickActionGrid } from './dashboard-cards';
 import { greetingFor, monthYearLabel } from './dashboard-texts';
+import { FirstStepsCard } from './first-steps-card';
 import { PaymentChartCard } from './payment-chart-card';
 import { UnpaidMembersSheet, useRemindAll } from './unpaid-members-sheet';
 
@@ -42,21 +43,22 @@ export function DashboardScreen() {
   const { remindAll } = useRemindAll(monthLabel);
   // Loaded again on every return, so figures changed by another page (or on the backend) show.
   const summary = useLoad(() => dashboard.getDashboardData(), [dashboard], {
-    onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error)}`, 'info'),
+    onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error, 'dropAllTrim')}`, 'info'),
   });
 
   const open = (path: Href) => router.push(path);
-  const showComingSoon = () => snackbar.show('Fitur ini akan segera hadir!', 'brand');
+  const joinByCode = () => open({ pathname: '/groups', params: { join: '' } });
 
+  // Every tile opens a page that exists.
   const quickActions: QuickAction[] = [
     { label: 'Buat Grup', glyph: materialIcon('person-add-alt'), onPress: () => open('/groups/create') },
     { label: 'Bayar Iuran', glyph: materialIcon('account-balance-wallet'), onPress: () => open('/payments') },
-    { label: 'Undian', glyph: materialIcon('card-giftcard'), onPress: showComingSoon },
+    { label: 'Undian', glyph: materialIcon('card-giftcard'), onPress: () => open('/history') },
     { label: 'Riwayat', glyph: materialIcon('history'), onPress: () => open('/history') },
-    { label: 'Chat Grup', glyph: materialIcon('chat-bubble-outline'), onPress: showComingSoon },
+    { label: 'Gabung Grup', glyph: materialIcon('group-add'), onPress: joinByCode },
     { label: 'Pengingat', glyph: communityIcon('bell-ring-outline'), onPress: () => open('/notifications') },
-    { label: 'Laporan', glyph: materialIcon('bar-chart'), onPress: showComingSoon },
-    { label: 'Bantuan', glyph: materialIcon('headset-mic'), onPress: showComingSoon },
+    { label: 'Laporan', glyph: materialIcon('bar-chart'), onPress: () => open('/payments') },
+    { label: 'Bantuan', glyph: materialIcon('headset-mic'), onPress: () => open('/help') },
   ];
 
   if (summary.status === 'loading') {
@@ -72,6 +74,8 @@ export function DashboardScreen() {
   }
 
   const { balanceText, activeUntil, hasUnread, progress, groups, recentPayments } = summary.data ?? EMPTY_SUMMARY;
+  // A user in no group yet gets the two ways in, not empty headings.
+  const isInNoGroup = summary.data !== undefined && groups.length === 0;
   const name = AuthSession.userName()?.trim() || NO_NAME;
 
   return (
@@ -142,43 +146,46 @@ export function DashboardScreen() {
         </FadeInEntry>
 
         <FadeInEntry index={2} style={styles.pills}>
-          <View style={styles.pill}>
-            <AppIcon glyph={materialIcon('card-giftcard')} size={18} color={palette.brand} />
-            <Text style={styles.pillText}>Promo & Reward</Text>
-          </View>
           <Pressable accessibilityRole="button" style={styles.pill} onPress={() => open('/history')}>
             <AppIcon glyph={materialIcon('history')} size={18} color={palette.brand} />
             <Text style={styles.pillText}>Riwayat Transaksi</Text>
           </Pressable>
         </FadeInEntry>
 
+        {isInNoGroup ? (
+          <FadeInEntry index={3}>
+            <FirstStepsCard onCreate={() => open('/groups/create')} onJoin={joinByCode} />
+          </FadeInEntry>
+        ) : null}
+
         <FadeInEntry index={3} style={styles.section}>
-          <View style={styles.sectionHead}>
-            <Text style={styles.sectionTitle}>Aksi cepat</Text>
-            <Text style={styles.seeAll}>Lihat semua</Text>
-          </View>
+          <Text style={styles.sectionTitle}>Aksi cepat</Text>
           <View style={styles.actionsCard}>
             <QuickActionGrid actions={quickActions} />
           </View>
         </FadeInEntry>
 
-        <FadeInEntry index={4}>
-          <PaymentChartCard progress={progress} monthLabel={monthLabel} onOpenUnpaid={() => setSheetOpen(true)} />
-        </FadeInEntry>
+        {isInNoGroup ? null : (
+          <>
+            <FadeInEntry index={4}>
+              <PaymentChartCard progress={progress} monthLabel={monthLabel} onOpenUnpaid={() => setSheetOpen(true)} />
+            </FadeInEntry>
 
-        <FadeInEntry index={5} style={styles.section}>
-          <SectionHeader title="Grup Saya" onAction={() => open('/groups')} />
-          {groups.slice(0, SHOWN_PER_SECTION).map((group) => (
-            <GroupCard key={group.id} group={group} onPress={() => open(`/groups/${group.id}`)} />
-          ))}
-        </FadeInEntry>
+            <FadeInEntry index={5} style={styles.section}>
+              <SectionHeader title="Grup Saya" onAction={() => open('/groups')} />
+              {groups.slice(0, SHOWN_PER_SECTION).map((group) => (
+                <GroupCard key={group.id} group={group} onPress={() => open(`/groups/${group.id}`)} />
+              ))}
+            </FadeInEntry>
 
-        <FadeInEntry index={6} style={styles.section}>
-          <SectionHeader title="Pembayaran Terbaru" onAction={() => open('/payments')} />
-          {recentPayments.slice(0, SHOWN_PER_SECTION).map((payment) => (
-            <PaymentCard key={payment.id} payment={payment} onPress={() => open(`/payments/${payment.id}`)} />
-          ))}
-        </FadeInEntry>
+            <FadeInEntry index={6} style={styles.section}>
+              <SectionHeader title="Pembayaran Terbaru" onAction={() => open('/payments')} />
+              {recentPayments.slice(0, SHOWN_PER_SECTION).map((payment) => (
+                <PaymentCard key={payment.id} payment={payment} onPress={() => open(`/payments/${payment.id}`)} />
+              ))}
+            </FadeInEntry>
+          </>
+        )}
       </ScrollView>
       <UnpaidMembersSheet
         isVisible={isSheetOpen}
@@ -246,8 +253,6 @@ const styles = StyleSheet.create({
   },
   pillText: { ...typography.labelMedium, ...poppins(600), color: palette.textDark },
   section: { gap: space[3] },
-  sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: typography.titleLarge,
-  seeAll: { ...typography.titleSmall, color: palette.brandSecondary },
   actionsCard: { backgroundColor: palette.surface, borderRadius: radii.lg, padding: space[4] },
 });

@@ -29,7 +29,9 @@ export function PaymentChartCard({ progress, monthLabel, onOpenUnpaid }: Payment
         </View>
       </View>
       <View style={styles.chartRow}>
-        <PaymentRing sections={ringSections(progress)} />
+        <View accessible role="img" accessibilityLabel={ringLabel(progress)}>
+          <PaymentRing sections={ringSections(progress)} />
+        </View>
         <View style={styles.legend}>
           <LegendRow label="Lunas" color={progressColors.paid} value={progress.paid} />
           <LegendRow label="Menunggu" color={progressColors.waiting} value={progress.waiting} />
@@ -43,6 +45,11 @@ export function PaymentChartCard({ progress, monthLabel, onOpenUnpaid }: Payment
       </Pressable>
     </View>
   );
+}
+
+/** The ring as a screen reader says it: "Lunas 13, Menunggu 2, Belum Bayar 6". */
+export function ringLabel({ paid, waiting, unpaid }: PaymentProgress): string {
+  return `Lunas ${paid}, Menunggu ${waiting}, Belum Bayar ${unpaid}`;
 }
 
 type LegendRowProps = { label: string; color: string; value: number };

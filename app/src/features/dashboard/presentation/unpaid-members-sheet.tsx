@@ -36,7 +36,7 @@ export function UnpaidMembersSheet({
   onRemindAll,
 }: UnpaidMembersSheetProps) {
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onDismiss} testID="unpaid-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onDismiss} label="Belum Bayar Iuran" testID="unpaid-sheet">
       <View style={styles.titleRow}>
         <Text style={styles.title}>Belum Bayar Iuran</Text>
         <View style={styles.countPill}>

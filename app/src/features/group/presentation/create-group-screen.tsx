@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -23,12 +23,14 @@ import { useBackTo } from '@/core/widgets/back-navigation';
 import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
+import { spaceKeyPress } from '@/core/widgets/space-key';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { GroupModel } from '@/models/group-model';
 
 import { DRAW_TYPES, DrawTypeOption } from './draw-type-option';
 import {
+  GROUP_TEXT_LIMITS,
   type GroupFormValues,
   PERIODS,
   buildGroupRecord,
@@ -72,6 +74,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
   const groupsNotifier = useNotifier(groupsProvider);
   const paymentsNotifier = useNotifier(paymentsProvider);
   const snackbar = useSnackbar();
+  const router = useRouter();
   const goBack = useBackTo('/groups');
   const [initial] = useState(() => (group ? groupFormOf(group) : emptyGroupForm(KDate.now())));
   const [period, setPeriod] = useState(initial.period);
@@ -91,15 +94,19 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
   });
 
   const { isBusy, submit } = useSubmit(
-    async (record: GroupModel) => {
+    async (record: GroupModel): Promise<GroupModel | undefined> => {
+      let created: GroupModel | undefined;
       if (group) await groupsNotifier.updateGroup(record);
-      else await groupsNotifier.addGroup(record);
+      else created = await groupsNotifier.addGroup(record);
       await paymentsNotifier.loadPayments();
+      return created;
     },
     {
-      onSuccess: () => {
+      onSuccess: (created) => {
         snackbar.show(group ? 'Grup berhasil diperbarui!' : 'Grup arisan berhasil dibuat!', 'success');
-        goBack();
+        // A new group opens on its page, where inviting the members is the next step.
+        if (created) router.replace(`/groups/${encodeURIComponent(created.id)}`);
+        else goBack();
       },
       failureMessage: (error) => `Terjadi kesalahan: ${failureText(error, 'dropAllTrim')}`,
     },
@@ -134,6 +141,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
               hint="Contoh: Arisan Keluarga RT 05"
               prefixIcon={materialIcon('groups')}
               validator={validateGroupName}
+              maxLength={GROUP_TEXT_LIMITS.name}
             />
           </FadeInEntry>
           <FadeInEntry index={2}>
@@ -160,7 +168,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
           </FadeInEntry>
           <FadeInEntry index={4} style={styles.section}>
             <Text style={styles.label}>Periode Arisan *</Text>
-            <View style={styles.chips}>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Periode Arisan" style={styles.chips}>
               {PERIODS.map((label) => (
                 <PeriodChip key={label} label={label} isSelected={label === period} onPress={() => setPeriod(label)} />
               ))}
@@ -168,7 +176,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
           </FadeInEntry>
           <FadeInEntry index={5} style={styles.section}>
             <Text style={styles.label}>Metode Undian *</Text>
-            <View accessibilityRole="radiogroup" style={styles.options}>
+            <View accessibilityRole="radiogroup" accessibilityLabel="Metode Undian" style={styles.options}>
               {DRAW_TYPES.map((option) => (
                 <DrawTypeOption
                   key={option.value}
@@ -194,6 +202,7 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
               label="Deskripsi (Opsional)"
               hint="Tambahkan catatan atau deskripsi grup..."
               maxLines={3}
+              maxLength={GROUP_TEXT_LIMITS.description}
             />
           </FadeInEntry>
           <FadeInEntry index={8}>
@@ -209,8 +218,9 @@ function PeriodChip({ label, isSelected, onPress }: { label: string; isSelected:
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={onPress}
+      {...spaceKeyPress(onPress)}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
     >
       <Text style={[styles.chipText, { color: isSelected ? palette.white : palette.textMuted }]}>{label}</Text>

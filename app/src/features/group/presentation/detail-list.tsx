@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createContext, type ReactElement, useContext } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -13,12 +13,22 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 /** What the page hands every tab: the scroll events that fold its header. */
 export type TabScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
+/**
+ * The page's folding header lies over the tabs: each tab's list starts `topInset` down (under
+ * the open header) and reports its scrolling, which folds the header. The list keeps its own
+ * height whatever the header does, so its scroll range, and the header with it, settles.
+ */
+export type TabFold = { readonly onScroll?: TabScroll; readonly topInset: number };
+
+export const TabFoldContext = createContext<TabFold>({ topInset: 0 });
+
 export type DetailListProps<T> = {
   data: readonly T[];
   keyOf: (item: T) => string;
   renderRow: (item: T) => ReactElement;
-  onScroll?: TabScroll;
   header?: ReactElement;
+  /** Shown in place of the rows when there are none. */
+  empty?: ReactElement;
   testID?: string;
 };
 
@@ -26,7 +36,8 @@ export type DetailListProps<T> = {
 const STAGGERED_ROWS = 10;
 
 /** A tab's lazily built list; its rows fade in one after another. */
-export function DetailList<T>({ data, keyOf, renderRow, onScroll, header, testID }: DetailListProps<T>) {
+export function DetailList<T>({ data, keyOf, renderRow, header, empty, testID }: DetailListProps<T>) {
+  const { onScroll, topInset } = useContext(TabFoldContext);
   const renderItem: ListRenderItem<T> = ({ item, index }) =>
     index < STAGGERED_ROWS ? (
       <FadeInEntry index={index} stepMs={50}>
@@ -42,14 +53,17 @@ export function DetailList<T>({ data, keyOf, renderRow, onScroll, header, testID
       keyExtractor={keyOf}
       renderItem={renderItem}
       ListHeaderComponent={header}
+      ListEmptyComponent={empty}
       onScroll={onScroll}
       scrollEventThrottle={16}
-      contentContainerStyle={styles.content}
+      style={styles.list}
+      contentContainerStyle={[styles.content, { paddingTop: topInset + space[4] }]}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
   // Room below the last row for the floating button.
-  content: { padding: space[4], paddingBottom: 96, gap: space[3] },
+  content: { flexGrow: 1, paddingHorizontal: space[4], paddingBottom: 112, gap: space[3] },
 });

@@ -5,6 +5,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
+import { spaceKeyPress } from '@/core/widgets/space-key';
 
 export type DrawTypeOptionProps = {
   title: string;
@@ -47,10 +48,14 @@ export function DrawTypeOption({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected, disabled: isDisabled }}
+      aria-checked={isSelected}
+      aria-disabled={isDisabled}
       accessibilityLabel={title}
       disabled={isDisabled}
       onPress={() => onSelect(value)}
+      {...spaceKeyPress(() => {
+        if (!isDisabled) onSelect(value);
+      })}
       style={[styles.tile, isSelected ? styles.selected : styles.idle, isDisabled && !isSelected && styles.faded]}
     >
       <AppIcon glyph={icon} size={26} color={isSelected ? palette.brand : palette.textFaint} />

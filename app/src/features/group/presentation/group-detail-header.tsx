@@ -11,6 +11,7 @@ import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { useBackTo } from '@/core/widgets/back-navigation';
+import { FocusScope } from '@/core/widgets/focus-scope';
 import type { GroupModel } from '@/models/group-model';
 
 export type GroupMenuValue = 'invite' | 'share' | 'delete';
@@ -24,40 +25,73 @@ export type GroupDetailHeaderProps = {
   onMenu: (value: GroupMenuValue) => void;
   /** Shown under the figures while the header is open (the round's draw commitment). */
   children?: ReactNode;
+  /** Pinned under the header, folded or not (the tab strip). */
+  footer?: ReactNode;
+  /** The header's whole height when open: where the tabs' content starts. */
+  onHeightChange: (height: number) => void;
 };
 
 const BAR_HEIGHT = 56;
-const OPEN_EXTRA = 150;
 
-/** The group's name and figures on the brand gradient, folding into a bar as the page scrolls. */
-export function GroupDetailHeader({ group, isOwner, scrollY, onEdit, onMenu, children }: GroupDetailHeaderProps) {
+/**
+ * The group's name and figures on the brand gradient, lying over the tabs and folding into its
+ * bar as the page scrolls. It is as tall as what it holds (a name on two lines, the draw key),
+ * and folds by translation: the tabs' lists keep their height, so their scrolling settles.
+ */
+export function GroupDetailHeader({
+  group,
+  isOwner,
+  scrollY,
+  onEdit,
+  onMenu,
+  children,
+  footer,
+  onHeightChange,
+}: GroupDetailHeaderProps) {
   const { top } = useSafeAreaInsets();
   const goBack = useBackTo('/groups');
-  const fold = scrollY.interpolate({ inputRange: [0, OPEN_EXTRA], outputRange: [0, 1], extrapolate: 'clamp' });
-  const height = fold.interpolate({
-    inputRange: [0, 1],
-    outputRange: [top + BAR_HEIGHT + OPEN_EXTRA, top + BAR_HEIGHT],
+  // The part that folds away under the bar: the name, the figures and the key.
+  const [openHeight, setOpenHeight] = useState(0);
+  const foldRange = Math.max(openHeight, 1);
+  const fold = scrollY.interpolate({ inputRange: [0, foldRange], outputRange: [0, foldRange], extrapolate: 'clamp' });
+  const lift = Animated.multiply(fold, -1);
+  const openOpacity = scrollY.interpolate({
+    inputRange: [0, foldRange * 0.6],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
   });
-  const openOpacity = fold.interpolate({ inputRange: [0, 0.6], outputRange: [1, 0], extrapolate: 'clamp' });
-  const barTitleOpacity = fold.interpolate({ inputRange: [0.6, 1], outputRange: [0, 1], extrapolate: 'clamp' });
+  const barTitleOpacity = scrollY.interpolate({
+    inputRange: [foldRange * 0.6, foldRange],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
 
   return (
-    <Animated.View style={[styles.frame, { height }]}>
-      <LinearGradient
-        colors={brandGradient.colors}
-        start={brandGradient.start}
-        end={brandGradient.end}
-        style={[StyleSheet.absoluteFill, { paddingTop: top }]}
-      >
-        <View style={styles.bar}>
+    <Animated.View
+      style={[styles.frame, { transform: [{ translateY: lift }] }]}
+      onLayout={(event) => onHeightChange(event.nativeEvent.layout.height)}
+    >
+      {/* The bar stays where it is while the rest folds up under it. */}
+      <Animated.View style={[styles.barFrame, { transform: [{ translateY: fold }] }]}>
+        <LinearGradient
+          colors={brandGradient.colors}
+          start={brandGradient.start}
+          end={brandGradient.end}
+          style={[styles.bar, { paddingTop: top, height: top + BAR_HEIGHT }]}
+        >
           <Appbar.BackAction testID="back-button" accessibilityLabel="Kembali" color={palette.white} onPress={goBack} />
           <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barTitleOpacity }]}>
             {group.name}
           </Animated.Text>
           {isOwner ? <OwnerActions onEdit={onEdit} onMenu={onMenu} /> : null}
-        </View>
-        <Animated.View style={[styles.open, { opacity: openOpacity }]}>
-          <Text numberOfLines={2} style={styles.name}>
+        </LinearGradient>
+      </Animated.View>
+      <LinearGradient colors={brandGradient.colors} start={brandGradient.start} end={brandGradient.end}>
+        <Animated.View
+          style={[styles.open, { opacity: openOpacity }]}
+          onLayout={(event) => setOpenHeight(event.nativeEvent.layout.height)}
+        >
+          <Text numberOfLines={2} style={styles.name} accessibilityRole="header">
             {group.name}
           </Text>
           <View style={styles.stats}>
@@ -68,6 +102,7 @@ export function GroupDetailHeader({ group, isOwner, scrollY, onEdit, onMenu, chi
           {children}
         </Animated.View>
       </LinearGradient>
+      {footer}
     </Animated.View>
   );
 }
@@ -115,23 +150,29 @@ function OwnerActions({ onEdit, onMenu }: Pick<GroupDetailHeaderProps, 'onEdit' 
         <Portal>
           {/* A tap beside the menu closes it. */}
           <Pressable accessible={false} style={StyleSheet.absoluteFill} onPress={() => setOpen(false)}>
-            <View accessibilityRole="menu" style={[styles.menu, { top: top + space[2] }]}>
-              {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
-                const color = isDanger ? palette.error : palette.textDark;
-                return (
-                  <Pressable
-                    key={value}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={title}
-                    onPress={() => choose(value)}
-                    style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-                  >
-                    <AppIcon glyph={icon} size={20} color={color} />
-                    <Text style={[styles.menuText, { color }]}>{title}</Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <FocusScope isActive isDialog={false} onEscape={() => setOpen(false)}>
+              <View
+                accessibilityRole="menu"
+                accessibilityLabel="Menu grup"
+                style={[styles.menu, { top: top + space[2] }]}
+              >
+                {MENU_ENTRIES.map(({ value, title, icon, isDanger }) => {
+                  const color = isDanger ? palette.error : palette.textDark;
+                  return (
+                    <Pressable
+                      key={value}
+                      accessibilityRole="menuitem"
+                      accessibilityLabel={title}
+                      onPress={() => choose(value)}
+                      style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+                    >
+                      <AppIcon glyph={icon} size={20} color={color} />
+                      <Text style={[styles.menuText, { color }]}>{title}</Text>
+                    </Pressable>
+                  );
+                })}
+              </View>
+            </FocusScope>
           </Pressable>
         </Portal>
       ) : null}
@@ -140,10 +181,11 @@ function OwnerActions({ onEdit, onMenu }: Pick<GroupDetailHeaderProps, 'onEdit' 
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden' },
-  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[1] },
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  barFrame: { zIndex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[1] },
   barTitle: { ...typography.titleLarge, flex: 1, color: palette.white },
-  open: { paddingHorizontal: space[5], gap: space[3] },
+  open: { paddingHorizontal: space[5], paddingBottom: space[4], gap: space[3] },
   name: { ...typography.headlineLarge, color: palette.white },
   stats: { flexDirection: 'row', gap: space[2] },
   stat: {

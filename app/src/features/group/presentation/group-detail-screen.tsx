@@ -22,8 +22,12 @@ import { DrawLock } from '@/core/widgets/draw-lock';
 import { useDrawProof } from '@/features/shared/presentation/use-draw-proof';
 import { useRepositories } from '@/services/app-scope';
 import { PaymentVerificationSheet } from './payment-verification-sheet';
+import { GroupRulesCard } from './group-rules-card';
+import { InviteStepCard } from './invite-step-card';
+import { PendingInvitations } from './pending-invitations';
 
 import { DeleteGroupDialog } from './delete-group-dialog';
+import { TabFoldContext } from './detail-list';
 import { GroupDetailHeader, type GroupMenuValue } from './group-detail-header';
 import { HistoryTab } from './history-tab';
 import { InviteMemberSheet } from './invite-member-sheet';
@@ -64,19 +68,30 @@ function ownMemberId(members: readonly MemberModel[]): string | undefined {
 
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
+/** The open round's due date, from its dues. */
+export function nextDueDate(group: GroupModel, payments: readonly PaymentModel[]) {
+  return payments.find((payment) => payment.round === group.currentRound)?.dueDate;
+}
+
 export function GroupDetailScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
-  const { arisan } = useRepositories();
+  const { arisan, groups } = useRepositories();
   const router = useRouter();
   const { components } = useAppTheme();
   const { group, isOwner } = lookUpGroup(useSharedList(groupsProvider), id);
   const load = useLoad(() => fetchGroupDetails(arisan, id), [arisan, id]);
   const details = load.data ?? noDetails;
+  // Only the owner sees who was invited and has not joined yet.
+  const invitations = useLoad(
+    () => (isOwner ? groups.getPendingInvitations(id) : Promise.resolve([])),
+    [groups, id, isOwner],
+  );
   const [tabIndex, setTabIndex] = useState(0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
   const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [headerHeight, setHeaderHeight] = useState(0);
   const archive = useArchiveGroup(group, () => setDeleting(false));
   const share = useShareGroup();
   const proof = useDrawProof(details.members);
@@ -111,27 +126,47 @@ export function GroupDetailScreen() {
         scrollY={scrollY}
         onEdit={() => router.push(`/groups/edit/${encodeURIComponent(group.id)}`)}
         onMenu={onMenu}
+        onHeightChange={setHeaderHeight}
+        footer={
+          <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
+        }
       >
         <DrawLock round={group.currentRound} commitment={group.drawCommitment} />
       </GroupDetailHeader>
-      <TabStrip labels={TABS} selectedIndex={tabIndex} onSelect={selectTab} indicatorColor={palette.accent} />
-      <View style={styles.body}>
+      <TabFoldContext.Provider value={{ onScroll, topInset: headerHeight }}>
         {tabIndex === 0 ? (
           <MembersTab
             members={details.members}
             onInvite={isOwner ? () => setInviting(true) : undefined}
-            onScroll={onScroll}
+            intro={
+              <>
+                {isOwner && group.isActive && load.status === 'ready' && details.members.length <= 1 ? (
+                  <InviteStepCard
+                    inviteCode={group.inviteCode}
+                    onInvite={() => setInviting(true)}
+                    onShare={() => void share(group)}
+                  />
+                ) : null}
+                <GroupRulesCard
+                  rules={{
+                    amount: group.amount,
+                    period: group.period,
+                    startDate: group.startDate,
+                    drawType: group.drawType,
+                    description: group.description,
+                    nextDueDate: nextDueDate(group, details.payments),
+                  }}
+                />
+                <PendingInvitations invitations={invitations.data ?? []} />
+              </>
+            }
           />
         ) : tabIndex === 1 ? (
-          <PaymentsTab
-            payments={details.payments}
-            onPendingPress={isOwner ? setChecking : undefined}
-            onScroll={onScroll}
-          />
+          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} />
         ) : (
-          <HistoryTab draws={details.draws} onScroll={onScroll} {...proof.rowExtras} />
+          <HistoryTab draws={details.draws} {...proof.rowExtras} />
         )}
-      </View>
+      </TabFoldContext.Provider>
       {proof.sheet}
       {isOwner ? (
         <>
@@ -154,7 +189,12 @@ export function GroupDetailScreen() {
               setChecking(undefined);
             }}
           />
-          <InviteMemberSheet group={group} isVisible={isInviting} onClose={() => setInviting(false)} />
+          <InviteMemberSheet
+            group={group}
+            isVisible={isInviting}
+            onClose={() => setInviting(false)}
+            onInvited={() => void invitations.reload()}
+          />
           <DeleteGroupDialog
             groupName={group.name}
             isVisible={isDeleting}
@@ -170,7 +210,6 @@ export function GroupDetailScreen() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
-  body: { flex: 1 },
   fab: {
     position: 'absolute',
     right: space[4],

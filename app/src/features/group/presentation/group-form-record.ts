@@ -13,6 +13,9 @@ export type GroupFormValues = {
   startDate: KDate;
 };
 
+/** The longest name and description the backend takes. */
+export const GROUP_TEXT_LIMITS = { name: 100, description: 1000 } as const;
+
 export const PERIODS = ['Mingguan', 'Dua Mingguan', 'Bulanan', 'Dua Bulan', 'Tiga Bulan'] as const;
 
 /** A new form: the monthly period, a random draw, starting now. */

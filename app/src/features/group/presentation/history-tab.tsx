@@ -11,27 +11,24 @@ import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
 import type { DrawModel } from '@/models/draw-model';
 import type { DrawRowExtras } from '@/features/shared/presentation/use-draw-proof';
 
-import { DetailList, type TabScroll } from './detail-list';
+import { DetailList } from './detail-list';
 
-export type HistoryTabProps = DrawRowExtras & { draws: readonly DrawModel[]; onScroll?: TabScroll };
+export type HistoryTabProps = DrawRowExtras & { draws: readonly DrawModel[] };
 
-export function HistoryTab({ draws, onScroll, ...extras }: HistoryTabProps) {
-  if (draws.length === 0) {
-    return (
-      <EmptyStateWidget
-        title="Belum Ada Riwayat"
-        subtitle="Riwayat pemenang akan tampil setelah undian dilakukan"
-        icon={materialIcon('history')}
-      />
-    );
-  }
+export function HistoryTab({ draws, ...extras }: HistoryTabProps) {
   return (
     <DetailList
       testID="draws-list"
       data={draws}
       keyOf={(draw) => draw.id}
       renderRow={(draw) => <DrawRow draw={draw} {...extras} />}
-      onScroll={onScroll}
+      empty={
+        <EmptyStateWidget
+          title="Belum Ada Riwayat"
+          subtitle="Riwayat pemenang akan tampil setelah undian dilakukan"
+          icon={materialIcon('history')}
+        />
+      }
     />
   );
 }

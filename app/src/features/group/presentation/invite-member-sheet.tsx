@@ -10,12 +10,18 @@ import type { GroupModel } from '@/models/group-model';
 import { SheetForm } from './sheet-form';
 import { useInviteMember } from './use-group-actions';
 
-export type InviteMemberSheetProps = { group: GroupModel; isVisible: boolean; onClose: () => void };
+export type InviteMemberSheetProps = {
+  group: GroupModel;
+  isVisible: boolean;
+  onClose: () => void;
+  /** After the backend recorded the invitation (the open invitations reload). */
+  onInvited?: () => void;
+};
 
 type InviteValues = { phone: string };
 
 /** "Undang Anggota": a phone number, recorded as an invitation and sent on by WhatsApp. */
-export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberSheetProps) {
+export function InviteMemberSheet({ group, isVisible, onClose, onInvited }: InviteMemberSheetProps) {
   const { control, handleSubmit, reset } = useForm<InviteValues>({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -23,12 +29,13 @@ export function InviteMemberSheet({ group, isVisible, onClose }: InviteMemberShe
   });
   const { isBusy, submit } = useInviteMember(group, () => {
     reset({ phone: '' });
+    onInvited?.();
     onClose();
   });
   const send = () => void handleSubmit(({ phone }) => submit(phone.replace(/ /g, '')))();
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="invite-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} label="Undang Anggota" testID="invite-sheet">
       <SheetForm title="Undang Anggota">
         <AppTextField
           control={control}

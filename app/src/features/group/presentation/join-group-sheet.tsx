@@ -8,7 +8,7 @@ import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { SheetForm } from './sheet-form';
 import { useForm } from 'react-hook-form';
 
-import { useJoinGroup } from './use-join-group';
+import { useJoinGroup } from '@/features/shared/presentation/use-join-group';
 
 export type JoinGroupSheetProps = {
   isVisible: boolean;
@@ -38,7 +38,7 @@ export function JoinGroupSheet({ isVisible, initialCode, onClose }: JoinGroupShe
   }, [initialCode, reset]);
 
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onClose} testID="join-sheet">
+    <BottomSheet isVisible={isVisible} onDismiss={onClose} label="Gabung Grup" testID="join-sheet">
       <SheetForm title="Gabung Grup">
         <AppTextField
           control={control}

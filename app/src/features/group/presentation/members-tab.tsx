@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -12,33 +13,37 @@ import { StatusChip } from '@/core/widgets/status-chip';
 import { memberRoleLook } from '@/core/widgets/status-looks';
 import type { MemberModel } from '@/models/member-model';
 
-import { DetailList, type TabScroll } from './detail-list';
+import { DetailList } from './detail-list';
 
 export type MembersTabProps = {
   members: readonly MemberModel[];
   /** Opens the invitation sheet; absent (not the owner) hides the "Undang" button. */
   onInvite?: () => void;
-  onScroll?: TabScroll;
+  /** Above the count: the group's rules, the owner's next step, open invitations. */
+  intro?: ReactElement;
 };
 
-export function MembersTab({ members, onInvite, onScroll }: MembersTabProps) {
+export function MembersTab({ members, onInvite, intro }: MembersTabProps) {
   const header = (
-    <View style={styles.header}>
-      <Text style={styles.count}>{`${members.length} Anggota`}</Text>
-      {onInvite ? (
-        <Button
-          mode="contained"
-          compact
-          buttonColor={palette.brand}
-          textColor={palette.white}
-          icon={() => <AppIcon glyph={materialIcon('person-add-alt')} size={18} color={palette.white} />}
-          labelStyle={styles.inviteLabel}
-          style={styles.inviteButton}
-          onPress={onInvite}
-        >
-          Undang
-        </Button>
-      ) : null}
+    <View style={styles.headerBlock}>
+      {intro}
+      <View style={styles.header}>
+        <Text style={styles.count}>{`${members.length} Anggota`}</Text>
+        {onInvite ? (
+          <Button
+            mode="contained"
+            compact
+            buttonColor={palette.brand}
+            textColor={palette.white}
+            icon={() => <AppIcon glyph={materialIcon('person-add-alt')} size={18} color={palette.white} />}
+            labelStyle={styles.inviteLabel}
+            style={styles.inviteButton}
+            onPress={onInvite}
+          >
+            Undang
+          </Button>
+        ) : null}
+      </View>
     </View>
   );
   return (
@@ -48,7 +53,6 @@ export function MembersTab({ members, onInvite, onScroll }: MembersTabProps) {
       keyOf={(member) => member.id}
       renderRow={(member) => <MemberCard member={member} />}
       header={header}
-      onScroll={onScroll}
     />
   );
 }
@@ -81,6 +85,7 @@ function MemberCard({ member }: { member: MemberModel }) {
 }
 
 const styles = StyleSheet.create({
+  headerBlock: { gap: space[3] },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space[1] },
   count: typography.titleLarge,
   inviteButton: { borderRadius: radii.md },

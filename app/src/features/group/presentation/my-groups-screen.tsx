@@ -100,8 +100,13 @@ export function MyGroupsScreen() {
           style={styles.search}
           contentStyle={typography.bodyMedium}
           left={
+            // Decoration: no tab stop, nothing for assistive technology to read.
             <TextInput.Icon
               icon={() => <AppIcon glyph={materialIcon('search')} size={20} color={palette.textMuted} />}
+              accessible={false}
+              importantForAccessibility="no-hide-descendants"
+              tabIndex={-1}
+              aria-hidden
             />
           }
           right={

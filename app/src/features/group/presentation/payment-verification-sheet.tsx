@@ -108,7 +108,7 @@ function Verification({ payment, isOwnDue, onDecided }: VerificationProps) {
         <View style={styles.ownDue}>
           <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />
           <Text style={[typography.bodyMedium, styles.ownDueText]}>
-            Ini iuran Anda sendiri: buktinya diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.
+            Ini iuran Anda sendiri: buktinya diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.
           </Text>
         </View>
       ) : (

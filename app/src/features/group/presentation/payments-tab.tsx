@@ -9,13 +9,12 @@ import { typography } from '@/core/theme/typography';
 import { PaymentRow } from '@/core/widgets/payment-row';
 import type { PaymentModel } from '@/models/payment-model';
 
-import { DetailList, type TabScroll } from './detail-list';
+import { DetailList } from './detail-list';
 
 export type PaymentsTabProps = {
   payments: readonly PaymentModel[];
   /** A press on a due waiting for verification (the owner checks it there); absent: rows are inert. */
   onPendingPress?: (payment: PaymentModel) => void;
-  onScroll?: TabScroll;
 };
 
 /** Paid dues out of all, exactly "paid" counting (a "Paid" is an unknown word, not a payment). */
@@ -25,7 +24,7 @@ export function paymentProgress(payments: readonly PaymentModel[]): { paid: numb
   return { paid, total, ratio: total === 0 ? 0 : paid / total };
 }
 
-export function PaymentsTab({ payments, onPendingPress, onScroll }: PaymentsTabProps) {
+export function PaymentsTab({ payments, onPendingPress }: PaymentsTabProps) {
   const { components } = useAppTheme();
   const { paid, total, ratio } = paymentProgress(payments);
   const header = (
@@ -56,7 +55,6 @@ export function PaymentsTab({ payments, onPendingPress, onScroll }: PaymentsTabP
         />
       )}
       header={header}
-      onScroll={onScroll}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { useNotifier, useSharedList, useWatch } from '@/core/providers/hooks';
 import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
@@ -11,6 +11,7 @@ import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
@@ -18,6 +19,7 @@ import { FadeInEntry } from '@/core/widgets/fade-in-entry';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import type { NotificationModel } from '@/models/notification-model';
+import { useJoinGroup } from '@/features/shared/presentation/use-join-group';
 import { useRepositories } from '@/services/app-scope';
 
 import { notificationLook } from './notification-looks';
@@ -116,11 +118,9 @@ export function NotificationScreen() {
           />
         </View>
       )}
-      <Portal>
-        <Dialog visible={opened !== null} onDismiss={() => setOpened(null)} style={styles.dialog}>
-          {opened ? <NotificationDetail notification={opened} onClose={() => setOpened(null)} /> : null}
-        </Dialog>
-      </Portal>
+      <AppDialog isVisible={opened !== null} onDismiss={() => setOpened(null)} label={opened?.title}>
+        {opened ? <NotificationDetail notification={opened} onClose={() => setOpened(null)} /> : null}
+      </AppDialog>
     </View>
   );
 }
@@ -134,7 +134,7 @@ function NotificationCard({ notification, onPress }: NotificationCardProps) {
     <Pressable
       testID={`notification-${notification.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: isUnread }}
+      accessibilityLabel={`${isUnread ? 'Belum dibaca: ' : ''}${notification.title}. ${notification.body}`}
       onPress={onPress}
       style={[
         styles.card,
@@ -164,6 +164,8 @@ type NotificationDetailProps = { notification: NotificationModel; onClose: () =>
 
 function NotificationDetail({ notification, onClose }: NotificationDetailProps) {
   const { glyph, color } = notificationLook(notification.type);
+  const join = useJoinGroup(onClose);
+  const code = notification.inviteCode;
   return (
     <View testID="notification-detail" style={styles.detail}>
       <View style={[styles.iconSquare, styles.detailIcon, { backgroundColor: withOpacity(color, 0.12) }]}>
@@ -175,12 +177,25 @@ function NotificationDetail({ notification, onClose }: NotificationDetailProps) 
         <AppIcon glyph={materialIcon('access-time')} size={14} color={palette.textMuted} />
         <Text style={styles.time}>{DateFormatter.timeAgo(notification.createdAt)}</Text>
       </View>
-      <AppButton text="Tutup" onPressed={onClose} />
+      {code === undefined ? (
+        <AppButton text="Tutup" onPressed={onClose} />
+      ) : (
+        <View style={styles.detailActions}>
+          <AppButton
+            text="Gabung"
+            icon={materialIcon('group-add')}
+            isLoading={join.isBusy}
+            onPressed={() => void join.submit(code)}
+          />
+          <AppButton text="Tutup" isOutlined onPressed={onClose} />
+        </View>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  detailActions: { alignSelf: 'stretch', gap: space[2] },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyScroll: { flexGrow: 1 },
   filled: { flex: 1 },
@@ -214,7 +229,6 @@ const styles = StyleSheet.create({
   dot: circle(8),
   cardBody: { ...typography.bodySmall },
   time: { ...typography.labelSmall, color: palette.textMuted },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
   detail: { padding: space[6], gap: space[3], alignItems: 'stretch' },
   detailIcon: { alignSelf: 'center', width: 56, height: 56 },
   detailTitle: { ...typography.headlineSmall, textAlign: 'center' },

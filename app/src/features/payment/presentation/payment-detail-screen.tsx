@@ -30,6 +30,9 @@ import { useRepositories } from '@/services/app-scope';
 import { pickProofPhoto, takeProofPhoto } from '../data/pick-proof-photo';
 import type { ProofPhoto } from '../data/proof-photo';
 
+/** The longest note the backend takes with a proof. */
+export const PROOF_NOTE_LIMIT = 500;
+
 export function PaymentDetailScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const { components } = useAppTheme();
@@ -175,6 +178,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
                 label="Catatan"
                 hint="Tambahkan catatan (opsional)..."
                 maxLines={2}
+                maxLength={PROOF_NOTE_LIMIT}
               />
               <AppButton
                 text="Kirim Bukti"

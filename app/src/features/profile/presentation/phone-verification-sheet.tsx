@@ -21,7 +21,12 @@ export type PhoneVerificationSheetProps = {
 /** "Verifikasi Nomor Baru": the sign-in code step, for moving the account to a new number. */
 export function PhoneVerificationSheet({ phone, onDismiss, onVerified }: PhoneVerificationSheetProps) {
   return (
-    <BottomSheet isVisible={phone !== undefined} onDismiss={onDismiss} testID="phone-sheet">
+    <BottomSheet
+      isVisible={phone !== undefined}
+      onDismiss={onDismiss}
+      label="Verifikasi Nomor Baru"
+      testID="phone-sheet"
+    >
       {phone === undefined ? null : <PhoneCodeSteps phone={phone} onVerified={onVerified} />}
     </BottomSheet>
   );
@@ -29,7 +34,8 @@ export function PhoneVerificationSheet({ phone, onDismiss, onVerified }: PhoneVe
 
 function PhoneCodeSteps({ phone, onVerified }: { phone: string; onVerified: (user: UserModel) => void }) {
   const { auth } = useRepositories();
-  const request = useOtpRequest(phone, () => auth.requestPhoneChange(phone));
+  // The code was asked for as the number was saved: WhatsApp opens now only to bring it.
+  const request = useOtpRequest(phone, () => auth.requestPhoneChange(phone), { isRequestedAhead: true });
   const verification = useSubmit((code: string) => auth.verifyPhoneChange(phone, code), { onSuccess: onVerified });
 
   return (

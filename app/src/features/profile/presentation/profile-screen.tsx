@@ -1,7 +1,8 @@
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useSharedList } from '@/core/providers/hooks';
 import { groupsProvider } from '@/core/providers/groups-provider';
@@ -14,7 +15,7 @@ import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
-import { Validators } from '@/core/utils/validators';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, type IconGlyph, communityIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
@@ -23,11 +24,11 @@ import { GradientCard } from '@/core/widgets/gradient-card';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { Validators } from '@/core/utils/validators';
 import type { UserModel } from '@/models/user-model';
 import { go } from '@/core/services/go';
 import { useRepositories } from '@/services/app-scope';
 
-import { ChangePasswordSheet } from './change-password-sheet';
 import { NotificationSettingsSheet } from './notification-settings-sheet';
 import { PhoneVerificationSheet } from './phone-verification-sheet';
 import { isSamePhone, loadUserFromSession, monthsAsMember, profileInitials } from './profile-values';
@@ -35,7 +36,7 @@ import { WalletHistorySheet } from './wallet-history-sheet';
 
 type ProfileValues = { fullname: string; phone: string; bankName: string; bankAccount: string };
 
-type Sheet = 'history' | 'password' | 'notifications' | 'about' | 'signOut' | null;
+type Sheet = 'history' | 'notifications' | 'about' | 'signOut' | null;
 
 const valuesOf = (user: UserModel): ProfileValues => ({
   fullname: user.fullname,
@@ -45,6 +46,7 @@ const valuesOf = (user: UserModel): ProfileValues => ({
 });
 
 export function ProfileScreen() {
+  const router = useRouter();
   const { components } = useAppTheme();
   const { auth } = useRepositories();
   const snackbar = useSnackbar();
@@ -55,15 +57,22 @@ export function ProfileScreen() {
   const [sheet, setSheet] = useState<Sheet>(null);
   // The number waiting for its code, once the rest of the profile is saved.
   const [newPhone, setNewPhone] = useState<string | undefined>(undefined);
-  const { control, handleSubmit } = useForm<ProfileValues>({ defaultValues: valuesOf(user) });
+  const { control, handleSubmit } = useForm<ProfileValues>({
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+    defaultValues: valuesOf(user),
+  });
 
-  // A changed number is not sent: the other fields are saved with the current one, and the
-  // new number is moved to only with its code.
+  // A changed number is not sent with the rest: its code is asked for first, so a number the
+  // backend refuses (taken, the same) stops the save before anything changes or WhatsApp opens;
+  // the other fields are then saved with the current number, and the account moves to the new
+  // one only with its code.
   const save = useSubmit(
     async (values: ProfileValues) => {
       const phone = values.phone.trim();
       const currentPhone = user.phone ?? '';
       const isNewPhone = phone !== '' && !isSamePhone(phone, currentPhone);
+      if (isNewPhone) await auth.requestPhoneChange(phone);
       const saved = await auth.updateProfile(
         values.fullname.trim(),
         isNewPhone ? currentPhone : phone,
@@ -148,6 +157,7 @@ export function ProfileScreen() {
               label="Nomor Telepon"
               keyboardType="phone"
               prefixIcon={materialIcon('phone')}
+              validator={Validators.phone}
             />
             <AppTextField
               control={control}
@@ -174,19 +184,23 @@ export function ProfileScreen() {
             onPress={() => setSheet('history')}
           />
           <MenuItem
-            glyph={materialIcon('lock-outline')}
-            color={palette.info}
-            label="Ganti Password"
-            onPress={() => setSheet('password')}
-          />
-          <MenuItem
             glyph={materialIcon('notifications-none')}
             color={palette.warning}
             label="Pengaturan Notifikasi"
             onPress={() => setSheet('notifications')}
           />
-          <MenuItem glyph={materialIcon('privacy-tip')} color={palette.brandSecondary} label="Kebijakan Privasi" />
-          <MenuItem glyph={materialIcon('help-outline')} color={palette.brand} label="Bantuan & FAQ" />
+          <MenuItem
+            glyph={materialIcon('privacy-tip')}
+            color={palette.brandSecondary}
+            label="Kebijakan Privasi"
+            onPress={() => router.push('/privacy')}
+          />
+          <MenuItem
+            glyph={materialIcon('help-outline')}
+            color={palette.brand}
+            label="Bantuan & FAQ"
+            onPress={() => router.push('/help')}
+          />
           <MenuItem
             glyph={materialIcon('info-outline')}
             color={palette.textMuted}
@@ -209,14 +223,6 @@ export function ProfileScreen() {
 
       <WalletHistorySheet isVisible={sheet === 'history'} onDismiss={() => setSheet(null)} />
       <NotificationSettingsSheet isVisible={sheet === 'notifications'} onDismiss={() => setSheet(null)} />
-      <ChangePasswordSheet
-        isVisible={sheet === 'password'}
-        onDismiss={() => setSheet(null)}
-        onSave={() => {
-          setSheet(null);
-          snackbar.show('Fitur ini akan segera hadir!', 'info');
-        }}
-      />
       <PhoneVerificationSheet
         phone={newPhone}
         onDismiss={() => setNewPhone(undefined)}
@@ -226,31 +232,29 @@ export function ProfileScreen() {
           snackbar.show('Nomor HP berhasil diperbarui!', 'success');
         }}
       />
-      <Portal>
-        <Dialog visible={sheet === 'about'} onDismiss={() => setSheet(null)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Tentang Kolvima</Dialog.Title>
-          <Dialog.Content style={styles.about}>
-            <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
-            <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
-            <Text style={styles.footerText}>{`Versi ${AppVersion.version} (build ${AppVersion.build})`}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppTextButton text="Tutup" onPress={() => setSheet(null)} />
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog visible={sheet === 'signOut'} onDismiss={() => setSheet(null)} style={styles.dialog}>
-          <Dialog.Title style={styles.dialogTitle}>Keluar dari Kolvima?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.dialogText}>Anda perlu masuk lagi dengan kode OTP untuk memakai Kolvima.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <AppTextButton text="Batal" onPress={() => setSheet(null)} />
-            <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
-              <Text style={styles.signOutText}>Keluar</Text>
-            </Pressable>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog isVisible={sheet === 'about'} onDismiss={() => setSheet(null)} label="Tentang Kolvima">
+        <Dialog.Title style={styles.dialogTitle}>Tentang Kolvima</Dialog.Title>
+        <Dialog.Content style={styles.about}>
+          <AppIcon glyph={communityIcon('piggy-bank-outline')} size={48} color={palette.brand} />
+          <Text style={styles.aboutText}>Kelola Arisan Jadi Lebih Mudah, Aman, dan Transparan.</Text>
+          <Text style={styles.footerText}>{`Versi ${AppVersion.version} (build ${AppVersion.build})`}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppTextButton text="Tutup" onPress={() => setSheet(null)} />
+        </Dialog.Actions>
+      </AppDialog>
+      <AppDialog isVisible={sheet === 'signOut'} onDismiss={() => setSheet(null)} label="Keluar dari Kolvima?">
+        <Dialog.Title style={styles.dialogTitle}>Keluar dari Kolvima?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>Anda perlu masuk lagi dengan kode OTP untuk memakai Kolvima.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <AppTextButton text="Batal" onPress={() => setSheet(null)} />
+          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
+            <Text style={styles.signOutText}>Keluar</Text>
+          </Pressable>
+        </Dialog.Actions>
+      </AppDialog>
     </View>
   );
 }
@@ -309,7 +313,6 @@ const styles = StyleSheet.create({
   menuLabel: { ...typography.bodyMedium, ...poppins(500), flex: 1 },
   footer: { alignItems: 'center', gap: space[1], paddingBottom: space[4] },
   footerText: { ...typography.bodySmall, textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: radii.xl },
   dialogTitle: typography.headlineSmall,
   dialogText: typography.bodyMedium,
   about: { alignItems: 'center', gap: space[3] },

@@ -20,7 +20,13 @@ export type WalletHistorySheetProps = { isVisible: boolean; onDismiss: () => voi
 /** "Riwayat Transaksi": the wallet's movements, loaded anew each time the sheet opens. */
 export function WalletHistorySheet({ isVisible, onDismiss }: WalletHistorySheetProps) {
   return (
-    <BottomSheet isVisible={isVisible} onDismiss={onDismiss} heightRatio={0.7} testID="history-sheet">
+    <BottomSheet
+      isVisible={isVisible}
+      onDismiss={onDismiss}
+      heightRatio={0.7}
+      label="Riwayat Transaksi"
+      testID="history-sheet"
+    >
       <Text style={styles.title}>Riwayat Transaksi</Text>
       {isVisible ? <HistoryList /> : null}
     </BottomSheet>
@@ -74,7 +80,7 @@ export function TransactionCard({ transaction }: { transaction: TransactionModel
       <StatusChip {...look} />
       {transaction.status === 'transferred' ? (
         // Nothing confirms a received transfer yet: the button is shown, but cannot be pressed.
-        <View accessibilityRole="button" accessibilityState={{ disabled: true }} style={styles.confirm}>
+        <View accessibilityRole="button" aria-disabled style={styles.confirm}>
           <Text style={styles.confirmText}>Konfirmasi Dana Diterima</Text>
         </View>
       ) : null}

@@ -21,11 +21,23 @@ export type OtpRequest = {
   sendCode: () => void;
 };
 
+export type OtpRequestOptions = {
+  /**
+   * The backend made the code before WhatsApp opened (a phone change, asked for when it was
+   * saved): the way back only says so; "Kirim Ulang Kode OTP" still asks again.
+   */
+  isRequestedAhead?: boolean;
+};
+
 /**
  * The one-time code request: the user messages the operator on WhatsApp, and on the way back
  * the app asks the backend to send the code (`requestCode`, by default a sign-in's).
  */
-export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown>): OtpRequest {
+export function useOtpRequest(
+  phone: string,
+  requestCode?: () => Promise<unknown>,
+  { isRequestedAhead = false }: OtpRequestOptions = {},
+): OtpRequest {
   const { auth } = useRepositories();
   const appConfig = useNotifier(appConfigProvider);
   const snackbar = useSnackbar();
@@ -35,19 +47,20 @@ export function useOtpRequest(phone: string, requestCode?: () => Promise<unknown
   // Sign-in asks with the login request; a phone change passes its own. The result of the
   // request is not looked at: a sent code is announced either way.
   const send = requestCode ?? (() => auth.login(phone, ''));
+  const announceSent = () => {
+    setCodeSent(true);
+    snackbar.show('Kode OTP telah dikirim ke WhatsApp Anda! ✅', 'success');
+  };
   const { isBusy: isSending, submit: sendCode } = useSubmit(send, {
-    onSuccess: () => {
-      setCodeSent(true);
-      snackbar.show('Kode OTP telah dikirim ke WhatsApp Anda! ✅', 'success');
-    },
+    onSuccess: announceSent,
     failureMessage: (error) => `Gagal kirim OTP: ${failureText(error)}`,
   });
 
-  // The latest sendCode for the lifecycle listener, which is registered once.
-  const sendOnReturn = useRef(sendCode);
+  // What the way back does, for the lifecycle listener, which is registered once.
+  const sendOnReturn = useRef<() => unknown>(sendCode);
   useEffect(() => {
-    sendOnReturn.current = sendCode;
-  }, [sendCode]);
+    sendOnReturn.current = isRequestedAhead ? announceSent : sendCode;
+  });
 
   useEffect(
     () =>

@@ -123,7 +123,12 @@ export function TopUpScreen() {
             />
           </FadeInEntry>
         </ScrollView>
-        <BottomSheet isVisible={sheet !== undefined} isDismissable={false} testID="qris-sheet">
+        <BottomSheet
+          isVisible={sheet !== undefined}
+          isDismissable={false}
+          label="Scan QRIS untuk top up"
+          testID="qris-sheet"
+        >
           {sheet ? (
             <QrBottomSheetContent
               amount={sheet.amount}
@@ -133,7 +138,7 @@ export function TopUpScreen() {
               onApproved={() => onApproved(sheet.amount)}
               onRejected={() => {
                 setSheet(undefined);
-                snackbar.show('Top Up ditolak oleh admin.', 'error');
+                snackbar.show('Top Up ditolak oleh Operator Kolvima.', 'error');
               }}
             />
           ) : null}
@@ -189,7 +194,7 @@ export function QrBottomSheetContent({
           {instructions ? <TransferTo instructions={instructions} /> : null}
           <View style={styles.waiting}>
             <ActivityIndicator size={16} color={palette.warning} />
-            <Text style={typography.bodySmall}>Menunggu konfirmasi admin...</Text>
+            <Text style={typography.bodySmall}>Menunggu konfirmasi Operator Kolvima...</Text>
           </View>
           <AppButton text="Tutup" isOutlined onPressed={onClose} />
         </>

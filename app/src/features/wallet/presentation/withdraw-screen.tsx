@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button, Dialog } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -11,6 +11,7 @@ import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
+import { AppDialog } from '@/core/widgets/app-dialog';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { ElasticPop } from '@/core/widgets/elastic-pop';
@@ -133,73 +134,75 @@ export function WithdrawScreen() {
           <FadeInEntry index={4} style={styles.info}>
             <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />
             <Text style={[typography.bodySmall, styles.infoText]}>
-              Penarikan akan diproses oleh admin dalam 1x24 jam kerja. Pastikan data rekening yang Anda masukkan sudah
-              benar.
+              Penarikan akan diproses oleh Operator Kolvima dalam 1x24 jam kerja. Pastikan data rekening yang Anda
+              masukkan sudah benar.
             </Text>
           </FadeInEntry>
         </ScrollView>
-        <Portal>
-          <Dialog visible={confirming !== undefined} onDismiss={() => setConfirming(undefined)}>
-            <Dialog.Title>
-              <View style={styles.dialogTitle}>
-                <AppIcon glyph={materialIcon('info')} size={24} color={palette.warning} />
-                <Text style={typography.titleLarge}>Konfirmasi Penarikan</Text>
-              </View>
-            </Dialog.Title>
-            {confirming ? (
-              <Dialog.Content style={styles.section} testID="withdraw-confirmation">
-                <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(confirming.amount)} />
-                <ConfirmRow label="Bank / e-Wallet" value={confirming.bankName} />
-                <ConfirmRow label="No. Rekening" value={confirming.bankAccount} />
-                <View style={styles.warningBox}>
-                  <AppIcon glyph={materialIcon('warning')} size={18} color={palette.warning} />
-                  <Text style={[typography.bodySmall, styles.infoText]}>
-                    Pastikan data rekening sudah benar. Penarikan tidak dapat dibatalkan.
-                  </Text>
-                </View>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              <Button onPress={() => setConfirming(undefined)}>Batal</Button>
-              <Button
-                mode="contained"
-                buttonColor={palette.brand}
-                onPress={() => {
-                  const request = confirming;
-                  setConfirming(undefined);
-                  if (request) void withdraw.submit(request);
-                }}
-              >
-                Ya, Tarik Saldo
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-          <Dialog visible={done !== undefined} dismissable={false}>
-            {done ? (
-              <Dialog.Content style={styles.success}>
-                <ElasticPop>
-                  <AppIcon glyph={materialIcon('check-circle')} size={72} color={palette.success} />
-                </ElasticPop>
-                <Text style={typography.headlineMedium}>Berhasil!</Text>
-                <Text style={[typography.bodyMedium, styles.centered]}>
-                  Permintaan penarikan berhasil diajukan! Admin akan memproses dalam 1x24 jam.
+        <AppDialog
+          isVisible={confirming !== undefined}
+          onDismiss={() => setConfirming(undefined)}
+          label="Konfirmasi Penarikan"
+        >
+          <Dialog.Title>
+            <View style={styles.dialogTitle}>
+              <AppIcon glyph={materialIcon('info')} size={24} color={palette.warning} />
+              <Text style={typography.titleLarge}>Konfirmasi Penarikan</Text>
+            </View>
+          </Dialog.Title>
+          {confirming ? (
+            <Dialog.Content style={styles.section} testID="withdraw-confirmation">
+              <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(confirming.amount)} />
+              <ConfirmRow label="Bank / e-Wallet" value={confirming.bankName} />
+              <ConfirmRow label="No. Rekening" value={confirming.bankAccount} />
+              <View style={styles.warningBox}>
+                <AppIcon glyph={materialIcon('warning')} size={18} color={palette.warning} />
+                <Text style={[typography.bodySmall, styles.infoText]}>
+                  Pastikan data rekening sudah benar. Penarikan tidak dapat dibatalkan.
                 </Text>
-                <View style={styles.summaryBox}>
-                  <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(done.amount)} />
-                  <ConfirmRow label="Tujuan" value={`${done.bankName} - ${done.bankAccount}`} />
-                </View>
-                <AppButton
-                  text="Kembali"
-                  onPressed={() => {
-                    setDone(undefined);
-                    if (router.canGoBack()) router.back();
-                    else router.replace('/home');
-                  }}
-                />
-              </Dialog.Content>
-            ) : null}
-          </Dialog>
-        </Portal>
+              </View>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(undefined)}>Batal</Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.brand}
+              onPress={() => {
+                const request = confirming;
+                setConfirming(undefined);
+                if (request) void withdraw.submit(request);
+              }}
+            >
+              Ya, Tarik Saldo
+            </Button>
+          </Dialog.Actions>
+        </AppDialog>
+        <AppDialog isVisible={done !== undefined} label="Berhasil!">
+          {done ? (
+            <Dialog.Content style={styles.success}>
+              <ElasticPop>
+                <AppIcon glyph={materialIcon('check-circle')} size={72} color={palette.success} />
+              </ElasticPop>
+              <Text style={typography.headlineMedium}>Berhasil!</Text>
+              <Text style={[typography.bodyMedium, styles.centered]}>
+                Permintaan penarikan berhasil diajukan! Admin akan memproses dalam 1x24 jam.
+              </Text>
+              <View style={styles.summaryBox}>
+                <ConfirmRow label="Jumlah" value={CurrencyFormatter.format(done.amount)} />
+                <ConfirmRow label="Tujuan" value={`${done.bankName} - ${done.bankAccount}`} />
+              </View>
+              <AppButton
+                text="Kembali"
+                onPressed={() => {
+                  setDone(undefined);
+                  if (router.canGoBack()) router.back();
+                  else router.replace('/home');
+                }}
+              />
+            </Dialog.Content>
+          ) : null}
+        </AppDialog>
       </View>
     </LoadingOverlay>
   );

@@ -4,7 +4,8 @@
 import { AuthException, TimeoutException, errorText } from '@/core/errors';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { AuthSession } from '@/core/services/auth-session';
-import { createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
+import { TERMS_VERSION } from '@/core/services/terms';
+import { type CodeAnswer, createAuthApiRepository } from '@/features/auth/data/auth-api-repository';
 import { UserModel } from '@/models/user-model';
 import {
   type Reply,
@@ -38,7 +39,7 @@ async function authFailure(call: () => Promise<unknown>, reply: Reply): Promise<
 }
 
 describe('login and register', () => {
-  it.each<[string, () => Promise<boolean>, Reply, boolean]>([
+  it.each<[string, () => Promise<CodeAnswer>, Reply, CodeAnswer]>([
     ['login, 200 with {}', () => repository.login('0812', 'Budi'), { status: 200, body: '{}' }, true],
     [
       'login, 200 with otp_sent false',
@@ -51,6 +52,12 @@ describe('login and register', () => {
       () => repository.login('0812', 'Budi'),
       { status: 200, body: json({ otp_sent: null }) },
       true,
+    ],
+    [
+      'login, 200 for a phone without an account',
+      () => repository.login('0812', 'Budi'),
+      { status: 200, body: json({ otp_sent: false, registration_required: true }) },
+      'registration_required',
     ],
     [
       'register, 201 with otp_sent true',
@@ -69,7 +76,7 @@ describe('login and register', () => {
     await repository.register('Budi', '0812');
     expect(server.current.received.map(({ method, url, body }) => [method, url, body])).toEqual([
       ['POST', '/api/auth/login', '{"phone":"0812","fullname":"Budi"}'],
-      ['POST', '/api/auth/register', '{"fullname":"Budi","phone":"0812"}'],
+      ['POST', '/api/auth/register', `{"fullname":"Budi","phone":"0812","terms_version":"${TERMS_VERSION}"}`],
     ]);
   });
 

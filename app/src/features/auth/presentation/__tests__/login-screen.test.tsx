@@ -4,6 +4,7 @@ import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { OtpProbe } from '@/__tests__/kit/probes';
+import { RegisterScreen } from '../register-screen';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 
@@ -13,7 +14,11 @@ let repositories: FakeRepositories;
 let login: FakeRepositories['auth']['login'];
 
 async function setup() {
-  const result = await renderRoutes({ login: LoginScreen, otp: OtpProbe }, '/login', repositories);
+  const result = await renderRoutes(
+    { login: LoginScreen, otp: OtpProbe, register: RegisterScreen },
+    '/login',
+    repositories,
+  );
   const fill = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Masuk' }));
   return { ...result, fill, submit };
@@ -93,6 +98,21 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('app-button-spinner')).toBeNull());
     expect(getPathname()).toBe('/login');
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('takes a phone without an account to registration, with what was typed', async () => {
+    login.mockResolvedValue('registration_required');
+    const { fill, submit, getPathname } = await setup();
+    fill('Nomor HP', ' 0812345678 ');
+    fill('Nama Lengkap', 'Budi Santoso');
+    submit();
+
+    expect(await screen.findByText('Buat Akun Baru ✨')).toBeTruthy();
+    expect(getPathname()).toBe('/register');
+    expect(screen.getByText('Nomor HP belum terdaftar. Silakan daftar terlebih dahulu.')).toBeTruthy();
+    expect(screen.getByLabelText('Nama Lengkap').props.value).toBe('Budi Santoso');
+    expect(screen.getByLabelText('Nomor Telepon').props.value).toBe('0812345678');
+    expect(repositories.auth.register).not.toHaveBeenCalled();
   });
 
   it('shows a failure in red and can try again at once', async () => {

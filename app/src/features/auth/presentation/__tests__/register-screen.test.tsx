@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
-import { LoginProbe, OtpProbe } from '@/__tests__/kit/probes';
+import { LoginProbe, OtpProbe, PageProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 
@@ -14,7 +14,7 @@ let register: FakeRepositories['auth']['register'];
 
 async function setup() {
   const result = await renderRoutes(
-    { login: LoginProbe, register: RegisterScreen, otp: OtpProbe },
+    { login: LoginProbe, register: RegisterScreen, otp: OtpProbe, terms: PageProbe, privacy: PageProbe },
     '/register',
     repositories,
   );
@@ -139,6 +139,15 @@ describe('RegisterScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('app-button-spinner')).toBeNull());
     expect(getPathname()).toBe('/register');
     expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it.each([
+    ['Syarat & Ketentuan', '/terms'],
+    ['Kebijakan Privasi', '/privacy'],
+  ])('opens "%s" to read before agreeing', async (link, path) => {
+    const { getPathname } = await setup();
+    fireEvent.press(screen.getByRole('link', { name: link }));
+    expect(getPathname()).toBe(path);
   });
 
   it('goes to the login from "Masuk"', async () => {

@@ -17,8 +17,7 @@ import {
 const server = setUpScriptedServer();
 const dashboard = createDashboardRepository(ApiClient);
 
-// Every failure is wrapped once more: the text form carries "Exception: " twice.
-const wrapped = (inner: string) => `Exception: Network error: ${inner}`;
+const failed = (message: string) => `Exception: ${message}`;
 
 describe('dashboard.getDashboardData', () => {
   it('reads "data" of a success envelope into the summary', async () => {
@@ -52,45 +51,38 @@ describe('dashboard.getDashboardData', () => {
     [
       '"data" as a list',
       { status: 200, body: json({ success: true, data: [] }) },
-      wrapped('Exception: Gagal mengambil data dashboard.'),
+      failed('Gagal mengambil data dashboard.'),
     ],
     [
       '"data" as a list, with a message',
       { status: 200, body: json({ success: true, data: [], message: 'Belum ada grup.' }) },
-      wrapped('Exception: Belum ada grup.'),
+      failed('Belum ada grup.'),
     ],
     [
       'success false',
       { status: 200, body: json({ success: false, data: {} }) },
-      wrapped('Exception: Gagal mengambil data dashboard.'),
+      failed('Gagal mengambil data dashboard.'),
+    ],
+    ['success as 1', { status: 200, body: json({ success: 1, data: {} }) }, failed('Gagal mengambil data dashboard.')],
+    ['401', { status: 401, body: '{}' }, failed('Sesi login sudah berakhir. Silakan masuk kembali.')],
+    [
+      "500 with the server's message",
+      { status: 500, body: json({ message: 'Terjadi kesalahan pada server.' }) },
+      failed('Terjadi kesalahan pada server.'),
     ],
     [
-      'success as 1',
-      { status: 200, body: json({ success: 1, data: {} }) },
-      wrapped('Exception: Gagal mengambil data dashboard.'),
+      '502 with an error page',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      failed('Server mengembalikan status 502.'),
     ],
-    ['401', { status: 401, body: '{}' }, wrapped('Exception: Sesi login sudah berakhir. Silakan masuk kembali.')],
-    [
-      '500',
-      { status: 500, body: json({ message: 'Server error' }) },
-      wrapped('Exception: Server mengembalikan status 500.'),
-    ],
-    [
-      'a body that is no JSON',
-      { status: 200, body: '<html>' },
-      wrapped('Server sedang bermasalah. Silakan coba lagi.'),
-    ],
+    ['a body that is no JSON', { status: 200, body: '<html>' }, 'Server sedang bermasalah. Silakan coba lagi.'],
     [
       'a body that is no object',
       { status: 200, body: 'true' },
-      wrapped('TypeError: the response body must be a JSON object, not a truth value'),
+      'Exception: Server sedang bermasalah. Silakan coba lagi.',
     ],
-    [
-      'a dropped connection',
-      { drop: true },
-      wrapped('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'),
-    ],
-  ])('%s fails with its wrapped message', async (_name, reply, text) => {
+    ['a dropped connection', { drop: true }, 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'],
+  ])('%s fails with a message for the person', async (_name, reply, text) => {
     server.current.script(reply);
     const outcome = await outcomeOf(dashboard.getDashboardData());
     if (!('error' in outcome)) throw new Error('expected a failure');
@@ -99,10 +91,10 @@ describe('dashboard.getDashboardData', () => {
     if (typeof text === 'string') expect(errorText(outcome.error)).toBe(text);
   });
 
-  it('wraps the time-out too', async () => {
+  it('passes the time-out on as it is', async () => {
     const error = await failureAfterTimeout(server.current, () => dashboard.getDashboardData());
-    expect(error).not.toBeInstanceOf(TimeoutException);
-    expect(errorText(error)).toBe(wrapped(errorText(new TimeoutException(REQUEST_TIMEOUT_MS))));
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(errorText(error)).toBe(errorText(new TimeoutException(REQUEST_TIMEOUT_MS)));
   });
 });
 

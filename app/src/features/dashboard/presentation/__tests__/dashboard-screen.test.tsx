@@ -1,15 +1,14 @@
-import { useRouter } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
 import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
-import { palette } from '@/core/theme/palette';
 import { parseDateTime } from '@/core/utils/dates';
 import { type JsonObject, decodeJson } from '@/core/utils/json';
-import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
+import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 import { type DashboardSummary, readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import { UserModel } from '@/models/user-model';
@@ -50,9 +49,23 @@ function BackProbe() {
   );
 }
 
+function PathProbe() {
+  const { join } = useLocalSearchParams<{ join?: string }>();
+  return <Text testID="path">{`${usePathname()}${join === undefined ? '' : ` join=[${join}]`}`}</Text>;
+}
+
 async function setup() {
-  await renderRoutes(
-    { home: DashboardScreen, notifications: BackProbe, 'wallet/topup': BackProbe, history: BackProbe },
+  return renderRoutes(
+    {
+      home: DashboardScreen,
+      notifications: BackProbe,
+      'wallet/topup': BackProbe,
+      history: BackProbe,
+      help: PathProbe,
+      payments: PathProbe,
+      groups: PathProbe,
+      'groups/create': PathProbe,
+    },
     '/home',
     repositories,
   );
@@ -97,22 +110,55 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Menunggu Verifikasi/);
   });
 
-  it('keeps the defaults after a failed first load and says why', async () => {
-    repositories.dashboard.getDashboardData.mockRejectedValue(new AppException('Network error: Exception: Gagal.'));
+  it('keeps the defaults after a failed first load and says why, in words', async () => {
+    repositories.dashboard.getDashboardData.mockRejectedValue(new AppException('Server mengembalikan status 500.'));
     await setup();
-    expect(await screen.findByText('Gagal memuat data: Exception: Network error: Exception: Gagal.')).toBeTruthy();
+    expect(await screen.findByText('Gagal memuat data: Server mengembalikan status 500.')).toBeTruthy();
     expect(screen.getByTestId('balance')).toHaveTextContent('Rp 0');
     expect(screen.getByText('0 orang belum bayar iuran bulan ini')).toBeTruthy();
     expect(screen.queryByTestId('unread-dot')).toBeNull();
     expect(screen.queryByText(/Aktif sampai/)).toBeNull();
   });
 
-  it.each(['Undian', 'Chat Grup', 'Laporan', 'Bantuan'])('"%s" is coming soon', async (label) => {
-    repositories.dashboard.getDashboardData.mockResolvedValue(readDashboardSummary({}));
+  it.each([
+    ['Undian', '/history'],
+    ['Laporan', '/payments'],
+    ['Bantuan', '/help'],
+    ['Gabung Grup', '/groups join=[]'],
+  ])('the tile "%s" opens %s', async (label, opened) => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
     await setup();
     fireEvent.press(await screen.findByLabelText(label));
-    expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
-    expect(snackbarColor()).toBe(palette.brand);
+    const probe = await screen.findByTestId(opened === '/history' ? 'probe' : 'path');
+    if (opened !== '/history') expect(probe).toHaveTextContent(opened);
+    expect(screen.queryByText('Fitur ini akan segera hadir!')).toBeNull();
+  });
+
+  it('shows no dead entries', async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    await setup();
+    await screen.findByTestId('balance');
+    for (const text of ['Promo & Reward', 'Lihat semua', 'Chat Grup']) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  it.each([
+    ['Buat Grup', '/groups/create'],
+    ['Gabung dengan Kode', '/groups join=[]'],
+  ])('offers a user in no group "%s" in place of empty lists', async (label, opened) => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(readDashboardSummary({}));
+    await setup();
+    const firstSteps = await screen.findByTestId('first-steps');
+    expect(screen.queryByText('Grup Saya')).toBeNull();
+    expect(screen.queryByText('Pembayaran Terbaru')).toBeNull();
+    fireEvent.press(within(firstSteps).getByRole('button', { name: label }));
+    expect(await screen.findByTestId('path')).toHaveTextContent(opened);
+  });
+
+  it('keeps the lists, not the first steps, for a user with a group', async () => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    await setup();
+    expect(await screen.findByText('Grup Saya')).toBeTruthy();
+    expect(screen.queryByTestId('first-steps')).toBeNull();
   });
 
   it('loads again on every return, the figures staying on screen meanwhile', async () => {

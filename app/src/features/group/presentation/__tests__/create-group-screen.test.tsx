@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 
-import { AppException } from '@/core/errors';
+import { AppException, ConnectionException } from '@/core/errors';
 import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
 import { KDate } from '@/core/utils/dates';
@@ -34,6 +35,7 @@ function setup(url: string) {
       groups: MyGroupsScreen,
       'groups/create': CreateGroupScreen,
       'groups/edit/[id]': CreateGroupScreen,
+      'groups/[id]': PageProbe,
       home: PageProbe,
     },
     url,
@@ -67,7 +69,35 @@ describe('CreateGroupScreen', () => {
     expect(repositories.arisan.createGroup).not.toHaveBeenCalled();
   });
 
-  it('creates the group: listed at once, payments reloaded, a green message, the form closes', async () => {
+  it.each([
+    ['the backend refuses', new AppException('Nama grup maksimal 100 karakter.'), 'Nama grup maksimal 100 karakter.'],
+    [
+      'there is no connection',
+      new ConnectionException('Failed to fetch'),
+      'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+    ],
+  ])('a create that fails because %s says why after its prefix', async (_case, failure, text) => {
+    repositories.arisan.createGroup.mockRejectedValueOnce(failure);
+    await setup('/groups/create');
+    fill('Nama Grup *', 'Arisan Baru');
+    fill('Jumlah Iuran *', '100000');
+    fill('Jumlah Anggota Target', '5');
+    fireEvent.press(screen.getByRole('button', { name: 'Buat Grup Sekarang' }));
+
+    expect(await screen.findByText(`Terjadi kesalahan: ${text}`)).toBeTruthy();
+  });
+
+  it.each([
+    ['Nama Grup *', 100],
+    ['Deskripsi (Opsional)', 1000],
+  ])('"%s" takes at most %i characters, and counts them', async (label, limit) => {
+    await setup('/groups/create');
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+    fill(label, 'Arisan');
+    expect(screen.getByText(`6/${limit}`)).toBeTruthy();
+  });
+
+  it("creates the group: listed at once, payments reloaded, a green message, the group's page opens", async () => {
     // The backend lists the new group too, as the list refreshed on the way back asks it.
     const onServer = [GROUP];
     repositories.arisan.getGroups.mockImplementation(async () => [...onServer]);
@@ -76,7 +106,7 @@ describe('CreateGroupScreen', () => {
       onServer.push(created);
       return created;
     });
-    await setup('/groups');
+    const { getPathname } = await setup('/groups');
     fireEvent.press(present(screen.getAllByText('Buat Grup')[0]));
     fill('Nama Grup *', 'abc');
     fill('Jumlah Iuran *', 'Rp 1.500.000');
@@ -96,6 +126,9 @@ describe('CreateGroupScreen', () => {
       ownerId: 'u-owner',
       description: undefined,
     });
+    // In place of the form: its back arrow returns to the list, not to the form.
+    await waitFor(() => expect(getPathname()).toBe('/groups/g-new'));
+    act(() => router.back());
     await waitFor(() => expect(screen.getByRole('tab', { name: /^Aktif/ })).toHaveTextContent('Aktif (2)'));
     expect(repositories.arisan.getAllPayments).toHaveBeenCalledTimes(2);
   });
@@ -148,12 +181,14 @@ describe('CreateGroupScreen', () => {
   });
 
   it('keeps every field and the button usable after a failed save', async () => {
-    repositories.arisan.updateGroup.mockRejectedValueOnce(new AppException('Failed to update group'));
+    repositories.arisan.updateGroup.mockRejectedValueOnce(
+      new AppException('Hanya pemilik grup yang dapat mengubah grup.'),
+    );
     await setup('/groups/edit/g1');
     fill('Nama Grup *', 'Arisan Baru');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
 
-    expect(await screen.findByText('Terjadi kesalahan: Failed to update group')).toBeTruthy();
+    expect(await screen.findByText('Terjadi kesalahan: Hanya pemilik grup yang dapat mengubah grup.')).toBeTruthy();
     expect(snackbarColor()).toBe(palette.error);
     expect(screen.getByLabelText('Nama Grup *')).toHaveDisplayValue('Arisan Baru');
     fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { AppException } from '@/core/errors';
 import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { palette } from '@/core/theme/palette';
+import { KDate } from '@/core/utils/dates';
 import { whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import { MemberModel } from '@/models/member-model';
@@ -120,7 +121,7 @@ describe('GroupDetailScreen', () => {
 
     expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
     const note = screen.queryByText(
-      'Ini iuran Anda sendiri: buktinya diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+      'Ini iuran Anda sendiri: buktinya diverifikasi oleh Operator Kolvima, bukan oleh pemilik grup.',
     );
     expect(note === null).toBe(canDecide);
     expect(screen.queryByRole('button', { name: 'Terima' }) !== null).toBe(canDecide);
@@ -211,6 +212,81 @@ describe('GroupDetailScreen', () => {
     expect(link).toContain('Arisan RT 05');
     expect(link).toContain('/join/KODE2345');
     openURL.mockRestore();
+  });
+
+  it("shows the group's rules, the open round's due date among them", async () => {
+    repositories.arisan.getGroups.mockResolvedValue([
+      groupOf({ ...GROUP, description: 'Kumpul di balai RT tiap tanggal 15.', drawType: 'order', currentRound: 2 }),
+    ]);
+    repositories.arisan.getPayments.mockResolvedValue([
+      PaymentModel.fromJson({ id: 'p1', group_id: 'g1', status: 'paid', round: whole(1), due_date: '2026-01-15' }),
+      PaymentModel.fromJson({ id: 'p2', group_id: 'g1', status: 'unpaid', round: whole(2), due_date: '2026-02-15' }),
+    ]);
+    await setup();
+
+    const rules = within(await screen.findByTestId('group-rules'));
+    expect(rules.getByRole('heading', { name: 'Aturan Grup' })).toBeTruthy();
+    const rows: [string, string][] = [
+      ['Iuran', 'Rp 500.000 / bulanan'],
+      ['Periode', 'Bulanan'],
+      ['Tanggal mulai', '15 Jan 2026'],
+      ['Jatuh tempo berikutnya', '15 Feb 2026'],
+      ['Metode undian', 'Urut'],
+    ];
+    for (const [label, value] of rows) {
+      expect(rules.getByText(label)).toBeTruthy();
+      expect(rules.getByText(value)).toBeTruthy();
+    }
+    expect(rules.getByText('Kumpul di balai RT tiap tanggal 15.')).toBeTruthy();
+  });
+
+  it.each([
+    ['the owner of a group nobody has joined', 'u-owner', [member('m1', 'Siti', 'admin')], true],
+    [
+      'the owner once a member has joined',
+      'u-owner',
+      [member('m1', 'Siti', 'admin'), member('m2', 'Budi', 'member')],
+      false,
+    ],
+    ['a member', 'u-member', [member('m1', 'Siti', 'admin')], false],
+  ])('offers "Undang anggota" as the next step to %s: %s', async (_who, userId, members, isOffered) => {
+    await signInAs(userId);
+    repositories.arisan.getMembers.mockResolvedValue(members);
+    await setup();
+    await screen.findByTestId('group-rules');
+
+    expect(screen.queryByTestId('invite-step') !== null).toBe(isOffered);
+    if (!isOffered) return;
+    expect(screen.getByText(/bagikan kode undangan KODE2345\./)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Undang anggota' }));
+    expect(await screen.findByText('Kirim Undangan')).toBeTruthy();
+  });
+
+  it('lists to the owner the invitations not taken up, again after inviting', async () => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const sent = { id: 'i1', phone: '+6281234567890', createdAt: KDate.now() };
+    repositories.groups.getPendingInvitations.mockResolvedValueOnce([]).mockResolvedValue([sent]);
+    repositories.groups.inviteMember.mockResolvedValue({ ...sent, groupId: 'g1', inviteCode: 'KODE2345' });
+    await setup();
+    await screen.findByTestId('group-rules');
+    expect(screen.queryByTestId('pending-invitations')).toBeNull();
+
+    fireEvent.press(screen.getByText('Undang'));
+    fireEvent.changeText(screen.getByPlaceholderText('Masukkan nomor HP anggota...'), '081234567890');
+    fireEvent.press(screen.getByRole('button', { name: 'Kirim Undangan' }));
+
+    const pending = within(await screen.findByTestId('pending-invitations'));
+    expect(pending.getByText('Undangan Terkirim (1)')).toBeTruthy();
+    expect(pending.getByText('+6281234567890')).toBeTruthy();
+    expect(pending.getByText('Belum bergabung')).toBeTruthy();
+    expect(repositories.groups.getPendingInvitations).toHaveBeenCalledWith('g1');
+  });
+
+  it("asks a member's detail for no invitations", async () => {
+    await signInAs('u-member');
+    await setup();
+    await screen.findByTestId('group-rules');
+    expect(repositories.groups.getPendingInvitations).not.toHaveBeenCalled();
   });
 
   it('keeps the page when removing is refused, and leaves it with a message when it succeeds', async () => {

@@ -102,10 +102,10 @@ describe('MyGroupsScreen', () => {
     expect(repositories.groups.joinGroup).toHaveBeenCalledWith('zzzz9999');
   });
 
-  it('joins through a shared link: lists reload, a green message, the group opens', async () => {
+  it('joins with a code handed in: lists reload, a green message, the group opens', async () => {
     const joined = groupOf({ id: 'g9', name: 'Arisan Baru' });
     repositories.groups.joinGroup.mockResolvedValue(joined);
-    await setup('/join/ABCD2345');
+    await setup('/groups?join=ABCD2345');
     expect(screen.getByLabelText('Kode Undangan')).toHaveDisplayValue('ABCD2345');
     repositories.arisan.getGroups.mockResolvedValue([...GROUPS, joined]);
     fireEvent.press(screen.getByRole('button', { name: 'Gabung' }));

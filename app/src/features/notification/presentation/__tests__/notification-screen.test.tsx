@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/services/auth-session';
 import { palette } from '@/core/theme/palette';
 import { type FakeRepositories, fakeRepositories, notificationsPage } from '@/__tests__/kit/fake-repositories';
 import { NotificationModel } from '@/models/notification-model';
+import { PageProbe } from '@/__tests__/kit/probes';
+import { groupOf } from '@/__tests__/kit/records';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 
@@ -24,7 +26,7 @@ const note = (id: string, readAt: string | null, type = 'info', body = `Isi ${id
 
 async function setup(...lists: NotificationModel[][]) {
   for (const list of lists) repositories.arisan.getNotifications.mockResolvedValueOnce(notificationsPage(list));
-  await renderRoutes({ notifications: NotificationScreen }, '/notifications', repositories);
+  return renderRoutes({ notifications: NotificationScreen, 'groups/[id]': PageProbe }, '/notifications', repositories);
 }
 
 beforeEach(async () => {
@@ -33,7 +35,38 @@ beforeEach(async () => {
   repositories = fakeRepositories();
 });
 
+const INVITATION = 'Siti Rahayu mengundang Anda bergabung ke grup arisan Arisan RT 05. Kode undangan: ABCD2345.';
+
 describe('NotificationScreen', () => {
+  it("joins from an invitation's dialog and opens the group", async () => {
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([note('1', '2026-12-01T10:00:00Z', 'member', INVITATION)]),
+    );
+    repositories.groups.joinGroup.mockResolvedValue(groupOf({ id: 'g5', name: 'Arisan RT 05' }));
+    const { getPathname } = await setup();
+    fireEvent.press(await screen.findByTestId('notification-1'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Gabung' }));
+
+    expect(await screen.findByText('Berhasil bergabung ke grup Arisan RT 05')).toBeTruthy();
+    expect(repositories.groups.joinGroup).toHaveBeenCalledWith('ABCD2345');
+    await waitFor(() => expect(getPathname()).toBe('/groups/g5'));
+  });
+
+  it.each([
+    ['a member who joined', 'member', 'Budi bergabung ke grup arisan Arisan RT 05.'],
+    ['a winner', 'winner', 'Selamat! Anda memenangkan undian. Kode undangan: ABCD2345.'],
+  ])('offers no "Gabung" for %s', async (_case, type, body) => {
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([note('1', '2026-12-01T10:00:00Z', type, body)]),
+    );
+    await setup();
+    fireEvent.press(await screen.findByTestId('notification-1'));
+
+    const detail = within(await screen.findByTestId('notification-detail'));
+    expect(detail.queryByRole('button', { name: 'Gabung' })).toBeNull();
+    expect(detail.getByRole('button', { name: 'Tutup' })).toBeTruthy();
+  });
+
   it('shows the empty state without a banner or "Baca Semua", and reloads on a pull', async () => {
     await setup([], []);
     expect(await screen.findByText('Tidak Ada Notifikasi')).toBeTruthy();

@@ -89,6 +89,14 @@ describe('PaymentDetailScreen', () => {
     expect(repositories.arisan.payWithWallet).not.toHaveBeenCalled();
   });
 
+  it('takes a note of at most 500 characters with the proof, and counts them', async () => {
+    await setup(due(100_000), 0);
+    const note = await screen.findByLabelText('Catatan');
+    expect(note.props.maxLength).toBe(500);
+    fireEvent.changeText(note, 'Transfer BCA');
+    expect(screen.getByText('12/500')).toBeTruthy();
+  });
+
   it('keeps "Kirim Bukti" disabled until a picture is picked', async () => {
     const repositories = await setup(due(100_000), 0);
     expect(screen.getByText('Upload Bukti Pembayaran')).toBeTruthy();

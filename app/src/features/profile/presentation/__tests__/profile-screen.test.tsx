@@ -3,9 +3,10 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { AuthException } from '@/core/errors';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { AuthSession } from '@/core/services/auth-session';
-import { palette, schemeTones } from '@/core/theme/palette';
+import { palette } from '@/core/theme/palette';
 import { real } from '@/core/utils/json';
-import { LoginProbe } from '@/__tests__/kit/probes';
+import { followForeground } from '@/__tests__/kit/foreground';
+import { LoginProbe, PageProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
 import { GroupModel } from '@/models/group-model';
@@ -16,6 +17,7 @@ import release from '../../../../../release.json';
 import { ProfileScreen } from '../profile-screen';
 
 jest.mock('@/core/services/link-opener', () => ({ openExternalLink: jest.fn(async () => undefined) }));
+const { openExternalLink } = jest.requireMock<{ openExternalLink: jest.Mock }>('@/core/services/link-opener');
 
 let repositories: FakeRepositories;
 const DAY = 86_400_000;
@@ -37,12 +39,17 @@ const savedUser = (changes: Record<string, string>) =>
   });
 
 async function setup() {
-  await renderRoutes({ profile: ProfileScreen, login: LoginProbe }, '/profile', repositories);
+  await renderRoutes(
+    { profile: ProfileScreen, login: LoginProbe, privacy: PageProbe, help: PageProbe },
+    '/profile',
+    repositories,
+  );
   const field = (label: string) => screen.getByLabelText(label);
   return { field };
 }
 
 beforeEach(async () => {
+  openExternalLink.mockClear();
   await freshDevice();
   await AuthSession.signIn('token-1', SITI);
   repositories = fakeRepositories();
@@ -98,7 +105,8 @@ describe('ProfileScreen', () => {
     expect(screen.getByText('Simpan Perubahan')).toBeTruthy();
   });
 
-  it('saves the rest with the current number, then moves to the new one only with its code', async () => {
+  it("asks for the new number's code first, saves the rest with the current one, moves with the code", async () => {
+    const foreground = followForeground();
     repositories.auth.updateProfile.mockResolvedValue(savedUser({}));
     repositories.auth.requestPhoneChange.mockResolvedValue(true);
     repositories.auth.verifyPhoneChange.mockResolvedValue(savedUser({ phone: '+6281377712345' }));
@@ -108,34 +116,76 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByText('Simpan Perubahan'));
 
     expect(await screen.findByText('Verifikasi Nomor Baru')).toBeTruthy();
+    expect(repositories.auth.requestPhoneChange).toHaveBeenCalledWith('0813 7771 2345');
+    const [requested] = repositories.auth.requestPhoneChange.mock.invocationCallOrder;
+    const [saved] = repositories.auth.updateProfile.mock.invocationCallOrder;
+    expect(requested).toBeLessThan(saved ?? 0);
     expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti Rahayu', '+6281298765432', 'BCA', '123');
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('+6281298765432');
+
+    // WhatsApp opens only now, to bring the code the backend made; the way back asks for none.
+    fireEvent.press(screen.getByText('Buka WhatsApp & Minta OTP'));
+    await waitFor(() => expect(openExternalLink).toHaveBeenCalledTimes(1));
+    await foreground.returnToForeground();
+    expect(await screen.findByText('Kode OTP sudah dikirim!')).toBeTruthy();
+    expect(repositories.auth.requestPhoneChange).toHaveBeenCalledTimes(1);
+
     fireEvent.changeText(field('Kode OTP'), ' 123456 ');
     fireEvent.press(screen.getByText('Verifikasi'));
-
     expect(await screen.findByText('Nomor HP berhasil diperbarui!')).toBeTruthy();
     expect(repositories.auth.verifyPhoneChange).toHaveBeenCalledWith('0813 7771 2345', '123456');
     expect(screen.getByTestId('profile-phone')).toHaveTextContent('+6281377712345');
+  });
+
+  it.each(['0812', '0812-3456-7890', '62812345678'])(
+    'refuses the number "%s" under its field, asking and saving nothing',
+    async (typed) => {
+      const { field } = await setup();
+      fireEvent.press(screen.getByText('Edit'));
+      fireEvent.changeText(field('Nomor Telepon'), typed);
+      fireEvent.press(screen.getByText('Simpan Perubahan'));
+
+      expect(await screen.findByText('Format nomor telepon tidak valid')).toBeTruthy();
+      expect(repositories.auth.requestPhoneChange).not.toHaveBeenCalled();
+      expect(repositories.auth.updateProfile).not.toHaveBeenCalled();
+    },
+  );
+
+  it('stops at a number the backend refuses, before anything is saved or WhatsApp opens', async () => {
+    repositories.auth.requestPhoneChange.mockRejectedValue(new AuthException('Nomor HP sudah dipakai akun lain.'));
+    const { field } = await setup();
+    fireEvent.press(screen.getByText('Edit'));
+    fireEvent.changeText(field('Nomor Telepon'), '0813 7771 2345');
+    fireEvent.press(screen.getByText('Simpan Perubahan'));
+
+    expect(await screen.findByText('Nomor HP sudah dipakai akun lain.')).toBeTruthy();
+    expect(snackbarColor()).toBe(palette.error);
+    expect(repositories.auth.updateProfile).not.toHaveBeenCalled();
+    expect(screen.queryByText('Profil berhasil diperbarui!')).toBeNull();
+    expect(screen.queryByText('Verifikasi Nomor Baru')).toBeNull();
+    expect(openExternalLink).not.toHaveBeenCalled();
+    expect(screen.getByText('Simpan Perubahan')).toBeTruthy();
   });
 
   it('the same number written another way is no change of number', async () => {
     repositories.auth.updateProfile.mockResolvedValue(savedUser({}));
     const { field } = await setup();
     fireEvent.press(screen.getByText('Edit'));
-    fireEvent.changeText(field('Nomor Telepon'), '0812-9876-5432');
+    fireEvent.changeText(field('Nomor Telepon'), '0812 9876 5432');
     fireEvent.press(screen.getByText('Simpan Perubahan'));
     expect(await screen.findByText('Profil berhasil diperbarui!')).toBeTruthy();
-    expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti Rahayu', '0812-9876-5432', 'BCA', '123');
+    expect(repositories.auth.updateProfile).toHaveBeenCalledWith('Siti Rahayu', '0812 9876 5432', 'BCA', '123');
     expect(screen.queryByText('Verifikasi Nomor Baru')).toBeNull();
   });
 
-  it('a password change is only coming soon', async () => {
+  it.each([
+    ['Kebijakan Privasi', '/privacy'],
+    ['Bantuan & FAQ', '/help'],
+  ])('"%s" opens its page; no password to change in an app without one', async (label, path) => {
     await setup();
-    fireEvent.press(screen.getByText('Ganti Password'));
-    fireEvent.press(await screen.findByText('Simpan Password'));
-    expect(await screen.findByText('Fitur ini akan segera hadir!')).toBeTruthy();
-    expect(snackbarColor()).toBe(schemeTones.inverseSurface);
-    await waitFor(() => expect(screen.queryByText('Simpan Password')).toBeNull());
+    expect(screen.queryByText('Ganti Password')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByTestId('probe')).toHaveTextContent(path);
   });
 
   it('lists the wallet history with its amounts and states, or the failure', async () => {

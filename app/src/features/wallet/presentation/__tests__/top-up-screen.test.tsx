@@ -149,7 +149,7 @@ describe('TopUpScreen', () => {
     await openSheet('75000');
     repositories.wallet.checkTransactionStatus.mockResolvedValueOnce('rejected');
     await advance(POLL_INTERVAL_MS);
-    expect(await screen.findByText('Top Up ditolak oleh admin.')).toBeTruthy();
+    expect(await screen.findByText('Top Up ditolak oleh Operator Kolvima.')).toBeTruthy();
     expect(snackbarColor()).toBe(palette.error);
     expect(screen.queryByText('Scan QRIS untuk top up')).toBeNull();
     expect(amountField()).toHaveDisplayValue('75000');

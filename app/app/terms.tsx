@@ -1,0 +1,1 @@
+export { TermsScreen as default } from '@/features/info/presentation/terms-screen';
