@@ -10,6 +10,7 @@ import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
+import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import type { GroupModel } from '@/models/group-model';
@@ -45,26 +46,38 @@ function DrawPage({ group }: { group: GroupModel }) {
     <View style={components.page}>
       <ScreenHeader title={`Undian ${group.name}`} backTo={AREA} />
       <ScrollView contentContainerStyle={styles.body}>
-        <LinearGradient
-          colors={brandGradient.colors}
-          start={brandGradient.start}
-          end={brandGradient.end}
-          style={styles.banner}
-        >
-          <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.white} />
-          <Text style={styles.bannerText}>
-            {`${draw.wheelMembers.length} anggota berpartisipasi dalam undian putaran ini`}
-          </Text>
-        </LinearGradient>
-        <View style={styles.wheelArea}>
-          <DrawWheel members={draw.wheelMembers} rotation={draw.rotation} isSpinning={draw.stage === 'spinning'} />
-        </View>
-        <View style={styles.resultSlot}>
-          {draw.stage === 'result' && draw.winner ? (
-            <WinnerCard winner={draw.winner} payoutAmount={draw.payoutAmount} />
-          ) : null}
-        </View>
-        <DrawButton draw={draw} />
+        {draw.isFinished ? (
+          <View style={styles.wheelArea}>
+            <EmptyStateWidget
+              icon={materialIcon('check-circle-outline')}
+              title="Semua anggota sudah mendapat giliran."
+              subtitle="Arisan grup ini sudah selesai."
+            />
+          </View>
+        ) : (
+          <>
+            <LinearGradient
+              colors={brandGradient.colors}
+              start={brandGradient.start}
+              end={brandGradient.end}
+              style={styles.banner}
+            >
+              <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.white} />
+              <Text style={styles.bannerText}>
+                {`${draw.wheelMembers.length} anggota berpartisipasi dalam undian putaran ini`}
+              </Text>
+            </LinearGradient>
+            <View style={styles.wheelArea}>
+              <DrawWheel members={draw.wheelMembers} rotation={draw.rotation} isSpinning={draw.stage === 'spinning'} />
+            </View>
+            <View style={styles.resultSlot}>
+              {draw.stage === 'result' && draw.winner ? (
+                <WinnerCard winner={draw.winner} payoutAmount={draw.payoutAmount} />
+              ) : null}
+            </View>
+            <DrawButton draw={draw} />
+          </>
+        )}
       </ScrollView>
     </View>
   );
@@ -78,7 +91,15 @@ function DrawButton({ draw }: { draw: Draw }) {
       return <AppButton text="Mengundi..." isLoading onPressed={() => undefined} />;
     case 'result':
       // The draw is already recorded: leaving is all that is left to do.
-      return <AppButton text="Selesai" onPressed={leave} />;
+      return (
+        <AppButton
+          text="Selesai"
+          onPressed={() => {
+            draw.finish();
+            leave();
+          }}
+        />
+      );
     case 'idle':
       return <AppButton text="Mulai Undian" onPressed={draw.canStart ? draw.start : undefined} />;
   }
