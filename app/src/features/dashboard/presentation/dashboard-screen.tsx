@@ -19,6 +19,7 @@ import { ShimmerCard } from '@/core/widgets/shimmer-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import { initialsOf } from '@/models/user-model';
+import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
 
 import { GroupCard, PaymentCard, type QuickAction, QuickActionGrid } from './dashboard-cards';
@@ -176,7 +177,7 @@ export function DashboardScreen() {
         <FadeInEntry index={6} style={styles.section}>
           <SectionHeader title="Pembayaran Terbaru" onAction={() => open('/payments')} />
           {recentPayments.slice(0, SHOWN_PER_SECTION).map((payment) => (
-            <PaymentCard key={payment.id} payment={payment} onPress={() => open(`/payments/${payment.id}`)} />
+            <PaymentCard key={payment.id} payment={payment} onPress={() => open(recentPaymentPath(payment))} />
           ))}
         </FadeInEntry>
       </ScrollView>
@@ -192,6 +193,16 @@ export function DashboardScreen() {
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * Where a recent due opens: the user's own, its detail; another member's (seen by the group's
+ * owner), the group's payments tab at that due, since the payments list holds only one's own.
+ */
+function recentPaymentPath(payment: PaymentModel): Href {
+  const isMine = payment.userId === undefined || payment.userId === AuthSession.userId();
+  if (isMine) return `/payments/${encodeURIComponent(payment.id)}`;
+  return `/groups/${encodeURIComponent(payment.groupId)}?tab=payments&due=${encodeURIComponent(payment.id)}`;
 }
 
 const styles = StyleSheet.create({

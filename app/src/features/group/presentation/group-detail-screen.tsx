@@ -60,17 +60,25 @@ export function lookUpGroup(groups: readonly GroupModel[], id: string) {
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
 export function GroupDetailScreen() {
-  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  // "?tab=payments&due=<id>" opens the payments tab at that due (a link from the dashboard).
+  const { id = '', tab, due } = useLocalSearchParams<{ id: string; tab?: string; due?: string }>();
   const { arisan } = useRepositories();
   const router = useRouter();
   const { components } = useAppTheme();
   const { group, isOwner } = lookUpGroup(useSharedList(groupsProvider), id);
   const load = useLoad(() => fetchGroupDetails(arisan, id), [arisan, id]);
   const details = load.data ?? noDetails;
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(tab === 'payments' ? 1 : 0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
   const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
+  // The owner opened at a due waiting for verification checks it at once, when it has loaded.
+  const [isDueOpened, setDueOpened] = useState(due === undefined);
+  if (!isDueOpened && load.status === 'ready' && group !== undefined) {
+    setDueOpened(true);
+    const opened = load.data.payments.find((payment) => payment.id === due);
+    if (isOwner && opened?.status === 'pending') setChecking(opened);
+  }
   const [scrollY] = useState(() => new Animated.Value(0));
   const [headerHeight, setHeaderHeight] = useState(0);
   const archive = useArchiveGroup(group, () => setDeleting(false));
@@ -118,7 +126,7 @@ export function GroupDetailScreen() {
         {tabIndex === 0 ? (
           <MembersTab members={details.members} onInvite={isOwner ? () => setInviting(true) : undefined} />
         ) : tabIndex === 1 ? (
-          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} />
+          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} markedId={due} />
         ) : (
           <HistoryTab draws={details.draws} {...proof.rowExtras} />
         )}

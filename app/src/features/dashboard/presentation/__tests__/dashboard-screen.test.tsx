@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useGlobalSearchParams, usePathname, useRouter } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
@@ -49,6 +49,11 @@ function BackProbe() {
   );
 }
 
+function WhereProbe() {
+  const params = useGlobalSearchParams<{ tab?: string; due?: string }>();
+  return <Text testID="where">{`${usePathname()} ${params.tab ?? '-'} ${params.due ?? '-'}`}</Text>;
+}
+
 async function setup() {
   await renderRoutes(
     { home: DashboardScreen, notifications: BackProbe, 'wallet/topup': BackProbe, history: BackProbe },
@@ -85,6 +90,28 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Rp 150\.000/);
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Putaran 1 • 10 Des 2026/);
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Menunggu Verifikasi/);
+  });
+
+  it.each([
+    { whose: 'my own', userId: 'u1', opens: '/payments/p7 - -' },
+    { whose: "another member's", userId: 'u2', opens: '/groups/g1 payments p7' },
+  ])('opens $whose recent due where it can be seen, its group named on the card', async ({ userId, opens }) => {
+    const recent = `{"id": "p7", "group_id": "g1", "member_id": "m", "user_id": "${userId}", "name": "Siti Rahayu",
+      "group_name": "Arisan Keluarga", "amount": "Rp 150.000", "status": "paid", "due_date": "2026-12-10", "round": 3}`;
+    repositories.dashboard.getDashboardData.mockResolvedValue(
+      readDashboardSummary(decodeJson(`{"recent_payments": [${recent}]}`) as JsonObject),
+    );
+    await renderRoutes(
+      { home: DashboardScreen, 'payments/[id]': WhereProbe, 'groups/[id]': WhereProbe },
+      '/home',
+      repositories,
+    );
+    const card = await screen.findByTestId('payment-card-p7');
+    expect(card).toHaveTextContent(/Arisan Keluarga/);
+    // The date wraps as one word.
+    expect(within(card).getByText('Putaran 3 • 10\u00a0Des\u00a02026', { normalizer: (text) => text })).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByTestId('where')).toHaveTextContent(opens);
   });
 
   it('keeps the defaults after a failed first load and says why, in words', async () => {
