@@ -10,6 +10,7 @@ import {
   person,
   type Person,
 } from './arisan-fixtures.js';
+import { arisanTexts } from '../src/modules/notifications/service.js';
 import { createTestApp, dbTargets } from './helpers.js';
 
 type NotificationJson = {
@@ -126,5 +127,20 @@ describe.each(dbTargets)('notifications API on %s', (target) => {
     ['POST', '/api/notifications/0b9d6f1e-8a4c-4f2b-9c3d-1e2f3a4b5c6d/read'],
   ] as const)('%s %s refuses a request without a token with 401', async (method, url) => {
     expectRefusal(await app().inject({ method, url, payload: method === 'POST' ? {} : undefined }), 401);
+  });
+});
+
+describe('the rejected proof text', () => {
+  const due = { groupName: 'Arisan RT', round: 2, amount: 150_000, dueDate: '2026-01-05' };
+  it.each([
+    ['Bukti tidak jelas, mohon kirim ulang.', 'ditolak: Bukti tidak jelas, mohon kirim ulang. Silakan'],
+    ['Nominal kurang', 'ditolak: Nominal kurang. Silakan'],
+    ['Salah rekening! ', 'ditolak: Salah rekening! Silakan'],
+    [null, 'ditolak. Silakan'],
+    ['  ', 'ditolak. Silakan'],
+  ])('closes the reason %j with one mark', (reason, expected) => {
+    expect(arisanTexts.paymentRejected(due, reason).body).toBe(
+      `Pembayaran iuran Arisan RT putaran 2 sebesar Rp 150.000 ${expected} bayar kembali.`,
+    );
   });
 });

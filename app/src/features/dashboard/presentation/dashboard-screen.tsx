@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '@/core/errors';
+import { useListStatus, useWatch } from '@/core/providers/hooks';
+import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useLoad } from '@/core/providers/use-load';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -46,6 +48,11 @@ export function DashboardScreen() {
     onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error, 'dropAllTrim')}`, 'info'),
   });
 
+  // The bell's dot and the bar's badge tell one count: the notification list's, once it has
+  // loaded (it learns of a read at once), the summary's before.
+  const unreadCount = useWatch(unreadNotificationsCountProvider);
+  const listStatus = useListStatus(notificationsProvider);
+
   const open = (path: Href) => router.push(path);
   const showComingSoon = () => snackbar.show('Fitur ini akan segera hadir!', 'brand');
 
@@ -73,6 +80,7 @@ export function DashboardScreen() {
   }
 
   const { balanceText, activeUntil, hasUnread, progress, groups, recentPayments } = summary.data ?? EMPTY_SUMMARY;
+  const isBellDotted = listStatus === 'ready' ? unreadCount > 0 : hasUnread;
   const name = AuthSession.userName()?.trim() || NO_NAME;
 
   return (
@@ -90,7 +98,7 @@ export function DashboardScreen() {
             onPress={() => open('/notifications')}
           >
             <AppIcon glyph={materialIcon('notifications-none')} size={26} color={palette.textDark} />
-            {hasUnread ? <View testID="unread-dot" style={styles.bellDot} /> : null}
+            {isBellDotted ? <View testID="unread-dot" style={styles.bellDot} /> : null}
           </Pressable>
           <Pressable
             accessibilityRole="button"

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import { type FakeRepositories, deferred, fakeRepositories, notification } from '@/__tests__/kit/fake-repositories';
+import { renderApp } from '@/__tests__/kit/render-app';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
@@ -72,6 +73,7 @@ beforeEach(async () => {
 describe('DashboardScreen', () => {
   it("greets the signed-in user and shows the summary's figures as sent", async () => {
     repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    repositories.arisan.getNotifications.mockResolvedValue([notification('n1')]);
     await setup();
 
     expect(await screen.findByText('Galih Pramono 👋')).toBeTruthy();
@@ -112,6 +114,22 @@ describe('DashboardScreen', () => {
     expect(within(card).getByText('Putaran 3 • 10\u00a0Des\u00a02026', { normalizer: (text) => text })).toBeTruthy();
     fireEvent.press(card);
     expect(await screen.findByTestId('where')).toHaveTextContent(opens);
+  });
+
+  it.each([
+    { name: 'none of the list unread, though the summary counted some', unread: [], isDotted: false },
+    { name: 'one of the list unread', unread: ['n1'], isDotted: true },
+  ])('dots the bell as the bar counts: $name', async ({ unread, isDotted }) => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    repositories.arisan.getNotifications.mockResolvedValue([
+      notification('n0', '2026-01-05T02:00:00Z'),
+      ...unread.map((id) => notification(id)),
+    ]);
+    await renderApp('/home', { repositories, screens: { '(main)/home': DashboardScreen } });
+    await screen.findByTestId('balance');
+    await act(async () => {});
+    expect(screen.queryByTestId('unread-dot') !== null).toBe(isDotted);
+    expect(screen.queryAllByTestId('nav-badge', { includeHiddenElements: true }).length > 0).toBe(isDotted);
   });
 
   it('keeps the defaults after a failed first load and says why, in words', async () => {
