@@ -119,4 +119,52 @@ describe('the draw in the browser', () => {
     await screenshot(page, 'draw-proof-sheet');
     assert.deepEqual(errors, []);
   });
+  test('a reload mid-spin comes back at the winner, and the next round after Selesai', async () => {
+    assert.ok(owner && others.length === 2, 'the first test signed the three in');
+    const created = await callApi<{ id: string; invite_code: string }>(suite.server, owner.token, 'POST', '/groups', {
+      name: 'Arisan Muat Ulang',
+      amount: DUE,
+      members: 3,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: new Date().toISOString().slice(0, 10),
+      is_active: true,
+      description: null,
+    });
+    const group = created.body.data;
+    assert.ok(group, JSON.stringify(created.body));
+    for (const member of others) {
+      await callApi(suite.server, member.token, 'POST', '/groups/join', { invite_code: group.invite_code });
+    }
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, owner.phone, owner.fullname);
+    await page.goto(`${suite.server.origin}/draw/${group.id}`);
+    await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
+    await button(page, 'Mulai Undian').click();
+    await page.waitForFunction(wheelTurnedPastOneTurn);
+    await page.reload();
+
+    const card = page.getByTestId('winner-card');
+    await card.getByText('Pemenang Putaran Ini!').waitFor();
+    const [draw] =
+      (await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${group.id}/draws`)).body.data ?? [];
+    const members = await callApi<Member[]>(suite.server, owner.token, 'GET', `/groups/${group.id}/members`);
+    const winnerId = members.body.data?.find((member) => member.id === draw?.winner_member_id)?.user_id;
+    const winner = [owner, ...others].find((user) => user.id === winnerId);
+    assert.ok(winner, 'the round was drawn before the reload');
+    await card.getByText(winner.fullname, { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mulai Undian' }).count(), 0);
+    await screenshot(page, 'draw-winner-after-reload');
+
+    await button(page, 'Selesai').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
+    // Seen once, the result gives way: the group's draw key leads to the next round.
+    await page.getByText('Arisan Muat Ulang').first().click();
+    await page.getByRole('button', { name: 'Mulai Undian' }).click();
+    await page.getByText('2 anggota berpartisipasi dalam undian putaran ini').waitFor();
+    // The group's page stays below, its own "Mulai Undian" hidden.
+    await page.getByText('Mulai Undian', { exact: true }).filter({ visible: true }).waitFor();
+    assert.deepEqual(errors, []);
+  });
 });
