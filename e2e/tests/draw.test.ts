@@ -165,6 +165,30 @@ describe('the draw in the browser', () => {
     await page.getByText('2 anggota berpartisipasi dalam undian putaran ini').waitFor();
     // The group's page stays below, its own "Mulai Undian" hidden.
     await page.getByText('Mulai Undian', { exact: true }).filter({ visible: true }).waitFor();
+
+    // The last two rounds drawn elsewhere: the last winner first, then the reason nothing is left.
+    for (const round of [2, 3]) {
+      const drawnRound: { status: number; body: unknown } = await callApi<unknown>(
+        suite.server,
+        owner.token,
+        'POST',
+        `/groups/${group.id}/draws`,
+        {
+          round,
+        },
+      );
+      assert.equal(drawnRound.status, 201, JSON.stringify(drawnRound.body));
+    }
+    await page.reload();
+    await page.getByTestId('winner-card').waitFor();
+    await button(page, 'Selesai').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
+    // Finished, the group is listed under "Selesai".
+    await page.getByRole('tab', { name: /^Selesai/ }).click();
+    await page.getByText('Arisan Muat Ulang').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Mulai Undian' }).filter({ visible: true }).click();
+    await page.getByText('Semua anggota sudah mendapat giliran.').waitFor();
+    await screenshot(page, 'draw-everyone-has-won');
     assert.deepEqual(errors, []);
   });
 });

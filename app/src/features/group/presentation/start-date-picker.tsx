@@ -111,6 +111,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: space[6],
+    paddingTop: space[5],
     paddingBottom: space[2],
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: palette.border,
