@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { balanceOf, callApi, payDueFromWallet, signInByApi, topUpApproved, type ApiUser } from '../src/api.ts';
+import {
+  balanceOf,
+  callApi,
+  groupByApi,
+  payDueFromWallet,
+  signInByApi,
+  topUpApproved,
+  type ApiUser,
+} from '../src/api.ts';
 import { openPhonePage, screenshot } from '../src/browser.ts';
 import { button, signInThroughLogin } from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
@@ -121,21 +129,7 @@ describe('the draw in the browser', () => {
   });
   test('a reload mid-spin comes back at the winner, and the next round after Selesai', async () => {
     assert.ok(owner && others.length === 2, 'the first test signed the three in');
-    const created = await callApi<{ id: string; invite_code: string }>(suite.server, owner.token, 'POST', '/groups', {
-      name: 'Arisan Muat Ulang',
-      amount: DUE,
-      members: 3,
-      period: 'Bulanan',
-      draw_type: 'random',
-      start_date: new Date().toISOString().slice(0, 10),
-      is_active: true,
-      description: null,
-    });
-    const group = created.body.data;
-    assert.ok(group, JSON.stringify(created.body));
-    for (const member of others) {
-      await callApi(suite.server, member.token, 'POST', '/groups/join', { invite_code: group.invite_code });
-    }
+    const group = await groupByApi(suite.server, owner, { name: 'Arisan Muat Ulang', amount: DUE, members: 3 }, others);
     const { page, errors } = await openPhonePage(suite.browser);
     await page.goto(suite.server.origin + '/login');
     await signInThroughLogin(page, suite.server, owner.phone, owner.fullname);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { callApi, signInByApi } from '../src/api.ts';
+import { callApi, newGroupBody, signInByApi } from '../src/api.ts';
 import { openPhonePage, screenshot } from '../src/browser.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import {
@@ -190,19 +190,15 @@ describe('groups in the browser', () => {
   });
   test("the backend's refusal of a new group reads in its own words; a typed start day is checked", async () => {
     const owner = await signInByApi(suite.server, '081366600001', 'Dewi Banyak Grup');
-    const body = (name: string) => ({
-      name,
-      amount: 50_000,
-      members: 5,
-      period: 'Bulanan',
-      draw_type: 'random',
-      start_date: new Date().toISOString().slice(0, 10),
-      is_active: true,
-      description: null,
-    });
     // Up to the cap of active groups an account may hold.
     for (let made = 0; made < 100; made += 1) {
-      const created = await callApi(suite.server, owner.token, 'POST', '/groups', body(`Arisan ${made + 1}`));
+      const created = await callApi(
+        suite.server,
+        owner.token,
+        'POST',
+        '/groups',
+        newGroupBody(`Arisan ${made + 1}`, 50_000, 5),
+      );
       if (created.body.success === false) break;
       assert.equal(created.status, 201, JSON.stringify(created.body));
     }

@@ -9,7 +9,7 @@ import { promisify } from 'node:util';
 import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
-import { callApi, signInByApi } from '../src/api.ts';
+import { callApi, groupByApi, signInByApi } from '../src/api.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 
@@ -205,19 +205,7 @@ describe('money in the browser', () => {
   test("a member sees the owner's rejection of a proof come back, without a reload", async () => {
     const owner = await signInByApi(suite.server, '081355500001', 'Sari Pengurus');
     const member = await signInByApi(suite.server, '081355500002', 'Tono Anggota');
-    const created = await callApi<{ id: string; invite_code: string }>(suite.server, owner.token, 'POST', '/groups', {
-      name: 'Arisan Bukti',
-      amount: 75_000,
-      members: 2,
-      period: 'Bulanan',
-      draw_type: 'random',
-      start_date: new Date().toISOString().slice(0, 10),
-      is_active: true,
-      description: null,
-    });
-    const group = created.body.data;
-    assert.ok(group, JSON.stringify(created.body));
-    await callApi(suite.server, member.token, 'POST', '/groups/join', { invite_code: group.invite_code });
+    const group = await groupByApi(suite.server, owner, { name: 'Arisan Bukti', amount: 75_000, members: 2 }, [member]);
     const dues = await callApi<Due[]>(suite.server, member.token, 'GET', '/payments');
     const due = dues.body.data?.find((row) => row.group_id === group.id);
     assert.ok(due, 'the member has a due in the new group');
