@@ -221,6 +221,16 @@ describe('money in the browser', () => {
     const page = await signedIn({ phone: member.phone, name: member.fullname });
     await page.goto(suite.server.origin + '/payments');
     await page.getByRole('tab', { name: /^Menunggu \(1\)/ }).waitFor();
+    // The owner's home lists the member's proof by its group; a tap opens it in the group.
+    const ownerPage = await signedIn({ phone: owner.phone, name: owner.fullname });
+    const recent = ownerPage.getByTestId(`payment-card-${due.id}`);
+    await recent.getByText('Arisan Bukti').waitFor();
+    await recent.click();
+    await ownerPage.waitForURL((url) => url.pathname === `/groups/${group.id}`);
+    await ownerPage.getByText('Verifikasi Pembayaran').waitFor();
+    await screenshot(ownerPage, 'money-recent-due-opened-by-owner');
+    await ownerPage.close();
+
     const rejected = await callApi(suite.server, owner.token, 'POST', `/payments/${due.id}/reject`, {
       reason: 'Bukti tidak jelas, mohon kirim ulang.',
     });
