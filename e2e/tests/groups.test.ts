@@ -210,6 +210,7 @@ describe('groups in the browser', () => {
 
     await page.getByRole('button', { name: /^Tanggal Mulai / }).click();
     await page.getByText('Pilih tanggal').first().waitFor();
+    await screenshot(page, 'groups-start-date-calendar');
     await page.getByLabel('Ketik tanggal').click();
     const typed = page.getByLabel('Tanggal (DD/MM/YYYY)');
     await typed.fill('31/02/2027');

@@ -118,5 +118,5 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, gap: space[1] },
   typed: { paddingHorizontal: space[6], paddingVertical: space[4] },
-  calendar: { height: 360 },
+  calendar: { height: 430 },
 });
