@@ -34,6 +34,33 @@ export default tseslint.config(
     },
   },
   {
+    // The desk's own script runs in the browser.
+    files: ['src/desk/assets/**/*.js'],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { window: 'readonly', document: 'readonly', fetch: 'readonly', SimpleWebAuthnBrowser: 'readonly' },
+    },
+  },
+  {
+    files: ['src/desk/**/*.ts'],
+    rules: { 'no-restricted-imports': borders(throughItsFace('(\\.\\./)+')) },
+  },
+  {
+    // One way to run a transaction: inTransaction runs it again after a deadlock or a
+    // serialization failure, and answers 503 when it cannot commit.
+    files: ['src/**/*.ts'],
+    ignores: ['src/db/transaction.ts', 'src/db/migrate.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.type='MemberExpression'][callee.property.name='transaction']",
+          message: 'Run a transaction through inTransaction (src/db/transaction.ts).',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/modules/**'],
     rules: {
       'no-restricted-imports': borders(

@@ -136,6 +136,8 @@ describe('the draw in the browser', () => {
     await page.goto(`${suite.server.origin}/draw/${group.id}`);
     await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
     await button(page, 'Mulai Undian').click();
+    // Nobody has paid yet: the owner confirms the draw all the same.
+    await page.getByTestId('draw-confirm').getByRole('button', { name: 'Mulai Undian' }).click();
     await page.waitForFunction(wheelTurnedPastOneTurn);
     await page.reload();
 
@@ -184,5 +186,103 @@ describe('the draw in the browser', () => {
     await page.getByText('Semua anggota sudah mendapat giliran.').waitFor();
     await screenshot(page, 'draw-everyone-has-won');
     assert.deepEqual(errors, []);
+  });
+
+  // A group of the owner and two members who joined in turn, with the given method.
+  async function groupOfThree(name: string, drawType: 'order' | 'manual', phones: [string, string, string]) {
+    const [boss, ...joiners] = [
+      await signInByApi(suite.server, phones[0], 'Winda Lestari'),
+      await signInByApi(suite.server, phones[1], 'Yusuf Hakim'),
+      await signInByApi(suite.server, phones[2], 'Zahra Putri'),
+    ];
+    const created = await callApi<{ id: string; invite_code: string }>(suite.server, boss!.token, 'POST', '/groups', {
+      name,
+      amount: DUE,
+      members: 3,
+      period: 'Bulanan',
+      draw_type: drawType,
+      start_date: new Date().toISOString().slice(0, 10),
+      is_active: true,
+      description: null,
+    });
+    assert.ok(created.body.data, JSON.stringify(created.body));
+    for (const member of joiners) {
+      await callApi(suite.server, member.token, 'POST', '/groups/join', { invite_code: created.body.data.invite_code });
+    }
+    return { boss: boss!, joiners, groupId: created.body.data.id };
+  }
+
+  test('an ordered group gives the round to the first in its order, once the owner confirms', async () => {
+    const { boss, groupId } = await groupOfThree('Arisan Berurutan', 'order', [
+      '081377700101',
+      '081377700102',
+      '081377700103',
+    ]);
+    await topUpApproved(suite.server, boss, DUE);
+    await payDueFromWallet(suite.server, boss, groupId);
+
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, boss.phone, boss.fullname);
+    await page.goto(`${suite.server.origin}/draw/${groupId}`);
+    await page.getByText('Penerima', { exact: true }).waitFor();
+    await screenshot(page, 'draw-order-list');
+
+    await button(page, 'Tetapkan Penerima').click();
+    const dialog = page.getByTestId('draw-confirm');
+    await dialog.getByText('Winda Lestari menerima putaran 1 sesuai urutan anggota.').waitFor();
+    await dialog.getByText(/^2 iuran putaran ini belum lunas \(2 belum bayar\)/).waitFor();
+    await screenshot(page, 'draw-order-confirm');
+    await dialog.getByRole('button', { name: 'Tetapkan' }).click();
+
+    await page.getByText('Penerima Putaran Ini!').waitFor();
+    await page.getByText(`Dana arisan Rp ${DUE.toLocaleString('id-ID')} masuk ke saldo penerima`).waitFor();
+    await screenshot(page, 'draw-order-recorded');
+    const draws = await callApi<(Draw & { method: string; winner_id: string })[]>(
+      suite.server,
+      boss.token,
+      'GET',
+      `/groups/${groupId}/draws`,
+    );
+    assert.deepEqual(
+      draws.body.data?.map((draw) => [draw.method, draw.winner_id, draw.seed]),
+      [['order', boss.id, '']],
+    );
+    assert.deepEqual(errors, []);
+  });
+
+  test("a manual group's owner picks the recipient, and members read how it was decided", async () => {
+    const { boss, joiners, groupId } = await groupOfThree('Arisan Pilihan', 'manual', [
+      '081377700201',
+      '081377700202',
+      '081377700203',
+    ]);
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, boss.phone, boss.fullname);
+    await page.goto(`${suite.server.origin}/draw/${groupId}`);
+    await page.getByRole('radio', { name: 'Zahra Putri' }).click();
+    await button(page, 'Tetapkan Penerima').click();
+    const dialog = page.getByTestId('draw-confirm');
+    await dialog.getByText('Zahra Putri ditetapkan sebagai penerima putaran 1.').waitFor();
+    await dialog.getByText(/^3 iuran putaran ini belum lunas \(3 belum bayar\)/).waitFor();
+    await dialog.getByRole('button', { name: 'Tetapkan' }).click();
+    await page.getByText('Penerima Putaran Ini!').waitFor();
+    await page.getByText('Penerima dipilih pengurus dan tercatat').waitFor();
+
+    const member = await openPhonePage(suite.browser);
+    await member.page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(member.page, suite.server, joiners[0]!.phone, joiners[0]!.fullname);
+    await member.page.goto(`${suite.server.origin}/history`);
+    await member.page.getByText('Manual', { exact: true }).first().waitFor();
+    await member.page
+      .getByText(/^Putaran 1 • /)
+      .first()
+      .click();
+    const sheet = member.page.getByTestId('draw-proof-sheet');
+    await sheet.getByText(/^Metode Manual: penerima putaran ini dipilih langsung oleh pengurus grup/).waitFor();
+    await screenshot(member.page, 'draw-manual-proof-sheet');
+    assert.deepEqual(errors, []);
+    assert.deepEqual(member.errors, []);
   });
 });

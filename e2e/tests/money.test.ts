@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
 import { callApi, groupByApi, signInByApi } from '../src/api.ts';
+import { adminCli as cliOf } from '../src/cli.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
 
 const suite = useServerAndBrowser();
-const run = promisify(execFile);
-const serverDir = resolve(fileURLToPath(new URL('../../server', import.meta.url)));
 
 const GALIH = { phone: '081234567890', name: 'Galih Pramono' };
 const BUDI = { phone: '081311112222', name: 'Budi Santoso' };
@@ -37,14 +33,7 @@ type Due = {
 };
 type GroupOverview = { id: string; owner_name: string; owner_phone: string };
 
-// The operator's own tool, against the running server.
-async function adminCli(...args: string[]): Promise<string> {
-  const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
-    cwd: serverDir,
-    env: { ...process.env, KOLVIMA_URL: suite.server.origin, ADMIN_TOKEN: suite.server.adminToken },
-  });
-  return stdout;
-}
+const adminCli = (...args: string[]) => cliOf(suite.server, ...args);
 
 const pendingTopUp = async (): Promise<QueueEntry> => {
   const queue = await suite.server.admin<QueueEntry[]>('GET', '/wallet/topups?status=pending');
@@ -112,7 +101,7 @@ describe('money in the browser', () => {
 
     const topUp = await pendingTopUp();
     assert.equal(topUp.amount, 50000);
-    assert.match(await adminCli('approve-topup', topUp.id), /Top up disetujui/);
+    assert.match(await adminCli('topups', 'approve', topUp.id, '--yes'), /^Top up Rp 50\.000 disetujui\./);
     await galih.getByText('Terima kasih!').waitFor({ timeout: 15_000 });
     await screenshot(galih, 'money-topup-approved');
     await galih.getByText('Top Up berhasil! Saldo Anda bertambah Rp 50.000').waitFor({ timeout: 10_000 });
@@ -131,7 +120,7 @@ describe('money in the browser', () => {
     await button(galih, 'Lanjut Top Up').click();
     await galih.getByText('Scan QRIS untuk top up').waitFor();
     const topUp = await pendingTopUp();
-    await adminCli('reject-topup', topUp.id, '--reason', 'Dana tidak masuk');
+    await adminCli('topups', 'reject', topUp.id, '--reason', 'Dana tidak masuk', '--yes');
     await galih.getByText('Top Up ditolak oleh admin.').waitFor({ timeout: 15_000 });
     assert.equal(await galih.getByText('Scan QRIS untuk top up').count(), 0);
     await screenshot(galih, 'money-topup-rejected');

@@ -15,6 +15,7 @@ import { openDatabase, quoteIdent, type Database } from '../src/db/client.js';
 import { migrateDatabase } from '../src/db/migrate.js';
 import { createSession } from '../src/modules/auth/session.js';
 import { insertBenchData, type BenchShape } from './bench-data.js';
+import { benchProofUploads, insertUploaders, uploaderCount, type ProofLoad, type Uploader } from './proof-uploads.js';
 import { loginPageScripts } from './web-size.js';
 
 const accounts = [
@@ -95,7 +96,9 @@ async function checkAnswers(origin: string, tokens: Record<AccountLabel, string>
   }
 }
 
-async function fill(database: Database): Promise<Record<AccountLabel, string>> {
+type Filled = { tokens: Record<AccountLabel, string>; uploaders: Uploader[] };
+
+async function fill(database: Database): Promise<Filled> {
   await migrateDatabase(database);
   const now = new Date();
   const tokens = {} as Record<AccountLabel, string>;
@@ -108,10 +111,19 @@ async function fill(database: Database): Promise<Record<AccountLabel, string>> {
         `(${shape.groups * shape.members * shape.rounds} dues) in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`,
     );
   }
+  const uploaders = await insertUploaders(database.db, now);
   // What autovacuum does on a PostgreSQL server after a bulk load; PGlite has no autovacuum, so
   // its tables only get the statistics.
   await database.db.execute(database.driver === 'postgres' ? sql`vacuum analyze` : sql`analyze`);
-  return tokens;
+  return { tokens, uploaders };
+}
+
+type ProofRow = { round: string; load: ProofLoad };
+const proofRows: ProofRow[] = [];
+
+async function benchProofs(round: string, server: RunningServer, filled: Filled): Promise<void> {
+  proofRows.push({ round, load: await benchProofUploads(server, filled.tokens['10 groups'], filled.uploaders) });
+  console.log(`  ${round}: ${uploaderCount} proof uploads done`);
 }
 
 type Row = { round: string; endpoint: string; account: string; measure: Measure; health: Measure };
@@ -173,15 +185,17 @@ async function benchPglite(scratch: string): Promise<void> {
   console.log('PGlite:');
   const dataDir = path.join(scratch, 'pglite');
   const database = await openDatabase({ dataDir });
-  let tokens: Record<AccountLabel, string>;
+  let filled: Filled;
   try {
-    tokens = await fill(database);
+    filled = await fill(database);
   } finally {
     await database.close();
   }
+  const { tokens } = filled;
   const server = await startServer({ KOLVIMA_DATA_DIR: dataDir, ...limits });
   try {
     await benchRounds('PGlite', server, tokens, 2);
+    await benchProofs('PGlite', server, filled);
   } finally {
     await server.stop();
   }
@@ -211,18 +225,20 @@ async function benchPostgres(url: string, scratch: string): Promise<void> {
   await withScratchDatabase(url, async (databaseUrl) => {
     console.log('PostgreSQL:');
     const database = await openDatabase({ databaseUrl });
-    let tokens: Record<AccountLabel, string>;
+    let filled: Filled;
     try {
-      tokens = await fill(database);
+      filled = await fill(database);
     } finally {
       await database.close();
     }
+    const { tokens } = filled;
     const env = { DATABASE_URL: databaseUrl, KOLVIMA_DATA_DIR: path.join(scratch, 'pg') };
     for (const workers of workerCounts) {
       const name = `PostgreSQL, ${workers} worker${workers === 1 ? '' : 's'}`;
       const server = await startServer({ ...env, ...limits, KOLVIMA_WORKERS: String(workers) });
       try {
         await benchRounds(name, server, tokens, Math.min(4, Math.max(2, workers)));
+        if (workers === 1) await benchProofs(name, server, filled);
       } finally {
         await server.stop();
       }
@@ -305,6 +321,24 @@ function printTables(): void {
       const median = costs[Math.floor(costs.length / 2)];
       if (median !== undefined) console.log(`${round}: the limiter's median cost by cpu ${share(median)}`);
     }
+  }
+
+  if (proofRows.length > 0) {
+    console.log('');
+    console.log(
+      `${`dashboard while ${uploaderCount} x 5 MB proofs upload`.padEnd(44)}${pad('reads', 7)}${pad('p50 ms', 8)}` +
+        `${pad('p99 ms', 8)}${pad('max ms', 8)}${pad('alone p99', 11)}${pad('uploads', 9)}${pad('in s', 7)}`,
+    );
+    for (const { round, load } of proofRows) {
+      console.log(
+        `${round.padEnd(44)}${pad(String(load.reads), 7)}${pad(load.p50.toFixed(1), 8)}${pad(load.p99.toFixed(1), 8)}` +
+          `${pad(load.max.toFixed(1), 8)}${pad(load.quietP99.toFixed(1), 11)}` +
+          `${pad(`${load.accepted}/${uploaderCount}`, 9)}${pad(load.uploadSeconds.toFixed(1), 7)}`,
+      );
+    }
+    console.log(
+      "One bystander's dashboard reads, one after another, from the first upload until the last is answered.",
+    );
   }
 
   const web = loginPageScripts(webDir);

@@ -9,6 +9,7 @@ import { jsonSchemaTransform, serializerCompiler, validatorCompiler } from 'fast
 import type { Config } from './config.js';
 import type { Db } from './db/types.js';
 import { httpServerOptions } from './http-limits.js';
+import { PictureFiles } from './lib/picture-files.js';
 import { requireAdmin } from './plugins/admin-auth.js';
 import { requireSession } from './plugins/bearer-auth.js';
 import { NOT_FOUND_MESSAGE, registerErrorHandling } from './plugins/error-handler.js';
@@ -22,7 +23,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerTextGuard } from './plugins/text-guard.js';
 import { hasWebBuild, registerWeb, sendAppPage, wantsAppPage } from './plugins/web.js';
 import { installIndonesianErrors } from './validation.js';
-import authRoutes, { sessionRoutes } from './modules/auth/routes.js';
+import authRoutes, { phoneChangeRoutes, sessionRoutes } from './modules/auth/routes.js';
 import { deriveOtpKeys, findSessionUser, waitingCodesOf } from './modules/auth/service.js';
 import userRoutes from './modules/user/routes.js';
 import groupRoutes from './modules/groups/routes.js';
@@ -45,6 +46,10 @@ import adminPaymentRoutes from './admin/routes/payments.js';
 import adminWalletRoutes from './admin/routes/wallet.js';
 import adminReminderRoutes from './admin/routes/reminders.js';
 import adminBackupRoutes from './admin/routes/backup.js';
+import adminOperatorRoutes from './admin/routes/operators.js';
+import adminAuditRoutes from './admin/routes/audit.js';
+import adminIdRoutes from './admin/routes/ids.js';
+import deskPlugin from './desk/plugin.js';
 
 export type BuildAppOptions = {
   db: Db;
@@ -65,12 +70,17 @@ const redact = ['req.headers.authorization', 'req.headers.cookie', 'req.body', '
 // names it in the path.
 const secretQuery = /([?&]hub(?:\.|%2E)verify_token=)[^&#]*/gi;
 const pushTokenPath = /(\/push-tokens\/)[^/?#]+/gi;
+// An operator's one-time enrolment link carries its token in the path.
+const secretPath = /(\/desk\/enrol\/)[^/?#]+/gi;
 
 // Fastify's own request fields, the URL without the secrets a query may carry.
 const serializers = {
   req: (request: FastifyRequest) => ({
     method: request.method,
-    url: request.url.replace(secretQuery, '$1[redacted]').replace(pushTokenPath, '$1[redacted]'),
+    url: request.url
+      .replace(secretQuery, '$1[redacted]')
+      .replace(secretPath, '$1[redacted]')
+      .replace(pushTokenPath, '$1[redacted]'),
     host: request.host,
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
@@ -105,6 +115,7 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
   app.setSerializerCompiler(serializerCompiler);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('proofFiles', config.proofDir ? new PictureFiles(config.proofDir) : undefined);
   registerErrorHandling(app);
   registerTextGuard(app);
   registerJsonCompression(app);
@@ -143,18 +154,24 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
       // A scope of its own: it reads its bodies as raw bytes.
       await api.register(whatsappRoutes, { codes: waitingCodesOf(deriveOtpKeys(config.otpSecret)) });
 
+      // Requests that make one-time codes count toward the sign-in limit too.
+      const signInLimit = {
+        max: authRateLimitMax,
+        windowMs: RATE_WINDOW_MS,
+        key: (request: FastifyRequest) => `auth:${request.ip}`,
+      };
       api.register(async (auth) => {
-        addRateLimit(auth, rateCounters, config.now, {
-          max: authRateLimitMax,
-          windowMs: RATE_WINDOW_MS,
-          key: (request) => `auth:${request.ip}`,
-        });
+        addRateLimit(auth, rateCounters, config.now, signInLimit);
         await auth.register(authRoutes);
       });
 
       api.register(async (signedIn) => {
         requireSession(signedIn, findSessionUser);
         await signedIn.register(sessionRoutes);
+        signedIn.register(async (phoneChange) => {
+          addRateLimit(phoneChange, rateCounters, config.now, signInLimit);
+          await phoneChange.register(phoneChangeRoutes);
+        });
         await signedIn.register(userRoutes);
         await signedIn.register(groupRoutes);
         await signedIn.register(memberRoutes);
@@ -179,12 +196,18 @@ export function buildApp({ db, config, logger, migrationsSchema, dumpDatabase }:
           await admin.register(adminWalletRoutes);
           await admin.register(adminReminderRoutes);
           await admin.register(adminBackupRoutes, { dumpDatabase });
+          await admin.register(adminOperatorRoutes);
+          await admin.register(adminAuditRoutes);
+          await admin.register(adminIdRoutes);
         },
         { prefix: '/admin' },
       );
     },
     { prefix: '/api' },
   );
+
+  // The operator's desk: pages of its own under /desk, with its own headers and sign-in.
+  app.register(deskPlugin, { prefix: '/desk', rateCounters, signInLimit: authRateLimitMax });
 
   registerAppLinks(app, config.appLinks);
 

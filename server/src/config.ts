@@ -39,6 +39,10 @@ export type Config = {
   // A PostgreSQL server; when absent the embedded PGlite keeps its files in dataDir.
   databaseUrl: string | undefined;
   dataDir: string;
+  // Where proof pictures are kept as files: beside the embedded database (the data folder's
+  // "proofs"), or KOLVIMA_PROOF_DIR, a folder every server process sees. Absent (PostgreSQL
+  // without KOLVIMA_PROOF_DIR): the pictures are rows of the database.
+  proofDir: string | undefined;
   env: Environment;
   // The number users send their WhatsApp code request to (digits, no "+"); the default is a placeholder.
   operatorWhatsapp: string;
@@ -48,6 +52,11 @@ export type Config = {
   appLinks: AppLinksConfig;
   // The hour (Jakarta) of the daily reminder of unpaid dues.
   reminderHour: number;
+  // A withdrawal of this many rupiah or more is transferred only once a second operator approves it.
+  fourEyesAmount: number;
+  // The desk's address as browsers open it (https://kolvima.example): passkeys are bound to it and
+  // enrolment links name it. Without it, the address each request came to.
+  deskOrigin: string | undefined;
   adminToken: string;
   // Seals and hashes the one-time codes; changing it voids the codes that are waiting.
   otpSecret: string;
@@ -89,6 +98,7 @@ export const defaults = {
   expoPushUrl: 'https://exp.host/--/api/v2/push/send',
   androidPackage: 'id.kolvima.app',
   reminderHour: 9,
+  fourEyesAmount: 1_000_000,
   webDir: path.join(serverDir, '..', 'app', 'dist'),
   logLevel: 'info',
   workers: 1,
@@ -213,6 +223,26 @@ function readWhatsapp(env: Env, operatorWhatsapp: string): WhatsappConfig | unde
   };
 }
 
+// An origin only: scheme, host and port, no path (WebAuthn compares it with the browser's).
+function readDeskOrigin(env: Env): string | undefined {
+  const raw = readText(env, 'DESK_ORIGIN');
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, got "${raw}".`);
+  }
+  if (
+    (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+    url.pathname.replace(/\/+$/, '') !== '' ||
+    url.search
+  ) {
+    throw new Error(`DESK_ORIGIN must be an address such as https://kolvima.example, without a path, got "${raw}".`);
+  }
+  return url.origin;
+}
+
 function readPush(env: Env): PushConfig {
   const sendUrl = readText(env, 'EXPO_PUSH_URL') ?? defaults.expoPushUrl;
   if (!/^https?:\/\/[^/\s]+\/\S*$/.test(sendUrl)) {
@@ -250,6 +280,7 @@ function readAppLinks(env: Env): AppLinksConfig {
 }
 
 export const adminTokenFile = (dataDir: string) => path.join(dataDir, 'admin-token');
+export const proofFolderOf = (dataDir: string) => path.join(dataDir, 'proofs');
 export const otpSecretFile = (dataDir: string) => path.join(dataDir, 'otp-secret');
 
 export type SecretSource = 'env' | 'file' | 'generated';
@@ -326,17 +357,31 @@ export function loadConfig(env: Env = process.env): { config: Config; adminToken
     );
   }
   const operatorWhatsapp = readOperatorWhatsapp(env);
+  const proofSetting = readText(env, 'KOLVIMA_PROOF_DIR');
+  if (proofSetting !== undefined && databaseUrl === undefined) {
+    throw new Error(
+      'KOLVIMA_PROOF_DIR is for PostgreSQL (DATABASE_URL): with the embedded database the proof pictures ' +
+        'are kept in the data folder, where its backups find them. Leave KOLVIMA_PROOF_DIR unset.',
+    );
+  }
   const config: Config = {
     port: readInt(env, 'PORT', defaults.port, 0, 65535),
     host: readText(env, 'HOST') ?? defaults.host,
     databaseUrl,
     dataDir,
+    proofDir: proofSetting
+      ? path.resolve(invocationDir(env), proofSetting)
+      : databaseUrl === undefined
+        ? proofFolderOf(dataDir)
+        : undefined,
     env: environment,
     operatorWhatsapp,
     whatsapp: readWhatsapp(env, operatorWhatsapp),
     push: readPush(env),
     appLinks: readAppLinks(env),
     reminderHour: readInt(env, 'KOLVIMA_REMINDER_HOUR', defaults.reminderHour, 0, 23),
+    fourEyesAmount: readInt(env, 'KOLVIMA_FOUR_EYES_AMOUNT', defaults.fourEyesAmount, 1, 1_000_000_000_000),
+    deskOrigin: readDeskOrigin(env),
     adminToken: token,
     otpSecret: resolveOtpSecret(env, dataDir),
     webDir: path.resolve(process.cwd(), readText(env, 'WEB_DIR') ?? defaults.webDir),

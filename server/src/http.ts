@@ -2,8 +2,9 @@ import { z } from 'zod';
 
 // The statuses a refusal is answered with; a route declares the ones it gives (`refusals`).
 // 200 is a refusal the user can act on (an unknown invite code, a full group): the app shows
-// the message only on a 200/201 answer.
-export type RefusalStatus = 200 | 400 | 401 | 403 | 404 | 409 | 413 | 429;
+// the message only on a 200/201 answer. 503: the work met conflicts in the database every time it
+// was tried, and nothing of it was kept (src/db/transaction.ts).
+export type RefusalStatus = 200 | 400 | 401 | 403 | 404 | 409 | 413 | 429 | 503;
 
 // A refusal a client can cause, thrown wherever it is found: the error handler answers it with
 // its status and {"success": false, "message"}, and the transaction it leaves rolls back.
@@ -40,6 +41,15 @@ export const refusalJson = z.object({ success: z.literal(false), message: z.stri
 export function refusals<S extends RefusalStatus>(...statuses: S[]): Record<S, typeof refusalJson> {
   return Object.fromEntries(statuses.map((status) => [status, refusalJson])) as Record<S, typeof refusalJson>;
 }
+
+// An operator's action, which may be repeated (a retry after a time-out): the answer says what
+// happened, and whether it had already happened, in which case nothing changed.
+export type Done<T> = { message: string; already_done: boolean; data: T };
+
+export const doneEnvelope = <T extends z.ZodType>(data: T) =>
+  z.object({ success: z.literal(true), message: z.string(), already_done: z.boolean(), data });
+
+export const done = <T>(result: Done<T>) => ({ success: true as const, ...result });
 
 // A 200 answer that is either the data or a declined request.
 export const envelopeOrDeclined = <T extends z.ZodType>(data: T) => z.union([envelope(data), refusalJson]);

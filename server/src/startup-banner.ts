@@ -37,7 +37,8 @@ export function startupBanner({ config, adminTokenSource, port, isSeeded }: Star
     );
     lines.push(
       'One-time codes: printed in this console as they are made, or list them with',
-      '  npm run admin -w server -- codes',
+      '  npm run admin -w server -- codes list',
+      `The operator's desk: http://${host}:${port}/desk (its first account: npm run admin -w server -- operators add <name> --role admin)`,
     );
   }
   return lines.join('\n');

@@ -1,13 +1,9 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Command } from 'commander';
 import { and, eq } from 'drizzle-orm';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAdminClient } from '../src/admin/client.js';
-import * as groupCommands from '../src/admin/commands/groups.js';
-import * as paymentCommands from '../src/admin/commands/payments.js';
-import * as reminderCommands from '../src/admin/commands/reminders.js';
 import * as schema from '../src/db/schema.js';
 import { addDays, jakartaToday } from '../src/lib/dates.js';
 import { dueDateFor } from '../src/modules/payments/due-date.js';
@@ -24,6 +20,7 @@ import {
   type GroupJson,
   type Person,
 } from './arisan-fixtures.js';
+import { cliRunner } from './fixtures/cli.js';
 import { multipart, pictures } from './fixtures/multipart.js';
 import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
 
@@ -343,8 +340,20 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
       expect((await admin(context, 'GET', '/payments/pending')).json<{ data: unknown[] }>().data).toEqual([]);
     });
 
+    it('answers a repeated verification with "sudah" and changes nothing', async () => {
+      const before = await auditActions(context);
+      const again = await admin(context, 'POST', `/payments/${dueId}/verify`, {});
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toMatchObject({
+        success: true,
+        already_done: true,
+        message: 'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+        data: { id: dueId, status: 'paid' },
+      });
+      expect(await auditActions(context)).toEqual(before);
+    });
+
     it.each([
-      ['verify', 'Pembayaran ini sudah lunas.'],
       ['reject', 'Pembayaran ini sudah lunas.'],
       ['mark-pending', 'Pembayaran ini sudah lunas.'],
     ])('refuses to %s a paid due with 409 and leaves it paid', async (action, message) => {
@@ -391,53 +400,40 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
   });
 
   describe('the command line', () => {
-    let output: string[] = [];
-    let client: ReturnType<typeof createAdminClient>;
+    let run: (...args: string[]) => Promise<string>;
+    let runAnswering: ReturnType<typeof cliRunner>;
     let group: GroupJson;
-
-    const run = async (...args: string[]) => {
-      output = [];
-      const program = new Command().exitOverride();
-      for (const area of [groupCommands, paymentCommands, reminderCommands]) area.register(program, client);
-      await program.parseAsync(args, { from: 'user' });
-      return output.join('\n');
-    };
 
     beforeAll(async () => {
       const address = await app().listen({ port: 0, host: '127.0.0.1' });
-      client = createAdminClient({ baseUrl: address, token: app().config.adminToken });
+      runAnswering = cliRunner(createAdminClient({ baseUrl: address, token: app().config.adminToken }));
+      run = (...args) => runAnswering(args);
       group = await createGroup(app(), owner, { name: 'Arisan CLI', members: 5 });
     });
 
-    beforeEach(() => {
-      vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-        output.push(parts.join(' '));
-      });
-    });
-
-    afterEach(() => {
-      vi.restoreAllMocks();
-    });
-
-    it('lists groups, adds a member, records a draw and reports each result', async () => {
+    it('lists groups, adds a member by the first characters of the group id, and asks for a draw', async () => {
       expect(await run('groups', 'list')).toMatch(
-        new RegExp(`${group.id}  Arisan CLI +Siti Rahayu \\(\\+62\\d+\\) +1/5 +1 +yes`),
+        new RegExp(`${group.id}  Arisan CLI +Siti Rahayu \\(\\+62\\d+\\) +1/5 +1 +ya`),
       );
       const joiner = await person(app(), 'Lina Marlina');
-      expect(await run('groups', 'add-member', group.id, joiner.phone)).toMatch(/^Added Lina Marlina \(\+62/);
-      expect(await run('groups', 'members', group.id)).toMatch(
-        new RegExp(`\\${joiner.phone}  Lina Marlina +member +not yet`),
+      const prefix = group.id.slice(0, 8);
+      expect(await run('groups', 'add-member', prefix, joiner.phone)).toMatch(/^Lina Marlina \(\+62\d+\) ditambahkan/);
+      expect(await run('groups', 'members', prefix)).toMatch(
+        new RegExp(`\\${joiner.phone}  Lina Marlina +anggota +belum`),
       );
-      const drawn = await run('groups', 'draw', group.id, '1', joiner.phone);
-      expect(drawn).toContain('Round 1 won by Lina Marlina');
-      expect(drawn).toContain('Round 2 is open');
+      const asked = await run('groups', 'draw', prefix, '1', joiner.phone, '--yes');
+      expect(asked).toMatch(/^Undian manual diajukan; menunggu persetujuan operator selain admin-token\.$/);
+      expect(await run('groups', 'draw', prefix, '1', joiner.phone, '--yes')).toMatch(/sudah diajukan/);
     });
 
-    it('verifies a payment through "payments pending" and "payments verify"', async () => {
+    it('verifies a payment through "payments list" and "payments verify", a repeat answering "sudah"', async () => {
       const [due] = await getData<{ id: string }[]>(app(), `/api/groups/${group.id}/payments`, owner);
       await run('payments', 'mark-pending', due!.id, '--proof', 'TRF-1');
-      expect(await run('payments', 'pending')).toContain(due!.id);
-      expect(await run('payments', 'verify', due!.id)).toContain('is paid');
+      expect(await run('payments', 'list')).toContain(due!.id);
+      expect(await run('payments', 'verify', due!.id, '--yes')).toBe('Pembayaran diverifikasi: lunas.');
+      expect(await run('payments', 'verify', due!.id, '--yes')).toBe(
+        'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+      );
     });
 
     it('saves the picture a member sent with "payments proof", never over an existing file', async () => {
@@ -461,23 +457,44 @@ describe.each(dbTargets)("operator's arisan tools on %s", (target) => {
       expect(await run('payments', 'proof', due!.id, file)).toContain('image/png');
       expect(Buffer.compare(await readFile(file), pictures.png)).toBe(0);
       await expect(run('payments', 'proof', due!.id, file)).rejects.toThrow(/EEXIST/);
-      expect(await run('payments', 'verify', due!.id)).toContain('is paid');
+      expect(await run('payments', 'verify', due!.id, '--yes')).toContain('lunas');
       await rm(folder, { recursive: true });
     });
 
     it.each([
-      [['groups', 'add-member', 'not-an-id', '+6281234567890'], /groupId must be an id/],
-      [
-        ['groups', 'draw', '7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e', 'satu', '+6281234567890'],
-        /round must be a whole number/,
-      ],
-      [['payments', 'verify', "1' OR 1=1"], /paymentId must be an id/],
-      [['reminders', 'send', '--days=-1'], /--days must be a whole number/],
-      [['reminders', 'send', '--days', '61'], /--days must be a whole number/],
-    ])('stops on bad input %j before sending anything', async (args, message) => {
+      [['groups', 'add-member', 'not-an-id', '+6281234567890'], /ID tidak valid/],
+      [['groups', 'add-member', 'abc', '+6281234567890'], /minimal 8 karakter/],
+      [['groups', 'draw', '7d1f4a52-3c7e-4b8a-9e1d-2f6a5b4c3d2e', 'satu', '+6281234567890'], /Tidak ada grup/],
+      [['payments', 'verify', "1' OR 1=1"], /ID tidak valid/],
+      [['reminders', 'send', '--days=-1'], /--days harus bilangan bulat/],
+      [['reminders', 'send', '--days', '61'], /--days harus bilangan bulat/],
+    ])('stops on bad input %j before changing anything', async (args, message) => {
       const before = await auditActions(context);
       await expect(run(...args)).rejects.toThrow(message);
       expect(await auditActions(context)).toEqual(before);
+    });
+
+    it('asks before moving money and changes nothing without a yes', async () => {
+      const dues = await getData<{ id: string; status: string }[]>(app(), `/api/groups/${group.id}/payments`, owner);
+      const dueId = dues.find((row) => row.status === 'unpaid')!.id;
+      await run('payments', 'mark-pending', dueId);
+      const statusNow = async () =>
+        (await context.db.select().from(schema.payments).where(eq(schema.payments.id, dueId)))[0]!.status;
+      await expect(run('payments', 'verify', dueId)).rejects.toThrow(/perlu konfirmasi.*--yes/);
+      await expect(runAnswering(['payments', 'verify', dueId], ['n'])).rejects.toThrow('Dibatalkan');
+      expect(await statusNow()).toBe('pending');
+      const output = await runAnswering(['payments', 'verify', dueId.slice(0, 13)], ['ya']);
+      expect(output.split('\n')).toEqual([
+        expect.stringMatching(/^Iuran Arisan CLI putaran \d+ · .+ · Rp [\d.]+ · pending$/),
+        'Verifikasi iuran ini sebagai lunas? [y/N] ',
+        'Pembayaran diverifikasi: lunas.',
+      ]);
+      expect(await statusNow()).toBe('paid');
+    });
+
+    it('prints --json for scripts', async () => {
+      const parsed = JSON.parse(await run('groups', 'list', '--json')) as { id: string }[];
+      expect(parsed.map((row) => row.id)).toContain(group.id);
     });
 
     it("passes the server's refusal on as the error", async () => {

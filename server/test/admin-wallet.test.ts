@@ -1,13 +1,12 @@
-import { Command } from 'commander';
 import { and, eq } from 'drizzle-orm';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { adminAudit, notifications } from '../src/db/schema.js';
-import type { AdminClient } from '../src/admin/client.js';
-import { register } from '../src/admin/commands/wallet.js';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { adminAudit, notifications, walletTransactions } from '../src/db/schema.js';
+import { cliRunner, injectedClient } from './fixtures/cli.js';
 import { assertLedgerConsistent, balanceOf, creditWallet } from './fixtures/wallet.js';
 import { adminHeaders, createTestApp, dbTargets, signIn, type SignedIn, type TestApp } from './helpers.js';
 
-type Step = { action: 'transfer' | 'complete' | 'reject'; status: number };
+// A move either happens (ok), answers "sudah" and changes nothing (again), or is refused.
+type Step = { action: 'transfer' | 'complete' | 'reject'; outcome: 'ok' | 'again' | 'refused' };
 
 describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
   let t: TestApp;
@@ -102,11 +101,22 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       expect(await statusSeenByUser(id)).toBe('approved');
       expect(await notificationsOf('payment')).toHaveLength(paymentNotes + 1);
       const [entry] = await t.db.select().from(adminAudit).where(eq(adminAudit.target, id));
-      expect(entry).toMatchObject({ actor: 'admin', action: 'wallet.topup.approve' });
+      expect(entry).toMatchObject({
+        actor: 'admin-token',
+        actorRole: 'admin',
+        action: 'wallet.topup.approve',
+        amount: 50_000,
+      });
 
+      // A retry after a time-out: success, "sudah", and nothing moves again.
       const again = await admin('POST', `/wallet/topups/${id}/approve`);
-      expect(again.statusCode).toBe(409);
-      expect(again.json().message).toContain('approved');
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toMatchObject({
+        success: true,
+        already_done: true,
+        message: 'Top up ini sudah disetujui; tidak ada yang berubah.',
+        data: { transaction: { id, status: 'approved' }, balance: before + 50_000 },
+      });
       expect(await balanceOf(t.db, user.user.id)).toBe(before + 50_000);
       expect(await auditCount(id)).toBe(1);
     });
@@ -124,7 +134,10 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       expect(await statusSeenByUser(id)).toBe('rejected');
       const rejected = (await notificationsOf('info')).filter((n) => n.title === 'Top Up Ditolak');
       expect(rejected.at(-1)?.body).toContain('Transfer tidak ditemukan');
-      expect((await admin('POST', `/wallet/topups/${id}/approve`)).statusCode).toBe(409);
+      const approved = await admin('POST', `/wallet/topups/${id}/approve`);
+      expect(approved.statusCode).toBe(409);
+      expect(approved.json().message).toBe('Top up ini berstatus "ditolak", jadi tidak bisa disetujui.');
+      expect(await balanceOf(t.db, user.user.id)).toBe(before);
     });
 
     it('approves one top-up once, however many operators press at the same time', async () => {
@@ -133,9 +146,10 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       const responses = await Promise.all(
         Array.from({ length: 5 }, () => admin('POST', `/wallet/topups/${id}/approve`)),
       );
-      expect(responses.filter((r) => r.statusCode === 200)).toHaveLength(1);
-      expect(responses.filter((r) => r.statusCode === 409)).toHaveLength(4);
+      expect(responses.map((r) => r.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      expect(responses.filter((r) => !r.json().already_done)).toHaveLength(1);
       expect(await balanceOf(t.db, user.user.id)).toBe(before + 30_000);
+      expect(await auditCount(id)).toBe(1);
     });
 
     it.each([
@@ -165,51 +179,65 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
   });
 
   describe('withdrawals', () => {
-    const ok = 200;
-    const refused = 409;
-
     it.each<{ name: string; steps: Step[]; final: string; isRefunded: boolean }>([
-      { name: 'transfer', steps: [{ action: 'transfer', status: ok }], final: 'transferred', isRefunded: false },
+      { name: 'transfer', steps: [{ action: 'transfer', outcome: 'ok' }], final: 'transferred', isRefunded: false },
       {
         name: 'transfer then complete',
         steps: [
-          { action: 'transfer', status: ok },
-          { action: 'complete', status: ok },
+          { action: 'transfer', outcome: 'ok' },
+          { action: 'complete', outcome: 'ok' },
         ],
         final: 'completed',
         isRefunded: false,
       },
-      { name: 'reject while pending', steps: [{ action: 'reject', status: ok }], final: 'rejected', isRefunded: true },
       {
-        name: 'reject after transfer',
-        steps: [
-          { action: 'transfer', status: ok },
-          { action: 'reject', status: ok },
-        ],
+        name: 'reject while pending',
+        steps: [{ action: 'reject', outcome: 'ok' }],
         final: 'rejected',
         isRefunded: true,
       },
       {
+        // The money has left: a refund now would pay the member twice.
+        name: 'reject after transfer',
+        steps: [
+          { action: 'transfer', outcome: 'ok' },
+          { action: 'reject', outcome: 'refused' },
+        ],
+        final: 'transferred',
+        isRefunded: false,
+      },
+      {
         name: 'complete before transfer',
-        steps: [{ action: 'complete', status: refused }],
+        steps: [{ action: 'complete', outcome: 'refused' }],
         final: 'pending',
         isRefunded: false,
       },
       {
         name: 'transfer twice',
         steps: [
-          { action: 'transfer', status: ok },
-          { action: 'transfer', status: refused },
+          { action: 'transfer', outcome: 'ok' },
+          { action: 'transfer', outcome: 'again' },
         ],
         final: 'transferred',
         isRefunded: false,
       },
       {
+        name: 'transfer a completed one',
+        steps: [
+          { action: 'transfer', outcome: 'ok' },
+          { action: 'complete', outcome: 'ok' },
+          { action: 'transfer', outcome: 'again' },
+          { action: 'complete', outcome: 'again' },
+        ],
+        final: 'completed',
+        isRefunded: false,
+      },
+      {
         name: 'reject a completed one',
         steps: [
-          { action: 'transfer', status: ok },
-          { action: 'complete', status: ok },
-          { action: 'reject', status: refused },
+          { action: 'transfer', outcome: 'ok' },
+          { action: 'complete', outcome: 'ok' },
+          { action: 'reject', outcome: 'refused' },
         ],
         final: 'completed',
         isRefunded: false,
@@ -217,8 +245,8 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       {
         name: 'reject twice (no double refund)',
         steps: [
-          { action: 'reject', status: ok },
-          { action: 'reject', status: refused },
+          { action: 'reject', outcome: 'ok' },
+          { action: 'reject', outcome: 'again' },
         ],
         final: 'rejected',
         isRefunded: true,
@@ -226,8 +254,8 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       {
         name: 'transfer a rejected one',
         steps: [
-          { action: 'reject', status: ok },
-          { action: 'transfer', status: refused },
+          { action: 'reject', outcome: 'ok' },
+          { action: 'transfer', outcome: 'refused' },
         ],
         final: 'rejected',
         isRefunded: true,
@@ -238,13 +266,34 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
       const id = await withdraw(40_000);
       for (const step of steps) {
         const response = await admin('POST', `/wallet/withdrawals/${id}/${step.action}`);
-        expect(response.statusCode, response.body).toBe(step.status);
-        if (step.status !== ok) expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
+        expect(response.statusCode, response.body).toBe(step.outcome === 'refused' ? 409 : 200);
+        if (step.outcome === 'refused') {
+          expect(response.json()).toMatchObject({ success: false, message: expect.any(String) });
+        } else {
+          expect(response.json()).toMatchObject({ success: true, already_done: step.outcome === 'again' });
+        }
+        if (step.outcome === 'again') {
+          expect(response.json().message).toMatch(
+            /^Penarikan ini sudah (ditransfer|selesai|ditolak); tidak ada yang berubah\.$/,
+          );
+        }
         await assertLedgerConsistent(t.db, user.user.id);
       }
       expect(await statusSeenByUser(id)).toBe(final);
       expect(await balanceOf(t.db, user.user.id)).toBe(isRefunded ? start : start - 40_000);
-      expect(await auditCount(id)).toBe(steps.filter((s) => s.status === ok).length);
+      expect(await auditCount(id)).toBe(steps.filter((s) => s.outcome === 'ok').length);
+    });
+
+    it('refuses to reject a transferred withdrawal, naming the way to correct a failed transfer', async () => {
+      await creditWallet(t.db, user.user.id, 10_000);
+      const id = await withdraw(10_000);
+      await admin('POST', `/wallet/withdrawals/${id}/transfer`);
+      const response = await admin('POST', `/wallet/withdrawals/${id}/reject`);
+      expect(response.statusCode).toBe(409);
+      expect(response.json().message).toBe(
+        'Penarikan ini sudah ditransfer: uangnya sudah keluar, jadi tidak bisa ditolak lagi. ' +
+          'Jika transfer tidak sampai, ajukan "Transfer gagal": operator kedua menyetujuinya dan saldo dikembalikan.',
+      );
     });
 
     it('notifies the user of a transfer and of a refund', async () => {
@@ -283,66 +332,60 @@ describe.each(dbTargets)('operator wallet tools (%s)', (target) => {
 
   describe('CLI commands', () => {
     // The commands run against this app through the same envelope the real client reads.
-    const client: AdminClient = {
-      get: async (path) => unwrap(await admin('GET', path)),
-      post: async (path, body) => unwrap(await admin('POST', path, body)),
-      download: async () => {
-        throw new Error('the wallet commands download nothing');
-      },
-      save: async () => {
-        throw new Error('the wallet commands download nothing');
-      },
-    };
-    const unwrap = (response: { json: () => { success: boolean; data?: unknown; message?: string } }) => {
-      const body = response.json();
-      if (!body.success) throw new Error(body.message);
-      return body.data;
-    };
+    const runner = () => cliRunner(injectedClient((method, path, body) => admin(method, path, body)));
+    const run = (...args: string[]) => runner()(args);
 
-    const run = async (...args: string[]) => {
-      const program = new Command().exitOverride().configureOutput({ writeErr: () => undefined });
-      register(program, client);
-      const lines: string[] = [];
-      const spy = vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-        lines.push(parts.join(' '));
-      });
-      try {
-        await program.parseAsync(['node', 'admin', ...args]);
-      } finally {
-        spy.mockRestore();
-      }
-      return lines.join('\n');
-    };
-
-    it('lists and approves a top-up', async () => {
+    it('lists a top-up with its reference, finds it by the reference and approves it by its first characters', async () => {
       const id = await topUp(60_000);
-      expect(await run('topups')).toContain(id);
-      const output = await run('approve-topup', id);
-      expect(output).toContain('Top up disetujui');
-      expect(output).toContain('[approved]');
+      const [row] = await t.db.select().from(walletTransactions).where(eq(walletTransactions.id, id));
+      const reference = row!.reference!;
+      expect(await run('topups', 'list')).toMatch(new RegExp(`${id} .+ Rp 60\\.000 +${reference} +menunggu`));
+      expect(await run('topups', 'list', '--reference', reference.toLowerCase())).toContain(id);
+      const output = await run('topups', 'approve', id.slice(0, 8), '--yes');
+      expect(output).toMatch(/^Top up Rp 60\.000 disetujui\. Saldo pengguna: Rp [\d.]+\.$/);
       expect(await statusSeenByUser(id)).toBe('approved');
+      expect(await run('topups', 'approve', id, '--yes')).toBe('Top up ini sudah disetujui; tidak ada yang berubah.');
     });
 
-    it('walks a withdrawal through transfer and completion', async () => {
+    it('walks a withdrawal through transfer and completion, and prints JSON for scripts', async () => {
       await creditWallet(t.db, user.user.id, 10_000);
       const id = await withdraw(10_000);
-      expect(await run('withdrawals')).toContain(id);
-      expect(await run('transfer-withdrawal', id)).toContain('[transferred]');
-      expect(await run('complete-withdrawal', id)).toContain('[completed]');
+      expect(await run('withdrawals', 'list')).toContain(id);
+      expect(await run('withdrawals', 'transfer', id, '--yes')).toContain('ditransfer');
+      const answer = JSON.parse(await run('withdrawals', 'complete', id, '--yes', '--json'));
+      expect(answer).toMatchObject({ already_done: false, data: { transaction: { id, status: 'completed' } } });
+    });
+
+    it('asks for a large transfer instead of making it', async () => {
+      await creditWallet(t.db, user.user.id, 1_000_000);
+      const id = await withdraw(1_000_000);
+      expect(await run('withdrawals', 'transfer', id, '--yes')).toBe(
+        'Transfer penarikan diajukan; menunggu persetujuan operator selain admin-token.',
+      );
+      expect(await statusSeenByUser(id)).toBe('pending');
+      expect(await run('withdrawals', 'transfer', id, '--yes')).toMatch(/sudah diajukan oleh admin-token/);
+      await run('withdrawals', 'reject', id, '--yes');
     });
 
     it('rejects a withdrawal with a reason and prints the refund', async () => {
       await creditWallet(t.db, user.user.id, 10_000);
       const id = await withdraw(10_000);
-      expect(await run('reject-withdrawal', id, '--reason', 'Nama tidak cocok')).toContain('dikembalikan');
+      expect(await run('withdrawals', 'reject', id, '--reason', 'Nama tidak cocok', '--yes')).toMatch(
+        /^Penarikan Rp 10\.000 ditolak\./,
+      );
       expect(await statusSeenByUser(id)).toBe('rejected');
     });
 
     it.each([
-      { args: ['approve-topup', 'not-an-id'], message: /ID tidak valid/ },
-      { args: ['topups', '--status', 'lost'], message: /Status tidak dikenal/ },
-      { args: ['complete-withdrawal', '6f1c1d3e-7a43-4c55-9b1e-2f7b0c8a9d10'], message: /tidak ditemukan/ },
-      { args: ['approve-topup'], message: /missing required argument/ },
+      { args: ['topups', 'approve', 'not-an-id', '--yes'], message: /ID tidak valid/ },
+      { args: ['topups', 'approve', '6f1c1d3e', '--yes'], message: /Tidak ada top up dengan ID berawalan 6f1c1d3e/ },
+      { args: ['topups', 'list', '--status', 'lost'], message: /Status tidak dikenal/ },
+      {
+        args: ['withdrawals', 'complete', '6f1c1d3e-7a43-4c55-9b1e-2f7b0c8a9d10', '--yes'],
+        message: /Tidak ada penarikan/,
+      },
+      { args: ['withdrawals', 'fail', '6f1c1d3e-7a43-4c55-9b1e-2f7b0c8a9d10', '--yes'], message: /--reason/ },
+      { args: ['topups', 'approve'], message: /missing required argument/ },
     ])('fails on $args', async ({ args, message }) => {
       await expect(run(...args)).rejects.toThrow(message);
     });

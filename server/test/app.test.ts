@@ -100,6 +100,81 @@ describe.each(dbTargets)('the app on %s', (target) => {
     t.clock.advance(10 * 60_000);
   });
 
+  describe('names others read', () => {
+    const groupPayload = (name: string) => ({
+      name,
+      amount: 100000,
+      members: 5,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: '2026-01-01',
+      is_active: true,
+    });
+    // Each request that names a person or a group, as the name's field is called in its messages.
+    const requests = [
+      ['PUT /api/user', 'Nama', (name: string) => ({ method: 'PUT', url: '/api/user', payload: { fullname: name } })],
+      [
+        'POST /api/auth/register',
+        'Nama',
+        (name: string) => ({
+          method: 'POST',
+          url: '/api/auth/register',
+          payload: { fullname: name, phone: '081377770099' },
+        }),
+      ],
+      [
+        'POST /api/auth/login',
+        'Nama',
+        (name: string) => ({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: { fullname: name, phone: '081377770098' },
+        }),
+      ],
+      [
+        'POST /api/groups',
+        'Nama grup',
+        (name: string) => ({ method: 'POST', url: '/api/groups', payload: groupPayload(name) }),
+      ],
+    ] as const;
+    let user: SignedIn;
+    beforeAll(async () => {
+      user = await signIn(t.app, { phone: '081377770003', fullname: 'Penama' });
+    });
+    const send = (request: { method: string; url: string; payload: object }) =>
+      t.app.inject({ ...request, method: request.method === 'PUT' ? 'PUT' : 'POST', headers: user.headers });
+
+    it.each(
+      requests.flatMap(([route, label, build]) =>
+        [
+          ['a zero-width space', '\u200b', 'hidden'],
+          ['a right-to-left override', 'Budi\u202eilisrah', 'hidden'],
+          ['a directional isolate', '\u2066Budi\u2069', 'hidden'],
+          ['a control character', 'Bu\u0007di', 'hidden'],
+          ['a byte-order mark inside', 'Bu\ufeffdi', 'hidden'],
+          ['no letter or digit', ' -- . ', 'unreadable'],
+          ['signs only', '🎉🎉🎉', 'unreadable'],
+        ].map(([what, name, problem]) => [route, what, label, build(name!), problem] as const),
+      ),
+    )('%s refuses a name with %s', async (_route, _what, label, request, problem) => {
+      const response = await send(request);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({
+        success: false,
+        message:
+          problem === 'hidden'
+            ? `${label} tidak boleh berisi karakter tersembunyi atau karakter kontrol.`
+            : `${label} harus berisi huruf atau angka.`,
+      });
+    });
+
+    it.each(['Ésa Ñoño', 'Arisan 05', '王小明', 'محمد', 'Arisan 🎉'])('takes the name %s', async (name) => {
+      const response = await send(requests[3][2](name));
+      expect(response.statusCode, response.body).toBe(201);
+      expect(response.json().data.name).toBe(name);
+    });
+  });
+
   it('serves the OpenAPI document with the sign-in paths', async () => {
     const response = await t.app.inject({ url: '/api/docs/json' });
     expect(response.statusCode).toBe(200);
@@ -211,7 +286,7 @@ describe.each(dbTargets)('the app on %s', (target) => {
       }
     });
 
-    it('records who read the codes', async () => {
+    it('records who read the codes as the admin token, whatever a header claims', async () => {
       await t.app.inject({
         method: 'POST',
         url: '/api/auth/login',
@@ -220,15 +295,23 @@ describe.each(dbTargets)('the app on %s', (target) => {
       await currentCode(t.app, '081266600002');
       const response = await t.app.inject({
         url: '/api/admin/otp?phone=081266600002',
-        headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi' },
+        headers: { ...adminHeaders(t.app), 'x-kolvima-actor': 'cli:budi', 'user-agent': 'kolvima-cli-test' },
       });
       expect(response.json().data).toEqual([
         expect.objectContaining({ phone: '+6281266600002', fullname: 'Tercatat', is_new_account: true, attempts: 0 }),
       ]);
       const rows = await t.db.select().from(adminAudit);
       expect(rows).toContainEqual(
-        expect.objectContaining({ actor: 'admin:cli:budi', action: 'otp.list', target: '+6281266600002' }),
+        expect.objectContaining({
+          actor: 'admin-token',
+          actorRole: 'admin',
+          action: 'otp.list',
+          target: '+6281266600002',
+          ip: '127.0.0.1',
+          userAgent: 'kolvima-cli-test',
+        }),
       );
+      expect(rows.map((row) => row.actor)).not.toContain('admin:cli:budi');
     });
   });
 });

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
+import { approve } from '../src/modules/approvals/service.js';
+import { checkerOf } from './fixtures/operators.js';
 import { adminHeaders, createTestApp, signIn, type DbTarget, type TestApp } from './helpers.js';
 
 // Small builders shared by the arisan suites (groups, payments, notifications, operator tools).
@@ -85,13 +87,26 @@ export async function addMember(app: FastifyInstance, groupId: string, member: P
   return response.json<{ data: { id: string } }>().data;
 }
 
-export async function recordDraw(app: FastifyInstance, groupId: string, round: number, winner: Person) {
-  return app.inject({
+type Answered = { statusCode: number; body: string; json: <T = unknown>() => T };
+
+// A draw recorded by hand: asked for with the admin token, carried out by a second operator. A
+// refused request answers as it was refused; an approved one as the draw's outcome (201).
+export async function recordDraw(
+  app: FastifyInstance,
+  groupId: string,
+  round: number,
+  winner: Person,
+): Promise<Answered> {
+  const asked = await app.inject({
     method: 'POST',
     url: `/api/admin/groups/${groupId}/draws`,
     headers: adminHeaders(app),
     payload: { round, phone: winner.phone },
   });
+  if (asked.statusCode !== 202 || asked.json().already_done) return asked;
+  const approved = await approve(app.db, { id: asked.json().data.id, actor: await checkerOf(app) });
+  const body = JSON.stringify({ success: true, data: approved.data.draw });
+  return { statusCode: 201, body, json: <T>() => JSON.parse(body) as T };
 }
 
 export async function getData<T>(app: FastifyInstance, url: string, who: Person): Promise<T> {

@@ -1,15 +1,16 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { spawnServer, type RunningServer } from '@kolvima/server-process';
-import { Command } from 'commander';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAdminClient } from '../src/admin/client.js';
-import { register as registerBackupCommands } from '../src/admin/commands/backup.js';
 import { readArchive, writeArchive, type ArchiveEntry } from '../src/backup/archive.js';
+import { cliRunner } from './fixtures/cli.js';
 import { createTestApp } from './helpers.js';
+import { multipart, pictures } from './fixtures/multipart.js';
 import { call, signInOver } from './real-http.js';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'kolvima-backup-'));
@@ -70,7 +71,7 @@ describe('the backup archive', () => {
       { cwd: path.join(dir, 'work') },
     );
     expect(made.status, made.stderr.toString()).toBe(0);
-    await expect(readFile(file)).rejects.toThrow('holds an entry it may not');
+    await expect(readFile(file)).rejects.toThrow('berisi entri yang tidak boleh ada');
   });
 
   it.each([
@@ -80,7 +81,7 @@ describe('the backup archive', () => {
     const file = path.join(scratch, `${reason}.tar`);
     await writeFile(file, entries);
     writeFileSync(file, spoil(readFileSync(file)));
-    await expect(readFile(file)).rejects.toThrow(reason === 'cut short' ? 'cut short' : 'damaged');
+    await expect(readFile(file)).rejects.toThrow(reason === 'cut short' ? 'terpotong' : 'rusak');
   });
 });
 
@@ -90,20 +91,52 @@ const junk = () => {
   return file;
 };
 
+type SentProof = { paymentId: string; file: string; bytes: Buffer };
+
+// The owner's group with one member, who sends a picture as proof of the due.
+async function sendProof(server: RunningServer, ownerToken: string, memberToken: string, memberPhone: string) {
+  const group = await call(server.origin, 'POST', '/groups', {
+    token: ownerToken,
+    body: {
+      name: 'Arisan Cadangan',
+      amount: 50_000,
+      members: 5,
+      period: 'Bulanan',
+      draw_type: 'random',
+      start_date: '2026-01-05',
+      is_active: true,
+    },
+  });
+  const groupId = (group.body.data as { id: string }).id;
+  await call(server.origin, 'POST', `/admin/groups/${groupId}/members`, {
+    token: server.adminToken,
+    body: { phone: memberPhone },
+  });
+  const dues = await call(server.origin, 'GET', '/payments', { token: memberToken });
+  const paymentId = (dues.body.data as { id: string; group_id: string }[]).find((due) => due.group_id === groupId)!.id;
+  const bytes = pictures.sized(4096);
+  const sent = await call(server.origin, 'POST', `/payments/${paymentId}/proof`, {
+    token: memberToken,
+    form: multipart([{ name: 'photo', filename: 'bukti.jpg', type: 'image/jpeg', value: bytes }]),
+  });
+  expect(sent.status, JSON.stringify(sent.body)).toBe(200);
+  return { paymentId, file: createHash('sha256').update(bytes).digest('hex'), bytes };
+}
+
+async function pictureOver(server: RunningServer, token: string, paymentId: string): Promise<Buffer> {
+  const response = await fetch(`${server.origin}/api/payments/${paymentId}/proof`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
 describe('backing up a running server on its data folder', () => {
   let server: RunningServer;
+  let proof: SentProof;
   const dataDir = path.join(scratch, 'live');
-  const run = async (...args: string[]) => {
-    const program = new Command().exitOverride();
-    registerBackupCommands(program, createAdminClient({ baseUrl: server.origin, token: server.adminToken }));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    try {
-      await program.parseAsync(args, { from: 'user' });
-      return log.mock.calls.map((line) => line.join(' ')).join('\n');
-    } finally {
-      log.mockRestore();
-    }
-  };
+  const run = (...args: string[]) =>
+    cliRunner(createAdminClient({ baseUrl: server.origin, token: server.adminToken }))(args);
 
   beforeAll(async () => {
     server = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: dataDir, RATE_LIMIT_MAX: '0' } });
@@ -111,14 +144,14 @@ describe('backing up a running server on its data folder', () => {
   afterAll(() => server?.stop(), 60_000);
 
   it('holds every write confirmed before it began, while writes go on, and the folder starts again', async () => {
-    // A file beside the database, as proof pictures are kept on an embedded database.
-    mkdirSync(path.join(dataDir, 'proofs'), { recursive: true });
-    writeFileSync(path.join(dataDir, 'proofs', 'sample.jpg'), 'picture bytes');
     const tokens = await Promise.all(
       [1, 2, 3].map((i) =>
         signInOver(server.origin, server.adminToken, { phone: `08139990000${i}`, fullname: `Penabung ${i}` }),
       ),
     );
+    // A proof picture, kept as a file beside the database; one still arriving is no part of a backup.
+    proof = await sendProof(server, tokens[0]!, tokens[1]!, '081399900002');
+    writeFileSync(path.join(dataDir, 'proofs', '.incoming', 'arriving.part'), 'half a picture');
 
     // Each writer asks for a top-up and has the operator approve it: two transactions, the second
     // moving the balance. A write counts as confirmed once its approval was answered.
@@ -150,26 +183,27 @@ describe('backing up a running server on its data folder', () => {
     const file = path.join(scratch, 'live.tar');
     const beganAt = Date.now();
     const before = confirmed.filter((write) => write.at < beganAt);
-    const output = await run('backup', file);
+    const output = await run('backup', 'create', file);
     const countAfterBackup = confirmed.length;
     await untilConfirmed(countAfterBackup + 3);
     isWriting = false;
     await writers;
     expect(writeFailure).toBeUndefined();
-    expect(output).toContain(`Backup written to ${file}`);
-    expect(output).toContain('Not in the backup, keep them apart: admin-token and otp-secret');
+    expect(output).toContain(`Cadangan ditulis ke ${file}`);
+    expect(output).toContain('Tidak ada di cadangan, simpan terpisah: admin-token dan otp-secret');
 
     const restored = path.join(scratch, 'restored');
-    const restoring = await run('restore', file, restored, '--secrets-from', dataDir);
-    expect(restoring).toContain(`into ${restored}: the database`);
-    expect(restoring).not.toContain('No code secret restored');
-    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+    const restoring = await run('backup', 'restore', file, restored, '--secrets-from', dataDir);
+    expect(restoring).toContain(`dipulihkan ke ${restored}: basis data`);
+    expect(restoring).not.toContain('Rahasia kode tidak dipulihkan');
+    expect(readdirSync(path.join(restored, 'proofs'))).toEqual([proof.file]);
     expect(readFileSync(path.join(restored, 'otp-secret'), 'utf8')).toBe(
       readFileSync(path.join(dataDir, 'otp-secret'), 'utf8'),
     );
 
     const again = await spawnServer({ entry: 'build', env: { KOLVIMA_DATA_DIR: restored } });
     try {
+      expect(await pictureOver(again, tokens[0]!, proof.paymentId)).toEqual(proof.bytes);
       for (const token of tokens) {
         const listing = await call(again.origin, 'GET', '/wallet/transactions', { token });
         expect(listing.status).toBe(200);
@@ -186,29 +220,36 @@ describe('backing up a running server on its data folder', () => {
   }, 180_000);
 
   it.each([
-    ['into a folder that is not empty', () => [path.join(scratch, 'live.tar'), dataDir], 'is not empty'],
-    ['a file that is not a backup', () => [junk(), path.join(scratch, 'never')], 'is damaged'],
+    ['into a folder that is not empty', () => [path.join(scratch, 'live.tar'), dataDir], 'tidak kosong'],
+    ['a file that is not a backup', () => [junk(), path.join(scratch, 'never')], 'rusak'],
   ])('refuses to restore %s, leaving nothing behind', async (_case, paths, message) => {
     const [file, folder] = paths();
     const before = readdirSync(scratch);
-    await expect(run('restore', file!, folder!)).rejects.toThrow(message);
+    await expect(run('backup', 'restore', file!, folder!)).rejects.toThrow(message);
     expect(readdirSync(scratch)).toEqual(before);
   });
 
   it('says a restore without the code secret voids the waiting codes', async () => {
-    const output = await run('restore', path.join(scratch, 'live.tar'), path.join(scratch, 'without-secrets'));
-    expect(output).toContain('the one-time codes that were waiting are void');
+    const output = await run(
+      'backup',
+      'restore',
+      path.join(scratch, 'live.tar'),
+      path.join(scratch, 'without-secrets'),
+    );
+    expect(output).toContain('kode sekali pakai yang menunggu tidak berlaku');
     expect(existsSync(path.join(scratch, 'without-secrets', 'otp-secret'))).toBe(false);
   });
 
   it("backs up a stopped server's folder, and refuses while the server holds it", async () => {
     const file = path.join(scratch, 'stopped.tar');
-    await expect(run('backup', file, '--from', dataDir)).rejects.toThrow(`is in use by process ${server.pid}`);
+    await expect(run('backup', 'create', file, '--from', dataDir)).rejects.toThrow(
+      `sedang dipakai proses ${server.pid}`,
+    );
     await server.stop();
-    expect(await run('backup', file, '--from', dataDir)).toContain(`Backup written to ${file}`);
+    expect(await run('backup', 'create', file, '--from', dataDir)).toContain(`Cadangan ditulis ke ${file}`);
     const restored = path.join(scratch, 'restored-from-stopped');
-    await run('restore', file, restored);
-    expect(readFileSync(path.join(restored, 'proofs', 'sample.jpg'), 'utf8')).toBe('picture bytes');
+    await run('backup', 'restore', file, restored);
+    expect(readFileSync(path.join(restored, 'proofs', proof.file))).toEqual(proof.bytes);
   });
 });
 

@@ -26,10 +26,27 @@ describe('loadConfig', () => {
       operatorWhatsapp: '6281100000000',
       whatsapp: undefined,
       reminderHour: 9,
+      fourEyesAmount: 1_000_000,
+      deskOrigin: undefined,
       workers: 1,
     });
     expect(config.webDir).toMatch(/app[/\\]dist$/);
   });
+
+  it.each([
+    ['https://kolvima.example', 'https://kolvima.example'],
+    ['https://kolvima.example/', 'https://kolvima.example'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+  ])('takes DESK_ORIGIN %s as the origin %s', (value, origin) => {
+    expect(loadConfig({ KOLVIMA_DATA_DIR: dataDir(), DESK_ORIGIN: value }).config.deskOrigin).toBe(origin);
+  });
+
+  it.each(['kolvima.example', 'https://kolvima.example/desk', 'ftp://kolvima.example'])(
+    'refuses DESK_ORIGIN %s',
+    (value) => {
+      expect(() => loadConfig({ KOLVIMA_DATA_DIR: dataDir(), DESK_ORIGIN: value })).toThrow(/^DESK_ORIGIN must be/);
+    },
+  );
 
   it.each([
     [{}, false],
@@ -47,6 +64,19 @@ describe('loadConfig', () => {
     );
     expect(loadConfig({ ...workers, DATABASE_URL: 'postgres://localhost/kolvima' }).config.workers).toBe(4);
     expect(() => loadConfig({ ...workers, KOLVIMA_WORKERS: '0' })).toThrow('KOLVIMA_WORKERS must be');
+  });
+
+  it('keeps proof pictures in the data folder beside PGlite, in rows of PostgreSQL, or in a shared folder', () => {
+    const folder = dataDir();
+    expect(loadConfig({ KOLVIMA_DATA_DIR: folder }).config.proofDir).toBe(path.join(folder, 'proofs'));
+    const postgres = { KOLVIMA_DATA_DIR: folder, DATABASE_URL: 'postgres://localhost/kolvima' };
+    expect(loadConfig(postgres).config.proofDir).toBeUndefined();
+    expect(loadConfig({ ...postgres, KOLVIMA_PROOF_DIR: '/srv/kolvima-proofs' }).config.proofDir).toBe(
+      '/srv/kolvima-proofs',
+    );
+    expect(() => loadConfig({ KOLVIMA_DATA_DIR: folder, KOLVIMA_PROOF_DIR: '/srv/kolvima-proofs' })).toThrow(
+      'KOLVIMA_PROOF_DIR is for PostgreSQL',
+    );
   });
 
   it('makes an owner-only admin token on first start and reads it back later', () => {

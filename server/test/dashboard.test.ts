@@ -461,6 +461,8 @@ describe.each(dbTargets)('POST /api/dashboard/remind-unpaid on %s', (target) => 
             dueDate: formatDateId(addDays(month.start, 20)),
           },
         ],
+        already_reminded_groups: 0,
+        next_reminder_on: null,
       },
     });
 
@@ -479,11 +481,57 @@ describe.each(dbTargets)('POST /api/dashboard/remind-unpaid on %s', (target) => 
     for (const untouched of [me, budi, dewi, stranger]) expect(await remindersOf(untouched)).toEqual([]);
   });
 
+  it("reminds a group's members once a day, however often the owner asks", async () => {
+    const { db } = context;
+    // Mid-month in Jakarta, so the next day is the same month.
+    context.clock.set(`${addDays(month.start, 9)}T09:00:00+07:00`);
+    const owner = await signIn(context.app, { phone: '081377700105', fullname: 'Pengurus Rajin' });
+    const [ani, eko] = [await addUser(db, 'Ani'), await addUser(db, 'Eko')];
+    const first = await addGroup(db, { name: 'Arisan Pagi', userIds: [owner.user.id, ani], startDate: mid });
+    await addDue(db, {
+      groupId: first.id,
+      memberId: first.memberOf(ani),
+      round: 1,
+      amount: 50_000,
+      status: 'unpaid',
+      dueDate: mid,
+    });
+    const answer = async () => (await remind(owner.token)).json() as { data: Record<string, unknown> };
+
+    expect((await answer()).data).toMatchObject({ reminded: 1, already_reminded_groups: 0, next_reminder_on: null });
+    const presses = await Promise.all(Array.from({ length: 10 }, answer));
+    for (const pressed of presses) {
+      expect(pressed.data).toEqual({
+        reminded: 0,
+        dues: 0,
+        unpaid_details: [],
+        already_reminded_groups: 1,
+        next_reminder_on: addDays(month.start, 10),
+      });
+    }
+    // A group not reminded today yet is, beside one that was.
+    const second = await addGroup(db, { name: 'Arisan Sore', userIds: [owner.user.id, eko], startDate: mid });
+    await addDue(db, {
+      groupId: second.id,
+      memberId: second.memberOf(eko),
+      round: 1,
+      amount: 50_000,
+      status: 'unpaid',
+      dueDate: mid,
+    });
+    expect((await answer()).data).toMatchObject({ reminded: 1, already_reminded_groups: 1 });
+    expect(await remindersOf(ani)).toHaveLength(1);
+
+    context.clock.advance(24 * 60 * 60_000);
+    expect((await answer()).data).toMatchObject({ reminded: 2, dues: 2, already_reminded_groups: 0 });
+    expect(await remindersOf(ani)).toHaveLength(2);
+  });
+
   it('reminds nobody for a user who owns no group, and lists at most the limit', async () => {
     const nobody = await signIn(context.app, { phone: '081377700103', fullname: 'Tanpa Grup' });
     expect((await remind(nobody.token)).json()).toEqual({
       success: true,
-      data: { reminded: 0, dues: 0, unpaid_details: [] },
+      data: { reminded: 0, dues: 0, unpaid_details: [], already_reminded_groups: 0, next_reminder_on: null },
     });
 
     const { db } = context;

@@ -1,7 +1,8 @@
-import { commitmentOf, verifyDraw } from '@kolvima/draw';
-import { and, eq } from 'drizzle-orm';
+import { commitmentOf, drawWinner, verifyDraw } from '@kolvima/draw';
+import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
+import type { Db } from '../src/db/types.js';
 import { assertLedgerConsistent, assertMoneyIdentity, balanceOf, creditWallet } from './fixtures/wallet.js';
 import {
   addMember,
@@ -24,6 +25,7 @@ type DrawJson = {
   winner_id: string;
   winner_name: string;
   round: number;
+  method: string;
   seed: string;
   commitment: string;
   eligible_member_ids: string[];
@@ -180,11 +182,110 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       const { seed } = (await seedOf(group.id, 1))!;
       expect((await recordDraw(app(), group.id, 1, member)).statusCode).toBe(201);
       const [manual] = await getData<DrawJson[]>(app(), `/api/groups/${group.id}/draws`, owner);
-      expect(manual).toMatchObject({ seed: '', commitment: '', eligible_member_ids: [], winner_id: member.id });
+      expect(manual).toMatchObject({
+        method: 'manual',
+        seed: '',
+        commitment: '',
+        eligible_member_ids: [],
+        winner_id: member.id,
+      });
       // The round's seed is thrown away unseen.
       expect(JSON.stringify(await context.db.select().from(schema.draws))).not.toContain(seed);
       expect(await seedOf(group.id, 1)).toBeUndefined();
       expect((await seedOf(group.id, 2))?.commitment).toBe((await groupOf(group.id, owner)).draw_commitment);
+    });
+  });
+
+  describe('the group’s method', () => {
+    const drawWith = (groupId: string, payload: object) =>
+      app().inject({
+        method: 'POST',
+        url: `/api/groups/${groupId}/draws`,
+        headers: bearer(owner.token),
+        payload,
+      });
+    const membersOf = (groupId: string) =>
+      getData<{ id: string; user_id: string; order: number }[]>(app(), `/api/groups/${groupId}/members`, owner);
+
+    it('gives an ordered round to the first member in the group’s order who has not received, without a seed', async () => {
+      const [second, third] = await Promise.all(['Kedua', 'Ketiga'].map((name) => person(app(), `Anggota ${name}`)));
+      const group = await groupWith('Arisan Berurut', [second!, third!], { draw_type: 'order' });
+      expect(group.draw_commitment).toBe('');
+      const members = await membersOf(group.id);
+      expect(members.map((entry) => [entry.user_id, entry.order])).toEqual([
+        [owner.id, 1],
+        [second!.id, 2],
+        [third!.id, 3],
+      ]);
+
+      const first = await drawn(group.id, owner, 1);
+      expect(first).toMatchObject({
+        method: 'order',
+        winner_id: owner.id,
+        seed: '',
+        commitment: '',
+        eligible_member_ids: members.map((entry) => entry.id),
+      });
+      expect((await drawn(group.id, owner, 2)).winner_id).toBe(second!.id);
+      const [latest] = await getData<DrawJson[]>(app(), `/api/groups/${group.id}/draws`, third!);
+      expect(latest).toMatchObject({ method: 'order', round: 2, winner_id: second!.id });
+      expect(await seedOf(group.id, 1)).toBeUndefined();
+    });
+
+    it('gives a manual round to the member the owner chose among those who have not received', async () => {
+      const [chosen, other] = await Promise.all(['Terpilih', 'Lain'].map((name) => person(app(), `Anggota ${name}`)));
+      const group = await groupWith('Arisan Pilihan', [chosen!, other!], { draw_type: 'manual' });
+      const members = await membersOf(group.id);
+      const idOf = (who: Person) => members.find((entry) => entry.user_id === who.id)!.id;
+      const elsewhere = (await membersOf((await groupWith('Arisan Sebelah', [other!])).id))[0]!.id;
+
+      expectRefusal(await drawWith(group.id, { round: 1 }), 200, 'Pilih anggota penerima putaran ini.');
+      expectRefusal(
+        await drawWith(group.id, { round: 1, winner_member_id: elsewhere }),
+        200,
+        'Penerima harus anggota grup yang belum pernah menerima arisan.',
+      );
+      const first = await drawWith(group.id, { round: 1, winner_member_id: idOf(chosen!) });
+      expect(first.statusCode, first.body).toBe(201);
+      expect(first.json<{ data: DrawnJson }>().data).toMatchObject({
+        method: 'manual',
+        winner_id: chosen!.id,
+        seed: '',
+      });
+      expectRefusal(
+        await drawWith(group.id, { round: 2, winner_member_id: idOf(chosen!) }),
+        200,
+        'Penerima harus anggota grup yang belum pernah menerima arisan.',
+      );
+    });
+
+    it('lets nobody choose the winner of a random or an ordered round', async () => {
+      const random = await groupWith('Arisan Acak Saja', [member]);
+      const ordered = await groupWith('Arisan Urut Saja', [member], { draw_type: 'order' });
+      for (const group of [random, ordered]) {
+        const [someone] = await membersOf(group.id);
+        expectRefusal(
+          await drawWith(group.id, { round: 1, winner_member_id: someone!.id }),
+          200,
+          'Penerima hanya dapat dipilih pada grup dengan metode undian Manual.',
+        );
+      }
+    });
+
+    it('keeps the method once round 1 is drawn', async () => {
+      const group = await groupWith('Arisan Tetap', [member, outsider], { members: 4 });
+      const edit = (drawType: string) =>
+        app().inject({
+          method: 'PUT',
+          url: `/api/groups/${group.id}`,
+          headers: bearer(owner.token),
+          payload: groupBody({ name: group.name, members: 4, draw_type: drawType }),
+        });
+      expect((await edit('order')).json()).toMatchObject({ success: true, data: { draw_type: 'order' } });
+      expect((await edit('random')).json()).toMatchObject({ success: true, data: { draw_type: 'random' } });
+      await drawn(group.id, owner, 1);
+      expectRefusal(await edit('manual'), 409, 'Metode undian tidak dapat diubah setelah putaran 1 diundi.');
+      expect((await edit('random')).json()).toMatchObject({ success: true, data: { draw_type: 'random' } });
     });
   });
 
@@ -281,6 +382,80 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       expect(draws).toHaveLength(1);
       const seeds = await context.db.select().from(schema.drawSeeds).where(eq(schema.drawSeeds.groupId, group.id));
       expect(seeds.map((row) => row.round)).toEqual([2]);
+    });
+  });
+
+  describe('a draw the database turns back', () => {
+    // Every insert of a draw fails as a deadlock would, as long as the counter allows.
+    const refuseDraws = async (db: Db, times: number) => {
+      await db.execute(sql.raw('create sequence if not exists draw_conflicts'));
+      await db.execute(sql.raw(`select setval('draw_conflicts', 1, false)`));
+      await db.execute(
+        sql.raw(`create or replace function refuse_draw() returns trigger language plpgsql as $$
+          begin
+            if nextval('draw_conflicts') <= ${times} then
+              raise exception 'deadlock detected' using errcode = '40P01';
+            end if;
+            return new;
+          end $$`),
+      );
+      await db.execute(sql.raw('drop trigger if exists refuse_draw on draws'));
+      await db.execute(
+        sql.raw('create trigger refuse_draw before insert on draws for each row execute function refuse_draw()'),
+      );
+    };
+
+    it('answers 503 without the seed or the winner, in the answer and the log, and leaves the round drawable', async () => {
+      const lines: string[] = [];
+      const logged = await createTestApp({
+        target,
+        config: { logLevel: 'info' },
+        logger: { stream: { write: (line: string) => void lines.push(line) } },
+      });
+      try {
+        const boss = await person(logged.app, 'Pemilik Sibuk');
+        const others = await Promise.all(['Satu', 'Dua'].map((name) => person(logged.app, `Anggota ${name}`)));
+        const group = await createGroup(logged.app, boss, { name: 'Arisan Sibuk', members: 3 });
+        for (const someone of others) await addMember(logged.app, group.id, someone);
+        const [round] = await logged.db.select().from(schema.drawSeeds).where(eq(schema.drawSeeds.groupId, group.id));
+        const seed = round!.seed;
+        const memberIds = (
+          await logged.db.select().from(schema.groupMembers).where(eq(schema.groupMembers.groupId, group.id))
+        ).map((row) => row.id);
+        const expected = drawWinner({ seed, groupId: group.id, round: 1, eligibleIds: memberIds });
+        const drawOnce = () =>
+          logged.app.inject({
+            method: 'POST',
+            url: `/api/groups/${group.id}/draws`,
+            headers: bearer(boss.token),
+            payload: { round: 1 },
+          });
+
+        await refuseDraws(logged.db, 100);
+        const busy = await drawOnce();
+        expectRefusal(busy, 503, 'Undian belum dapat disimpan karena server sedang sibuk. Silakan coba lagi.');
+        for (const text of [busy.body, ...lines]) {
+          expect(text).not.toContain(seed);
+          expect(text).not.toContain(expected.winnerId);
+        }
+        expect(await getData<unknown[]>(logged.app, `/api/groups/${group.id}/draws`, boss)).toEqual([]);
+        expect((await getData<GroupJson[]>(logged.app, '/api/groups', boss))[0]).toMatchObject({
+          current_round: 1,
+          draw_commitment: commitmentOf(seed),
+        });
+
+        // Turned back once, the draw is run again and comes out as its seed and members decide.
+        await refuseDraws(logged.db, 1);
+        const drawnAgain = await drawOnce();
+        expect(drawnAgain.statusCode, drawnAgain.body).toBe(201);
+        expect(drawnAgain.json<{ data: DrawnJson }>().data).toMatchObject({
+          seed,
+          winner_member_id: expected.winnerId,
+          eligible_member_ids: expected.eligibleIds,
+        });
+      } finally {
+        await logged.close();
+      }
     });
   });
 

@@ -209,6 +209,40 @@ describe.each(dbTargets)('joining, inviting and deleting groups on %s', (target)
       expectRefusal(await invite(group.id, owner, phone()), status, message);
     });
 
+    it('answers a phone invited again with its invitation, telling nobody again', async () => {
+      const invitee = await person(app(), 'Tamu Sekali');
+      const first = (await invite(group.id, owner, invitee.phone)).json<{ data: { id: string } }>().data;
+      const again = await Promise.all(Array.from({ length: 5 }, () => invite(group.id, owner, invitee.phone)));
+      for (const answer of again) expect(answer.json()).toMatchObject({ success: true, data: { id: first.id } });
+      expect(await notificationsOf(invitee)).toHaveLength(1);
+      const stored = await context.db
+        .select()
+        .from(schema.groupInvitations)
+        .where(eq(schema.groupInvitations.phone, invitee.phone));
+      expect(stored).toHaveLength(1);
+    });
+
+    it('takes 30 new invitations an hour from one owner, over all their groups', async () => {
+      const busy = await person(app(), 'Pengundang Rajin');
+      const groups = [
+        await createGroup(app(), busy, { name: 'Arisan Satu', members: 100 }),
+        await createGroup(app(), busy, { name: 'Arisan Dua', members: 100 }),
+      ];
+      const phones = Array.from({ length: 30 }, () => nextPhone());
+      for (const [index, phone] of phones.entries()) {
+        expect((await invite(groups[index % 2]!.id, busy, phone)).json()).toMatchObject({ success: true });
+      }
+      expectRefusal(
+        await invite(groups[0]!.id, busy, nextPhone()),
+        429,
+        'Terlalu banyak undangan dikirim. Silakan coba lagi dalam 60 menit.',
+      );
+      // A phone invited already is answered, as ever.
+      expect((await invite(groups[0]!.id, busy, phones[0]!)).json()).toMatchObject({ success: true });
+      context.clock.advance(60 * 60_000);
+      expect((await invite(groups[1]!.id, busy, nextPhone())).json()).toMatchObject({ success: true });
+    });
+
     it('refuses an invitation into a full group', async () => {
       const full = await createGroup(app(), owner, { name: 'Arisan Pas', members: 2 });
       await addMember(app(), full.id, member);

@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp } from '../src/app.js';
@@ -32,9 +35,24 @@ export function createClock(): TestClock {
   };
 }
 
-export type TestApp = { app: FastifyInstance; db: Db; clock: TestClock; target: DbTarget; close: () => Promise<void> };
+export type TestApp = {
+  app: FastifyInstance;
+  db: Db;
+  clock: TestClock;
+  target: DbTarget;
+  // PostgreSQL: the test's own schema, for a second connection to work in.
+  schema: string | undefined;
+  close: () => Promise<void>;
+};
 
-export type TestAppOptions = { target?: DbTarget; config?: Partial<Config> };
+export type TestAppOptions = {
+  target?: DbTarget;
+  config?: Partial<Config>;
+  // Runs on the app before its plugins load (a hook that sees every route as it is added).
+  beforeReady?: (app: FastifyInstance) => void;
+  // Where the app logs (with config.logLevel), for a test that reads what was logged.
+  logger?: FastifyServerOptions['logger'];
+};
 
 export const TEST_ADMIN_TOKEN = 'test-admin-token-0123456789abcdef';
 export const TEST_OTP_SECRET = 'test-otp-secret-0123456789abcdef';
@@ -45,6 +63,7 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     host: '127.0.0.1',
     databaseUrl: undefined,
     dataDir: '/nonexistent/kolvima-test',
+    proofDir: undefined,
     env: 'production',
     operatorWhatsapp: defaults.operatorWhatsapp,
     whatsapp: undefined,
@@ -56,6 +75,8 @@ export function testConfig(clock: TestClock, overrides: Partial<Config> = {}): C
     },
     appLinks: { androidPackage: defaults.androidPackage, androidFingerprints: [], iosAppId: undefined },
     reminderHour: defaults.reminderHour,
+    fourEyesAmount: defaults.fourEyesAmount,
+    deskOrigin: undefined,
     adminToken: TEST_ADMIN_TOKEN,
     otpSecret: TEST_OTP_SECRET,
     webDir: '/nonexistent/kolvima-web',
@@ -109,26 +130,36 @@ async function openTarget(target: DbTarget) {
   return database;
 }
 
-// A fresh database with every migration, and the app on it (used through app.inject).
+// A fresh database with every migration, and the app on it (used through app.inject). As in
+// production, the embedded database keeps proof pictures as files (in a folder of the test's own)
+// and PostgreSQL keeps them as rows, unless the test names a proof folder (or none).
 export async function createTestApp(targetOrOptions: DbTarget | TestAppOptions = {}): Promise<TestApp> {
   const options = typeof targetOrOptions === 'string' ? { target: targetOrOptions } : targetOrOptions;
   const target = options.target ?? 'pglite';
   const clock = createClock();
   const database = await openTarget(target);
+  const ownProofDir =
+    target === 'pglite' && !(options.config && 'proofDir' in options.config)
+      ? mkdtempSync(path.join(tmpdir(), 'kolvima-proofs-'))
+      : undefined;
   const app = buildApp({
     db: database.db,
-    config: testConfig(clock, options.config),
+    config: testConfig(clock, { ...(ownProofDir ? { proofDir: ownProofDir } : {}), ...options.config }),
     migrationsSchema: database.migrationsSchema,
+    ...(options.logger ? { logger: options.logger } : {}),
   });
+  options.beforeReady?.(app);
   await app.ready();
   return {
     app,
     db: database.db,
     clock,
     target,
+    schema: database.migrationsSchema,
     close: async () => {
       await app.close();
       await database.close();
+      if (ownProofDir) rmSync(ownProofDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, addMonths, formatDateId, jakartaMonth } from '../src/lib/dates.js';
 import { formatRupiah } from '../src/lib/money.js';
+import { slots } from '../src/lib/slots.js';
 
 describe('formatRupiah', () => {
   it.each([
@@ -50,5 +51,34 @@ describe('calendar dates', () => {
     ['2025-12-31', 12, '2026-12-31'],
   ])('addMonths(%s, %i) is %s', (date, months, expected) => {
     expect(addMonths(date, months)).toBe(expected);
+  });
+});
+
+describe('slots', () => {
+  it('runs at most its count at once, the rest in arrival order, a failure freeing its slot', async () => {
+    const inTurn = slots(2);
+    const releases: (() => void)[] = [];
+    const started: number[] = [];
+    let running = 0;
+    let most = 0;
+    const job = (n: number) =>
+      inTurn(async () => {
+        started.push(n);
+        running += 1;
+        most = Math.max(most, running);
+        await new Promise<void>((resolve) => releases.push(resolve));
+        running -= 1;
+        if (n === 1) throw new Error('refused');
+        return n;
+      });
+    const results = [1, 2, 3, 4, 5].map((n) => job(n).catch((error: Error) => error.message));
+    const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+    for (let released = 0; released < 5; released += 1) {
+      await flush();
+      releases.shift()?.();
+    }
+    expect(await Promise.all(results)).toEqual(['refused', 2, 3, 4, 5]);
+    expect(started).toEqual([1, 2, 3, 4, 5]);
+    expect(most).toBe(2);
   });
 });

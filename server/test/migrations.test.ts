@@ -72,6 +72,22 @@ describe.each(dbTargets)('upgrading a database made by the baseline (%s)', (targ
 
     expect(await migrateDatabase(database, { migrationsSchema })).toBe(journal.entries.length - 1);
     expect(await contentOf(db, baselineTables)).toEqual(before);
+    // The columns added since hold what the rows before them mean.
+    expect(
+      await rowsOf(db, sql`select id, file, picture is not null as has_picture from payment_proofs order by id`),
+    ).toEqual([
+      { id: '00000000-0000-4000-8007-000000000001', file: null, has_picture: true },
+      { id: '00000000-0000-4000-8007-000000000002', file: null, has_picture: true },
+    ]);
+    expect(await rowsOf(db, sql`select type, keep_in_view from notifications order by id`)).toEqual([
+      { type: 'winner', keep_in_view: true },
+      { type: 'due', keep_in_view: true },
+      { type: 'reminder', keep_in_view: false },
+    ]);
+    expect(await rowsOf(db, sql`select seed is not null as has_seed, method from draws order by id`)).toEqual([
+      { has_seed: true, method: 'random' },
+      { has_seed: false, method: 'manual' },
+    ]);
     // Started again, nothing is left to do.
     expect(await migrateDatabase(database, { migrationsSchema })).toBe(0);
 

@@ -1,6 +1,7 @@
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
+import { arisanTexts, notifyMany } from '../src/modules/notifications/service.js';
 import {
   bearer,
   expectRefusal,
@@ -71,6 +72,57 @@ describe.each(dbTargets)('notifications API on %s', (target) => {
     expect(list[0]).toMatchObject({ user_id: reader.id, title: 'Baru', body: 'Isi Baru', type: 'info', read_at: null });
     expect(list[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T.*Z$/);
     expect(list[1]!.read_at).toMatch(/Z$/);
+  });
+
+  it('keeps unread draws, payments and top-ups in the list, whatever number of reminders and invitations follow', async () => {
+    const flooded = await person(app(), 'Banyak Undangan');
+    const old = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+    const kept = [
+      { ...arisanTexts.drawWon('Arisan Lama', 3), minutes: 600 },
+      { ...arisanTexts.payout('Arisan Lama', 3, 500_000), minutes: 590 },
+      {
+        title: 'Top Up Berhasil',
+        body: 'Top up Rp 50.000 telah dikonfirmasi.',
+        type: 'payment' as const,
+        topic: 'money' as const,
+        minutes: 580,
+      },
+    ];
+    for (const { minutes, ...text } of kept) {
+      await notifyMany(context.db, [{ userId: flooded.id, ...text }]);
+      await context.db
+        .update(schema.notifications)
+        .set({ createdAt: old(minutes) })
+        .where(and(eq(schema.notifications.userId, flooded.id), eq(schema.notifications.title, text.title)));
+    }
+    const readDraw = await addNotification(flooded.id, 'Hasil Undian', 570, old(560));
+    await notifyMany(
+      context.db,
+      Array.from({ length: 250 }, (_, index) => ({
+        userId: flooded.id,
+        ...(index % 2 === 0
+          ? arisanTexts.invitation('Hadiah', 'Orang', 'KODE1234')
+          : arisanTexts.ownerReminder({
+              groupName: 'Arisan Ramai',
+              round: 1,
+              amount: 50_000,
+              dueDate: '2026-01-05',
+            })),
+      })),
+    );
+
+    const list = await getData<NotificationJson[]>(app(), '/api/notifications', flooded);
+    expect(list).toHaveLength(200);
+    expect(
+      list.filter(
+        (n) =>
+          n.read_at === null && ['Selamat, Anda Menang!', 'Dana Arisan Masuk', 'Top Up Berhasil'].includes(n.title),
+      ),
+    ).toHaveLength(3);
+    // Read, a draw's result is a notification like any other, and the newer ones come first.
+    expect(list.map((n) => n.id)).not.toContain(readDraw);
+    const times = list.map((n) => Date.parse(n.created_at));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
   });
 
   it('marks one of the own notifications read, keeping the first reading time', async () => {

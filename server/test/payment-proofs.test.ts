@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as schema from '../src/db/schema.js';
@@ -14,7 +18,7 @@ import {
   type GroupJson,
   type Person,
 } from './arisan-fixtures.js';
-import { adminHeaders, createTestApp, dbTargets } from './helpers.js';
+import { adminHeaders, createTestApp, dbTargets, type DbTarget } from './helpers.js';
 import { multipart, pictures, type FormPart } from './fixtures/multipart.js';
 
 type Context = Awaited<ReturnType<typeof createTestApp>>;
@@ -43,13 +47,26 @@ describe('pictureTypeOf', () => {
   });
 });
 
-describe.each(dbTargets)('proof of payment on %s', (target) => {
+// Where pictures are kept: files beside the embedded database, rows of PostgreSQL, or files of
+// a folder PostgreSQL's servers share (KOLVIMA_PROOF_DIR).
+const stores: { name: string; target: DbTarget; hasSharedFolder: boolean }[] = [
+  { name: 'PGlite (files)', target: 'pglite', hasSharedFolder: false },
+  ...(dbTargets.includes('postgres')
+    ? [
+        { name: 'PostgreSQL (rows)', target: 'postgres' as const, hasSharedFolder: false },
+        { name: 'PostgreSQL with a proof folder (files)', target: 'postgres' as const, hasSharedFolder: true },
+      ]
+    : []),
+];
+
+describe.each(stores)('proof of payment on $name', ({ target, hasSharedFolder }) => {
   let context: Context;
   let owner: Person;
   let member: Person;
   let fellow: Person;
   let outsider: Person;
   let group: GroupJson;
+  let sharedFolder: string | undefined;
   const app = () => context.app;
 
   const dueOf = async (who: Person) => {
@@ -85,6 +102,10 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
   const storedProofs = async (paymentId: string) =>
     context.db.select().from(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
 
+  // The stored bytes, from the row or from the file it names.
+  const pictureOf = (row: typeof schema.paymentProofs.$inferSelect) =>
+    row.picture ?? readFileSync(path.join(app().config.proofDir!, row.file!));
+
   const statusOf = async (paymentId: string) => {
     const [row] = await context.db
       .select({ status: schema.payments.status, note: schema.payments.note })
@@ -95,8 +116,9 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
 
   const notificationsOf = (who: Person) => getData<NotificationJson[]>(app(), '/api/notifications', who);
 
-  // Each test starts from the member's due unpaid, with no picture.
+  // Each test starts from the member's due unpaid, with no picture, in an hour of its own.
   const resetDue = async (paymentId: string) => {
+    context.clock.advance(60 * 60_000);
     await context.db.delete(schema.paymentProofs).where(eq(schema.paymentProofs.paymentId, paymentId));
     await context.db
       .update(schema.payments)
@@ -107,7 +129,8 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
   let due: PaymentJson;
 
   beforeAll(async () => {
-    context = await createTestApp(target);
+    sharedFolder = hasSharedFolder ? mkdtempSync(path.join(tmpdir(), 'kolvima-shared-proofs-')) : undefined;
+    context = await createTestApp({ target, ...(sharedFolder ? { config: { proofDir: sharedFolder } } : {}) });
     owner = await person(app(), 'Siti Rahayu');
     member = await person(app(), 'Budi Santoso');
     fellow = await person(app(), 'Dewi Lestari');
@@ -124,6 +147,7 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
 
   afterAll(async () => {
     await context.close();
+    if (sharedFolder) rmSync(sharedFolder, { recursive: true, force: true });
   });
 
   describe('sending a proof', () => {
@@ -140,7 +164,7 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
       });
       const [stored] = await storedProofs(due.id);
       expect(stored).toMatchObject({ userId: member.id, contentType, note: 'Transfer BCA 5 Maret' });
-      expect(Buffer.compare(stored!.picture, bytes)).toBe(0);
+      expect(Buffer.compare(pictureOf(stored!), bytes)).toBe(0);
       expect((await notificationsOf(owner))[0]).toMatchObject({
         type: 'payment',
         title: 'Bukti Pembayaran Baru',
@@ -270,6 +294,126 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
     });
   });
 
+  describe('what is kept', () => {
+    const folderFiles = () => {
+      const folder = app().config.proofDir;
+      return folder
+        ? readdirSync(folder)
+            .filter((name) => name !== '.incoming')
+            .sort()
+        : [];
+    };
+    const incoming = () => {
+      const folder = app().config.proofDir;
+      return folder ? readdirSync(path.join(folder, '.incoming')) : [];
+    };
+    const hashOf = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+    const sendAndReject = async (bytes: Buffer) => {
+      expect((await upload(member, due.id, [photo(bytes)])).statusCode).toBe(200);
+      expect((await post(owner, `/api/payments/${due.id}/reject`, { reason: 'Buram' })).statusCode).toBe(200);
+    };
+
+    it('keeps the picture where this server keeps pictures, and nothing of a refused one', async () => {
+      const bytes = pictures.sized(2048);
+      expect((await upload(member, due.id, [photo(bytes)])).statusCode).toBe(200);
+      const [stored] = await storedProofs(due.id);
+      if (app().config.proofDir) {
+        expect(stored).toMatchObject({ picture: null, file: hashOf(bytes) });
+        expect(folderFiles()).toContain(hashOf(bytes));
+      } else {
+        expect(stored).toMatchObject({ file: null });
+      }
+      await post(owner, `/api/payments/${due.id}/reject`, { reason: 'Buram' });
+      const before = folderFiles();
+      expectRefusal(await upload(member, due.id, [photo(pictures.sized(6 * 1024 * 1024))]), 413);
+      expect(folderFiles()).toEqual(before);
+      expect(incoming()).toEqual([]);
+    });
+
+    it("keeps a due's three newest pictures: a fourth takes the place of the oldest, and its file goes", async () => {
+      const [a, b, c, d] = [1, 2, 3, 4].map((i) => pictures.sized(1000 + i));
+      for (const bytes of [a!, b!, c!]) await sendAndReject(bytes);
+      // The first picture sent again: its file stays, for the new row.
+      expect((await upload(member, due.id, [photo(a!)])).statusCode).toBe(200);
+      const kept = async () => (await storedProofs(due.id)).map(pictureOf);
+      expect(await kept()).toHaveLength(3);
+      expect((await kept()).map(hashOf).sort()).toEqual([a!, b!, c!].map(hashOf).sort());
+      expect(Buffer.compare((await getProof(owner, due.id)).rawPayload, a!)).toBe(0);
+
+      await post(owner, `/api/payments/${due.id}/reject`, { reason: 'Buram' });
+      expect((await upload(member, due.id, [photo(d!)])).statusCode).toBe(200);
+      expect((await kept()).map(hashOf).sort()).toEqual([a!, c!, d!].map(hashOf).sort());
+      if (app().config.proofDir) {
+        expect(folderFiles()).toEqual(expect.arrayContaining([a!, c!, d!].map(hashOf)));
+        expect(folderFiles()).not.toContain(hashOf(b!));
+      }
+    });
+
+    it('takes ten pictures an hour from one account, and more once the hour is over', async () => {
+      for (let i = 0; i < 10; i += 1) await sendAndReject(pictures.sized(3000 + i));
+      expectRefusal(
+        await upload(member, due.id, [photo(pictures.png)]),
+        429,
+        'Terlalu banyak foto bukti pembayaran dikirim. Silakan coba lagi dalam 60 menit.',
+      );
+      expect(await statusOf(due.id)).toMatchObject({ status: 'unpaid' });
+      context.clock.advance(60 * 60_000);
+      expect((await upload(member, due.id, [photo(pictures.png)])).statusCode).toBe(200);
+    });
+  });
+
+  describe('a deleted group, and the owner’s own due', () => {
+    const freshGroup = async (name: string) => {
+      const fresh = await createGroup(app(), owner, { name, amount: 100000 });
+      await addMember(app(), fresh.id, member);
+      const dues = await getData<(PaymentJson & { group_id: string })[]>(app(), '/api/payments', member);
+      return { fresh, freshDue: dues.find((entry) => entry.group_id === fresh.id)! };
+    };
+
+    it('refuses a proof once the group is deleted', async () => {
+      const { fresh, freshDue } = await freshGroup('Arisan Bubar');
+      expect((await post(owner, `/api/groups/${fresh.id}/archive`)).json()).toMatchObject({ success: true });
+      expectRefusal(await upload(member, freshDue.id, [photo(pictures.png)]), 409, 'Grup sudah tidak aktif.');
+      expect(await storedProofs(freshDue.id)).toEqual([]);
+      expect(await statusOf(freshDue.id)).toMatchObject({ status: 'unpaid' });
+    });
+
+    it("leaves a waiting due of a deleted group to the operator: the owner's decision is refused", async () => {
+      const { fresh, freshDue } = await freshGroup('Arisan Tertinggal');
+      expect((await upload(member, freshDue.id, [photo(pictures.png)])).statusCode).toBe(200);
+      // Deleted as a proof racing the deletion once left it.
+      await context.db.update(schema.groups).set({ archivedAt: new Date() }).where(eq(schema.groups.id, fresh.id));
+      for (const url of [`/api/payments/${freshDue.id}/verify`, `/api/payments/${freshDue.id}/reject`]) {
+        expectRefusal(await post(owner, url, { reason: 'Tidak' }), 409, 'Grup sudah tidak aktif.');
+      }
+      const operatorVerify = await app().inject({
+        method: 'POST',
+        url: `/api/admin/payments/${freshDue.id}/verify`,
+        headers: adminHeaders(app()),
+        payload: {},
+      });
+      expect(operatorVerify.json()).toMatchObject({ success: true, data: { status: 'paid' } });
+    });
+
+    it("leaves the owner's own proof to the operator, who finds it in the queue", async () => {
+      const ownDue = await dueOf(owner);
+      await resetDue(ownDue.id);
+      const before = (await notificationsOf(owner)).length;
+      expect((await upload(owner, ownDue.id, [photo(pictures.png)])).statusCode).toBe(200);
+      expect(await notificationsOf(owner)).toHaveLength(before);
+      for (const url of [`/api/payments/${ownDue.id}/verify`, `/api/payments/${ownDue.id}/reject`]) {
+        expectRefusal(
+          await post(owner, url, { reason: 'Tidak' }),
+          403,
+          'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+        );
+      }
+      const pending = await app().inject({ url: '/api/admin/payments/pending', headers: adminHeaders(app()) });
+      expect(pending.json<{ data: PaymentJson[] }>().data).toContainEqual(expect.objectContaining({ id: ownDue.id }));
+      expect(await statusOf(ownDue.id)).toMatchObject({ status: 'pending' });
+    });
+  });
+
   describe('reading a proof', () => {
     it.each([
       ['the member', () => member],
@@ -318,8 +462,13 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
       const paid = response.json<{ data: PaymentJson }>().data;
       expect(paid.status).toBe('paid');
       expect(Date.parse(paid.paid_at!)).not.toBeNaN();
+      const notices = (await notificationsOf(member)).length;
       expect((await notificationsOf(member))[0]).toMatchObject({ title: 'Pembayaran Diverifikasi' });
-      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+      // A repeat (a retry after a time-out) is answered as done and tells nobody again.
+      const again = await post(owner, `/api/payments/${due.id}/verify`);
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toMatchObject({ success: true, data: { id: due.id, status: 'paid' } });
+      expect((await notificationsOf(member)).length).toBe(notices);
       expectRefusal(await post(owner, `/api/payments/${due.id}/reject`, { reason: 'x' }), 409);
     });
 
@@ -362,8 +511,7 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
       const answers = await Promise.all(
         Array.from({ length: 20 }, () => post(owner, `/api/payments/${due.id}/verify`)),
       );
-      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
-      expect(answers.filter((answer) => answer.statusCode === 409)).toHaveLength(19);
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(20);
       expect((await notificationsOf(member)).length).toBe(before.notices + 1);
       expect(await verifications()).toBe(before.audits + 1);
     });
@@ -384,9 +532,17 @@ describe.each(dbTargets)('proof of payment on %s', (target) => {
           headers: adminHeaders(app()),
           payload: {},
         });
-      expect((await verify()).statusCode).toBe(200);
-      expectRefusal(await verify(), 409, 'Pembayaran ini sudah lunas.');
-      expectRefusal(await post(owner, `/api/payments/${due.id}/verify`), 409, 'Pembayaran ini sudah lunas.');
+      expect((await verify()).json()).toMatchObject({
+        success: true,
+        already_done: false,
+        message: 'Pembayaran diverifikasi: lunas.',
+      });
+      expect((await verify()).json()).toMatchObject({
+        success: true,
+        already_done: true,
+        message: 'Pembayaran ini sudah lunas; tidak ada yang berubah.',
+      });
+      expect((await post(owner, `/api/payments/${due.id}/verify`)).statusCode).toBe(200);
     });
   });
 });

@@ -222,14 +222,37 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       expect((await verify(me, number, code)).statusCode).toBe(200);
     });
 
-    it("counts refused numbers as requests, so another account's numbers cannot be probed", async () => {
+    it("counts refused numbers as the asking account's requests, so numbers cannot be probed", async () => {
       const me = await newUser();
       const taken = (await newUser('Sudah Ada')).user.phone;
-      // Past the window of that account's own sign-in.
-      t.clock.advance(10 * MINUTE);
       const statuses = [];
       for (let ask = 0; ask < 4; ask++) statuses.push((await requestCode(me, taken)).statusCode);
       expect(statuses).toEqual([409, 409, 409, 429]);
+      // Another account asking is counted apart.
+      expect((await requestCode(await newUser(), taken)).statusCode).toBe(409);
+    });
+
+    it("never counts against the number's own sign-in: neither requests nor wrong codes", async () => {
+      const owner = await newUser('Pemilik Asli');
+      const attacker = await newUser('Peminta Lain');
+      for (let ask = 0; ask < 4; ask++) await requestCode(attacker, owner.user.phone);
+      const login = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { phone: owner.user.phone, fullname: 'Pemilik Asli' },
+      });
+      expect(login.json()).toEqual({ success: true, otp_sent: true });
+
+      // Ten wrong codes for a number without an account, over two codes: its sign-up still goes.
+      const number = newPhone();
+      const other = await newUser('Penebak');
+      for (let round = 0; round < 2; round++) {
+        expect((await requestCode(other, number)).statusCode).toBe(200);
+        const code = await currentCode(t.app, number);
+        for (let attempt = 0; attempt < 5; attempt++) await verify(other, number, wrongCode(code));
+      }
+      const signUp = await signIn(t.app, { phone: number, fullname: 'Pemilik Nomor Baru' });
+      expect(signUp.user).toMatchObject({ fullname: 'Pemilik Nomor Baru' });
     });
 
     it("leaves a code waiting for someone's sign-in alone", async () => {
@@ -338,5 +361,28 @@ describe.each(dbTargets)('/api/user on %s', (target) => {
       expect(response.statusCode).toBe(401);
       expect(response.json()).toEqual({ success: false, message: 'Sesi login sudah berakhir. Silakan masuk kembali.' });
     });
+  });
+});
+
+describe('phone changes and the sign-in limit', () => {
+  it('counts each request for a code toward the sign-in requests of the client', async () => {
+    const t = await createTestApp({ config: { authRateLimitMax: 3 } });
+    try {
+      const me = await signIn(t.app, { phone: '081588800001', fullname: 'Satu Klien' });
+      const statuses = [];
+      for (let ask = 0; ask < 3; ask++) {
+        const response = await t.app.inject({
+          method: 'POST',
+          url: '/api/user/phone/request',
+          headers: me.headers,
+          payload: { phone: `08158880001${ask}` },
+        });
+        statuses.push(response.statusCode);
+      }
+      // The sign-in took two of the three: login and its code.
+      expect(statuses).toEqual([200, 429, 429]);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -12,6 +12,7 @@ const transactionKeys = [
   'id',
   'notes',
   'qr_code_url',
+  'reference',
   'status',
   'type',
   'updated_at',
@@ -98,6 +99,8 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
         bank_name: null,
         bank_account: null,
       });
+      // The code the member writes in the transfer's description: 6 signs nobody mixes up.
+      expect(data.reference).toMatch(/^[ACEFGHKMNPRTWXY3467]{6}$/);
       expect(data.created_at).toMatch(isoUtc);
       expect(await balanceOf(t.db, alice.user.id)).toBe(before);
 
@@ -142,11 +145,19 @@ describe.each(dbTargets)('wallet (%s)', (target) => {
       expect(await walletSnapshot(t.db, alice.user.id)).toEqual(before);
     });
 
-    it('serves the QRIS picture at the address it hands out', async () => {
+    it('gives every top-up a reference of its own, kept on its transaction', async () => {
+      const ids = await Promise.all(
+        Array.from({ length: 15 }, async () => (await post(bob, '/api/wallet/topup', { amount: 10_000 })).json().data),
+      );
+      expect(new Set(ids.map((row) => row.reference)).size).toBe(15);
+      const read = await get(bob, `/api/wallet/transactions/${ids[0].id}`);
+      expect(read.json().data.reference).toBe(ids[0].reference);
+    });
+
+    it('serves no stand-in QRIS picture outside development until the operator sets one', async () => {
       const response = await get(alice, '/api/wallet/qris.png');
-      expect(response.statusCode).toBe(200);
-      expect(response.headers['content-type']).toBe('image/png');
-      expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ success: false, message: 'Gambar QRIS tidak tersedia.' });
     });
   });
 

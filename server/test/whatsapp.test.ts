@@ -99,7 +99,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
   it("names the operator's number to the app, before anyone signs in", async () => {
     const response = await t.app.inject({ url: '/api/app-config' });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ success: true, data: { operator_whatsapp: OPERATOR } });
+    expect(response.json()).toMatchObject({ success: true, data: { operator_whatsapp: OPERATOR } });
   });
 
   describe('the handshake', () => {
@@ -455,7 +455,7 @@ describe.each(dbTargets)('WhatsApp on %s', (target) => {
       });
       expect([handshake.statusCode, delivery.statusCode]).toEqual([404, 404]);
       // The app still learns the number users write to: the operator's, by hand.
-      expect((await plain.app.inject({ url: '/api/app-config' })).json().data).toEqual({
+      expect((await plain.app.inject({ url: '/api/app-config' })).json().data).toMatchObject({
         operator_whatsapp: '6281100000000',
       });
       expect(delivery.json()).toEqual({ success: false, message: 'WhatsApp belum dihubungkan.' });

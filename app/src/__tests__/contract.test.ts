@@ -82,6 +82,14 @@ describe('app settings', () => {
   it("reads the operator's WhatsApp number the server is set up with", async () => {
     expect(await appConfig.getAppConfig()).toEqual({ operatorWhatsapp: OPERATOR_WHATSAPP });
   });
+
+  it('reads the payment instructions: in development, the stand-in QRIS picture the server serves', async () => {
+    const instructions = await appConfig.getPaymentInstructions();
+    expect(instructions).toMatchObject({ bankName: undefined, accountNumber: undefined });
+    expect(instructions.qrisUrl).toBe(`${origin}/api/app-config/qris?v=contoh`);
+    const picture = await nodeFetch(instructions.qrisUrl!);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
 });
 
 describe('sign-in and account', () => {
@@ -206,6 +214,45 @@ describe('arisan data', () => {
     expect(errorText(again)).not.toMatch(/Undian tidak dapat dilakukan|Server mengembalikan status/);
   });
 
+  it.each([
+    { method: 'order', verdict: 'order' },
+    { method: 'manual', verdict: 'manual' },
+  ])('gives the round of a group whose method is $method without a seed', async ({ method, verdict }) => {
+    const group = await arisan.createGroup(
+      new GroupModel({ ...ownGroup, id: '', name: `Arisan Metode ${method}`, drawType: method }).toJson(),
+    );
+    expect(group).toMatchObject({ drawType: method, drawCommitment: '' });
+    await nodeFetch(`${origin}/api/admin/groups/${group.id}/members`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${server.adminToken}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ phone: '081311112222' }),
+    });
+    const members = await arisan.getMembers(group.id);
+    expect(members.map((member) => member.order).sort()).toEqual([1, 2]);
+    const first = present(
+      members.find((member) => member.order === 1),
+      'the first in the order',
+    );
+    const last = present(
+      members.find((member) => member.order === 2),
+      'the second in the order',
+    );
+
+    const chosen = method === 'manual' ? last : first;
+    const { draw } = await arisan.drawRound(group.id, 1, method === 'manual' ? chosen.id : undefined);
+    expect(draw).toMatchObject({ method, seed: '', commitment: '', winnerMemberId: chosen.id, isRandom: false });
+    expect(verifyRecordedDraw(draw).verdict).toBe(verdict);
+    expect((await arisan.getDraws(group.id))[0]).toMatchObject({ method, winnerMemberId: chosen.id });
+    // Its method stays once round 1 is drawn.
+    const drawn = present(
+      (await arisan.getGroups()).find((entry) => entry.id === group.id),
+      'the drawn group',
+    );
+    await expect(
+      arisan.updateGroup(group.id, new GroupModel({ ...drawn, drawType: 'random' }).toJson()),
+    ).rejects.toThrow('Failed to update group');
+  });
+
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
     const payments = await arisan.getAllPayments();
     expect(payments.length).toBeGreaterThan(0);
@@ -272,10 +319,11 @@ describe('refusals the user sees', () => {
   });
 });
 
+// A one-pixel PNG.
+const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const png = new Uint8Array(Buffer.from(pngBase64, 'base64'));
+
 describe('proof of payment', () => {
-  // A one-pixel PNG.
-  const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-  const png = new Uint8Array(Buffer.from(pngBase64, 'base64'));
   const photo = (bytes: BlobPart, type = 'image/jpeg') => ({
     uri: 'memory:',
     name: 'bukti.jpg',
@@ -283,11 +331,14 @@ describe('proof of payment', () => {
     blob: new nodeBlob([bytes], { type }),
   });
 
-  it('sends a picture with a note, lets the owner see it, reject it and verify the next one', async () => {
-    // A group of her own, so she is both the member who pays and the owner who judges.
+  it('sends a picture with a note for her own due, which she sees and the operator, not she, judges', async () => {
+    // A group of her own: as its owner she may not judge her own due.
     const group = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Bukti' }).toJson());
     const due = present((await arisan.getPayments(group.id))[0], 'a due of the new group');
 
+    await expect(payments.submitProof(due.id, photo('bukan gambar'), '')).rejects.toThrow(
+      'Foto harus berupa gambar JPEG, PNG, atau WebP.',
+    );
     const sent = await payments.submitProof(due.id, photo(png), 'Transfer BCA');
     expect(sent).toMatchObject({ id: due.id, status: 'pending', note: 'Transfer BCA', isPending: true });
     expect(await payments.getProofPicture(due.id)).toBe(`data:image/png;base64,${pngBase64}`);
@@ -295,16 +346,9 @@ describe('proof of payment', () => {
     await expect(payments.submitProof(due.id, photo(png), '')).rejects.toThrow(
       'Bukti pembayaran sudah dikirim dan sedang menunggu verifikasi.',
     );
-    expect(await payments.rejectPayment(due.id, 'Foto buram')).toMatchObject({ status: 'unpaid', note: 'Foto buram' });
-    await expect(payments.verifyPayment(due.id)).rejects.toThrow('Pembayaran ini belum dibayar.');
-
-    await expect(payments.submitProof(due.id, photo('bukan gambar'), '')).rejects.toThrow(
-      'Foto harus berupa gambar JPEG, PNG, atau WebP.',
-    );
-    await payments.submitProof(due.id, photo(png), '');
-    const paid = await payments.verifyPayment(due.id);
-    expect(paid).toMatchObject({ status: 'paid', isPaid: true });
-    expect(paid.paidAt).toBeDefined();
+    const ownDue = 'Pembayaran iuran Anda sendiri diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.';
+    await expect(payments.rejectPayment(due.id, 'Foto buram')).rejects.toThrow(ownDue);
+    await expect(payments.verifyPayment(due.id)).rejects.toThrow(ownDue);
   });
 
   it("refuses a picture of a due that is not one's own", async () => {
@@ -320,6 +364,7 @@ describe('wallet', () => {
 
     const topUp = await wallet.requestTopUp(50000);
     expect(topUp.transaction_id).not.toBe('');
+    expect(topUp.reference).toMatch(/^[ACEFGHKMNPRTWXY3467]{6}$/);
     expect(await wallet.checkTransactionStatus(topUp.transaction_id)).toBe('pending');
 
     const withdrawal = await wallet.requestWithdraw(10000, 'BCA', '1234567890');
@@ -392,6 +437,40 @@ describe('bringing people into a group', () => {
     expect((await arisan.getMembers(ownGroup.id)).map((member) => member.name)).toContain(JOINER.fullname);
   });
 
+  it("lets the owner see a member's proof, reject it and verify the next one", async () => {
+    // The member sends the proofs from a phone of his own (his own session); the owner's stays here.
+    const api = (path: string, init: RequestInit = {}) => nodeFetch(`${origin}/api${path}`, init);
+    const post = (path: string, body: object) =>
+      api(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    await post('/auth/login', JOINER);
+    const signedIn = await post('/auth/verify-otp', { phone: JOINER.phone, otp: await operatorCode(JOINER.phone) });
+    const { token } = (await signedIn.json()) as { token: string };
+    const due = present(
+      (await arisan.getPayments(ownGroup.id)).find((payment) => payment.memberName === JOINER.fullname),
+      "the joiner's due",
+    );
+    const sendProof = async () => {
+      const form = new nodeFormData();
+      form.append('photo', new nodeBlob([png], { type: 'image/png' }), 'bukti.png');
+      const sent = await api(`/payments/${due.id}/proof`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(sent.status).toBe(200);
+    };
+
+    await sendProof();
+    expect(await payments.getProofPicture(due.id)).toBe(`data:image/png;base64,${pngBase64}`);
+    expect(await payments.rejectPayment(due.id, 'Foto buram')).toMatchObject({ status: 'unpaid', note: 'Foto buram' });
+    await expect(payments.verifyPayment(due.id)).rejects.toThrow('Pembayaran ini belum dibayar.');
+
+    await sendProof();
+    const paid = await payments.verifyPayment(due.id);
+    expect(paid).toMatchObject({ status: 'paid', isPaid: true });
+    expect(paid.paidAt).toBeDefined();
+  });
+
   it("archives the owner's group: it leaves the list", async () => {
     const spare = await arisan.createGroup(new GroupModel({ ...ownGroup, id: '', name: 'Arisan Dihapus' }).toJson());
     await groups.archiveGroup(spare.id);
@@ -416,6 +495,11 @@ describe('home and profile', () => {
       amount: expect.stringMatching(/^Rp /),
       dueDate: expect.any(String),
     });
+    // Once a day: asked again, the groups are left out until tomorrow.
+    const again = await dashboard.remindUnpaid();
+    expect(again).toMatchObject({ reminded: 0, alreadyRemindedGroups: expect.any(Number) });
+    expect(again.alreadyRemindedGroups).toBeGreaterThan(0);
+    expect(again.nextReminderOn).toBeDefined();
   });
 
   it('moves the account to a new number only with its code', async () => {

@@ -3,6 +3,9 @@ import { type JsonObject, readDate, readText, readTextList, readTextOf, readWhol
 
 import { frozenRecord } from './record';
 
+/** The draw methods of a group ("draw_type") and of its draws. */
+export const DrawMethod = { random: 'random', order: 'order', manual: 'manual' } as const;
+
 export type DrawFields = {
   readonly id: string;
   readonly groupId: string;
@@ -13,11 +16,13 @@ export type DrawFields = {
   readonly round: number;
   /** When the draw took place. */
   readonly createdAt: KDate;
-  /** The round's secret, revealed by the draw (64 hex characters); "" for a manual draw. */
+  /** How the winner was found: "random" (drawn), "order" (the group's order), "manual" (chosen). */
+  readonly method: string;
+  /** The round's secret, revealed by a random draw (64 hex characters); "" otherwise. */
   readonly seed: string;
-  /** hex(SHA-256(seed)), published before the draw; "" for a manual draw. */
+  /** hex(SHA-256(seed)), published before a random draw; "" otherwise. */
   readonly commitment: string;
-  /** The members who could still win, in draw order. */
+  /** The members who could still win: in draw order for a random draw, in the group's order otherwise. */
   readonly eligibleMemberIds: readonly string[];
   readonly winnerMemberId: string;
 };
@@ -33,6 +38,8 @@ export class DrawModel extends frozenRecord<DrawFields>() {
       winnerPhoto: readText(json, 'winner_photo'),
       round: readWhole(json, 'round', 1),
       createdAt: readDate(json, 'created_at'),
+      // A record from before draws named their method: drawn when it has a seed, else chosen.
+      method: readText(json, 'method', readText(json, 'seed', '') === '' ? DrawMethod.manual : DrawMethod.random),
       seed: readText(json, 'seed', ''),
       commitment: readText(json, 'commitment', ''),
       eligibleMemberIds: Object.freeze(readTextList(json, 'eligible_member_ids')),
@@ -40,9 +47,9 @@ export class DrawModel extends frozenRecord<DrawFields>() {
     });
   }
 
-  /** An operator's draw, recorded without a seed: nothing to check. */
-  get isManual(): boolean {
-    return this.seed === '';
+  /** A draw from a committed seed, which a member can check. */
+  get isRandom(): boolean {
+    return this.method === DrawMethod.random && this.seed !== '';
   }
 
   toJson(): JsonObject {
@@ -54,6 +61,7 @@ export class DrawModel extends frozenRecord<DrawFields>() {
       winner_photo: this.winnerPhoto ?? null,
       round: whole(this.round),
       created_at: writeDateTime(this.createdAt),
+      method: this.method,
       seed: this.seed,
       commitment: this.commitment,
       eligible_member_ids: [...this.eligibleMemberIds],

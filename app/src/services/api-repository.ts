@@ -100,9 +100,15 @@ export function createApiRepository(client: BackendClient) {
       );
     },
 
-    /** The owner draws the round's winner; the server chooses, records it and pays out the pot. */
-    drawRound(groupId: string, round: number): Promise<DrawOutcome> {
-      return call(() => client.post(`/groups/${pathSegment(groupId)}/draws`, { round: whole(round) }), {
+    /**
+     * The owner draws the round's winner; the server finds it by the group's method (at random,
+     * by the group's order, or the member given here for a manual group), records it and pays
+     * out the pot.
+     */
+    drawRound(groupId: string, round: number, winnerMemberId?: string): Promise<DrawOutcome> {
+      const body: JsonObject = { round: whole(round) };
+      if (winnerMemberId !== undefined) body.winner_member_id = winnerMemberId;
+      return call(() => client.post(`/groups/${pathSegment(groupId)}/draws`, body), {
         201: read((body) => {
           const data = requireObject(jsonField(body, 'data'), '"data"');
           return { draw: DrawModel.fromJson(data), payoutAmount: readReal(data, 'payout_amount') };
@@ -114,6 +120,8 @@ export function createApiRepository(client: BackendClient) {
         403: refusedWith,
         404: refusedWith,
         429: refusedWith,
+        // Every attempt met others' work in the database: nothing was drawn, the round stays open.
+        503: refusedWith,
         otherwise: unexpectedStatus,
       });
     },

@@ -1,17 +1,19 @@
 import { createWriteStream } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
-import { userInfo } from 'node:os';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { defaults, readAdminTokenFile, resolveDataDir } from '../config.js';
-import { ADMIN_ACTOR_HEADER } from '../plugins/admin-auth.js';
 
 export type Download = { contentType: string; bytes: Buffer };
 
+// What an action answers: its data, and in words what happened (and whether it had already
+// happened, so that nothing changed).
+export type Answer = { data: unknown; message: string | undefined; alreadyDone: boolean };
+
 export type AdminClient = {
   get: (path: string) => Promise<unknown>;
-  post: (path: string, body?: unknown) => Promise<unknown>;
+  post: (path: string, body?: unknown) => Promise<Answer>;
   // A file the server answers as it is (a picture), not in the JSON envelope.
   download: (path: string) => Promise<Download>;
   // A large answer streamed into a file (written beside it, renamed once whole); answers its size.
@@ -26,18 +28,10 @@ export function adminClientSettings(env: Env = process.env): { baseUrl: string; 
   const token = env.ADMIN_TOKEN?.trim() || readAdminTokenFile(resolveDataDir(env));
   if (!token) {
     throw new Error(
-      'No admin token: set ADMIN_TOKEN or run the command where the server keeps its data folder (KOLVIMA_DATA_DIR).',
+      'Tidak ada token admin: isi ADMIN_TOKEN, atau jalankan perintah di tempat server menyimpan folder datanya (KOLVIMA_DATA_DIR).',
     );
   }
   return { baseUrl, token };
-}
-
-function actorName(): string {
-  try {
-    return `cli:${userInfo().username}`;
-  } catch {
-    return 'cli';
-  }
 }
 
 // Talks to the running server's /api/admin routes; answers the parsed "data", or throws the server's message.
@@ -53,32 +47,29 @@ export function createAdminClient(
         headers: {
           authorization: `Bearer ${settings.token}`,
           accept,
-          [ADMIN_ACTOR_HEADER]: actorName(),
           ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
         },
         ...(method === 'POST' ? { body: JSON.stringify(body ?? {}) } : {}),
       });
     } catch (error) {
-      throw new Error(`Cannot reach the server at ${settings.baseUrl} (${(error as Error).message}). Is it running?`);
+      throw new Error(
+        `Server di ${settings.baseUrl} tidak bisa dihubungi (${(error as Error).message}). Apakah server berjalan?`,
+      );
     }
   };
-  const readEnvelope = async (response: Response): Promise<unknown> => {
+  const readEnvelope = async (response: Response): Promise<Answer> => {
     const text = await response.text();
     let parsed: unknown;
     try {
       parsed = text ? JSON.parse(text) : {};
     } catch {
-      throw new Error(`The server answered ${response.status} with a body that is not JSON.`);
+      throw new Error(`Server menjawab ${response.status} dengan isi yang bukan JSON.`);
     }
-    const envelope = parsed as { success?: unknown; data?: unknown; message?: unknown };
-    if (!response.ok || envelope.success === false) {
-      const message = typeof envelope.message === 'string' ? envelope.message : `HTTP ${response.status}`;
-      throw new Error(message);
-    }
-    return envelope.data;
+    const envelope = parsed as { success?: unknown; data?: unknown; message?: unknown; already_done?: unknown };
+    const message = typeof envelope.message === 'string' ? envelope.message : undefined;
+    if (!response.ok || envelope.success === false) throw new Error(message ?? `HTTP ${response.status}`);
+    return { data: envelope.data, message, alreadyDone: envelope.already_done === true };
   };
-  const request = async (method: 'GET' | 'POST', path: string, body?: unknown) =>
-    readEnvelope(await send(method, path, body));
   const download = async (path: string): Promise<Download> => {
     const response = await send('GET', path, undefined, '*/*');
     if (!response.ok) {
@@ -103,9 +94,14 @@ export function createAdminClient(
       await rename(partial, file);
     } catch (error) {
       await rm(partial, { force: true });
-      throw new Error(`The download from ${settings.baseUrl} broke off (${(error as Error).message}).`);
+      throw new Error(`Unduhan dari ${settings.baseUrl} terputus (${(error as Error).message}).`);
     }
     return (await stat(file)).size;
   };
-  return { get: (path) => request('GET', path), post: (path, body) => request('POST', path, body), download, save };
+  return {
+    get: async (path) => (await readEnvelope(await send('GET', path))).data,
+    post: async (path, body) => readEnvelope(await send('POST', path, body)),
+    download,
+    save,
+  };
 }

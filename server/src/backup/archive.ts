@@ -81,7 +81,7 @@ function readHeader(block: Buffer): { name: string; size: number; type: string }
   if (block.every((byte) => byte === 0)) return null;
   let sum = 0;
   for (let i = 0; i < BLOCK; i++) sum += i >= 148 && i < 156 ? 32 : (block[i] ?? 0);
-  if (Number.parseInt(field(block, 148, 8).trim(), 8) !== sum) throw new ArchiveError('is damaged (a header checksum)');
+  if (Number.parseInt(field(block, 148, 8).trim(), 8) !== sum) throw new ArchiveError('rusak (checksum sebuah header)');
   const prefix = field(block, 345, 155);
   const base = field(block, 0, 100);
   return {
@@ -94,7 +94,7 @@ function readHeader(block: Buffer): { name: string; size: number; type: string }
 async function readExactly(handle: FileHandle, size: number, position: number): Promise<Buffer> {
   const buffer = Buffer.alloc(size);
   const { bytesRead } = await handle.read(buffer, 0, size, position);
-  if (bytesRead !== size) throw new ArchiveError('is cut short');
+  if (bytesRead !== size) throw new ArchiveError('terpotong');
   return buffer;
 }
 
@@ -106,7 +106,7 @@ export async function* readArchive(handle: FileHandle): AsyncGenerator<{ name: s
     if (entry === null) return;
     position += BLOCK;
     if (entry.type !== '0' || !isSafeEntryName(entry.name) || !Number.isSafeInteger(entry.size)) {
-      throw new ArchiveError(`holds an entry it may not: ${JSON.stringify(entry.name)}`);
+      throw new ArchiveError(`berisi entri yang tidak boleh ada: ${JSON.stringify(entry.name)}`);
     }
     yield { name: entry.name, data: await readExactly(handle, entry.size, position) };
     position += entry.size + padding(entry.size).length;

@@ -1,6 +1,7 @@
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
+import { incomingFolder } from '../lib/picture-files.js';
 import { sha256, writeArchive, type ArchiveEntry } from './archive.js';
 
 // A backup of an embedded database's data folder: the engine's own dump of the database, taken
@@ -29,13 +30,15 @@ export type Manifest = {
 };
 
 // Every regular file under dir, as "/"-separated paths relative to it, in a stable order; links
-// and other special files are left out.
+// and other special files are left out, and so are pictures still arriving (a proof folder's
+// ".incoming": no row names them yet).
 async function filesUnder(dir: string, relative = ''): Promise<string[]> {
   const names = (await readdir(path.join(dir, relative))).sort();
   const found: string[] = [];
   for (const name of names) {
     const rel = relative ? `${relative}/${name}` : name;
     if (!relative && !isCarried(name)) continue;
+    if (name === incomingFolder) continue;
     const stat = await lstat(path.join(dir, rel));
     if (stat.isDirectory()) found.push(...(await filesUnder(dir, rel)));
     else if (stat.isFile()) found.push(rel);

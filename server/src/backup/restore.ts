@@ -40,7 +40,7 @@ async function isEmptyOrMissing(dir: string): Promise<boolean> {
 function readManifest(data: Buffer): Manifest {
   const manifest = JSON.parse(data.toString('utf8')) as Partial<Manifest>;
   if (manifest.format !== BACKUP_FORMAT || manifest.kind !== 'kolvima-pglite' || !manifest.entries) {
-    throw new ArchiveError('is not a Kolvima backup this version reads');
+    throw new ArchiveError('bukan cadangan Kolvima yang bisa dibaca versi ini');
   }
   return manifest as Manifest;
 }
@@ -55,7 +55,7 @@ export async function restoreBackup(
 ): Promise<RestoreResult> {
   const target = path.resolve(dataDir);
   if (!(await isEmptyOrMissing(target))) {
-    throw new Error(`${target} is not empty: restore into a new folder (the server then starts on it).`);
+    throw new Error(`${target} tidak kosong: pulihkan ke folder baru (lalu jalankan server di atasnya).`);
   }
   await mkdir(path.dirname(target), { recursive: true });
   const stage = await mkdtemp(path.join(path.dirname(target), `.${path.basename(target)}.restoring-`));
@@ -65,7 +65,7 @@ export async function restoreBackup(
     let manifest: Manifest | undefined;
     let database: Buffer | undefined;
     for await (const entry of readArchive(handle)) {
-      if (manifest) throw new ArchiveError('has entries after its manifest');
+      if (manifest) throw new ArchiveError('berisi entri setelah manifesnya');
       if (entry.name === MANIFEST_NAME) {
         manifest = readManifest(entry.data);
         continue;
@@ -81,14 +81,14 @@ export async function restoreBackup(
         await mkdir(path.dirname(out), { recursive: true });
         await writeFile(out, entry.data, { mode: 0o600 });
       } else {
-        throw new ArchiveError(`holds an entry it may not: ${JSON.stringify(entry.name)}`);
+        throw new ArchiveError(`berisi entri yang tidak boleh ada: ${JSON.stringify(entry.name)}`);
       }
     }
-    if (!manifest) throw new ArchiveError('is incomplete (no manifest at its end)');
+    if (!manifest) throw new ArchiveError('tidak lengkap (tidak ada manifes di akhirnya)');
     const expected = Object.entries(manifest.entries);
     const isWhole =
       expected.length === seen.size && expected.every(([name, { sha256: hash }]) => seen.get(name) === hash);
-    if (!isWhole || !database) throw new ArchiveError('does not match its manifest');
+    if (!isWhole || !database) throw new ArchiveError('tidak cocok dengan manifesnya');
 
     // The archive reader's buffers are plain (never shared) memory.
     const client = new PGlite(pgliteDir(stage), { loadDataDir: new Blob([database as Uint8Array<ArrayBuffer>]) });

@@ -197,8 +197,9 @@ const bytea = customType<{ data: Buffer; driverData: Uint8Array }>({
   fromDriver: (value) => Buffer.from(value),
 });
 
-// Pictures a member sent as proof of a due paid outside the wallet, every submission kept;
-// the latest one is the proof the owner judges.
+// Pictures a member sent as proof of a due paid outside the wallet, the latest few kept; the
+// latest one is the proof that is judged. A picture is held here (`picture`) or, beside an embedded
+// database or in a shared proof folder, in a file named by its SHA-256 (`file`).
 export const paymentProofs = pgTable(
   'payment_proofs',
   {
@@ -211,14 +212,22 @@ export const paymentProofs = pgTable(
       .references(() => users.id, { onDelete: 'cascade' }),
     // "image/jpeg" | "image/png" | "image/webp", told by the picture's first bytes.
     contentType: text('content_type').notNull(),
-    picture: bytea('picture').notNull(),
+    picture: bytea('picture'),
+    file: text('file'),
     note: text('note'),
     createdAt: createdAt(),
   },
   (t) => [
     index('payment_proofs_payment_idx').on(t.paymentId, t.createdAt),
+    index('payment_proofs_file_idx')
+      .on(t.file)
+      .where(sql`${t.file} is not null`),
     check('payment_proofs_type_word', sql`${t.contentType} in ('image/jpeg', 'image/png', 'image/webp')`),
-    check('payment_proofs_size', sql`octet_length(${t.picture}) between 1 and 5242880`),
+    check(
+      'payment_proofs_held_once',
+      sql`(${t.picture} is null) <> (${t.file} is null) and (${t.file} is null or ${t.file} ~ '^[0-9a-f]{64}$')`,
+    ),
+    check('payment_proofs_size', sql`${t.picture} is null or octet_length(${t.picture}) between 1 and 5242880`),
   ],
 );
 
@@ -233,14 +242,22 @@ export const draws = pgTable(
       .notNull()
       .references(() => groupMembers.id),
     round: integer('round').notNull(),
-    // The round's revealed seed and its commitment; both null for an operator's manual draw.
+    // How the winner was found: "random" (drawn from the committed seed), "order" (the first
+    // member in the group's order who had not won), "manual" (chosen by the owner, or recorded by
+    // the operator after a draw held in person).
+    method: text('method').notNull().default('random'),
+    // The round's revealed seed and its commitment; both null unless the draw was random.
     seed: text('seed'),
     commitment: text('commitment'),
-    // The member ids the winner was drawn among, in draw order.
+    // The member ids the winner was found among: in draw order for a random draw, in the group's
+    // order for the owner's ordered or manual draw; [] for a draw the operator recorded.
     eligibleMemberIds: jsonb('eligible_member_ids').$type<string[]>().notNull().default([]),
     createdAt: createdAt(),
   },
-  (t) => [uniqueIndex('draws_group_round_key').on(t.groupId, t.round)],
+  (t) => [
+    uniqueIndex('draws_group_round_key').on(t.groupId, t.round),
+    check('draws_method_word', sql`${t.method} in ('random', 'order', 'manual')`),
+  ],
 );
 
 // The secret seed of each open round, made when the round opens. Only its commitment (the SHA-256
@@ -271,11 +288,17 @@ export const notifications = pgTable(
     body: text('body').notNull(),
     // "winner" | "due" | "payment" | "member" | "reminder" | "info"
     type: text('type').notNull().default('info'),
+    // Kept in the list while unread, whatever else arrives: draws, payments, the wallet. Reminders
+    // and invitations, which others can send again and again, are not.
+    keepInView: boolean('keep_in_view').notNull().default(true),
     readAt: timestamp('read_at', { withTimezone: true }),
     createdAt: createdAt(),
   },
   (t) => [
     index('notifications_user_idx').on(t.userId, t.createdAt, t.id),
+    index('notifications_kept_idx')
+      .on(t.userId, t.createdAt, t.id)
+      .where(sql`${t.readAt} is null and ${t.keepInView}`),
     // The dashboard's unread count.
     index('notifications_unread_idx')
       .on(t.userId)
@@ -296,7 +319,8 @@ export const walletTransactions = pgTable(
     // "topup" | "withdraw" | "payment" | "payout"
     type: text('type').notNull(),
     amount: rupiah('amount').notNull(),
-    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected;
+    // topup: pending | approved | rejected; withdraw: pending | transferred | completed | rejected, or
+    // failed (the transfer did not arrive: the money went back to the balance);
     // payment: completed, or rejected once refunded (a deleted group's undrawn round); payout: completed
     status: text('status').notNull().default('pending'),
     settled: boolean('settled').notNull().default(false),
@@ -307,24 +331,181 @@ export const walletTransactions = pgTable(
     paymentId: uuid('payment_id').references(() => payments.id, { onDelete: 'set null' }),
     // A payout: the draw whose pot it pays.
     drawId: uuid('draw_id').references(() => draws.id, { onDelete: 'set null' }),
+    // A top-up: the short code the member writes in the transfer's description, so the transfer on
+    // the bank statement is matched to it (see wallet/reference.ts).
+    reference: text('reference'),
     createdAt: createdAt(),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [
     index('wallet_transactions_user_idx').on(t.userId, t.createdAt),
+    uniqueIndex('wallet_transactions_reference_key')
+      .on(t.reference)
+      .where(sql`${t.reference} is not null`),
     check('wallet_transactions_amount_positive', sql`${t.amount} > 0`),
     check('wallet_transactions_type_word', sql`${t.type} in ('topup', 'withdraw', 'payment', 'payout')`),
   ],
 );
 
-export const adminAudit = pgTable('admin_audit', {
-  id: uuid('id').primaryKey().defaultRandom(),
-  actor: text('actor').notNull(),
-  action: text('action').notNull(),
-  target: text('target'),
-  details: jsonb('details'),
-  createdAt: createdAt(),
+// Every operator action: who (the signed-in operator's name, "admin-token" for the CLI, "system"
+// for the server's own runs), with which role, from which address and browser.
+export const adminAudit = pgTable(
+  'admin_audit',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    actor: text('actor').notNull(),
+    action: text('action').notNull(),
+    target: text('target'),
+    details: jsonb('details'),
+    createdAt: createdAt(),
+    actorRole: text('actor_role'),
+    amount: rupiah('amount'),
+    ip: text('ip'),
+    userAgent: text('user_agent'),
+  },
+  (t) => [index('admin_audit_created_idx').on(t.createdAt, t.id), index('admin_audit_actor_idx').on(t.actor)],
+);
+
+// The people who run the service, one account each, signing in to the desk. An account is made
+// with an enrolment link (its token stored hashed) and becomes usable once a password and a
+// second factor are set.
+export const operators = pgTable(
+  'operators',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    name: text('name').notNull(),
+    // "viewer" | "operator" | "admin"
+    role: text('role').notNull(),
+    // scrypt, with its parameters and salt (see operators/password.ts).
+    passwordHash: text('password_hash'),
+    // The TOTP secret, sealed with a key derived from the server's code secret.
+    totpSealed: text('totp_sealed'),
+    // The time step of the last code accepted: a code is never taken twice.
+    totpLastStep: bigint('totp_last_step', { mode: 'number' }),
+    enrolmentTokenHash: text('enrolment_token_hash'),
+    enrolmentExpiresAt: timestamp('enrolment_expires_at', { withTimezone: true }),
+    enrolledAt: timestamp('enrolled_at', { withTimezone: true }),
+    // Wrong passwords or codes in a row; a run of them locks the account for a while.
+    failedSignIns: integer('failed_sign_ins').notNull().default(0),
+    lockedUntil: timestamp('locked_until', { withTimezone: true }),
+    disabledAt: timestamp('disabled_at', { withTimezone: true }),
+    createdBy: text('created_by').notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    uniqueIndex('operators_name_key').on(sql`lower(${t.name})`),
+    uniqueIndex('operators_enrolment_key').on(t.enrolmentTokenHash),
+    check('operators_role_word', sql`${t.role} in ('viewer', 'operator', 'admin')`),
+  ],
+);
+
+// Passkeys (WebAuthn credentials) an operator added; each one alone signs its owner in.
+export const operatorPasskeys = pgTable(
+  'operator_passkeys',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    operatorId: uuid('operator_id')
+      .notNull()
+      .references(() => operators.id, { onDelete: 'cascade' }),
+    // The credential's id as the browser gives it (base64url).
+    credentialId: text('credential_id').notNull(),
+    publicKey: bytea('public_key').notNull(),
+    counter: bigint('counter', { mode: 'number' }).notNull().default(0),
+    transports: jsonb('transports').$type<string[]>().notNull().default([]),
+    label: text('label').notNull(),
+    createdAt: createdAt(),
+    lastUsedAt: timestamp('last_used_at', { withTimezone: true }),
+  },
+  (t) => [
+    uniqueIndex('operator_passkeys_credential_key').on(t.credentialId),
+    index('operator_passkeys_operator_idx').on(t.operatorId),
+  ],
+);
+
+// A signed-in desk: the cookie's token stored hashed; it ends 12 hours after sign-in at the
+// latest, and after 15 minutes without a request.
+export const operatorSessions = pgTable(
+  'operator_sessions',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    operatorId: uuid('operator_id')
+      .notNull()
+      .references(() => operators.id, { onDelete: 'cascade' }),
+    tokenHash: text('token_hash').notNull(),
+    // "password" | "passkey"
+    method: text('method').notNull(),
+    ip: text('ip'),
+    userAgent: text('user_agent'),
+    createdAt: createdAt(),
+    lastSeenAt: timestamp('last_seen_at', { withTimezone: true }).notNull(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    revokedAt: timestamp('revoked_at', { withTimezone: true }),
+  },
+  (t) => [
+    uniqueIndex('operator_sessions_token_key').on(t.tokenHash),
+    index('operator_sessions_operator_idx').on(t.operatorId),
+  ],
+);
+
+// WebAuthn challenges handed out and not yet answered, each taken once.
+export const webauthnChallenges = pgTable('webauthn_challenges', {
+  challenge: text('challenge').primaryKey(),
+  // "sign-in" | "register"
+  purpose: text('purpose').notNull(),
+  // Registration: whose passkey it adds. Sign-in: none (the passkey says who).
+  operatorId: uuid('operator_id').references(() => operators.id, { onDelete: 'cascade' }),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
 });
+
+// A second pair of eyes: what one operator asks for and a different one carries out (a large
+// withdrawal's transfer, a transfer that failed, a draw recorded by hand).
+export const approvalRequests = pgTable(
+  'approval_requests',
+  {
+    id: uuid('id').primaryKey().defaultRandom(),
+    // "withdrawal.transfer" | "withdrawal.fail" | "draw.record"
+    kind: text('kind').notNull(),
+    // The withdrawal, or the group whose round is drawn.
+    target: uuid('target').notNull(),
+    amount: rupiah('amount'),
+    details: jsonb('details').$type<Record<string, string | number | null>>().notNull().default({}),
+    // "pending" | "approved" | "cancelled"
+    status: text('status').notNull().default('pending'),
+    requestedBy: text('requested_by').notNull(),
+    requestedById: uuid('requested_by_id').references(() => operators.id, { onDelete: 'set null' }),
+    decidedBy: text('decided_by'),
+    decidedById: uuid('decided_by_id').references(() => operators.id, { onDelete: 'set null' }),
+    decidedAt: timestamp('decided_at', { withTimezone: true }),
+    createdAt: createdAt(),
+  },
+  (t) => [
+    // One open request per thing: a second one is the same request again.
+    uniqueIndex('approval_requests_open_key')
+      .on(t.kind, t.target)
+      .where(sql`${t.status} = 'pending'`),
+    index('approval_requests_status_idx').on(t.status, t.createdAt),
+    check('approval_requests_status_word', sql`${t.status} in ('pending', 'approved', 'cancelled')`),
+  ],
+);
+
+// Where members pay: the operator's QRIS picture and receiving account, set in the desk. One row.
+export const paymentInstructions = pgTable(
+  'payment_instructions',
+  {
+    id: integer('id').primaryKey().default(1),
+    bankName: text('bank_name'),
+    accountNumber: text('account_number'),
+    accountHolder: text('account_holder'),
+    qrisPicture: bytea('qris_picture'),
+    // "image/png" | "image/jpeg", told by the picture's first bytes.
+    qrisContentType: text('qris_content_type'),
+    // The picture's SHA-256: its address changes with it, so a cached copy never outlives it.
+    qrisHash: text('qris_hash'),
+    updatedBy: text('updated_by').notNull(),
+    updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [check('payment_instructions_one_row', sql`${t.id} = 1`)],
+);
 
 // Counters of the per-user limits (joining by code), shared by every server process on this database.
 export const rateLimits = pgTable('rate_limits', {
@@ -404,6 +585,19 @@ export const whatsappOutbound = pgTable(
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [uniqueIndex('whatsapp_outbound_message_key').on(t.messageId)],
+);
+
+// The groups whose owner reminded the unpaid members on each Jakarta day: once a day per group.
+export const groupReminders = pgTable(
+  'group_reminders',
+  {
+    groupId: uuid('group_id')
+      .notNull()
+      .references(() => groups.id, { onDelete: 'cascade' }),
+    day: date('day', { mode: 'string' }).notNull(),
+    createdAt: createdAt(),
+  },
+  (t) => [primaryKey({ columns: [t.groupId, t.day] })],
 );
 
 // The dues reminded on each Jakarta day: a due is reminded once a day, however many runs there are.

@@ -68,3 +68,23 @@ export function formatDateId(isoDate: string): string {
   if (!year || !day || !name) return isoDate;
   return `${day.padStart(2, '0')} ${name} ${year}`;
 }
+
+// The moment a Jakarta calendar day begins (Jakarta keeps UTC+7 all year).
+export const jakartaDayStart = (isoDate: string) => new Date(`${isoDate}T00:00:00+07:00`);
+
+const jakartaParts = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Jakarta',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+// "dd MMM yyyy HH:mm WIB" ("05 Jan 2026 14:30 WIB"): the one way the operator's tools write a moment.
+export function formatJakartaDateTime(moment: Date): string {
+  const part = (type: Intl.DateTimeFormatPartTypes) =>
+    jakartaParts.formatToParts(moment).find((entry) => entry.type === type)?.value ?? '';
+  return `${formatDateId(`${part('year')}-${part('month')}-${part('day')}`)} ${part('hour')}:${part('minute')} WIB`;
+}

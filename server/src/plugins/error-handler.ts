@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors, isResponseSerializationError } from 'fastify-type-provider-zod';
+import { databaseCode } from '../db/errors.js';
 import { Refusal } from '../http.js';
 
 export const SERVER_ERROR_MESSAGE = 'Terjadi kesalahan pada server.';
@@ -26,15 +27,6 @@ const databaseRefusals: Record<string, { status: number; message: string }> = {
   '23505': { status: 409, message: 'Data sudah terdaftar.' },
 };
 
-function databaseCode(error: unknown): string | undefined {
-  for (let current: unknown = error, depth = 0; current && depth < 3; depth++) {
-    const code = (current as { code?: unknown }).code;
-    if (typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code)) return code;
-    current = (current as { cause?: unknown }).cause;
-  }
-  return undefined;
-}
-
 function loggableError(error: FastifyError): { type: string; message: string; code?: string; stack?: string } {
   const code = databaseCode(error);
   if (code === undefined) return { type: error.name, message: error.message, stack: error.stack };
@@ -48,7 +40,10 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return refuse(reply, error.status, error.message);
+    if (error instanceof Refusal) {
+      if (error.status === 503) request.log.warn('the transaction met database conflicts on every attempt');
+      return refuse(reply, error.status, error.message);
+    }
     if (hasZodFastifySchemaValidationErrors(error)) {
       return refuse(reply, 400, error.validation[0]?.message ?? clientMessages[400]!);
     }

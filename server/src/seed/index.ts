@@ -1,3 +1,4 @@
+import { inTransaction } from '../db/transaction.js';
 import { drawWinner } from '@kolvima/draw';
 import { sql } from 'drizzle-orm';
 import * as schema from '../db/schema.js';
@@ -6,7 +7,7 @@ import { addDays, addMonths, jakartaToday } from '../lib/dates.js';
 import { normalizePhone } from '../lib/phone.js';
 import { newRoundSeed, type RoundSeed } from '../modules/draws/service.js';
 import { newInviteCode } from '../modules/groups/service.js';
-import { signedAmount } from '../modules/wallet/service.js';
+import { newReference, signedAmount } from '../modules/wallet/service.js';
 import {
   groupPlans,
   notifications as notificationPlans,
@@ -219,6 +220,14 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
     row.pays
       ? paymentIds[row.pays.group]![row.pays.round - 1]![groupPlans[row.pays.group]!.members.indexOf(row.user)]!
       : null;
+  const references = new Set<string>();
+  const referenceOf = (row: WalletPlan) => {
+    if (row.type !== 'topup') return null;
+    let code = newReference();
+    while (references.has(code)) code = newReference();
+    references.add(code);
+    return code;
+  };
   await tx.insert(schema.walletTransactions).values(
     walletPlans.map((row) => {
       const at = new Date(now.getTime() - row.hoursAgo * hour);
@@ -233,6 +242,7 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
         bankAccount: row.bankAccount ?? null,
         notes: row.notes ?? null,
         paymentId: paidDue,
+        reference: referenceOf(row),
         createdAt: at,
         // Settled or refused some minutes after the request; pending rows are untouched.
         updatedAt: row.status === 'pending' ? at : new Date(Math.min(at.getTime() + 0.5 * hour, now.getTime())),
@@ -289,7 +299,7 @@ async function insertAll(tx: Tx, now: Date): Promise<SeedSummary> {
 
 // Fills an empty database (no users) with the demo world; leaves any other database alone.
 export async function seedIfEmpty(db: Db, now: Date = new Date()): Promise<SeedSummary | null> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // One seeder at a time: a second caller waits here and then finds the users.
     await tx.execute(sql`lock table ${schema.users} in share row exclusive mode`);
     const [anyUser] = await tx.select({ id: schema.users.id }).from(schema.users).limit(1);

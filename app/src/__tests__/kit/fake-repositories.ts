@@ -1,6 +1,7 @@
 import { real } from '@/core/utils/json';
 import { GroupModel } from '@/models/group-model';
 import { NotificationModel } from '@/models/notification-model';
+import { PaymentInstructions } from '@/models/payment-instructions';
 import { PaymentModel } from '@/models/payment-model';
 import type { Repositories } from '@/services/repositories';
 
@@ -68,7 +69,10 @@ export function fakeRepositories(): FakeRepositories {
       getDashboardData: unscripted('dashboard.getDashboardData'),
       remindUnpaid: unscripted('dashboard.remindUnpaid'),
     },
-    appConfig: { getAppConfig: unscripted('appConfig.getAppConfig') },
+    appConfig: {
+      getAppConfig: unscripted('appConfig.getAppConfig'),
+      getPaymentInstructions: jest.fn(async () => new PaymentInstructions({})),
+    },
     push: {
       registerToken: jest.fn(async (_token, _platform) => undefined),
       removeToken: jest.fn(async (_token) => true),

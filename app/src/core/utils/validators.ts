@@ -29,4 +29,20 @@ function amount(text: FieldText): string | undefined {
   return undefined;
 }
 
-export const Validators = { required, phone, amount } as const;
+// Control and format characters (zero-width spaces and joiners, bidirectional overrides and
+// isolates), and the line and paragraph separators: nothing in a name others read may hide text
+// or turn it around.
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** A person's or a group's name: something to read after trimming, nothing hidden in it. */
+function name(text: FieldText, fieldName: string): string | undefined {
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return `${fieldName} tidak boleh kosong`;
+  if (HIDDEN_CHARACTER.test(trimmed))
+    return `${fieldName} tidak boleh berisi karakter tersembunyi atau karakter kontrol`;
+  if (!LETTER_OR_DIGIT.test(trimmed)) return `${fieldName} harus berisi huruf atau angka`;
+  return undefined;
+}
+
+export const Validators = { required, phone, amount, name } as const;

@@ -32,12 +32,16 @@ export function groupStateLook(isActive: boolean): StatusLook {
   return isActive ? { label: 'Aktif', color: palette.success } : { label: 'Selesai', color: palette.textFaint };
 }
 
-/** What the device found when it checked a recorded draw; "manual" draws have no seed to check. */
-export type DrawVerdict = 'verified' | 'mismatch' | 'manual';
+/**
+ * What the device found when it checked a recorded draw; a round given by the group's order
+ * ("order") or chosen by hand ("manual") has no seed to check, and shows its method.
+ */
+export type DrawVerdict = 'verified' | 'mismatch' | 'order' | 'manual';
 
 const drawVerdictLooks: Record<DrawVerdict, StatusLook> = {
   verified: { label: 'Terverifikasi', color: palette.success },
   mismatch: { label: 'Tidak cocok', color: palette.error },
+  order: { label: 'Urut', color: palette.textMuted },
   manual: { label: 'Manual', color: palette.textMuted },
 };
 

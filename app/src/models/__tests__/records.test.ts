@@ -196,11 +196,13 @@ describe('DrawModel', () => {
       commitment: '',
       eligibleMemberIds: [],
       winnerMemberId: '',
-      isManual: true,
+      // A record without its method: seedless, so chosen by hand.
+      method: 'manual',
+      isRandom: false,
     });
     expect(encodeJson(draw.toJson())).toBe(
       '{"id":"9","group_id":"g","winner_id":"5","winner_name":"","winner_photo":null,"round":1,' +
-        '"created_at":"2025-03-07T10:00:00.000Z","seed":"","commitment":"","eligible_member_ids":[],' +
+        '"created_at":"2025-03-07T10:00:00.000Z","method":"manual","seed":"","commitment":"","eligible_member_ids":[],' +
         '"winner_member_id":""}',
     );
   });
@@ -208,11 +210,18 @@ describe('DrawModel', () => {
   it('reads the proof of a drawn round', () => {
     const text =
       '{"id":"d","group_id":"g","winner_id":"u2","winner_name":"Sari","winner_photo":null,"round":2,' +
-      `"created_at":"2025-03-07T10:00:00.000Z","seed":"${'0f'.repeat(32)}","commitment":"${'c3'.repeat(32)}",` +
-      '"eligible_member_ids":["m1","m2"],"winner_member_id":"m2"}';
+      `"created_at":"2025-03-07T10:00:00.000Z","method":"random","seed":"${'0f'.repeat(32)}",` +
+      `"commitment":"${'c3'.repeat(32)}","eligible_member_ids":["m1","m2"],"winner_member_id":"m2"}`;
     const draw = DrawModel.fromJson(json(text));
-    expect(draw).toMatchObject({ eligibleMemberIds: ['m1', 'm2'], winnerMemberId: 'm2', isManual: false });
+    expect(draw).toMatchObject({ eligibleMemberIds: ['m1', 'm2'], winnerMemberId: 'm2', isRandom: true });
     expect(encodeJson(draw.toJson())).toBe(text);
+  });
+
+  it.each([
+    ['an ordered round', '{"method": "order", "seed": ""}', 'order'],
+    ['a round of an older record with a seed', `{"seed": "${'0f'.repeat(32)}"}`, 'random'],
+  ])('reads the method of %s', (_case, text, method) => {
+    expect(DrawModel.fromJson(json(text)).method).toBe(method);
   });
 
   it.each(['"m1"', '[1, 2]', '{"m": 1}'])('fails to read "eligible_member_ids": %s', (literal) => {

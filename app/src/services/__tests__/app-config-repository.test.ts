@@ -47,3 +47,41 @@ describe('AppConfigRepository.getAppConfig', () => {
     }
   });
 });
+
+describe('AppConfigRepository.getPaymentInstructions', () => {
+  it("reads the receiving account and the QRIS picture's full address", async () => {
+    server.current.script(
+      answer({
+        success: true,
+        data: {
+          operator_whatsapp: '6281299990000',
+          payment_instructions: {
+            bank_name: 'BCA',
+            account_number: '1234567890',
+            account_holder: 'PT Kolvima',
+            qris_url: '/api/app-config/qris?v=abc',
+          },
+        },
+      }),
+    );
+    const instructions = await appConfig.getPaymentInstructions();
+    expect(instructions).toMatchObject({ bankName: 'BCA', accountNumber: '1234567890', accountHolder: 'PT Kolvima' });
+    expect(instructions.qrisUrl).toMatch(/^http:\/\/(localhost|127\.0\.0\.1):\d+\/api\/app-config\/qris\?v=abc$/);
+    expect(instructions.hasAccount).toBe(true);
+  });
+
+  it.each([
+    ['nulls', { bank_name: null, account_number: null, account_holder: null, qris_url: null }],
+    ['an older server without them', undefined],
+  ])('reads %s as nothing set', async (_case, paymentInstructions) => {
+    server.current.script(
+      answer({
+        success: true,
+        data: { operator_whatsapp: '6281299990000', payment_instructions: paymentInstructions },
+      }),
+    );
+    const instructions = await appConfig.getPaymentInstructions();
+    expect(instructions).toMatchObject({ bankName: undefined, qrisUrl: undefined });
+    expect(instructions.hasAccount).toBe(false);
+  });
+});

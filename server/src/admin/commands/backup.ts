@@ -8,7 +8,8 @@ import { backupStream, MANIFEST_NAME, SECRET_FILES } from '../../backup/backup.j
 import { restoreBackup } from '../../backup/restore.js';
 import { invocationDir, resolveDataDir } from '../../config.js';
 import { openDatabase, pgliteDir } from '../../db/client.js';
-import type { AdminClient } from '../client.js';
+import { DataDirLockedError } from '../../db/data-dir-lock.js';
+import { emit, when, type Cli } from '../kit.js';
 
 // Paths are taken from the folder the command was typed in, not the server package's.
 const fromInvocation = (file: string) => path.resolve(invocationDir(process.env), file);
@@ -16,8 +17,8 @@ const fromInvocation = (file: string) => path.resolve(invocationDir(process.env)
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 const keptApart = (dataDir: string) =>
-  `Not in the backup, keep them apart: ${SECRET_FILES.join(' and ')} of the data folder ` +
-  `(${dataDir}), or ADMIN_TOKEN and OTP_SECRET if the server is given them.`;
+  `Tidak ada di cadangan, simpan terpisah: ${SECRET_FILES.join(' dan ')} dari folder data ` +
+  `(${dataDir}), atau ADMIN_TOKEN dan OTP_SECRET bila server diberi keduanya.`;
 
 async function countEntries(file: string): Promise<{ entries: number; hasManifest: boolean }> {
   const handle = await open(file, 'r');
@@ -37,8 +38,14 @@ async function countEntries(file: string): Promise<{ entries: number; hasManifes
 // A stopped server's data folder, backed up by this process: it takes the folder's lock, so a
 // server cannot start on it meanwhile (and a running one makes this refuse).
 async function backUpStopped(dataDir: string, file: string): Promise<number> {
-  if (!existsSync(pgliteDir(dataDir))) throw new Error(`${dataDir} holds no embedded database.`);
-  const database = await openDatabase({ dataDir });
+  if (!existsSync(pgliteDir(dataDir))) throw new Error(`${dataDir} tidak berisi basis data tertanam.`);
+  const database = await openDatabase({ dataDir }).catch((error: unknown) => {
+    if (!(error instanceof DataDirLockedError)) throw error;
+    const holder = error.holderPid === undefined ? 'proses lain' : `proses ${error.holderPid}`;
+    throw new Error(
+      `Folder data ${dataDir} sedang dipakai ${holder}: hentikan server dulu, atau cadangkan lewat server yang berjalan (tanpa --from).`,
+    );
+  });
   const partial = `${file}.partial`;
   try {
     const dump = new Uint8Array(await (await database.dump!()).arrayBuffer());
@@ -53,52 +60,57 @@ async function backUpStopped(dataDir: string, file: string): Promise<number> {
   return (await stat(file)).size;
 }
 
-export function register(program: Command, client: AdminClient): void {
-  program
-    .command('backup')
+export function register(program: Command, cli: Cli): void {
+  const backup = program.command('backup').description('cadangan basis data tertanam dan folder datanya');
+
+  backup
+    .command('create')
     .description(
-      'write a backup of the running server (embedded database and its data folder) into a new file; ' +
-        'on PostgreSQL use pg_dump',
+      'tulis cadangan server yang berjalan (basis data tertanam dan folder datanya) ke file baru; ' +
+        'untuk PostgreSQL pakai pg_dump',
     )
-    .argument('<file>', 'the backup file to write (it must not exist)')
-    .option('--from <folder>', "a stopped server's data folder, backed up without the server")
-    .action(async (file: string, options: { from?: string }) => {
+    .argument('<file>', 'file cadangan yang ditulis (belum boleh ada)')
+    .option('--from <folder>', 'folder data server yang sedang berhenti, dicadangkan tanpa server')
+    .action(async (file: string, options: { from?: string }, command: Command) => {
       const target = fromInvocation(file);
-      if (existsSync(target)) throw new Error(`${target} exists already: give a new file name.`);
+      if (existsSync(target)) throw new Error(`${target} sudah ada: beri nama file baru.`);
       const dataDir = options.from ? fromInvocation(options.from) : resolveDataDir(process.env);
-      const bytes = options.from ? await backUpStopped(dataDir, target) : await client.save('/backup', target);
+      const bytes = options.from ? await backUpStopped(dataDir, target) : await cli.client.save('/backup', target);
       const { entries, hasManifest } = await countEntries(target);
-      if (!hasManifest) throw new Error(`${target} is incomplete: take the backup again.`);
-      console.log(`Backup written to ${target} (${megabytes(bytes)}, the database and ${entries - 2} file(s)).`);
-      console.log(keptApart(dataDir));
+      if (!hasManifest) throw new Error(`${target} tidak lengkap: buat cadangannya lagi.`);
+      emit(cli, command, { file: target, bytes, files: entries - 2 }, () => [
+        `Cadangan ditulis ke ${target} (${megabytes(bytes)}, basis data dan ${entries - 2} file).`,
+        keptApart(dataDir),
+      ]);
     });
 
-  program
+  backup
     .command('restore')
-    .description('restore a backup into a new data folder, which the server then starts on (KOLVIMA_DATA_DIR)')
-    .argument('<file>', 'the backup file')
-    .argument('<folder>', 'the new data folder (missing or empty)')
+    .description('pulihkan cadangan ke folder data baru, lalu jalankan server di atasnya (KOLVIMA_DATA_DIR)')
+    .argument('<file>', 'file cadangan')
+    .argument('<folder>', 'folder data baru (belum ada atau kosong)')
     .option(
       '--secrets-from <folder>',
-      `a folder holding the ${SECRET_FILES.join(' and ')} to keep (the old data folder)`,
+      `folder berisi ${SECRET_FILES.join(' dan ')} yang dipertahankan (folder data lama)`,
     )
-    .action(async (file: string, folder: string, options: { secretsFrom?: string }) => {
+    .action(async (file: string, folder: string, options: { secretsFrom?: string }, command: Command) => {
       const result = await restoreBackup(fromInvocation(file), fromInvocation(folder), {
         secretsFrom: options.secretsFrom ? fromInvocation(options.secretsFrom) : undefined,
       });
-      console.log(
-        `Restored the backup of ${result.createdAt} into ${result.dataDir}: ` +
-          `the database (${megabytes(result.databaseBytes)}) and ${result.files} file(s).`,
-      );
-      if (!result.secretsCopied.includes('otp-secret')) {
-        console.log(
-          'No code secret restored: unless the server is given OTP_SECRET, it makes a new one, and the ' +
-            'one-time codes that were waiting are void (users ask for a new code). Sessions stay valid.',
-        );
-      }
-      if (!result.secretsCopied.includes('admin-token')) {
-        console.log('No admin token restored: unless ADMIN_TOKEN is set, the server generates a new one on start.');
-      }
-      console.log(`Start the server on it: KOLVIMA_DATA_DIR=${result.dataDir} (it migrates the database if needed).`);
+      emit(cli, command, result, () => [
+        `Cadangan ${when(result.createdAt)} dipulihkan ke ${result.dataDir}: ` +
+          `basis data (${megabytes(result.databaseBytes)}) dan ${result.files} file.`,
+        ...(result.secretsCopied.includes('otp-secret')
+          ? []
+          : [
+              'Rahasia kode tidak dipulihkan: kecuali server diberi OTP_SECRET, server membuat yang baru, kode sekali ' +
+                'pakai yang menunggu tidak berlaku (pengguna meminta kode baru), dan operator mendaftar ulang ' +
+                'faktor keduanya (operators reset). Sesi anggota tetap berlaku.',
+            ]),
+        ...(result.secretsCopied.includes('admin-token')
+          ? []
+          : ['Token admin tidak dipulihkan: kecuali ADMIN_TOKEN diisi, server membuat yang baru saat mulai.']),
+        `Jalankan server di atasnya: KOLVIMA_DATA_DIR=${result.dataDir} (basis datanya dimigrasi bila perlu).`,
+      ]);
     });
 }

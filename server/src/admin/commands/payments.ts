@@ -1,90 +1,95 @@
 import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Command } from 'commander';
+import { invocationDir } from '../../config.js';
+import { formatDateId } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
-import type { AdminClient } from '../client.js';
-import type { PaymentJson, PendingPaymentJson } from '../../modules/payments/schemas.js';
-import { printTable } from '../print.js';
-import { requireId } from './groups.js';
-
-type Payment = PaymentJson;
-type PendingPayment = PendingPaymentJson;
+import type { PendingPaymentJson } from '../../modules/payments/schemas.js';
+import { confirm, emit, emitAnswer, resolveId, table, type Cli } from '../kit.js';
 
 const extensions: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' };
 
-const describe = (payment: Payment) =>
-  `${payment.group_name} round ${payment.round}, ${payment.member_name}, ${formatRupiah(payment.amount)}`;
-
-export function register(program: Command, client: AdminClient): void {
-  const payments = program.command('payments').description('dues payments waiting for verification');
+export function register(program: Command, cli: Cli): void {
+  const payments = program.command('payments').description('iuran yang menunggu verifikasi: bukti, verifikasi, tolak');
 
   payments
-    .command('pending')
-    .description('list the payments waiting for verification')
-    .action(async () => {
-      const rows = (await client.get('/payments/pending')) as PendingPayment[];
-      if (rows.length === 0) return console.log('No payments waiting for verification.');
-      printTable(
-        ['id', 'group', 'round', 'member', 'phone', 'amount', 'due', 'proof', 'note'],
-        rows.map((payment) => [
-          payment.id,
-          payment.group_name,
-          String(payment.round),
-          payment.member_name,
-          payment.member_phone,
-          formatRupiah(payment.amount),
-          payment.due_date,
-          payment.proof ?? '',
-          payment.note ?? '',
-        ]),
+    .command('list')
+    .description('daftar iuran yang menunggu verifikasi operator')
+    .action(async (_options: unknown, command: Command) => {
+      const rows = (await cli.client.get('/payments/pending')) as PendingPaymentJson[];
+      emit(cli, command, rows, () =>
+        rows.length === 0
+          ? ['Tidak ada iuran yang menunggu verifikasi.']
+          : table(
+              ['ID', 'Grup', 'Putaran', 'Anggota', 'Nomor', 'Jumlah', 'Jatuh tempo', 'Catatan'],
+              rows.map((row) => [
+                row.id,
+                row.group_name,
+                String(row.round),
+                row.member_name,
+                row.member_phone,
+                formatRupiah(row.amount),
+                formatDateId(row.due_date),
+                row.note ?? '',
+              ]),
+            ),
       );
     });
 
   payments
     .command('mark-pending')
-    .argument('<paymentId>', 'the payment id')
-    .option('--proof <text>', 'where the proof of the transfer is (a reference or an address)')
-    .option('--note <text>', 'a note shown to the member')
-    .description('record a due paid outside the app (transfer, cash): it then waits for verification')
-    .action(async (paymentId: string, options: { proof?: string; note?: string }) => {
-      const payment = (await client.post(`/payments/${requireId(paymentId, 'paymentId')}/mark-pending`, {
-        proof: options.proof ?? null,
-        note: options.note ?? null,
-      })) as Payment;
-      console.log(`Waiting for verification: ${describe(payment)}.`);
+    .argument('<payment>', 'ID iuran (atau minimal 8 karakter awalnya)')
+    .option('--proof <teks>', 'di mana bukti transfernya (nomor referensi atau alamat)')
+    .option('--note <teks>', 'catatan yang dilihat anggota')
+    .description('catat iuran yang dibayar di luar aplikasi (transfer, tunai): lalu menunggu verifikasi')
+    .action(async (text: string, options: { proof?: string; note?: string }, command: Command) => {
+      const { id } = await resolveId(cli, 'payment', text);
+      emitAnswer(cli, command, {
+        ...(await cli.client.post(`/payments/${id}/mark-pending`, {
+          proof: options.proof ?? null,
+          note: options.note ?? null,
+        })),
+        message: 'Dicatat: iuran ini menunggu verifikasi.',
+      });
     });
 
   payments
     .command('proof')
-    .argument('<paymentId>', 'the payment id (see "payments pending")')
-    .argument('[file]', 'where to save the picture (default: bukti-<paymentId>.<jpg|png|webp>)')
-    .description('save the picture a member sent as proof of the payment, to look at before verifying')
-    .action(async (paymentId: string, file: string | undefined) => {
-      const id = requireId(paymentId, 'paymentId');
-      const picture = await client.download(`/payments/${id}/proof`);
-      const target = file ?? `bukti-${id}.${extensions[picture.contentType] ?? 'bin'}`;
+    .argument('<payment>', 'ID iuran (atau minimal 8 karakter awalnya)')
+    .argument('[file]', 'tempat menyimpan gambarnya (bawaan: bukti-<ID>.<jpg|png|webp>)')
+    .description('simpan gambar bukti pembayaran yang dikirim anggota, untuk dilihat sebelum verifikasi')
+    .action(async (text: string, file: string | undefined, _options: unknown, command: Command) => {
+      const { id } = await resolveId(cli, 'payment', text);
+      const picture = await cli.client.download(`/payments/${id}/proof`);
+      const target = path.resolve(
+        invocationDir(process.env),
+        file ?? `bukti-${id}.${extensions[picture.contentType] ?? 'bin'}`,
+      );
       // wx: an existing file is never overwritten.
       await writeFile(target, picture.bytes, { flag: 'wx' });
-      console.log(`Saved the proof picture (${picture.contentType}, ${picture.bytes.length} bytes) to ${target}.`);
+      emit(cli, command, { file: target, content_type: picture.contentType, bytes: picture.bytes.length }, () => [
+        `Gambar bukti (${picture.contentType}, ${picture.bytes.length} byte) disimpan di ${target}.`,
+      ]);
     });
 
   payments
     .command('verify')
-    .argument('<paymentId>', 'the payment id (see "payments pending")')
-    .description('accept a payment waiting for verification: it becomes paid')
-    .action(async (paymentId: string) => {
-      const payment = (await client.post(`/payments/${requireId(paymentId, 'paymentId')}/verify`, {})) as Payment;
-      console.log(`Verified: ${describe(payment)} is paid.`);
+    .argument('<payment>', 'ID iuran (atau minimal 8 karakter awalnya)')
+    .description('terima iuran yang menunggu verifikasi: menjadi lunas')
+    .action(async (text: string, _options: unknown, command: Command) => {
+      const { id, summary } = await resolveId(cli, 'payment', text);
+      await confirm(cli, command, summary, 'Verifikasi iuran ini sebagai lunas?');
+      emitAnswer(cli, command, await cli.client.post(`/payments/${id}/verify`, {}));
     });
 
   payments
     .command('reject')
-    .argument('<paymentId>', 'the payment id (see "payments pending")')
-    .option('--reason <text>', 'why, shown to the member')
-    .description('refuse a payment waiting for verification: it becomes unpaid again')
-    .action(async (paymentId: string, options: { reason?: string }) => {
-      const payment = (await client.post(`/payments/${requireId(paymentId, 'paymentId')}/reject`, {
-        reason: options.reason ?? null,
-      })) as Payment;
-      console.log(`Rejected: ${describe(payment)} is unpaid again.`);
+    .argument('<payment>', 'ID iuran (atau minimal 8 karakter awalnya)')
+    .option('-r, --reason <teks>', 'alasan, dikirim ke anggota')
+    .description('tolak bukti iuran yang menunggu verifikasi: iuran kembali belum dibayar')
+    .action(async (text: string, options: { reason?: string }, command: Command) => {
+      const { id, summary } = await resolveId(cli, 'payment', text);
+      await confirm(cli, command, summary, 'Tolak bukti iuran ini?');
+      emitAnswer(cli, command, await cli.client.post(`/payments/${id}/reject`, { reason: options.reason ?? null }));
     });
 }

@@ -1,5 +1,6 @@
 import type { Command } from 'commander';
-import type { AdminClient } from '../client.js';
+import { formatDateId } from '../../lib/dates.js';
+import { emitAnswer, type Cli } from '../kit.js';
 
 type Outcome = {
   today: string;
@@ -12,23 +13,26 @@ type Outcome = {
 
 const maxDays = 60;
 
-export function register(program: Command, client: AdminClient): void {
-  const reminders = program.command('reminders').description('due reminders');
+export function register(program: Command, cli: Cli): void {
+  const reminders = program.command('reminders').description('pengingat iuran');
 
   reminders
     .command('send')
-    .option('--days <n>', `remind of unpaid dues falling within this many days (0 to ${maxDays})`, '3')
-    .description('notify every member with an unpaid due that is overdue or falls within the next days')
-    .action(async (options: { days: string }) => {
+    .option('--days <n>', `ingatkan iuran yang jatuh tempo dalam sekian hari (0 sampai ${maxDays})`, '3')
+    .description('kirim pengingat ke setiap anggota dengan iuran terlambat atau yang segera jatuh tempo')
+    .action(async (options: { days: string }, command: Command) => {
       const days = Number(options.days);
       if (!/^\d+$/.test(options.days.trim()) || days > maxDays) {
-        throw new Error(`--days must be a whole number from 0 to ${maxDays}, got "${options.days}".`);
+        throw new Error(`--days harus bilangan bulat 0 sampai ${maxDays}, bukan "${options.days}".`);
       }
-      const outcome = (await client.post('/reminders', { days })) as Outcome;
-      console.log(
-        `Sent ${outcome.notified} reminder(s) for dues up to ${outcome.until}: ` +
-          `${outcome.overdue} overdue, ${outcome.upcoming} upcoming` +
-          (outcome.already_reminded > 0 ? `; ${outcome.already_reminded} reminded today already.` : '.'),
-      );
+      const answer = await cli.client.post('/reminders', { days });
+      const outcome = answer.data as Outcome;
+      emitAnswer(cli, command, {
+        ...answer,
+        message:
+          `${outcome.notified} pengingat terkirim untuk iuran sampai ${formatDateId(outcome.until)}: ` +
+          `${outcome.overdue} terlambat, ${outcome.upcoming} segera jatuh tempo` +
+          (outcome.already_reminded > 0 ? `; ${outcome.already_reminded} sudah diingatkan hari ini.` : '.'),
+      });
     });
 }

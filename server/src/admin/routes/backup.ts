@@ -27,17 +27,27 @@ export default async function adminBackupRoutes(app: FastifyInstance, { dumpData
       }
       if (!dumpDatabase) throw conflict('Basis data server ini tidak disimpan di folder data.');
       const now = app.config.now();
-      const database = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
-      await audit(app.db, {
-        actor: request.adminActor,
-        action: 'backup',
-        details: { database_bytes: database.length },
-      });
-      return reply
-        .type('application/x-tar')
-        .header('cache-control', 'no-store')
-        .header('content-disposition', `attachment; filename="kolvima-${stamp(now)}.tar"`)
-        .send(backupStream(database, app.config.dataDir, now));
+      // From the dump until the last file is read, no proof picture leaves the folder: every row
+      // in the dump finds its file in the backup.
+      const release = (await app.proofFiles?.holdRemovals()) ?? (() => undefined);
+      try {
+        const database = new Uint8Array(await (await dumpDatabase()).arrayBuffer());
+        await audit(app.db, {
+          actor: request.actor,
+          action: 'backup',
+          details: { database_bytes: database.length },
+        });
+        const stream = backupStream(database, app.config.dataDir, now);
+        stream.once('close', release);
+        return reply
+          .type('application/x-tar')
+          .header('cache-control', 'no-store')
+          .header('content-disposition', `attachment; filename="kolvima-${stamp(now)}.tar"`)
+          .send(stream);
+      } catch (error) {
+        release();
+        throw error;
+      }
     },
   );
 }

@@ -36,7 +36,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
       const member = await addMemberByPhone(app.db, {
         groupId: request.params.id,
         phone: request.body.phone,
-        actor: request.adminActor,
+        actor: request.actor,
       });
       return reply.code(201).send(ok(member));
     },

@@ -21,7 +21,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const phone = request.query.phone ? normalizePhone(request.query.phone) : undefined;
-      return ok(await readWaitingCodes(app.db, keys, { now: app.config.now(), phone, actor: request.adminActor }));
+      return ok(await readWaitingCodes(app.db, keys, { now: app.config.now(), phone, actor: request.actor }));
     },
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, idParams, ok, refusals } from '../../http.js';
+import { doneEnvelope, done, envelope, idParams, ok, refusals } from '../../http.js';
 import { builtJson, sendJsonList } from '../../plugins/built-json.js';
 import { sendPrivatePicture } from '../../plugins/private-picture.js';
 import {
@@ -19,10 +19,11 @@ import {
   verifyPayment,
   type Actor,
 } from '../../modules/payments/service.js';
+import type { AuditActor } from '../../modules/audit/service.js';
 
 const tags = ['admin'];
 const moveRefusals = refusals(400, 401, 404, 409);
-const operator = (name: string): Actor => ({ kind: 'operator', name });
+const operator = (who: AuditActor): Actor => ({ kind: 'operator', who });
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -37,14 +38,14 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     '/payments/:id/proof',
     { schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 404) } },
     async (request, reply) =>
-      sendPrivatePicture(reply, await readProof(app.db, request.params.id, operator(request.adminActor))),
+      sendPrivatePicture(reply, await readProof(app.db, app.proofFiles, request.params.id, operator(request.actor))),
   );
 
   api.post(
     '/payments/:id/verify',
-    { schema: { tags, params: idParams, response: { 200: envelope(paymentJson), ...moveRefusals } } },
+    { schema: { tags, params: idParams, response: { 200: doneEnvelope(paymentJson), ...moveRefusals } } },
     async (request) =>
-      ok(await verifyPayment(app.db, { paymentId: request.params.id, actor: operator(request.adminActor) })),
+      done(await verifyPayment(app.db, { paymentId: request.params.id, actor: operator(request.actor) })),
   );
 
   api.post(
@@ -54,15 +55,15 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: rejectPaymentBody,
-        response: { 200: envelope(paymentJson), ...moveRefusals },
+        response: { 200: doneEnvelope(paymentJson), ...moveRefusals },
       },
     },
     async (request) =>
-      ok(
+      done(
         await rejectPayment(app.db, {
           paymentId: request.params.id,
           reason: request.body?.reason || null,
-          actor: operator(request.adminActor),
+          actor: operator(request.actor),
         }),
       ),
   );
@@ -83,7 +84,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
           paymentId: request.params.id,
           proof: request.body?.proof || null,
           note: request.body?.note || null,
-          actor: operator(request.adminActor),
+          actor: operator(request.actor),
         }),
       ),
   );

@@ -21,7 +21,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         await sendDueReminders(app.db, {
           now: app.config.now(),
           days: request.body?.days ?? defaultReminderDays,
-          actor: request.adminActor,
+          actor: request.actor,
           whatsapp: app.config.whatsapp,
         }),
       ),

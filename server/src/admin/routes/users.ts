@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { envelope, ok, refusals } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
+import { accountJson, memberLookupQuery } from '../../modules/accounts/schemas.js';
+import { accountByPhone } from '../../modules/accounts/service.js';
 import { revokedSessionsJson, revokeSessionsBody } from '../../modules/auth/schemas.js';
 import { revokeSessions } from '../../modules/auth/service.js';
 
@@ -22,8 +24,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         await revokeSessions(app.db, {
           phone: normalizePhone(request.body.phone),
           now: app.config.now(),
-          actor: request.adminActor,
+          actor: request.actor,
         }),
       ),
+  );
+
+  api.get(
+    '/users/find',
+    {
+      schema: {
+        tags: ['admin'],
+        querystring: memberLookupQuery,
+        response: { 200: envelope(accountJson), ...refusals(400, 401, 404) },
+      },
+    },
+    async (request) => ok(await accountByPhone(app.db, request.query.phone, app.config.now())),
   );
 }

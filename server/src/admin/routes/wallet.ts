@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { envelope, ok, refusals } from '../../http.js';
+import { done, envelope, ok, refusals } from '../../http.js';
+import { withdrawalMoveJson } from '../../modules/approvals/schemas.js';
+import { moveWithdrawal } from '../../modules/approvals/service.js';
 import {
   topUpMoveParams,
   topUpQueueQuery,
@@ -11,11 +13,11 @@ import {
   withdrawalMoveParams,
   withdrawalQueueQuery,
 } from '../../modules/wallet/schemas.js';
-import { moveTopUp, moveWithdrawal, topUpQueue, withdrawalQueue } from '../../modules/wallet/service.js';
+import { moveTopUp, topUpQueue, withdrawalQueue } from '../../modules/wallet/service.js';
 
 const tags = ['admin'];
 const queueRefusals = refusals(400, 401);
-const moveRefusals = refusals(400, 401, 404, 409);
+const moveRefusals = refusals(400, 401, 403, 404, 409);
 
 export default async function adminRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
@@ -29,7 +31,7 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         response: { 200: envelope(z.array(walletQueueEntryJson)), ...queueRefusals },
       },
     },
-    async (request) => ok(await topUpQueue(app.db, request.query.status)),
+    async (request) => ok(await topUpQueue(app.db, request.query.status, request.query.reference)),
   );
 
   api.post(
@@ -39,12 +41,12 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         tags,
         params: topUpMoveParams,
         body: walletMoveBody,
-        response: { 200: envelope(walletMoveJson), ...moveRefusals },
+        response: { 200: walletMoveJson, ...moveRefusals },
       },
     },
     async (request) => {
       const { id, action } = request.params;
-      return ok(await moveTopUp(app.db, request.adminActor, id, action, request.body?.reason || undefined));
+      return done(await moveTopUp(app.db, request.actor, id, action, request.body?.reason || undefined));
     },
   );
 
@@ -60,6 +62,8 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
     async (request) => ok(await withdrawalQueue(app.db, request.query.status)),
   );
 
+  // A large transfer, or a transfer declared failed, is only asked for here: a second operator
+  // carries it out in the desk.
   api.post(
     '/wallet/withdrawals/:id/:action',
     {
@@ -67,12 +71,20 @@ export default async function adminRoutes(app: FastifyInstance): Promise<void> {
         tags,
         params: withdrawalMoveParams,
         body: walletMoveBody,
-        response: { 200: envelope(walletMoveJson), ...moveRefusals },
+        response: { 200: withdrawalMoveJson, ...moveRefusals },
       },
     },
     async (request) => {
       const { id, action } = request.params;
-      return ok(await moveWithdrawal(app.db, request.adminActor, id, action, request.body?.reason || undefined));
+      return done(
+        await moveWithdrawal(app.db, {
+          actor: request.actor,
+          id,
+          action,
+          reason: request.body?.reason || undefined,
+          fourEyesAmount: app.config.fourEyesAmount,
+        }),
+      );
     },
   );
 }

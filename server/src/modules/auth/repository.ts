@@ -149,3 +149,26 @@ export async function revokeSessionByTokenHash(db: DbOrTx, tokenHash: string, at
     .returning({ id: sessions.id });
   return revoked[0]?.id;
 }
+
+// A user's sessions that still sign in, newest first.
+export function listLiveSessionsOf(
+  db: DbOrTx,
+  userId: string,
+  now: Date,
+): Promise<Pick<typeof sessions.$inferSelect, 'id' | 'createdAt' | 'expiresAt'>[]> {
+  return db
+    .select({ id: sessions.id, createdAt: sessions.createdAt, expiresAt: sessions.expiresAt })
+    .from(sessions)
+    .where(and(eq(sessions.userId, userId), isNull(sessions.revokedAt), gt(sessions.expiresAt, now)))
+    .orderBy(desc(sessions.createdAt))
+    .limit(50);
+}
+
+export async function revokeSessionOf(db: DbOrTx, userId: string, sessionId: string, at: Date): Promise<boolean> {
+  const revoked = await db
+    .update(sessions)
+    .set({ revokedAt: at })
+    .where(and(eq(sessions.id, sessionId), eq(sessions.userId, userId), isNull(sessions.revokedAt)))
+    .returning({ id: sessions.id });
+  return revoked.length > 0;
+}

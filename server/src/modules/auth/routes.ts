@@ -95,7 +95,6 @@ export default async function routes(app: FastifyInstance): Promise<void> {
 // Registered in the signed-in scope: the bearer hook has checked the token already.
 export async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<ZodTypeProvider>();
-  const deps = authDeps(app);
 
   api.post(
     '/auth/logout',
@@ -105,6 +104,13 @@ export async function sessionRoutes(app: FastifyInstance): Promise<void> {
       return { success: true as const };
     },
   );
+}
+
+// Moving the account to another number: signed in, and under the sign-in requests' limit (app.ts),
+// since each request makes a code for a number.
+export async function phoneChangeRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<ZodTypeProvider>();
+  const deps = authDeps(app);
 
   api.post(
     '/user/phone/request',

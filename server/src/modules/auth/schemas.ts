@@ -1,14 +1,22 @@
 import { z } from 'zod';
+import { nameProblem, nameText } from '../../lib/names.js';
 import { userJson } from '../user/schemas.js';
 
 export const phoneField = z.string().max(32);
 export const fullnameField = z.string().max(100);
 
-export const loginBody = z.object({ phone: phoneField, fullname: fullnameField.optional().default('') });
-export const registerBody = z.object({
-  fullname: fullnameField.refine((name) => name.trim() !== '', { error: 'Nama tidak boleh kosong.' }),
+// A sign-in may leave the name empty (the code still goes to the number's own account).
+export const loginBody = z.object({
   phone: phoneField,
+  fullname: fullnameField
+    .optional()
+    .default('')
+    .superRefine((name, context) => {
+      const problem = name.trim() === '' ? undefined : nameProblem(name.trim(), 'Nama');
+      if (problem) context.addIssue({ code: 'custom', message: problem });
+    }),
 });
+export const registerBody = z.object({ fullname: nameText('Nama', 100), phone: phoneField });
 export const forgotPasswordBody = z.object({ phone: phoneField });
 export const verifyOtpBody = z.object({ phone: phoneField, otp: z.string().max(12) });
 export const phoneChangeBody = z.object({ phone: phoneField });

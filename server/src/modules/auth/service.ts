@@ -1,6 +1,8 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { Refusal, badRequest, conflict, notFound, tooManyRequests, unauthorized } from '../../http.js';
-import { audit } from '../audit/service.js';
+import { countHit } from '../../lib/counters.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { deliverInvitations } from '../invitations/service.js';
 import { forgetSessionDevices, forgetUserDevices } from '../push/service.js';
 import { findUserByPhone, insertUser, toUserJson, updateUserPhone } from '../user/service.js';
@@ -15,6 +17,8 @@ import {
   listRequestTimes,
   listWaitingCodes,
   lockOtpRow,
+  listLiveSessionsOf,
+  revokeSessionOf,
   revokeSessionsOf,
   updateOtpRow,
   voidPhoneChangeCodesOf,
@@ -147,21 +151,35 @@ type Issue = { purpose: OtpPurpose; pendingFullname: string | null; pendingUserI
 // name toward the phone's name guesses, any other toward its codes.
 type Decision = Issue | { refusal: Refusal; countsAs: 'code' | 'name' | null };
 
+// Who a code request counts against: the phone itself (its sign-in codes), or the account asking
+// to move to the phone, so that another account can never use up the phone's own codes.
+type Admission = (tx: Tx, row: OtpRow, now: Date) => Promise<void>;
+
+const phoneChangeAdmission =
+  (userId: string): Admission =>
+  async (tx, _row, now) => {
+    const { hits, resetAt } = await countHit(tx, `phone-change:${userId}`, now, otpRules.requestWindowMs);
+    if (hits > otpRules.maxRequestsPerWindow) {
+      throw tooManyRequests(otpMessages.tooManyRequests(minutesUntil(resetAt, now)));
+    }
+  };
+
 // One transaction per request, holding the phone's code row: parallel requests for a phone queue up.
 async function requestCode(
   deps: AuthDeps,
   phone: string,
   decide: (tx: Tx, row: OtpRow, now: Date) => Promise<Decision>,
+  admit: Admission = admitNewCode,
 ): Promise<void> {
   const now = deps.now();
-  const outcome = await deps.db.transaction(async (tx) => {
+  const outcome = await inTransaction(deps.db, async (tx) => {
     const row = (await lockOtpRow(tx, phone, now, { shouldCreate: true }))!;
     refuseIfLocked(row, now);
     const decision = await decide(tx, row, now);
     // Answered like a sent code, so the answer does not tell whether the phone has an account.
     if (decision === null) return null;
     if ('refusal' in decision) {
-      if (decision.countsAs === 'code') await admitNewCode(tx, row, now);
+      if (decision.countsAs === 'code') await admit(tx, row, now);
       if (decision.countsAs === 'name') await countNameFailure(tx, row, now);
       return { refusal: decision.refusal };
     }
@@ -174,7 +192,7 @@ async function requestCode(
       await updateOtpRow(tx, phone, { ...issue, updatedAt: now });
       issued = waiting;
     } else {
-      await admitNewCode(tx, row, now);
+      await admit(tx, row, now);
       issued = await storeNewCode(tx, deps.keys, row, now, issue);
     }
     await deps.onCodeReady?.(tx, { phone, ...issued }, now);
@@ -230,7 +248,7 @@ export function forgotPassword(deps: AuthDeps, phone: string): Promise<void> {
 // A code's check runs in one transaction that is committed even when it refuses: the failure
 // counts it wrote must survive the refusal, which is answered after the commit.
 async function keepingFailures<T>(db: Db, check: (tx: Tx) => Promise<T>): Promise<T> {
-  const outcome = await db.transaction(async (tx) => {
+  const outcome = await inTransaction(db, async (tx) => {
     try {
       return { value: await check(tx) };
     } catch (error) {
@@ -247,6 +265,9 @@ type CodeCheck = {
   isFor: (row: OtpRow) => boolean;
   // How a missing, expired or wrong code is refused.
   refuse: (message: string) => Refusal;
+  // Whether wrong codes count toward locking the phone's sign-in: not when another account asked
+  // for the code (a move to the number), which would lock the number's owner out.
+  isLockingPhone: boolean;
 };
 
 // Checks a code against the phone's row and uses it up when it matches. Run it inside
@@ -255,7 +276,7 @@ async function useCode(
   tx: Tx,
   deps: AuthDeps,
   input: { phone: string; otp: string; now: Date },
-  { isFor, refuse }: CodeCheck,
+  { isFor, refuse, isLockingPhone }: CodeCheck,
 ): Promise<OtpRow> {
   const { phone, otp, now } = input;
   const row = await lockOtpRow(tx, phone, now, { shouldCreate: false });
@@ -267,6 +288,10 @@ async function useCode(
 
   if (!isCodeMatch(deps.keys, phone, otp, row.codeHash)) {
     const attempts = row.attempts + 1;
+    if (!isLockingPhone) {
+      await updateOtpRow(tx, phone, { attempts, updatedAt: now });
+      throw refuse(attempts >= otpRules.maxAttemptsPerCode ? otpMessages.wrongLastTry : otpMessages.wrong);
+    }
     const failures = row.consecutiveFailures + 1;
     const isNowLocked = failures >= otpRules.maxConsecutiveFailures;
     await updateOtpRow(tx, phone, {
@@ -297,7 +322,7 @@ async function useCode(
   return row;
 }
 
-const signInCode: CodeCheck = { isFor: (row) => row.purpose !== 'phone', refuse: unauthorized };
+const signInCode: CodeCheck = { isFor: (row) => row.purpose !== 'phone', refuse: unauthorized, isLockingPhone: true };
 
 export async function verifyOtp(
   deps: AuthDeps,
@@ -325,20 +350,26 @@ export const phoneChangeMessages = {
   busy: (minutes: number) => `Nomor HP ini sedang menunggu kode OTP lain. Silakan coba lagi dalam ${minutes} menit.`,
 } as const;
 
-// A code for moving the user's account to `phone`, under the same limits as a sign-in code.
-// A code still waiting for another use of the number is left alone: taking it over would
-// only break that sign-in. Every refusal counts as a request, so numbers cannot be probed.
+// A code for moving the user's account to `phone`, under the limits of a sign-in code counted
+// against the account, never against the number's own sign-in. A code still waiting for another
+// use of the number is left alone: taking it over would only break that sign-in. Every refusal
+// counts as a request, so numbers cannot be probed.
 export function requestPhoneChange(deps: AuthDeps, userId: string, phone: string): Promise<void> {
-  return requestCode(deps, phone, async (tx, row, now) => {
-    const holder = await findUserByPhone(tx, phone);
-    if (holder?.id === userId) return { refusal: badRequest(phoneChangeMessages.same), countsAs: 'code' };
-    if (holder) return { refusal: conflict(phoneChangeMessages.taken), countsAs: 'code' };
-    const isOthersCode = row.purpose !== 'phone' || row.pendingUserId !== userId;
-    if (isOthersCode && liveCode(deps.keys, row, now)) {
-      return { refusal: conflict(phoneChangeMessages.busy(minutesUntil(row.expiresAt!, now))), countsAs: 'code' };
-    }
-    return { purpose: 'phone', pendingFullname: null, pendingUserId: userId };
-  });
+  return requestCode(
+    deps,
+    phone,
+    async (tx, row, now) => {
+      const holder = await findUserByPhone(tx, phone);
+      if (holder?.id === userId) return { refusal: badRequest(phoneChangeMessages.same), countsAs: 'code' };
+      if (holder) return { refusal: conflict(phoneChangeMessages.taken), countsAs: 'code' };
+      const isOthersCode = row.purpose !== 'phone' || row.pendingUserId !== userId;
+      if (isOthersCode && liveCode(deps.keys, row, now)) {
+        return { refusal: conflict(phoneChangeMessages.busy(minutesUntil(row.expiresAt!, now))), countsAs: 'code' };
+      }
+      return { purpose: 'phone', pendingFullname: null, pendingUserId: userId };
+    },
+    phoneChangeAdmission(userId),
+  );
 }
 
 // Only the account that asked for the code can use it. The session stays signed in, so a
@@ -347,7 +378,7 @@ export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: s
   const now = deps.now();
   const isMine = (row: OtpRow) => row.purpose === 'phone' && row.pendingUserId === userId;
   return keepingFailures(deps.db, async (tx) => {
-    await useCode(tx, deps, { phone, otp, now }, { isFor: isMine, refuse: badRequest });
+    await useCode(tx, deps, { phone, otp, now }, { isFor: isMine, refuse: badRequest, isLockingPhone: false });
     // Someone may have signed up with the number since the code was sent.
     if (await findUserByPhone(tx, phone)) throw conflict(phoneChangeMessages.taken);
     const user = await updateUserPhone(tx, userId, phone);
@@ -359,7 +390,7 @@ export async function verifyPhoneChange(deps: AuthDeps, userId: string, phone: s
 // Signing out on this device only; an ended session is refused like any other request. The
 // device's push token goes with it.
 export async function signOut(db: Db, token: string, now: Date): Promise<void> {
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     const sessionId = await revokeSession(tx, token, now);
     if (!sessionId) throw unauthorized();
     await forgetSessionDevices(tx, sessionId);
@@ -371,7 +402,7 @@ export async function signOut(db: Db, token: string, now: Date): Promise<void> {
 export async function readWaitingCodes(
   db: DbOrTx,
   keys: OtpKeys,
-  input: { now: Date; phone?: string; actor: string },
+  input: { now: Date; phone?: string; actor: AuditActor },
 ): Promise<WaitingCodeJson[]> {
   const rows = await listWaitingCodes(db, input.now, input.phone);
   const listing = rows.map((row) =>
@@ -386,13 +417,18 @@ export async function readWaitingCodes(
   return listing;
 }
 
+// How many phones wait for a code: a count reads no code, so it is not audited.
+export async function countWaitingCodes(db: DbOrTx, now: Date): Promise<number> {
+  return (await listWaitingCodes(db, now)).length;
+}
+
 // Signs a user out everywhere (a lost phone, or the tests of an ended session), waiting code included.
 export async function revokeSessions(
   db: Db,
-  input: { phone: string; now: Date; actor: string },
+  input: { phone: string; now: Date; actor: AuditActor },
 ): Promise<RevokedSessionsJson> {
   const { phone } = input;
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor itu tidak ditemukan.');
     const revoked = await revokeSessionsOf(tx, user.id, input.now);
@@ -414,5 +450,32 @@ export async function revokeSessions(
       details: { phone, revoked },
     });
     return { phone, fullname: user.fullname, revoked };
+  });
+}
+
+export type LiveSession = { id: string; created_at: string; expires_at: string };
+
+// A member's sessions as the operator sees them (never their tokens).
+export async function liveSessionsOf(db: DbOrTx, userId: string, now: Date): Promise<LiveSession[]> {
+  return (await listLiveSessionsOf(db, userId, now)).map((row) => ({
+    id: row.id,
+    created_at: row.createdAt.toISOString(),
+    expires_at: row.expiresAt.toISOString(),
+  }));
+}
+
+// Signs a member out on one device.
+export async function revokeOneSession(
+  db: Db,
+  input: { userId: string; sessionId: string; now: Date; actor: AuditActor },
+): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    if (!(await revokeSessionOf(tx, input.userId, input.sessionId, input.now))) throw notFound('Sesi tidak ditemukan.');
+    await audit(tx, {
+      actor: input.actor,
+      action: 'user.revoke_session',
+      target: input.userId,
+      details: { session: input.sessionId },
+    });
   });
 }

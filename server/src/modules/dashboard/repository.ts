@@ -1,7 +1,7 @@
 import { and, asc, eq, gte, isNull, lt, ne } from 'drizzle-orm';
-import { groupMembers, groups, payments, users } from '../../db/schema.js';
+import { groupMembers, groupReminders, groups, payments, users } from '../../db/schema.js';
 import { preparedText } from '../../db/prepared.js';
-import type { DbOrTx } from '../../db/types.js';
+import type { DbOrTx, Tx } from '../../db/types.js';
 
 // The whole summary is one statement prepared once, whatever the number of groups or payments:
 // membership is read once (the CTE), counts are aggregates and lists carry a LIMIT. A deleted
@@ -148,6 +148,7 @@ export async function readDashboardRows(
 }
 
 export type OwnedUnpaidRow = {
+  groupId: string;
   paymentId: string;
   userId: string;
   fullname: string;
@@ -162,6 +163,7 @@ export type OwnedUnpaidRow = {
 export function listOwnedMonthUnpaid(db: DbOrTx, ownerId: string, month: MonthRange): Promise<OwnedUnpaidRow[]> {
   return db
     .select({
+      groupId: payments.groupId,
       paymentId: payments.id,
       userId: groupMembers.userId,
       fullname: users.fullname,
@@ -185,4 +187,15 @@ export function listOwnedMonthUnpaid(db: DbOrTx, ownerId: string, month: MonthRa
       ),
     )
     .orderBy(asc(payments.dueDate), asc(payments.groupId), asc(payments.id));
+}
+
+// Records that these groups' members were reminded on `day`; the groups not reminded that day before.
+export async function markGroupsReminded(tx: Tx, groupIds: readonly string[], day: string): Promise<Set<string>> {
+  if (groupIds.length === 0) return new Set();
+  const rows = await tx
+    .insert(groupReminders)
+    .values(groupIds.map((groupId) => ({ groupId, day })))
+    .onConflictDoNothing()
+    .returning({ groupId: groupReminders.groupId });
+  return new Set(rows.map((row) => row.groupId));
 }

@@ -52,5 +52,9 @@ export const remindersJson = z.object({
   reminded: z.number().int(),
   dues: z.number().int(),
   unpaid_details: z.array(unpaidDetailJson),
+  // Groups with unpaid dues left out because their members were reminded today already, and the
+  // (Jakarta) day from which they may be reminded again; null when none was left out.
+  already_reminded_groups: z.number().int(),
+  next_reminder_on: z.string().nullable(),
 });
 export type Reminders = z.infer<typeof remindersJson>;

@@ -1,9 +1,10 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx } from '../../db/types.js';
-import { formatDateId, jakartaMonth } from '../../lib/dates.js';
+import { addDays, formatDateId, jakartaMonth, jakartaToday } from '../../lib/dates.js';
 import { formatRupiah } from '../../lib/money.js';
 import { arisanTexts, notifyMany } from '../notifications/service.js';
 import { dueDateFor } from '../payments/service.js';
-import { listOwnedMonthUnpaid, readDashboardRows, type DashboardGroupRow } from './repository.js';
+import { listOwnedMonthUnpaid, markGroupsReminded, readDashboardRows, type DashboardGroupRow } from './repository.js';
 import type { Dashboard, Reminders } from './schemas.js';
 import { toDashboardGroup, toRecentPayment, toUnpaidDetail } from './serialize.js';
 
@@ -38,10 +39,16 @@ export async function getDashboard(db: DbOrTx, userId: string, now: Date): Promi
 }
 
 // An in-app reminder for each of this month's unpaid dues in the groups the user owns, and
-// the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues.
+// the list the owner posts to the group's chat. `reminded` counts members, `dues` their dues. A
+// group's members are reminded once a (Jakarta) day: a group reminded today already is left out,
+// and the answer says from which day it may be reminded again.
 export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<Reminders> {
-  return db.transaction(async (tx) => {
-    const dues = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
+  const today = jakartaToday(now);
+  return inTransaction(db, async (tx) => {
+    const unpaid = await listOwnedMonthUnpaid(tx, ownerId, jakartaMonth(now));
+    const groupIds = [...new Set(unpaid.map((due) => due.groupId))];
+    const fresh = await markGroupsReminded(tx, groupIds, today);
+    const dues = unpaid.filter((due) => fresh.has(due.groupId));
     await notifyMany(
       tx,
       dues.map((due) => ({
@@ -50,10 +57,13 @@ export async function remindUnpaid(db: Db, ownerId: string, now: Date): Promise<
         opens: { screen: 'payment', id: due.paymentId },
       })),
     );
+    const alreadyReminded = groupIds.length - fresh.size;
     return {
       reminded: new Set(dues.map((due) => due.userId)).size,
       dues: dues.length,
       unpaid_details: dues.slice(0, reminderListLimit).map(toUnpaidDetail),
+      already_reminded_groups: alreadyReminded,
+      next_reminder_on: alreadyReminded > 0 ? addDays(today, 1) : null,
     };
   });
 }

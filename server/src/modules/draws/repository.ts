@@ -2,7 +2,8 @@ import { alias } from 'drizzle-orm/pg-core';
 import { and, desc, eq, isNull } from 'drizzle-orm';
 import { drawSeeds, draws, groupMembers, groups, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
-import type { DrawJson } from './schemas.js';
+import { groupOrder } from '../members/service.js';
+import type { DrawJson, DrawMethod } from './schemas.js';
 import { toDrawJson } from './serialize.js';
 
 const viewer = alias(groupMembers, 'viewer');
@@ -21,6 +22,7 @@ const drawColumns = {
   groupId: draws.groupId,
   round: draws.round,
   createdAt: draws.createdAt,
+  method: draws.method,
   seed: draws.seed,
   commitment: draws.commitment,
   eligibleMemberIds: draws.eligibleMemberIds,
@@ -46,12 +48,19 @@ export async function listDraws(db: DbOrTx, groupId: string, viewerId: string): 
 
 export type DrawCandidate = { memberId: string; userId: string; fullname: string; phone: string };
 
+// The group's members in the group's order.
 export function listDrawCandidates(db: DbOrTx, groupId: string): Promise<DrawCandidate[]> {
   return db
     .select({ memberId: groupMembers.id, userId: users.id, fullname: users.fullname, phone: users.phone })
     .from(groupMembers)
     .innerJoin(users, eq(users.id, groupMembers.userId))
-    .where(eq(groupMembers.groupId, groupId));
+    .where(eq(groupMembers.groupId, groupId))
+    .orderBy(...groupOrder);
+}
+
+export async function hasDraws(db: DbOrTx, groupId: string): Promise<boolean> {
+  const [draw] = await db.select({ id: draws.id }).from(draws).where(eq(draws.groupId, groupId)).limit(1);
+  return draw !== undefined;
 }
 
 export function listPastDraws(db: DbOrTx, groupId: string): Promise<{ round: number; memberId: string }[]> {
@@ -67,6 +76,7 @@ export async function insertDraw(
     groupId: string;
     winnerMemberId: string;
     round: number;
+    method: DrawMethod;
     seed: string | null;
     commitment: string | null;
     eligibleMemberIds: string[];

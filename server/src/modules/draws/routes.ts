@@ -17,11 +17,15 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: drawBody,
-        response: { 201: envelope(drawnJson), ...refusals(200, 400, 401, 403, 404) },
+        response: { 201: envelope(drawnJson), ...refusals(200, 400, 401, 403, 404, 503) },
       },
     },
     async (request, reply) => {
-      const { draw, ...effects } = await drawRound(app.db, request.user.id, request.params.id, request.body.round);
+      const { round, winner_member_id: winnerMemberId } = request.body;
+      const { draw, ...effects } = await drawRound(app.db, request.user.id, request.params.id, {
+        round,
+        ...(winnerMemberId ? { winnerMemberId } : {}),
+      });
       return reply.code(201).send(ok({ ...draw, ...effects }));
     },
   );

@@ -1,6 +1,10 @@
 import { z } from 'zod';
 import { phoneText } from '../../lib/phone.js';
 
+// The group's draw method (groups.draw_type), which its draws follow.
+export const drawMethods = ['random', 'order', 'manual'] as const;
+export type DrawMethod = (typeof drawMethods)[number];
+
 export const drawJson = z.object({
   id: z.string(),
   group_id: z.string(),
@@ -9,7 +13,9 @@ export const drawJson = z.object({
   winner_photo: z.string().nullable(),
   round: z.number(),
   created_at: z.string(),
-  // The proof: "", "" and [] for an operator's manual draw.
+  // "random", "order" or "manual": only a random draw has a seed and a commitment ("" otherwise).
+  method: z.string(),
+  // The proof of a random draw.
   seed: z.string(),
   commitment: z.string(),
   eligible_member_ids: z.array(z.string()),
@@ -31,7 +37,10 @@ export type DrawOutcome = z.infer<typeof drawOutcomeJson>;
 // The owner's draw answer: the draw as GET .../draws lists it, plus what it set in motion.
 export const drawnJson = drawJson.extend(drawEffects);
 
-export const drawBody = z.object({ round: z.number().int().min(1).max(100_000) });
+const roundField = z.number().int().min(1).max(100_000);
+
+// The owner's draw of a round; with the method "manual", the member the owner chose.
+export const drawBody = z.object({ round: roundField, winner_member_id: z.uuid().optional() });
 
 // The operator records a winner chosen outside the app by their phone.
-export const recordDrawBody = drawBody.extend({ phone: phoneText });
+export const recordDrawBody = z.object({ round: roundField, phone: phoneText });

@@ -5,6 +5,7 @@ export type DrawRow = {
   groupId: string;
   round: number;
   createdAt: Date;
+  method: string;
   seed: string | null;
   commitment: string | null;
   eligibleMemberIds: string[];
@@ -23,6 +24,7 @@ export function toDrawJson(draw: DrawRow): DrawJson {
     winner_photo: draw.winnerPhoto,
     round: draw.round,
     created_at: draw.createdAt.toISOString(),
+    method: draw.method,
     seed: draw.seed ?? '',
     commitment: draw.commitment ?? '',
     eligible_member_ids: draw.eligibleMemberIds,

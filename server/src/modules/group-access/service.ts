@@ -38,6 +38,13 @@ export async function holdLiveGroup(tx: Tx, groupId: string, refuse: (message: s
   return group;
 }
 
+// The operator's hold: shared like holdLiveGroup's, whatever the group's state.
+export async function holdGroup(tx: Tx, groupId: string): Promise<GroupRow> {
+  const group = await findGroupForShare(tx, groupId);
+  if (!group) throw groupNotFound();
+  return group;
+}
+
 export async function assertMember(db: DbOrTx, groupId: string, viewerId: string): Promise<void> {
   const group = await findMembersGroup(db, groupId, viewerId);
   if (!group || group.archivedAt !== null) throw groupNotFound();

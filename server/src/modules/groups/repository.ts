@@ -1,3 +1,4 @@
+import { idStartsWith } from '../../db/id-prefix.js';
 import { alias } from 'drizzle-orm/pg-core';
 import { asc, count, eq, sql } from 'drizzle-orm';
 import { groupMembers, groups, users } from '../../db/schema.js';
@@ -61,7 +62,7 @@ export async function countOwnedGroups(db: DbOrTx, ownerId: string): Promise<{ t
 }
 
 export async function findGroupByCodeForUpdate(db: DbOrTx, inviteCode: string): Promise<GroupRow | undefined> {
-  const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('update');
+  const [group] = await db.select().from(groups).where(eq(groups.inviteCode, inviteCode)).for('no key update');
   return group;
 }
 
@@ -99,7 +100,7 @@ export async function updateGroupFields(
 }
 
 // The operator's view of every group, one query whatever their number.
-export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
+export async function listAllGroups(db: DbOrTx, idPrefix?: string): Promise<GroupOverview[]> {
   const rows = await db
     .select({
       id: groups.id,
@@ -116,6 +117,7 @@ export async function listAllGroups(db: DbOrTx): Promise<GroupOverview[]> {
     .from(groups)
     .innerJoin(owner, eq(owner.id, groups.ownerId))
     .leftJoin(groupMembers, eq(groupMembers.groupId, groups.id))
+    .where(idPrefix ? idStartsWith(groups.id, idPrefix) : undefined)
     .groupBy(groups.id, owner.id)
     .orderBy(asc(groups.createdAt), asc(groups.id));
   return rows.map(toGroupOverview);

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-
-export const drawTypes = ['random', 'order', 'manual'] as const;
+import { nameText } from '../../lib/names.js';
+import { drawMethods } from '../draws/schemas.js';
 
 export const limits = {
   nameLength: 100,
@@ -19,11 +19,11 @@ const lastYear = 2100;
 // The body is the app's whole group record; the server's own fields (id, owner_id,
 // invite_code, current_round) are not declared, so they are dropped unread.
 export const groupBody = z.object({
-  name: z.string().trim().min(1).max(limits.nameLength),
+  name: nameText('Nama grup', limits.nameLength),
   amount: z.number().int().min(limits.minAmount).max(limits.maxAmount),
   members: z.number().int().min(limits.minMembers).max(limits.maxMembers),
   period: z.string().trim().min(1).max(limits.periodLength),
-  draw_type: z.enum(drawTypes),
+  draw_type: z.enum(drawMethods),
   start_date: z.iso.date().refine((value) => {
     const year = Number(value.slice(0, 4));
     return year >= firstYear && year <= lastYear;
@@ -46,7 +46,7 @@ export const groupJson = z.object({
   description: z.string().nullable(),
   invite_code: z.string(),
   current_round: z.number(),
-  // The open round's commitment, hex(SHA-256(seed)); "" while the group is not active.
+  // The open round's commitment, hex(SHA-256(seed)); "" while the group is not active or its draw is not random.
   draw_commitment: z.string(),
 });
 export type GroupJson = z.infer<typeof groupJson>;

@@ -1,7 +1,8 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, tooManyRequests } from '../../http.js';
 import { countHit } from '../../lib/counters.js';
-import { openRoundSeed } from '../draws/service.js';
+import { assertMethodChange, openRoundSeed } from '../draws/service.js';
 import { groupNotFound, type GroupRow, lockOwnedGroup } from '../group-access/service.js';
 import { admitMember, countMembers, enrolMember, listOtherMemberUserIds, memberRole } from '../members/service.js';
 import { arisanTexts, notify, notifyMany } from '../notifications/service.js';
@@ -86,7 +87,7 @@ export function ownGroupsText(db: DbOrTx, userId: string): Promise<string> {
 
 // The creator owns the group and is its first member, with a due for round 1.
 export async function createGroup(db: Db, ownerId: string, body: GroupBody): Promise<GroupJson> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     await assertRoomForGroup(tx, ownerId, { isNew: true, isActivating: body.is_active });
     const group = await insertWithFreeCode(tx, ownerId, body);
     await enrolMember(tx, group, ownerId, memberRole.admin);
@@ -98,8 +99,9 @@ export async function createGroup(db: Db, ownerId: string, body: GroupBody): Pro
 // Only the owner edits. Paid and pending dues keep what they were settled at; the
 // current round's unpaid dues follow the new amount and schedule; earlier rounds stay.
 export async function updateGroup(db: Db, userId: string, groupId: string, body: GroupBody): Promise<GroupJson> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const owned = await findOwnedGroup(tx, groupId, userId, 'edit');
+    await assertMethodChange(tx, owned, body.draw_type);
     if (body.is_active && !owned.isActive) {
       await assertRoomForGroup(tx, userId, { isNew: false, isActivating: true });
     }
@@ -116,6 +118,11 @@ export async function updateGroup(db: Db, userId: string, groupId: string, body:
 
 export function allGroups(db: DbOrTx): Promise<GroupOverview[]> {
   return listAllGroups(db);
+}
+
+// The groups whose id starts with `prefix` (the operator's tools take ids by their first characters).
+export function groupsByIdPrefix(db: DbOrTx, prefix: string): Promise<GroupOverview[]> {
+  return listAllGroups(db, prefix);
 }
 
 export const joinMessages = {
@@ -151,7 +158,7 @@ const normaliseInviteCode = (code: string) => code.trim().toUpperCase();
 // The signed-in user joins the group of an invite code as a member; the owner is told.
 export async function joinByCode(db: Db, userId: string, inviteCode: string, now: Date): Promise<GroupJson> {
   await admitJoinAttempt(db, userId, now);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // The group's row lock makes concurrent joins into its last place queue up.
     const group = await findGroupByCodeForUpdate(tx, normaliseInviteCode(inviteCode));
     if (!group) throw declined(joinMessages.unknownCode);
@@ -174,7 +181,7 @@ export const archiveMessages = {
 // to settle it, so it blocks the deletion; wallet money paid into a round nobody will now win
 // goes back to its payers.
 export async function archiveGroup(db: Db, userId: string, groupId: string): Promise<ArchivedJson> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // The lock keeps dues from being marked or paid while the group is deleted.
     const group = await findOwnedGroup(tx, groupId, userId, 'archive');
     if (await hasPendingDue(tx, group.id)) throw declined(archiveMessages.pending);

@@ -3,18 +3,27 @@ import { and, asc, eq, isNull, sql } from 'drizzle-orm';
 import { groupInvitations, groups, users } from '../../db/schema.js';
 import type { Tx } from '../../db/types.js';
 
-// The invitation of a phone into a group; inviting again renews it.
-export async function upsertInvitation(
+export type InvitationRow = typeof groupInvitations.$inferSelect;
+
+export async function findInvitation(tx: Tx, groupId: string, phone: string): Promise<InvitationRow | undefined> {
+  const [row] = await tx
+    .select()
+    .from(groupInvitations)
+    .where(and(eq(groupInvitations.groupId, groupId), eq(groupInvitations.phone, phone)));
+  return row;
+}
+
+export async function insertInvitation(
   tx: Tx,
   values: { groupId: string; phone: string; invitedBy: string; isNotified: boolean },
-): Promise<typeof groupInvitations.$inferSelect> {
-  const notifiedAt = values.isNotified ? sql`now()` : null;
+): Promise<InvitationRow> {
   const [row] = await tx
     .insert(groupInvitations)
-    .values({ groupId: values.groupId, phone: values.phone, invitedBy: values.invitedBy, notifiedAt })
-    .onConflictDoUpdate({
-      target: [groupInvitations.groupId, groupInvitations.phone],
-      set: { invitedBy: values.invitedBy, notifiedAt, createdAt: sql`now()` },
+    .values({
+      groupId: values.groupId,
+      phone: values.phone,
+      invitedBy: values.invitedBy,
+      notifiedAt: values.isNotified ? sql`now()` : null,
     })
     .returning();
   if (!row) throw new Error('Invitation was not stored');

@@ -16,7 +16,7 @@ export default async function routes(app: FastifyInstance): Promise<void> {
         tags,
         params: idParams,
         body: invitationBody,
-        response: { 200: envelopeOrDeclined(invitationJson), ...refusals(400, 401, 403, 404) },
+        response: { 200: envelopeOrDeclined(invitationJson), ...refusals(400, 401, 403, 404, 429) },
       },
     },
     async (request) =>

@@ -1,6 +1,8 @@
 import type { WhatsappConfig } from '../../config.js';
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, Tx } from '../../db/types.js';
-import { declined } from '../../http.js';
+import { declined, tooManyRequests } from '../../http.js';
+import { countHit } from '../../lib/counters.js';
 import { jakartaToday } from '../../lib/dates.js';
 import { normalizePhone } from '../../lib/phone.js';
 import { isMember, lockOwnedGroup } from '../group-access/service.js';
@@ -9,15 +11,35 @@ import { countMembers } from '../members/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import { findUser, findUserByPhone } from '../user/service.js';
 import { queueTemplate } from '../whatsapp/service.js';
-import { lockWaitingInvitations, markInvitationNotified, upsertInvitation } from './repository.js';
+import {
+  findInvitation,
+  insertInvitation,
+  lockWaitingInvitations,
+  markInvitationNotified,
+  type InvitationRow,
+} from './repository.js';
 import type { InvitationJson } from './schemas.js';
 
 export const invitationMessages = { member: 'Nomor ini sudah menjadi anggota grup.' } as const;
 
+// New invitations one owner may send in an hour, over all their groups.
+export const invitationLimit = { max: 30, windowMs: 60 * 60_000 } as const;
+
+const tooManyInvitations = (minutes: number) =>
+  `Terlalu banyak undangan dikirim. Silakan coba lagi dalam ${minutes} menit.`;
+
+const toInvitationJson = (invitation: InvitationRow, inviteCode: string): InvitationJson => ({
+  id: invitation.id,
+  group_id: invitation.groupId,
+  phone: invitation.phone,
+  invite_code: inviteCode,
+  created_at: invitation.createdAt.toISOString(),
+});
+
 // The owner invites a phone number. An account with that phone is told at once (group, owner,
-// invite code); a phone without one is told when its account is created. Inviting again renews it.
-// With an invitation template, WhatsApp tells the phone too, with or without an account (once a
-// day per group and phone, however often the owner invites).
+// invite code); a phone without one is told when its account is created. A phone is invited into
+// a group once: inviting it again answers the invitation it has, and nobody is told again. With
+// an invitation template, WhatsApp tells the phone too, with or without an account.
 export async function inviteByPhone(
   db: Db,
   ownerId: string,
@@ -26,13 +48,22 @@ export async function inviteByPhone(
   delivery: { now: Date; whatsapp: WhatsappConfig | undefined },
 ): Promise<InvitationJson> {
   const phone = normalizePhone(rawPhone);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockOwnedGroup(tx, groupId, ownerId, 'Hanya pemilik grup yang dapat mengundang anggota.');
     if (!group.isActive) throw declined(joinMessages.inactive);
     const invitee = await findUserByPhone(tx, phone);
     if (invitee && (await isMember(tx, group.id, invitee.id))) throw declined(invitationMessages.member);
     if ((await countMembers(tx, group.id)) >= group.members) throw declined(joinMessages.full);
-    const invitation = await upsertInvitation(tx, {
+    const existing = await findInvitation(tx, group.id, phone);
+    if (existing) return toInvitationJson(existing, group.inviteCode);
+    // Counted in this transaction: a refused invitation counts for nothing.
+    const { hits, resetAt } = await countHit(tx, `invitations:${ownerId}`, delivery.now, invitationLimit.windowMs);
+    if (hits > invitationLimit.max) {
+      throw tooManyRequests(
+        tooManyInvitations(Math.max(1, Math.ceil((resetAt.getTime() - delivery.now.getTime()) / 60_000))),
+      );
+    }
+    const invitation = await insertInvitation(tx, {
       groupId: group.id,
       phone,
       invitedBy: ownerId,
@@ -57,13 +88,7 @@ export async function inviteByPhone(
       },
       delivery.now,
     );
-    return {
-      id: invitation.id,
-      group_id: group.id,
-      phone,
-      invite_code: group.inviteCode,
-      created_at: invitation.createdAt.toISOString(),
-    };
+    return toInvitationJson(invitation, group.inviteCode);
   });
 }
 

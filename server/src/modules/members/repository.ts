@@ -9,6 +9,19 @@ const viewer = alias(groupMembers, 'viewer');
 
 const memberUser = { id: users.id, fullname: users.fullname, phone: users.phone, photo: users.photo };
 
+// The group's order, the one its "Urutan" shows and an ordered draw follows: the draw order
+// given (the demo's, an older app's), then who joined first.
+export const groupOrder = [
+  sql`${groupMembers.drawOrder} asc nulls last`,
+  asc(groupMembers.joinedAt),
+  asc(groupMembers.id),
+];
+
+const positionInGroup =
+  sql<number>`row_number() over (partition by ${groupMembers.groupId} order by ${sql.join(groupOrder, sql`, `)})`.mapWith(
+    Number,
+  );
+
 // A deleted (archived) group is gone for its members: every read of theirs skips it.
 const liveGroup = (groupId: PgColumn) => and(eq(groups.id, groupId), isNull(groups.archivedAt));
 
@@ -34,14 +47,14 @@ export async function countMembers(db: DbOrTx, groupId: string): Promise<number>
 // Read through the viewer's own membership row: a non-member gets an empty list.
 export async function listMembers(db: DbOrTx, groupId: string, viewerId: string): Promise<MemberJson[]> {
   const rows = await db
-    .select({ member: groupMembers, user: memberUser })
+    .select({ member: groupMembers, user: memberUser, position: positionInGroup })
     .from(groupMembers)
     .innerJoin(viewer, and(eq(viewer.groupId, groupMembers.groupId), eq(viewer.userId, viewerId)))
     .innerJoin(groups, liveGroup(groupMembers.groupId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .where(eq(groupMembers.groupId, groupId))
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
-  return rows.map((row) => toMemberJson(row.member, row.user));
+  return rows.map((row) => toMemberJson(row.member, row.user, row.position));
 }
 
 export async function listOtherMemberUserIds(db: DbOrTx, groupId: string, exceptUserId: string): Promise<string[]> {
@@ -70,4 +83,38 @@ export async function listRoster(db: DbOrTx, groupId: string): Promise<RosterEnt
     .groupBy(groupMembers.id, users.id)
     .orderBy(asc(groupMembers.joinedAt), asc(groupMembers.id));
   return rows.map(toRosterEntry);
+}
+
+export type Membership = {
+  group_id: string;
+  group_name: string;
+  role: string;
+  current_round: number;
+  is_active: boolean;
+  is_deleted: boolean;
+};
+
+// Every group a user belongs to, deleted ones too: the operator sees the whole history.
+export async function listMemberships(db: DbOrTx, userId: string): Promise<Membership[]> {
+  const rows = await db
+    .select({
+      id: groups.id,
+      name: groups.name,
+      role: groupMembers.role,
+      currentRound: groups.currentRound,
+      isActive: groups.isActive,
+      archivedAt: groups.archivedAt,
+    })
+    .from(groupMembers)
+    .innerJoin(groups, eq(groups.id, groupMembers.groupId))
+    .where(eq(groupMembers.userId, userId))
+    .orderBy(asc(groups.name));
+  return rows.map((row) => ({
+    group_id: row.id,
+    group_name: row.name,
+    role: row.role,
+    current_round: row.currentRound,
+    is_active: row.isActive,
+    is_deleted: row.archivedAt !== null,
+  }));
 }

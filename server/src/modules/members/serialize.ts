@@ -4,7 +4,8 @@ import type { MemberJson, RosterEntry } from './schemas.js';
 export type MemberRow = typeof groupMembers.$inferSelect;
 export type MemberUserRow = Pick<typeof users.$inferSelect, 'id' | 'fullname' | 'phone' | 'photo'>;
 
-export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson {
+// `position`: the member's place in the group's order (1 first); a newcomer's is its count.
+export function toMemberJson(member: MemberRow, user: MemberUserRow, position: number): MemberJson {
   return {
     id: member.id,
     group_id: member.groupId,
@@ -14,7 +15,7 @@ export function toMemberJson(member: MemberRow, user: MemberUserRow): MemberJson
     role: member.role,
     status: member.status,
     user: { id: user.id, fullname: user.fullname, phone: user.phone, photo: user.photo },
-    order: member.drawOrder,
+    order: position,
     joined_at: member.joinedAt.toISOString(),
   };
 }

@@ -1,7 +1,8 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, notFound, type Refusal } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { groupArchivedMessage, groupNotFound, type GroupRow, isMember, lockGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import { createDues } from '../payments/service.js';
@@ -9,6 +10,7 @@ import { findUserByPhone } from '../user/service.js';
 import {
   countMembers,
   groupExists,
+  groupOrder,
   insertMember,
   listMembers,
   listOtherMemberUserIds,
@@ -17,8 +19,10 @@ import {
 import type { MemberJson, RosterEntry } from './schemas.js';
 import { toMemberJson, type MemberRow } from './serialize.js';
 
-// Group changes and invitations count the members; a deletion tells the others.
-export { countMembers, listOtherMemberUserIds };
+// Group changes and invitations count the members; a deletion tells the others; an ordered
+// draw follows the group's order.
+export { countMembers, groupOrder, listOtherMemberUserIds };
+export { listMemberships as membershipsOf, type Membership } from './repository.js';
 
 export const memberRole = { admin: 'admin', member: 'member' } as const;
 
@@ -62,10 +66,10 @@ const operatorAdmissionRefusals = {
 // The operator adds a registered user by phone.
 export async function addMemberByPhone(
   db: Db,
-  input: { groupId: string; phone: string; actor: string },
+  input: { groupId: string; phone: string; actor: AuditActor },
 ): Promise<MemberJson> {
   const phone = normalizePhone(input.phone);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const group = await lockGroup(tx, input.groupId);
     const user = await findUserByPhone(tx, phone);
     if (!user) throw notFound('Pengguna dengan nomor ini belum terdaftar.');
@@ -77,7 +81,7 @@ export async function addMemberByPhone(
       target: group.id,
       details: { member_id: member.id, user_id: user.id, phone, round: group.currentRound },
     });
-    return toMemberJson(member, user);
+    return toMemberJson(member, user, await countMembers(tx, group.id));
   });
 }
 

@@ -29,9 +29,16 @@ export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
   for (let start = 0; start < rows.length; start += batchSize) {
     // Ids made here, so each push knows its notification without relying on the order of rows.
     const part = rows.slice(start, start + batchSize).map((row) => ({ ...row, id: randomUUID() }));
-    await db
-      .insert(notifications)
-      .values(part.map(({ id, userId, title, body, type }) => ({ id, userId, title, body, type })));
+    await db.insert(notifications).values(
+      part.map(({ id, userId, title, body, type, isPassing }) => ({
+        id,
+        userId,
+        title,
+        body,
+        type,
+        keepInView: !isPassing,
+      })),
+    );
     await queuePushes(
       db,
       part.map((row) => ({
@@ -47,12 +54,23 @@ export async function notifyMany(db: DbOrTx, rows: Notice[]): Promise<void> {
 // The list shows this many, newest first; written into the statement, so its plan knows it.
 export const notificationListLimit = 200;
 
-// The user's newest notifications as the JSON text of the answer's list, written by the database.
+// The user's notifications as the JSON text of the answer's list, written by the database, newest
+// first: every unread one kept in view (up to the list's length), then the newest of the rest, so
+// no flood of reminders or invitations pushes an unread draw or payment out of the list.
 const readNotifications = preparedText(
   'own_notifications',
   `select string_agg(row_to_json(j)::text, ',' order by n.created_at desc, n.id desc)
    from (
-     select * from notifications where user_id = $1 order by created_at desc, id desc limit ${notificationListLimit}
+     select * from (
+       (select *, true as kept from notifications
+        where user_id = $1 and read_at is null and keep_in_view
+        order by created_at desc, id desc limit ${notificationListLimit})
+       union all
+       (select *, false as kept from notifications
+        where user_id = $1 and not (read_at is null and keep_in_view)
+        order by created_at desc, id desc limit ${notificationListLimit})
+     ) candidates
+     order by kept desc, created_at desc, id desc limit ${notificationListLimit}
    ) n
    cross join lateral (select ${notificationJsonColumns}) j`,
   ['userId'],

@@ -5,7 +5,15 @@ export const notificationTypes = ['winner', 'due', 'payment', 'member', 'reminde
 export type NotificationType = (typeof notificationTypes)[number];
 
 // A notification to create: its text and icon, and which kind of push carries it to the phones.
-export type NewNotification = { title: string; body: string; type: NotificationType; topic: PushTopic };
+// `isPassing`: a notice someone else can send again and again (a reminder, an invitation); the
+// list shows it below every unread one that is not.
+export type NewNotification = {
+  title: string;
+  body: string;
+  type: NotificationType;
+  topic: PushTopic;
+  isPassing?: true;
+};
 
 export const notificationJson = z.object({
   id: z.string(),

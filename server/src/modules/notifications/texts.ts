@@ -18,18 +18,21 @@ function reasonLine(reason: string | null): string {
 export const arisanTexts = {
   memberAdded: (groupName: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     topic: 'group',
     title: 'Anda Bergabung di Grup',
     body: `Anda telah ditambahkan sebagai anggota grup arisan ${groupName}.`,
   }),
   memberJoined: (groupName: string, memberName: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     topic: 'group',
     title: 'Anggota Baru',
     body: `${memberName} bergabung ke grup arisan ${groupName}.`,
   }),
   invitation: (groupName: string, ownerName: string, inviteCode: string): NewNotification => ({
     type: 'member',
+    isPassing: true,
     topic: 'group',
     title: 'Undangan Grup Arisan',
     body: `${ownerName} mengundang Anda bergabung ke grup arisan ${groupName}. Kode undangan: ${inviteCode}.`,
@@ -88,6 +91,7 @@ export const arisanTexts = {
   }),
   dueSoon: (due: Due): NewNotification => ({
     type: 'reminder',
+    isPassing: true,
     topic: 'reminders',
     title: 'Pengingat Iuran',
     body: `Iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)}.`,
@@ -95,12 +99,14 @@ export const arisanTexts = {
   // Sent when the group's owner presses the reminder on the dashboard.
   ownerReminder: (due: Due): NewNotification => ({
     type: 'reminder',
+    isPassing: true,
     topic: 'reminders',
     title: 'Pengingat dari Pengurus Grup',
     body: `Pengurus grup ${due.groupName} mengingatkan: iuran ${dueLine(due)} jatuh tempo pada ${formatDateId(due.dueDate)} dan belum dibayar.`,
   }),
   overdue: (due: Due): NewNotification => ({
     type: 'due',
+    isPassing: true,
     topic: 'reminders',
     title: 'Iuran Terlambat',
     body: `Iuran ${dueLine(due)} sudah lewat jatuh tempo (${formatDateId(due.dueDate)}). Segera lakukan pembayaran.`,

@@ -4,6 +4,7 @@ import type { Db } from '../../db/types.js';
 import { defineJobKind, enqueueJob } from '../../lib/jobs/queue.js';
 import { handleJob, type JobHandler } from '../../lib/jobs/worker.js';
 import { jakartaToday } from '../../lib/dates.js';
+import { systemActor } from '../audit/service.js';
 import { sendDueReminders } from './service.js';
 
 // The reminder of one Jakarta day: queued once for the day by whichever process comes first
@@ -34,6 +35,6 @@ export const dailyReminderHandlers = (db: Db, config: Pick<Config, 'now' | 'what
   handleJob(dailyRemindersJob, async ({ day }) => {
     const now = config.now();
     if (day !== jakartaToday(now)) return;
-    await sendDueReminders(db, { now, days: 0, actor: 'system', whatsapp: config.whatsapp });
+    await sendDueReminders(db, { now, days: 0, actor: systemActor, whatsapp: config.whatsapp });
   }),
 ];

@@ -3,7 +3,8 @@ import { Refusal, badRequest, tooLarge } from '../../http.js';
 import { bodyLimits } from '../../http-limits.js';
 import { MAX_PROOF_BYTES, pictureTypeOf } from './proof-picture.js';
 import { proofFields } from './schemas.js';
-import type { ProofUpload } from './service.js';
+import type { PictureFiles } from '../../lib/picture-files.js';
+import type { HeldPicture, ProofUpload } from './proofs.js';
 
 export const uploadMessages = {
   notMultipart: 'Kirim bukti pembayaran sebagai multipart/form-data.',
@@ -39,16 +40,21 @@ function refusalOf(error: unknown): Refusal {
   }
 }
 
-// The file part "photo" and the text part "note", in either order; the picture is held in
-// memory (at most 5 MB) because it goes into the database.
-export async function readProofUpload(request: FastifyRequest): Promise<ProofUpload> {
+// The file part "photo" and the text part "note", in either order. With a proof folder the
+// picture streams into a file of its own as it arrives; without one it is held in memory (at most
+// 5 MB), because it goes into the database. A refused upload leaves no file behind.
+export async function readProofUpload(request: FastifyRequest, files: PictureFiles | undefined): Promise<ProofUpload> {
   if (!request.isMultipart()) throw badRequest(uploadMessages.notMultipart);
   // The parser streams past the body limit; a declared length over it is refused unread.
   if (Number(request.headers['content-length'] ?? 0) > bodyLimits.proofPicture) {
     throw tooLarge(uploadMessages.tooLarge);
   }
-  let picture: Buffer | undefined;
+  let picture: HeldPicture | undefined;
   let rawNote = '';
+  const drop = async () => {
+    if (picture?.kind === 'file') await files?.discard(picture.received);
+    picture = undefined;
+  };
   try {
     const parts = request.parts({
       limits: { fileSize: MAX_PROOF_BYTES, files: 1, fields: 4, parts: 5, fieldSize: maxFieldBytes },
@@ -56,17 +62,28 @@ export async function readProofUpload(request: FastifyRequest): Promise<ProofUpl
     for await (const part of parts) {
       if (part.type === 'file') {
         if (part.fieldname !== 'photo') throw badRequest(uploadMessages.noPhoto);
-        picture = await part.toBuffer();
+        if (files) {
+          picture = { kind: 'file', received: await files.receive(part.file) };
+          if (part.file.truncated) throw tooLarge(uploadMessages.tooLarge);
+        } else {
+          picture = { kind: 'bytes', data: await part.toBuffer() };
+        }
       } else if (part.fieldname === 'note') {
         rawNote = typeof part.value === 'string' ? part.value : '';
       }
     }
+    return checkedUpload(picture, rawNote);
   } catch (error) {
+    await drop();
     throw refusalOf(error);
   }
+}
+
+function checkedUpload(picture: HeldPicture | undefined, rawNote: string): ProofUpload {
   if (!picture) throw badRequest(uploadMessages.noPhoto);
-  if (picture.length === 0) throw badRequest(uploadMessages.emptyPhoto);
-  const contentType = pictureTypeOf(picture);
+  const bytes = picture.kind === 'file' ? picture.received.bytes : picture.data.length;
+  if (bytes === 0) throw badRequest(uploadMessages.emptyPhoto);
+  const contentType = pictureTypeOf(picture.kind === 'file' ? picture.received.head : picture.data);
   if (!contentType) throw badRequest(uploadMessages.wrongType);
   const fields = proofFields.safeParse({ note: rawNote });
   if (!fields.success) throw badRequest(fields.error.issues[0]?.message ?? uploadMessages.malformed);

@@ -1,5 +1,6 @@
-import { and, asc, desc, eq, isNull, lte, sql } from 'drizzle-orm';
-import { parseRecord, preparedText } from '../../db/prepared.js';
+import { and, asc, desc, eq, isNull, lte, notInArray, sql } from 'drizzle-orm';
+import { idStartsWith } from '../../db/id-prefix.js';
+import { isoTimestamp, parseRecord, preparedText } from '../../db/prepared.js';
 import { dueReminders, groupMembers, groups, paymentProofs, payments, users } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
 import { paymentStatus, type PaymentJson, type PaymentStatus } from './schemas.js';
@@ -52,7 +53,8 @@ export function listOwnPaymentsText(db: DbOrTx, userId: string): Promise<string>
   return readOwnPayments(db, { userId });
 }
 
-// The operator's queue: every due waiting for verification, deleted groups too, earliest first.
+// The operator's queue: every due waiting for verification, deleted groups too, earliest first,
+// with when its latest proof came (none for a due the operator marked paid outside the app).
 const readPendingPayments = preparedText(
   'pending_payments',
   `select string_agg(row_to_json(j)::text, ',' order by p.due_date, p.id)
@@ -60,7 +62,8 @@ const readPendingPayments = preparedText(
    join group_members m on m.id = p.member_id
    join users u on u.id = m.user_id
    join groups g on g.id = p.group_id
-   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone) j
+   cross join lateral (select ${paymentJsonColumns}, u.phone as member_phone,
+     ${isoTimestamp('(select max(pp.created_at) from payment_proofs pp where pp.payment_id = p.id)')} as submitted_at) j
    where p.status = 'pending'`,
   [],
 );
@@ -94,19 +97,32 @@ export type NamedPayment = {
   groupName: string;
   userId: string;
   ownerId: string;
+  // Set once the owner deleted the group.
+  groupArchivedAt: Date | null;
 };
 
 // The payment with the names its JSON carries, plus the member's user and the group's owner:
 // the two people a due concerns.
 export async function findPayment(db: DbOrTx, paymentId: string): Promise<NamedPayment | undefined> {
   const [row] = await db
-    .select({ ...withNames, userId: groupMembers.userId, ownerId: groups.ownerId })
+    .select({
+      ...withNames,
+      userId: groupMembers.userId,
+      ownerId: groups.ownerId,
+      groupArchivedAt: groups.archivedAt,
+    })
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
     .where(eq(payments.id, paymentId));
   return row;
+}
+
+// The ids of the dues whose id starts with `prefix`, at most two.
+export async function findPaymentIdsByPrefix(db: DbOrTx, prefix: string): Promise<string[]> {
+  const rows = await db.select({ id: payments.id }).from(payments).where(idStartsWith(payments.id, prefix)).limit(2);
+  return rows.map((row) => row.id);
 }
 
 // One due per member and round; a due that already exists is left as it is.
@@ -148,18 +164,26 @@ export async function moveStatus(tx: Tx, paymentId: string, from: PaymentStatus,
   return moved.length > 0;
 }
 
-export type NewProof = { paymentId: string; userId: string; contentType: string; picture: Buffer; note: string | null };
+// The picture itself (`picture`) or the name of its file (`file`), never both.
+export type NewProof = {
+  paymentId: string;
+  userId: string;
+  contentType: string;
+  picture: Buffer | null;
+  file: string | null;
+  note: string | null;
+};
 
 export async function insertProof(db: DbOrTx, proof: NewProof): Promise<void> {
   await db.insert(paymentProofs).values(proof);
 }
 
-export type StoredProof = { contentType: string; picture: Buffer };
+export type StoredProof = { contentType: string; picture: Buffer | null; file: string | null };
 
-// The latest picture sent for a due, the one its owner judges.
+// The latest picture sent for a due, the one that is judged.
 export async function latestProof(db: DbOrTx, paymentId: string): Promise<StoredProof | undefined> {
   const [row] = await db
-    .select({ contentType: paymentProofs.contentType, picture: paymentProofs.picture })
+    .select({ contentType: paymentProofs.contentType, picture: paymentProofs.picture, file: paymentProofs.file })
     .from(paymentProofs)
     .where(eq(paymentProofs.paymentId, paymentId))
     .orderBy(desc(paymentProofs.createdAt), desc(paymentProofs.id))
@@ -167,18 +191,53 @@ export async function latestProof(db: DbOrTx, paymentId: string): Promise<Stored
   return row;
 }
 
+// Removes every picture of the due but the newest `keep`; the files they named.
+export async function pruneProofs(tx: Tx, paymentId: string, keep: number): Promise<string[]> {
+  const kept = tx
+    .select({ id: paymentProofs.id })
+    .from(paymentProofs)
+    .where(eq(paymentProofs.paymentId, paymentId))
+    .orderBy(desc(paymentProofs.createdAt), desc(paymentProofs.id))
+    .limit(keep);
+  const removed = await tx
+    .delete(paymentProofs)
+    .where(and(eq(paymentProofs.paymentId, paymentId), notInArray(paymentProofs.id, kept)))
+    .returning({ file: paymentProofs.file });
+  return removed.flatMap((row) => (row.file === null ? [] : [row.file]));
+}
+
+export async function isFileInUse(db: DbOrTx, file: string): Promise<boolean> {
+  const [row] = await db
+    .select({ id: paymentProofs.id })
+    .from(paymentProofs)
+    .where(eq(paymentProofs.file, file))
+    .limit(1);
+  return row !== undefined;
+}
+
+// Held until the transaction ends by whoever places, or removes, the file of this name.
+export async function lockFileName(tx: Tx, file: string): Promise<void> {
+  await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${`proof-file:${file}`}))`);
+}
+
 export type OwnDue = { payment: PaymentRow; memberName: string; groupName: string };
 
-// Locks the due for the rest of the transaction; only the member who owes it finds it.
-export async function lockOwnDue(tx: Tx, paymentId: string, userId: string): Promise<OwnDue | undefined> {
-  const [due] = await tx
+// The due as the member who owes it finds it; nobody else finds it. With `lock`, the due stays
+// locked for the rest of the transaction (after its group: see lockOwnDue's callers).
+export async function findOwnDue(
+  db: DbOrTx,
+  paymentId: string,
+  userId: string,
+  options: { lock?: boolean } = {},
+): Promise<OwnDue | undefined> {
+  const query = db
     .select(withNames)
     .from(payments)
     .innerJoin(groupMembers, eq(groupMembers.id, payments.memberId))
     .innerJoin(users, eq(users.id, groupMembers.userId))
     .innerJoin(groups, eq(groups.id, payments.groupId))
-    .where(and(eq(payments.id, paymentId), eq(groupMembers.userId, userId)))
-    .for('update', { of: payments });
+    .where(and(eq(payments.id, paymentId), eq(groupMembers.userId, userId)));
+  const [due] = await (options.lock ? query.for('update', { of: payments }) : query);
   return due;
 }
 

@@ -57,14 +57,16 @@ export default async function routes(app: FastifyInstance): Promise<void> {
           tags,
           consumes: ['multipart/form-data'],
           params: idParams,
-          response: { 200: envelope(paymentJson), ...refusals(400, 401, 403, 404, 409, 413) },
+          response: { 200: envelope(paymentJson), ...refusals(400, 401, 403, 404, 409, 413, 429) },
         },
       },
       async (request) => {
         const { id } = request.params;
-        await assertProofAllowed(app.db, id, request.user.id);
-        const upload = await readProofUpload(request);
-        return ok(await submitProof(app.db, { paymentId: id, userId: request.user.id, upload }));
+        await assertProofAllowed(app.db, id, request.user.id, app.config.now());
+        const upload = await readProofUpload(request, app.proofFiles);
+        return ok(
+          await submitProof(app.db, app.proofFiles, { paymentId: id, userId: request.user.id, upload }, request.log),
+        );
       },
     );
   });
@@ -75,7 +77,10 @@ export default async function routes(app: FastifyInstance): Promise<void> {
       schema: { tags, params: idParams, description: proofDescription, response: refusals(400, 401, 403, 404) },
     },
     async (request, reply) =>
-      sendPrivatePicture(reply, await readProof(app.db, request.params.id, { kind: 'user', userId: request.user.id })),
+      sendPrivatePicture(
+        reply,
+        await readProof(app.db, app.proofFiles, request.params.id, { kind: 'user', userId: request.user.id }),
+      ),
   );
 
   api.post(
@@ -90,7 +95,12 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request) =>
       ok(
-        await verifyPayment(app.db, { paymentId: request.params.id, actor: { kind: 'user', userId: request.user.id } }),
+        (
+          await verifyPayment(app.db, {
+            paymentId: request.params.id,
+            actor: { kind: 'user', userId: request.user.id },
+          })
+        ).data,
       ),
   );
 
@@ -106,11 +116,13 @@ export default async function routes(app: FastifyInstance): Promise<void> {
     },
     async (request) =>
       ok(
-        await rejectPayment(app.db, {
-          paymentId: request.params.id,
-          reason: request.body.reason,
-          actor: { kind: 'user', userId: request.user.id },
-        }),
+        (
+          await rejectPayment(app.db, {
+            paymentId: request.params.id,
+            reason: request.body.reason,
+            actor: { kind: 'user', userId: request.user.id },
+          })
+        ).data,
       ),
   );
 }

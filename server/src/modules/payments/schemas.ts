@@ -22,7 +22,7 @@ export const paymentJson = z.object({
 export type PaymentJson = z.infer<typeof paymentJson>;
 
 // The operator's side: the queue of dues waiting for verification, and the reminders.
-export const pendingPaymentJson = paymentJson.extend({ member_phone: z.string() });
+export const pendingPaymentJson = paymentJson.extend({ member_phone: z.string(), submitted_at: z.string().nullable() });
 export type PendingPaymentJson = z.infer<typeof pendingPaymentJson>;
 
 const operatorNote = z.string().trim().max(500).nullish();

@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { PushConfig } from '../../config.js';
 import type { Db, DbOrTx } from '../../db/types.js';
 import { enqueueJob } from '../../lib/jobs/queue.js';
@@ -38,7 +39,7 @@ export async function registerPushToken(
   body: PushTokenBody,
   now: Date,
 ): Promise<PushTokenBody> {
-  await db.transaction((tx) => saveToken(tx, { ...device, ...body, now }));
+  await inTransaction(db, (tx) => saveToken(tx, { ...device, ...body, now }));
   return body;
 }
 
@@ -68,7 +69,7 @@ export async function saveNotificationSettings(
   const off = (Object.keys(settingKeys) as (keyof NotificationSettingsJson)[])
     .filter((key) => !settings[key])
     .map((key): PushTopic => settingKeys[key]);
-  await db.transaction((tx) => replaceOptOuts(tx, userId, off, now));
+  await inTransaction(db, (tx) => replaceOptOuts(tx, userId, off, now));
   return settings;
 }
 
@@ -106,7 +107,7 @@ export async function deliverPushBatch(deps: PushDeps, batchId: string, attempt:
     else refused.set(ticket.error, [...(refused.get(ticket.error) ?? []), row.id]);
   });
   const at = now();
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     for (const { id, ticketId } of sent) await settleMessages(tx, [id], 'queued', { status: 'sent', ticketId }, at);
     for (const [error, ids] of refused) await settleMessages(tx, ids, 'queued', { status: 'failed', error }, at);
     await deleteTokens(tx, gone);
@@ -154,7 +155,7 @@ export async function checkPushReceipts(deps: PushDeps, batchId: string): Promis
     }
   }
   const at = now();
-  await db.transaction(async (tx) => {
+  await inTransaction(db, async (tx) => {
     await settleMessages(tx, delivered, 'sent', { status: 'delivered' }, at);
     for (const [error, ids] of failed) await settleMessages(tx, ids, 'sent', { status: 'failed', error }, at);
     await deleteTokens(tx, gone);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { nameText } from '../../lib/names.js';
 
 export const userJson = z.object({
   id: z.string(),
@@ -24,11 +25,7 @@ const optionalText = (max: number) =>
     .transform((value) => (value == null || value.trim() === '' ? null : value.trim()));
 
 export const userUpdateBody = z.object({
-  fullname: z
-    .string()
-    .max(100)
-    .transform((name) => name.trim())
-    .refine((name) => name !== '', { error: 'Nama tidak boleh kosong.' }),
+  fullname: nameText('Nama', 100),
   phone: z.string().max(32).nullish(),
   bank_name: optionalText(100),
   bank_account: optionalText(50),

@@ -1,3 +1,4 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx } from '../../db/types.js';
 import { badRequest, unauthorized } from '../../http.js';
 import { normalizePhone } from '../../lib/phone.js';
@@ -22,7 +23,7 @@ export async function getProfile(db: DbOrTx, userId: string): Promise<UserJson> 
 // number is moved to only through its code (auth's phone change).
 export async function updateProfile(db: Db, userId: string, update: UserUpdate): Promise<UserJson> {
   const phone = update.phone?.trim() ? normalizePhone(update.phone) : undefined;
-  const updated = await db.transaction(async (tx) => {
+  const updated = await inTransaction(db, async (tx) => {
     const current = await findUser(tx, userId);
     if (current && phone !== undefined && phone !== current.phone) throw badRequest(PHONE_NEEDS_CODE_MESSAGE);
     return updateUser(tx, userId, {

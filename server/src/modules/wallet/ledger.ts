@@ -21,6 +21,7 @@ export type NewWalletRow = {
   notes?: string | null;
   paymentId?: string | null;
   drawId?: string | null;
+  reference?: string | null;
 };
 
 export type RowChange = { status: string; isSettled: boolean; notes?: string | null };
@@ -33,18 +34,31 @@ export function signedAmount(row: { type: string; amount: number }): number {
   return row.type === 'topup' || row.type === 'payout' ? row.amount : -row.amount;
 }
 
-// Locks the user's row for the rest of the transaction; concurrent debits queue here.
+// Locks the user's row for the rest of the transaction; concurrent debits queue here. "No key
+// update": the lock a balance change takes anyway, which leaves other transactions free to insert
+// rows that name the user (notifications, ledger rows), so a draw telling its members of the
+// result never waits on a member's wallet, whoever won.
 export async function lockBalance(tx: Tx, userId: string): Promise<number | null> {
-  const [row] = await tx.select({ balance: users.balance }).from(users).where(eq(users.id, userId)).for('update');
+  const [row] = await tx
+    .select({ balance: users.balance })
+    .from(users)
+    .where(eq(users.id, userId))
+    .for('no key update');
   return row?.balance ?? null;
 }
 
 // Locks several users' rows at once, always in id order, so that two transactions moving money
-// between the same people cannot wait on each other in a circle.
+// between the same people cannot wait on each other in a circle. Balances come last in every
+// transaction: after the group and its dues.
 export async function lockBalances(tx: Tx, userIds: readonly string[]): Promise<void> {
   const ids = [...new Set(userIds)];
   if (ids.length === 0) return;
-  await tx.select({ id: users.id }).from(users).where(inArray(users.id, ids)).orderBy(asc(users.id)).for('update');
+  await tx
+    .select({ id: users.id })
+    .from(users)
+    .where(inArray(users.id, ids))
+    .orderBy(asc(users.id))
+    .for('no key update');
 }
 
 // Locks one ledger row so that two operator actions cannot both move it.
@@ -85,6 +99,7 @@ export async function insertWalletRow(tx: Tx, input: NewWalletRow): Promise<Ledg
       notes: input.notes ?? null,
       paymentId: input.paymentId ?? null,
       drawId: input.drawId ?? null,
+      reference: input.reference ?? null,
     })
     .returning();
   if (!row) throw new Error('wallet row not inserted');

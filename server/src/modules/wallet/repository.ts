@@ -1,3 +1,4 @@
+import { idStartsWith } from '../../db/id-prefix.js';
 import { and, asc, count, desc, eq, inArray, sql } from 'drizzle-orm';
 import { draws, groupMembers, payments, users, walletTransactions } from '../../db/schema.js';
 import type { DbOrTx, Tx } from '../../db/types.js';
@@ -42,6 +43,18 @@ export async function findOwnTransaction(db: DbOrTx, userId: string, id: string)
 
 export type OperatorRow = WalletRow & { phone: string; fullname: string; balance: number };
 
+const operatorColumns = {
+  row: walletTransactions,
+  phone: users.phone,
+  fullname: users.fullname,
+  balance: users.balance,
+};
+
+const withMember = ({ row, ...member }: { row: WalletRow; phone: string; fullname: string; balance: number }) => ({
+  ...row,
+  ...member,
+});
+
 // Oldest first: the operator works through the queue in order of arrival. `statuses`
 // undefined lists every status.
 export async function listWalletRows(
@@ -49,17 +62,32 @@ export async function listWalletRows(
   type: 'topup' | 'withdraw',
   statuses: readonly string[] | undefined,
   limit: number,
+  filter: { reference?: string; idPrefix?: string } = {},
 ): Promise<OperatorRow[]> {
   const rows = await db
-    .select({ row: walletTransactions, phone: users.phone, fullname: users.fullname, balance: users.balance })
+    .select(operatorColumns)
     .from(walletTransactions)
     .innerJoin(users, eq(users.id, walletTransactions.userId))
     .where(
-      and(eq(walletTransactions.type, type), statuses ? inArray(walletTransactions.status, [...statuses]) : undefined),
+      and(
+        eq(walletTransactions.type, type),
+        statuses ? inArray(walletTransactions.status, [...statuses]) : undefined,
+        filter.reference ? eq(walletTransactions.reference, filter.reference) : undefined,
+        filter.idPrefix ? idStartsWith(walletTransactions.id, filter.idPrefix) : undefined,
+      ),
     )
     .orderBy(asc(walletTransactions.createdAt), asc(walletTransactions.id))
     .limit(limit);
-  return rows.map(({ row, phone, fullname, balance }) => ({ ...row, phone, fullname, balance }));
+  return rows.map(withMember);
+}
+
+export async function findWalletRow(db: DbOrTx, id: string): Promise<OperatorRow | null> {
+  const [row] = await db
+    .select(operatorColumns)
+    .from(walletTransactions)
+    .innerJoin(users, eq(users.id, walletTransactions.userId))
+    .where(eq(walletTransactions.id, id));
+  return row ? withMember(row) : null;
 }
 
 const walletPaidDues = (groupId: string, round: number) =>
@@ -80,7 +108,8 @@ export async function sumWalletPaidDues(db: DbOrTx, groupId: string, round: numb
   return row?.total ?? 0;
 }
 
-// The wallet payments held in one round's pot with their dues, locked, ordered by payer.
+// The wallet payments held in one round's pot with their dues, both locked, in the order of the
+// dues' ids (the caller holds the group; the balances come after).
 export function lockWalletPaidDues(
   tx: Tx,
   groupId: string,
@@ -91,8 +120,8 @@ export function lockWalletPaidDues(
     .from(walletTransactions)
     .innerJoin(payments, eq(payments.id, walletTransactions.paymentId))
     .where(walletPaidDues(groupId, round))
-    .orderBy(asc(walletTransactions.userId), asc(walletTransactions.id))
-    .for('update', { of: walletTransactions });
+    .orderBy(asc(payments.id), asc(walletTransactions.id))
+    .for('update', { of: [payments, walletTransactions] });
 }
 
 // The draw of one round with its winner's account, if the round is drawn.

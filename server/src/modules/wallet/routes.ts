@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { envelope, envelopeOrDeclined, idParams, notFound, ok, refusals } from '../../http.js';
-import { serverDir } from '../../paths.js';
+import { qrisPictureOf } from '../app-config/service.js';
 import {
   balanceJson,
   paidDueJson,
@@ -22,9 +20,6 @@ import {
   requestTopUp,
   requestWithdrawal,
 } from './service.js';
-
-// The same picture the app ships as assets/images/qris.png.
-const qrisImageFile = path.join(serverDir, '..', 'app', 'assets', 'images', 'qris.png');
 
 const tags = ['wallet'];
 
@@ -75,10 +70,11 @@ export default async function routes(app: FastifyInstance): Promise<void> {
   );
 
   // A picture, not JSON: only its refusals have a JSON shape.
+  // The operator's QRIS picture (the desk's settings), as /api/app-config/qris serves it.
   app.get('/wallet/qris.png', { schema: { tags, response: refusals(401, 404) } }, async (_request, reply) => {
-    const image = await readFile(qrisImageFile).catch(() => null);
-    if (!image) throw notFound('Gambar QRIS tidak tersedia.');
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(image);
+    const picture = await qrisPictureOf(app.db, { isDevelopment: app.config.env === 'development' });
+    if (!picture) throw notFound('Gambar QRIS tidak tersedia.');
+    return reply.type(picture.contentType).header('cache-control', 'private, max-age=3600').send(picture.bytes);
   });
 
   api.post(

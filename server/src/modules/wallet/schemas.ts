@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { idParams } from '../../http.js';
+import { doneEnvelope, idParams, type Done } from '../../http.js';
 import { paymentJson } from '../payments/schemas.js';
 
 // Whole rupiah: the app sends reals such as 50000.0, which JSON reads as integers.
@@ -36,6 +36,8 @@ export const transactionJson = z.object({
   bank_account: z.string().nullable(),
   qr_code_url: z.string().nullable(),
   notes: z.string().nullable(),
+  // A top-up's code for the transfer's description; null for other kinds.
+  reference: z.string().nullable(),
   created_at: z.string(),
   updated_at: z.string(),
 });
@@ -54,15 +56,25 @@ export const payDueBody = z.object({}).optional();
 
 // The operator's side: the queues of top-ups and withdrawals, and the moves through them.
 export const topUpStatuses = ['pending', 'approved', 'rejected'] as const;
-export const withdrawalStatuses = ['pending', 'transferred', 'completed', 'rejected'] as const;
+export const withdrawalStatuses = ['pending', 'transferred', 'completed', 'rejected', 'failed'] as const;
 
-export const topUpQueueQuery = z.object({ status: z.enum([...topUpStatuses, 'all']).default('pending') });
+export const topUpQueueQuery = z.object({
+  status: z.enum([...topUpStatuses, 'all']).default('pending'),
+  reference: z
+    .string()
+    .trim()
+    .toUpperCase()
+    .regex(/^[A-Z0-9]{6}$/, { error: 'Kode referensi terdiri dari 6 huruf atau angka.' })
+    .optional(),
+});
 export const withdrawalQueueQuery = z.object({
   status: z.enum([...withdrawalStatuses, 'open', 'all']).default('open'),
 });
 
 export const topUpMoveParams = idParams.extend({ action: z.enum(['approve', 'reject']) });
-export const withdrawalMoveParams = idParams.extend({ action: z.enum(['transfer', 'complete', 'reject']) });
+export const withdrawalMoveParams = idParams.extend({
+  action: z.enum(['transfer', 'complete', 'reject', 'fail']),
+});
 
 export const walletMoveBody = z
   .object({
@@ -75,5 +87,9 @@ export const walletQueueEntryJson = transactionJson.extend({
 });
 export type WalletQueueEntry = z.infer<typeof walletQueueEntryJson>;
 
-export const walletMoveJson = z.object({ transaction: transactionJson, balance: z.number() });
-export type WalletMove = z.infer<typeof walletMoveJson>;
+export const walletMoveDataJson = z.object({ transaction: transactionJson, balance: z.number() });
+
+// A move's answer: what happened in words ("sudah ..." when it had happened before, and then
+// nothing changed), and the row as it now stands.
+export const walletMoveJson = doneEnvelope(walletMoveDataJson);
+export type WalletMove = Done<z.infer<typeof walletMoveDataJson>>;

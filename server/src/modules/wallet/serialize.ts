@@ -13,6 +13,7 @@ export function toTransactionJson(row: WalletRow): TransactionJson {
     bank_account: row.bankAccount,
     qr_code_url: row.qrCodeUrl,
     notes: row.notes,
+    reference: row.reference,
     created_at: row.createdAt.toISOString(),
     updated_at: row.updatedAt.toISOString(),
   };

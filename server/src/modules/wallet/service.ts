@@ -1,11 +1,12 @@
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, DbOrTx, Tx } from '../../db/types.js';
 import { conflict, declined, notFound } from '../../http.js';
 import { formatRupiah } from '../../lib/money.js';
-import { audit } from '../audit/service.js';
+import { audit, type AuditActor } from '../audit/service.js';
 import { holdLiveGroup } from '../group-access/service.js';
 import { arisanTexts, notify } from '../notifications/service.js';
 import type { NewNotification } from '../notifications/schemas.js';
-import { lockOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
+import { findOwnDue, markDuePaid, moveStatus, readPaymentJson } from '../payments/service.js';
 import { paymentStatus } from '../payments/schemas.js';
 import {
   changeWalletRow,
@@ -16,6 +17,7 @@ import {
   type LedgerResult,
   type WalletRow,
 } from './ledger.js';
+import { freshReference } from './reference.js';
 import { maxPendingTopUps, topUpLimits, walletMessages, withdrawalLimits } from './limits.js';
 import {
   countPendingTopUps,
@@ -23,7 +25,9 @@ import {
   findRoundDraw,
   getBalance,
   listOwnTransactions,
+  findWalletRow,
   listWalletRows,
+  type OperatorRow,
   lockWalletPaidDues,
   sumWalletPaidDues,
 } from './repository.js';
@@ -38,6 +42,12 @@ import type {
   withdrawalStatuses,
 } from './schemas.js';
 import { toQueueEntry, toTopUpJson, toTransactionJson } from './serialize.js';
+
+// A row as the answers show it, for the moves other areas carry out.
+export { toTransactionJson as transactionJsonOf } from './serialize.js';
+
+// The seed gives its top-ups references like the real ones.
+export { newReference } from './reference.js';
 
 // The seed writes settled rows and balances that agree by the ledger's own sign.
 export { signedAmount } from './ledger.js';
@@ -76,7 +86,7 @@ export async function ownTransaction(db: DbOrTx, userId: string, id: string): Pr
 export async function requestTopUp(db: Db, userId: string, amount: number): Promise<TopUpJson> {
   if (amount < topUpLimits.min) throw declined(walletMessages.topUpTooSmall);
   if (amount > topUpLimits.max) throw declined(walletMessages.topUpTooLarge);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // The user's row stays locked until the end, so parallel requests are counted one by one.
     await lockBalance(tx, userId);
     if ((await countPendingTopUps(tx, userId)) >= maxPendingTopUps) {
@@ -90,6 +100,7 @@ export async function requestTopUp(db: Db, userId: string, amount: number): Prom
       status: 'pending',
       isSettled: false,
       qrCodeUrl: qrisImagePath,
+      reference: await freshReference(tx),
     });
     if (!result.isApplied) throw new Error('an unsettled top-up cannot be refused');
     return toTopUpJson(result.row);
@@ -111,7 +122,7 @@ function normaliseAccount(text: string): string {
 export async function requestWithdrawal(db: Db, userId: string, input: WithdrawInput): Promise<TransactionJson> {
   if (input.amount < withdrawalLimits.min) throw declined(walletMessages.withdrawalTooSmall);
   const bankAccount = normaliseAccount(input.bank_account);
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     const result = await insertWalletRow(tx, {
       userId,
       type: 'withdraw',
@@ -126,16 +137,19 @@ export async function requestWithdrawal(db: Db, userId: string, input: WithdrawI
   });
 }
 
-// One transaction: the payment row is locked first, then the payer's balance, so of many
-// concurrent calls for one due exactly one finds it unpaid.
+// One transaction, locking in the order every transaction does: the group (shared with other
+// payments of the group; a draw, an edit or a deletion of the group waits for it, and it for
+// them), then the due, then the balances. Of many concurrent calls for one due exactly one finds
+// it unpaid.
 export async function payDueFromWallet(db: Db, userId: string, paymentId: string): Promise<PaidDue> {
-  return db.transaction(async (tx) => {
+  return inTransaction(db, async (tx) => {
     // Only the member who owes the due may pay it; anyone else sees no such due.
-    const due = await lockOwnDue(tx, paymentId, userId);
+    const found = await findOwnDue(tx, paymentId, userId);
+    if (!found) throw notFound(dueMessages.notFound);
+    await holdLiveGroup(tx, found.payment.groupId, declined);
+    const due = await findOwnDue(tx, paymentId, userId, { lock: true });
     if (!due) throw notFound(dueMessages.notFound);
     const { payment } = due;
-    // Shared with other payments of the group; a draw or a deletion of the group waits for it.
-    await holdLiveGroup(tx, payment.groupId, declined);
     if (payment.status === paymentStatus.paid) throw declined(dueMessages.alreadyPaid);
     if (payment.status !== paymentStatus.unpaid) throw declined(dueMessages.awaitingVerification);
 
@@ -279,24 +293,70 @@ export async function refundRound(tx: Tx, round: Round): Promise<number> {
 export type TopUpStatus = (typeof topUpStatuses)[number];
 export type WithdrawalStatus = (typeof withdrawalStatuses)[number];
 export type TopUpAction = 'approve' | 'reject';
-export type WithdrawalAction = 'transfer' | 'complete' | 'reject';
+export type WithdrawalAction = 'transfer' | 'complete' | 'reject' | 'fail';
 
-type Move = { from: readonly string[]; to: string; isSettled: boolean };
+// A move goes from one of `from` to `to`. A row already in one of `done` has had it (or a later
+// step of the same way): repeating it answers "sudah" and changes nothing. Any other status
+// refuses it.
+type Move = {
+  readonly from: readonly string[];
+  readonly to: string;
+  readonly done: readonly string[];
+  readonly isSettled: boolean;
+  readonly verb: string;
+};
 
-// A held withdrawal stays settled until it is rejected, which refunds it.
 export const topUpMoves = {
-  approve: { from: ['pending'], to: 'approved', isSettled: true },
-  reject: { from: ['pending'], to: 'rejected', isSettled: false },
+  approve: { from: ['pending'], to: 'approved', done: ['approved'], isSettled: true, verb: 'disetujui' },
+  reject: { from: ['pending'], to: 'rejected', done: ['rejected'], isSettled: false, verb: 'ditolak' },
 } as const satisfies Record<TopUpAction, Move>;
 
+// A withdrawal is held (settled) from its request on; a rejection before the transfer, or a
+// transfer that failed, unsettles it and so returns the money. Once transferred, the money has
+// left: it can no longer be rejected, only declared failed.
 export const withdrawalMoves = {
-  transfer: { from: ['pending'], to: 'transferred', isSettled: true },
-  complete: { from: ['transferred'], to: 'completed', isSettled: true },
-  reject: { from: ['pending', 'transferred'], to: 'rejected', isSettled: false },
+  transfer: {
+    from: ['pending'],
+    to: 'transferred',
+    done: ['transferred', 'completed'],
+    isSettled: true,
+    verb: 'ditransfer',
+  },
+  complete: { from: ['transferred'], to: 'completed', done: ['completed'], isSettled: true, verb: 'diselesaikan' },
+  reject: { from: ['pending'], to: 'rejected', done: ['rejected'], isSettled: false, verb: 'ditolak' },
+  fail: {
+    from: ['transferred', 'completed'],
+    to: 'failed',
+    done: ['failed'],
+    isSettled: false,
+    verb: 'dinyatakan gagal',
+  },
 } as const satisfies Record<WithdrawalAction, Move>;
 
-export async function topUpQueue(db: DbOrTx, status: TopUpStatus | 'all'): Promise<WalletQueueEntry[]> {
-  const rows = await listWalletRows(db, 'topup', status === 'all' ? undefined : [status], queueLimit);
+export const walletStatusLabels: Record<string, string> = {
+  pending: 'menunggu',
+  approved: 'disetujui',
+  rejected: 'ditolak',
+  transferred: 'sudah ditransfer',
+  completed: 'selesai',
+  failed: 'transfer gagal',
+};
+
+// A status as the words after "sudah" in the answer to a repeat.
+const doneWords: Record<string, string> = {
+  approved: 'disetujui',
+  rejected: 'ditolak',
+  transferred: 'ditransfer',
+  completed: 'selesai',
+  failed: 'dinyatakan gagal',
+};
+
+export async function topUpQueue(
+  db: DbOrTx,
+  status: TopUpStatus | 'all',
+  reference?: string,
+): Promise<WalletQueueEntry[]> {
+  const rows = await listWalletRows(db, 'topup', status === 'all' ? undefined : [status], queueLimit, { reference });
   return rows.map(toQueueEntry);
 }
 
@@ -309,6 +369,21 @@ export async function withdrawalQueue(
   return (await listWalletRows(db, 'withdraw', statuses, queueLimit)).map(toQueueEntry);
 }
 
+// The top-ups or withdrawals whose id starts with `prefix` (at most two: one, or a prefix too short).
+export async function walletEntriesByIdPrefix(
+  db: DbOrTx,
+  type: 'topup' | 'withdraw',
+  prefix: string,
+): Promise<WalletQueueEntry[]> {
+  return (await listWalletRows(db, type, undefined, 2, { idPrefix: prefix })).map(toQueueEntry);
+}
+
+// One top-up or withdrawal with its member, as the operator's queues show it.
+export async function walletEntry(db: DbOrTx, id: string): Promise<WalletQueueEntry | null> {
+  const row = await findWalletRow(db, id);
+  return row ? toQueueEntry(row) : null;
+}
+
 const kindNames = { topup: 'Top up', withdraw: 'Penarikan' } as const;
 
 function withReason(notes: string | null, reason: string | undefined): string | null {
@@ -316,117 +391,174 @@ function withReason(notes: string | null, reason: string | undefined): string | 
   return notes ? `${notes}\nAlasan: ${reason}` : `Alasan: ${reason}`;
 }
 
+// What a refused move says; the money having left is worth its own words.
+function refusalOf(kind: string, action: string, move: Move, status: string): string {
+  if (action === 'reject' && (status === 'transferred' || status === 'completed')) {
+    return (
+      `${kind} ini sudah ditransfer: uangnya sudah keluar, jadi tidak bisa ditolak lagi. ` +
+      'Jika transfer tidak sampai, ajukan "Transfer gagal": operator kedua menyetujuinya dan saldo dikembalikan.'
+    );
+  }
+  if (action === 'fail' && status === 'pending') {
+    return `${kind} ini belum ditransfer: tolak saja bila tidak jadi dibayar.`;
+  }
+  return `${kind} ini berstatus "${walletStatusLabels[status] ?? status}", jadi tidak bisa ${move.verb}.`;
+}
+
 type Applied = {
-  actor: string;
+  actor: AuditActor;
   type: 'topup' | 'withdraw';
   action: string;
   move: Move;
   id: string;
   reason?: string;
+  details?: Record<string, unknown>;
   message: (row: WalletRow) => NewNotification | null;
 };
 
-async function applyMove(db: Db, input: Applied): Promise<WalletMove> {
-  return db.transaction(async (tx) => {
-    const row = await lockWalletRow(tx, input.id);
-    const kind = kindNames[input.type];
-    if (!row || row.type !== input.type) throw notFound(`${kind} dengan ID ${input.id} tidak ditemukan.`);
-    if (!input.move.from.includes(row.status)) {
-      throw conflict(
-        `${kind} ini berstatus "${row.status}"; hanya yang berstatus ${input.move.from.map((s) => `"${s}"`).join(' atau ')} bisa diubah menjadi "${input.move.to}".`,
-      );
-    }
-    const result = await changeWalletRow(tx, row, {
-      status: input.move.to,
-      isSettled: input.move.isSettled,
-      notes: withReason(row.notes, input.reason),
-    });
-    // Only a debit can be refused, and no move here adds a debit.
-    if (!result.isApplied) throw conflict('Saldo pengguna tidak mencukupi untuk perubahan ini.');
-    const notification = input.message(result.row);
-    if (notification) await notify(tx, row.userId, notification);
-    await audit(tx, {
-      actor: input.actor,
-      action: `wallet.${input.type}.${input.action}`,
-      target: row.id,
-      details: {
-        userId: row.userId,
-        amount: row.amount,
-        from: row.status,
-        to: input.move.to,
-        ...(input.reason ? { reason: input.reason } : {}),
-      },
-    });
-    return { transaction: toTransactionJson(result.row), balance: result.balance };
+async function applyMoveIn(tx: Tx, input: Applied): Promise<WalletMove> {
+  const row = await lockWalletRow(tx, input.id);
+  const kind = kindNames[input.type];
+  if (!row || row.type !== input.type) throw notFound(`${kind} dengan ID ${input.id} tidak ditemukan.`);
+  if (input.move.done.includes(row.status)) {
+    return {
+      message: `${kind} ini sudah ${doneWords[row.status] ?? row.status}; tidak ada yang berubah.`,
+      already_done: true,
+      data: { transaction: toTransactionJson(row), balance: await getBalance(tx, row.userId) },
+    };
+  }
+  if (!input.move.from.includes(row.status)) throw conflict(refusalOf(kind, input.action, input.move, row.status));
+  const result = await changeWalletRow(tx, row, {
+    status: input.move.to,
+    isSettled: input.move.isSettled,
+    notes: withReason(row.notes, input.reason),
   });
+  // Only a debit can be refused, and no move here adds a debit.
+  if (!result.isApplied) throw conflict('Saldo pengguna tidak mencukupi untuk perubahan ini.');
+  const notification = input.message(result.row);
+  if (notification) await notify(tx, row.userId, notification);
+  await audit(tx, {
+    actor: input.actor,
+    action: `wallet.${input.type}.${input.action}`,
+    target: row.id,
+    amount: row.amount,
+    details: {
+      user_id: row.userId,
+      from: row.status,
+      to: input.move.to,
+      ...(row.reference ? { reference: row.reference } : {}),
+      ...(input.reason ? { reason: input.reason } : {}),
+      ...input.details,
+    },
+  });
+  return {
+    message: `${kind} ${formatRupiah(row.amount)} ${input.move.verb}. Saldo pengguna: ${formatRupiah(result.balance)}.`,
+    already_done: false,
+    data: { transaction: toTransactionJson(result.row), balance: result.balance },
+  };
 }
 
 const reasonSuffix = (reason: string | undefined) => (reason ? ` Alasan: ${reason}` : '');
 
 export function moveTopUp(
   db: Db,
-  actor: string,
+  actor: AuditActor,
   id: string,
   action: TopUpAction,
   reason?: string,
 ): Promise<WalletMove> {
-  return applyMove(db, {
-    actor,
-    type: 'topup',
-    action,
-    move: topUpMoves[action],
-    id,
-    reason,
-    message: (row) =>
-      action === 'approve'
-        ? {
-            type: 'payment',
-            topic: 'money',
-            title: 'Top Up Berhasil',
-            body: `Top up ${formatRupiah(row.amount)} telah dikonfirmasi. Saldo Anda bertambah.`,
-          }
-        : {
-            type: 'info',
-            topic: 'money',
-            title: 'Top Up Ditolak',
-            body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
-          },
+  return inTransaction(db, (tx) =>
+    applyMoveIn(tx, {
+      actor,
+      type: 'topup',
+      action,
+      move: topUpMoves[action],
+      id,
+      reason,
+      message: (row) =>
+        action === 'approve'
+          ? {
+              type: 'payment',
+              topic: 'money',
+              title: 'Top Up Berhasil',
+              body: `Top up ${formatRupiah(row.amount)} telah dikonfirmasi. Saldo Anda bertambah.`,
+            }
+          : {
+              type: 'info',
+              topic: 'money',
+              title: 'Top Up Ditolak',
+              body: `Top up ${formatRupiah(row.amount)} ditolak oleh admin.${reasonSuffix(reason)}`,
+            },
+    }),
+  );
+}
+
+function withdrawalNotice(
+  action: WithdrawalAction,
+  row: WalletRow,
+  reason: string | undefined,
+): NewNotification | null {
+  const destination = `${row.bankName ?? ''} - ${row.bankAccount ?? ''}`;
+  switch (action) {
+    case 'transfer':
+      return {
+        type: 'payment',
+        topic: 'money',
+        title: 'Penarikan Ditransfer',
+        body: `Penarikan ${formatRupiah(row.amount)} telah ditransfer ke ${destination}.`,
+      };
+    case 'reject':
+      return {
+        type: 'info',
+        topic: 'money',
+        title: 'Penarikan Ditolak',
+        body: `Penarikan ${formatRupiah(row.amount)} ditolak; saldo telah dikembalikan.${reasonSuffix(reason)}`,
+      };
+    case 'fail':
+      return {
+        type: 'info',
+        topic: 'money',
+        title: 'Transfer Penarikan Gagal',
+        body: `Transfer penarikan ${formatRupiah(row.amount)} ke ${destination} tidak berhasil; saldo telah dikembalikan.${reasonSuffix(reason)}`,
+      };
+    case 'complete':
+      return null;
+  }
+}
+
+// In the caller's transaction: the second pair of eyes moves a withdrawal together with the
+// approval it carries out (see approvals/service.ts, which decides who may move what).
+export function moveWithdrawalIn(
+  tx: Tx,
+  input: {
+    actor: AuditActor;
+    id: string;
+    action: WithdrawalAction;
+    reason?: string;
+    details?: Record<string, unknown>;
+  },
+): Promise<WalletMove> {
+  return applyMoveIn(tx, {
+    actor: input.actor,
+    type: 'withdraw',
+    action: input.action,
+    move: withdrawalMoves[input.action],
+    id: input.id,
+    reason: input.reason,
+    details: input.details,
+    message: (row) => withdrawalNotice(input.action, row, input.reason),
   });
 }
 
-export function moveWithdrawal(
-  db: Db,
-  actor: string,
-  id: string,
-  action: WithdrawalAction,
-  reason?: string,
-): Promise<WalletMove> {
-  return applyMove(db, {
-    actor,
-    type: 'withdraw',
-    action,
-    move: withdrawalMoves[action],
-    id,
-    reason,
-    message: (row) => {
-      const destination = `${row.bankName ?? ''} - ${row.bankAccount ?? ''}`;
-      if (action === 'transfer') {
-        return {
-          type: 'payment',
-          topic: 'money',
-          title: 'Penarikan Ditransfer',
-          body: `Penarikan ${formatRupiah(row.amount)} telah ditransfer ke ${destination}.`,
-        };
-      }
-      if (action === 'reject') {
-        return {
-          type: 'info',
-          topic: 'money',
-          title: 'Penarikan Ditolak',
-          body: `Penarikan ${formatRupiah(row.amount)} ditolak; saldo telah dikembalikan.${reasonSuffix(reason)}`,
-        };
-      }
-      return null;
-    },
-  });
+// A withdrawal as it stands, for the rules that depend on its amount and status.
+export async function findWithdrawal(db: DbOrTx, id: string): Promise<OperatorRow | null> {
+  const row = await findWalletRow(db, id);
+  return row && row.type === 'withdraw' ? row : null;
+}
+
+// The same, its row locked for the rest of the caller's transaction: what is decided on its
+// status holds until the transaction ends.
+export async function holdWithdrawal(tx: Tx, id: string): Promise<OperatorRow | null> {
+  if (!(await lockWalletRow(tx, id))) return null;
+  return findWithdrawal(tx, id);
 }

@@ -1,4 +1,5 @@
 import type { WhatsappConfig } from '../../config.js';
+import { inTransaction } from '../../db/transaction.js';
 import type { Db, Tx } from '../../db/types.js';
 import type { JobLog } from '../../lib/jobs/worker.js';
 import { sendWhatsappMessage, templateMessage, type OutgoingMessage } from './graph-client.js';
@@ -116,7 +117,7 @@ export async function receiveWebhook(deps: WhatsappDeps, payload: WebhookPayload
   const now = deps.now();
   // Phones in one order, so two deliveries never wait for each other's rows in a circle.
   const ordered = [...messages].sort((a, b) => a.from.localeCompare(b.from));
-  const failedCodes = await deps.db.transaction(async (tx) => {
+  const failedCodes = await inTransaction(deps.db, async (tx) => {
     for (const message of ordered) await receiveMessage(tx, deps, message, now);
     const failed: { outbound: string; error: string | null }[] = [];
     for (const report of statuses) {

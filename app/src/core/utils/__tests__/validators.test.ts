@@ -72,3 +72,23 @@ describe('Validators.amount', () => {
     expect(Validators.amount(text)).toBe(expected);
   });
 });
+
+describe('Validators.name', () => {
+  it.each([
+    ['Budi Santoso', undefined],
+    ['  Ésa Ñoño  ', undefined],
+    ['王小明', undefined],
+    ['Arisan 05 🎉', undefined],
+    ['', 'Nama tidak boleh kosong'],
+    ['   ', 'Nama tidak boleh kosong'],
+    [null, 'Nama tidak boleh kosong'],
+    ['\u200b', 'Nama tidak boleh berisi karakter tersembunyi atau karakter kontrol'],
+    ['Budi\u202eilisrah', 'Nama tidak boleh berisi karakter tersembunyi atau karakter kontrol'],
+    ['\u2066Budi\u2069', 'Nama tidak boleh berisi karakter tersembunyi atau karakter kontrol'],
+    ['Bu\u0007di', 'Nama tidak boleh berisi karakter tersembunyi atau karakter kontrol'],
+    ['- . -', 'Nama harus berisi huruf atau angka'],
+    ['🎉🎉', 'Nama harus berisi huruf atau angka'],
+  ])('%j gives %s', (text, message) => {
+    expect(Validators.name(text, 'Nama')).toBe(message);
+  });
+});

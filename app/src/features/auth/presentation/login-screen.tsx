@@ -94,7 +94,7 @@ function LoginForm({ isBusy, onSubmit }: LoginFormProps) {
           prefixIcon={materialIcon('person-outline')}
           textInputAction="done"
           onSubmitEditing={submit}
-          validator={(text) => Validators.required(text, 'Nama')}
+          validator={(text) => Validators.name(text, 'Nama')}
         />
       </FadeInEntry>
       <FadeInEntry index={4}>

@@ -32,7 +32,7 @@ const TERMS_LABEL = 'Saya setuju dengan Syarat & Ketentuan dan Kebijakan Privasi
 export function nameRule(text: string | undefined): string | undefined {
   if (!text) return 'Nama tidak boleh kosong';
   if (text.length < MIN_NAME_LENGTH) return 'Nama minimal 3 karakter';
-  return undefined;
+  return Validators.name(text, 'Nama');
 }
 
 export function RegisterScreen() {

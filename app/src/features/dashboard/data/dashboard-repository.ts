@@ -2,7 +2,8 @@ import { AppException, MALFORMED_ANSWER_TEXT, isExceptionKind } from '@/core/err
 import type { BackendClient } from '@/core/network/api-client';
 import { SESSION_EXPIRED_MESSAGE, backendCall, read, refusedByServer } from '@/core/network/backend-call';
 import { envelopeMessage, isSuccessEnvelope } from '@/core/network/response-json';
-import { isJsonObject, jsonField, readWhole } from '@/core/utils/json';
+import type { KDate } from '@/core/utils/dates';
+import { isJsonObject, jsonField, readOptionalDate, readWhole } from '@/core/utils/json';
 
 import { type DashboardSummary, readDashboardSummary } from './dashboard-summary';
 import { type UnpaidEntry, readUnpaidEntries } from './unpaid-entry';
@@ -14,8 +15,18 @@ const call = backendCall({
   wrap: (error) => (isExceptionKind(error) ? error : new AppException(MALFORMED_ANSWER_TEXT)),
 });
 
-/** What the reminder did: members and dues reminded, and the first dues for the group chat. */
-export type Reminders = { reminded: number; dues: number; unpaidDetails: UnpaidEntry[] };
+/**
+ * What the reminder did: members and dues reminded, and the first dues for the group chat; the
+ * groups left out because their members were reminded today already, and from which day they may
+ * be reminded again.
+ */
+export type Reminders = {
+  reminded: number;
+  dues: number;
+  unpaidDetails: UnpaidEntry[];
+  alreadyRemindedGroups: number;
+  nextReminderOn: KDate | undefined;
+};
 
 /** The home screen's summary, in one request. */
 export function createDashboardRepository(client: BackendClient) {
@@ -44,6 +55,8 @@ export function createDashboardRepository(client: BackendClient) {
             reminded: readWhole(data, 'reminded', 0),
             dues: readWhole(data, 'dues', 0),
             unpaidDetails: readUnpaidEntries(jsonField(data, 'unpaid_details')),
+            alreadyRemindedGroups: readWhole(data, 'already_reminded_groups', 0),
+            nextReminderOn: readOptionalDate(data, 'next_reminder_on'),
           };
         }),
         401: SESSION_EXPIRED_MESSAGE,

@@ -6,6 +6,8 @@ import { poppins } from '@/core/theme/fonts';
 import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
+import type { KDate } from '@/core/utils/dates';
+import { DateFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
 import { communityIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
@@ -69,6 +71,14 @@ export function UnpaidMembersSheet({
   );
 }
 
+/** A group's members are reminded once a day: the next day the backend allows, when it says. */
+export function remindedTodayText(nextReminderOn: KDate | undefined): string {
+  const next = nextReminderOn
+    ? ` Pengingat berikutnya dapat dikirim mulai ${DateFormatter.format(nextReminderOn)}.`
+    : '';
+  return `Pengingat sudah dikirim hari ini.${next}`;
+}
+
 /**
  * "Ingatkan Semua": the backend reminds each unpaid member in the app, then WhatsApp opens with
  * the list for the group's chat; the floating message says how many were reminded.
@@ -77,7 +87,11 @@ export function useRemindAll(monthLabel: string): { isBusy: boolean; remindAll: 
   const { dashboard } = useRepositories();
   const snackbar = useSnackbar();
   const { isBusy, submit } = useSubmit(() => dashboard.remindUnpaid(), {
-    onSuccess: async ({ reminded, dues, unpaidDetails }) => {
+    onSuccess: async ({ reminded, dues, unpaidDetails, alreadyRemindedGroups, nextReminderOn }) => {
+      if (reminded === 0 && alreadyRemindedGroups > 0) {
+        snackbar.show(remindedTodayText(nextReminderOn), 'info');
+        return;
+      }
       if (reminded === 0) {
         snackbar.show('Tidak ada anggota grup Anda yang perlu diingatkan.', 'info');
         return;

@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState } from 'react';
 import { failureText } from '@/core/errors';
 import { groupsProvider } from '@/core/providers/groups-provider';
 import { useNotifier } from '@/core/providers/hooks';
-import { useLoad } from '@/core/providers/use-load';
 import { useIsShown } from '@/core/widgets/use-is-shown';
 import { useSubmit } from '@/core/widgets/use-submit';
 import type { DrawModel } from '@/models/draw-model';
@@ -11,6 +10,7 @@ import type { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
 import { useRepositories } from '@/services/app-scope';
 
+import { hasWon, type RoundRoster } from './round-roster';
 import { secureFraction } from './secure-fraction';
 import { useWheelSpin, type WheelSpin } from './use-wheel-spin';
 
@@ -38,11 +38,7 @@ export type Draw = {
   payoutAmount: number;
 };
 
-type Roster = { members: readonly MemberModel[]; draws: readonly DrawModel[] };
-type Arisan = ReturnType<typeof useRepositories>['arisan'];
 type Drawn = { winner: MemberModel | undefined; payoutAmount: number };
-
-const emptyRoster: Roster = { members: [], draws: [] };
 
 /** How long after a draw the screen opens at its result rather than at the next round. */
 export const RECALL_MS = 10 * 60_000;
@@ -60,30 +56,11 @@ function recentDraw(draws: readonly DrawModel[]): DrawModel | undefined {
   return Math.abs(Date.now() - latest.createdAt.epochMs) <= RECALL_MS ? latest : undefined;
 }
 
-/** The group's members and past draws; past draws that fail to load only leave the wheel wider. */
-async function loadRoster(arisan: Arisan, groupId: string): Promise<Roster> {
-  const [members, draws] = await Promise.all([arisan.getMembers(groupId), arisan.getDraws(groupId).catch(() => [])]);
-  return { members, draws };
-}
-
-function hasWon(member: MemberModel, draws: readonly DrawModel[]): boolean {
-  // Draws recorded before members were named by id carry only the winner's user id.
-  return draws.some((draw) =>
-    draw.winnerMemberId === '' ? draw.winnerId === member.userId : draw.winnerMemberId === member.id,
-  );
-}
-
-/** The wheel the server drew on: its eligible members, in the order of the roster. */
-function drawnWheel(members: readonly MemberModel[], draw: DrawModel): readonly MemberModel[] {
-  const eligible = new Set(draw.eligibleMemberIds);
-  return members.filter((member) => eligible.has(member.id));
-}
-
 type Recalled = { drawId: string; wheel: readonly MemberModel[]; index: number; winner: MemberModel };
 type Recall = { isChecked: boolean; result?: Recalled };
 
 /** The wheel and winner of a draw taken moments ago, as the spin left them. */
-function recalledResult({ members, draws }: Roster): Recalled | undefined {
+function recalledResult({ members, draws }: RoundRoster): Recalled | undefined {
   const draw = recentDraw(draws);
   if (!draw) return undefined;
   const onWheel = draw.eligibleMemberIds.length > 0 ? drawnWheel(members, draw) : members;
@@ -95,11 +72,17 @@ function recalledResult({ members, draws }: Roster): Recalled | undefined {
   return { drawId: draw.id, wheel: onWheel.length > 0 ? onWheel : [winner], index: Math.max(index, 0), winner };
 }
 
+/** The wheel the server drew on: its eligible members, in the order of the roster. */
+function drawnWheel(members: readonly MemberModel[], draw: DrawModel): readonly MemberModel[] {
+  const eligible = new Set(draw.eligibleMemberIds);
+  return members.filter((member) => eligible.has(member.id));
+}
+
 /**
  * The round's draw on the wheel. The server chooses the winner; the wheel then turns so that
  * the winner's segment comes to rest under the pointer.
  */
-export function useDraw(group: GroupModel): Draw {
+export function useDraw(group: GroupModel, roster: RoundRoster, isLoaded = true): Draw {
   const { arisan } = useRepositories();
   const groups = useNotifier(groupsProvider);
   const isShown = useIsShown();
@@ -109,16 +92,12 @@ export function useDraw(group: GroupModel): Draw {
   const [drawId, setDrawId] = useState<string>();
   const groupId = group.id;
 
-  // A failed member load leaves the wheel empty, silently.
-  const load = useLoad(() => loadRoster(arisan, groupId), [arisan, groupId]);
-  const roster = load.data ?? emptyRoster;
-
   const eligible = useMemo(() => roster.members.filter((member) => !hasWon(member, roster.draws)), [roster]);
 
   // Only the first answer is looked at: a later one is a reload while the screen is shown.
   const [recall, setRecall] = useState<Recall>({ isChecked: false });
-  if (load.status === 'ready' && !recall.isChecked) {
-    setRecall({ isChecked: true, result: drawn === null ? recalledResult(load.data) : undefined });
+  if (isLoaded && !recall.isChecked) {
+    setRecall({ isChecked: true, result: drawn === null ? recalledResult(roster) : undefined });
   }
   const recalled = drawn === null ? recall.result : undefined;
   const { settle } = wheel;
@@ -163,7 +142,7 @@ export function useDraw(group: GroupModel): Draw {
     wheelMembers,
     rotation: wheel.rotation,
     canStart: stage === 'idle' && roster.members.length >= 2 && eligible.length > 0,
-    isFinished: stage === 'idle' && load.status === 'ready' && roster.members.length >= 2 && eligible.length === 0,
+    isFinished: stage === 'idle' && isLoaded && roster.members.length >= 2 && eligible.length === 0,
     start: () => void submit(),
     finish: () => {
       const seen = drawId ?? recalled?.drawId;

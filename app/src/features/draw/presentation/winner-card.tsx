@@ -8,6 +8,7 @@ import { roleFonts, typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AvatarWidget } from '@/core/widgets/avatar-widget';
 import { ElasticPop } from '@/core/widgets/elastic-pop';
+import { DrawMethod } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
 
 export const WINNER_CARD_HEIGHT = 128;
@@ -16,10 +17,20 @@ export type WinnerCardProps = {
   winner: MemberModel;
   /** The pot paid into the winner's wallet; the line shows only when it is above 0. */
   payoutAmount: number;
+  /** How the winner was found: drawn on the wheel (the default), by the order, or chosen. */
+  method?: string;
 };
 
+const looks = {
+  random: { title: 'Pemenang Putaran Ini!', note: 'Undian tercatat dan dapat diverifikasi', who: 'pemenang' },
+  order: { title: 'Penerima Putaran Ini!', note: 'Penerima sesuai urutan anggota dan tercatat', who: 'penerima' },
+  manual: { title: 'Penerima Putaran Ini!', note: 'Penerima dipilih pengurus dan tercatat', who: 'penerima' },
+} as const;
+
 /** The round's winner, growing in with an elastic overshoot once the wheel has stopped. */
-export function WinnerCard({ winner, payoutAmount }: WinnerCardProps) {
+export function WinnerCard({ winner, payoutAmount, method = DrawMethod.random }: WinnerCardProps) {
+  const { title, note, who } =
+    method === DrawMethod.order || method === DrawMethod.manual ? looks[method] : looks.random;
   return (
     <ElasticPop shouldFade style={styles.pop}>
       <LinearGradient
@@ -31,15 +42,15 @@ export function WinnerCard({ winner, payoutAmount }: WinnerCardProps) {
       >
         <Text style={styles.trophy}>🏆</Text>
         <View style={styles.texts}>
-          <Text style={styles.title}>Pemenang Putaran Ini!</Text>
+          <Text style={styles.title}>{title}</Text>
           <Text style={styles.name} numberOfLines={1}>
             {winner.user?.fullname ?? 'Unknown'}
           </Text>
-          <Text style={styles.note}>Undian tercatat dan dapat diverifikasi</Text>
+          <Text style={styles.note}>{note}</Text>
           {payoutAmount > 0 ? (
             <Text
               style={styles.note}
-            >{`Dana arisan ${CurrencyFormatter.format(payoutAmount)} masuk ke saldo pemenang`}</Text>
+            >{`Dana arisan ${CurrencyFormatter.format(payoutAmount)} masuk ke saldo ${who}`}</Text>
           ) : null}
         </View>
         <AvatarWidget initials={winner.user?.initials ?? '?'} size={52} />

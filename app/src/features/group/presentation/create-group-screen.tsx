@@ -78,6 +78,8 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
   const [initial] = useState(() => (group ? groupFormOf(group) : emptyGroupForm(KDate.now())));
   const [period, setPeriod] = useState(initial.period);
   const [drawType, setDrawType] = useState(initial.drawType);
+  // Once round 1 is drawn the group keeps its method (the backend refuses a change too).
+  const isMethodFixed = group !== undefined && group.currentRound > 1;
   const [startDate, setStartDate] = useState(initial.startDate);
   const { control, handleSubmit } = useForm<TextValues>({
     mode: 'onSubmit',
@@ -171,9 +173,18 @@ function GroupForm({ title, group }: { title: string; group?: GroupModel }) {
             <Text style={styles.label}>Metode Undian *</Text>
             <View accessibilityRole="radiogroup" accessibilityLabel="Metode Undian" style={styles.options}>
               {DRAW_TYPES.map((option) => (
-                <DrawTypeOption key={option.value} {...option} selectedValue={drawType} onSelect={setDrawType} />
+                <DrawTypeOption
+                  key={option.value}
+                  {...option}
+                  selectedValue={drawType}
+                  onSelect={setDrawType}
+                  isDisabled={isMethodFixed}
+                />
               ))}
             </View>
+            {isMethodFixed ? (
+              <Text style={styles.hint}>Metode undian tidak dapat diubah setelah putaran 1 diundi.</Text>
+            ) : null}
           </FadeInEntry>
           <FadeInEntry index={6} style={styles.section}>
             <Text style={styles.label}>Tanggal Mulai *</Text>
@@ -233,4 +244,5 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: palette.surface, borderColor: palette.border },
   chipText: { ...typography.labelMedium, ...poppins(500) },
   options: { flexDirection: 'row', gap: space[2] },
+  hint: { ...typography.bodySmall, color: palette.textMuted },
 });

@@ -57,6 +57,12 @@ export function lookUpGroup(groups: readonly GroupModel[], id: string) {
   return { group, isOwner: group !== undefined && userId !== '' && userId === group.ownerId };
 }
 
+/** The signed-in user's own membership: an owner's own dues are the operator's to check. */
+function ownMemberId(members: readonly MemberModel[]): string | undefined {
+  const userId = AuthSession.userId();
+  return members.find((member) => member.userId === userId)?.id;
+}
+
 const TABS = ['Anggota', 'Pembayaran', 'Riwayat'] as const;
 
 export function GroupDetailScreen() {
@@ -143,6 +149,7 @@ export function GroupDetailScreen() {
           />
           <PaymentVerificationSheet
             payment={checking}
+            isOwnDue={checking !== undefined && checking.memberId === ownMemberId(details.members)}
             onDismiss={() => setChecking(undefined)}
             onDecided={(decided) => {
               load.update((current) => ({

@@ -1,4 +1,5 @@
 import { KDate } from '@/core/utils/dates';
+import { Validators } from '@/core/utils/validators';
 import { GroupModel } from '@/models/group-model';
 
 /** What the group form holds when it is saved. */
@@ -84,11 +85,11 @@ export function buildGroupRecord(values: GroupFormValues, source: RecordSource):
   });
 }
 
-/** The name rule: counted as typed, blanks included. */
+/** The name rule: counted as typed, blanks included; then something to read and nothing hidden. */
 export function validateGroupName(text: string | undefined): string | undefined {
   if (text === undefined || text === '') return 'Nama grup tidak boleh kosong';
   if (text.length < 3) return 'Nama grup minimal 3 karakter';
-  return undefined;
+  return Validators.name(text, 'Nama grup');
 }
 
 /** Midnight at the start of the picked day, in local time. */

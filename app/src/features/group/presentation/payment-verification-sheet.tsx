@@ -4,12 +4,12 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
 import { useLoad } from '@/core/providers/use-load';
-import { palette } from '@/core/theme/palette';
+import { palette, withOpacity } from '@/core/theme/palette';
 import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter } from '@/core/utils/formatters';
 import { AppButton } from '@/core/widgets/app-button';
-import { materialIcon } from '@/core/widgets/app-icon';
+import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
@@ -19,6 +19,8 @@ import { useRepositories } from '@/services/app-scope';
 export type PaymentVerificationSheetProps = {
   /** The "pending" due to judge; the sheet is open while one is given. */
   payment: PaymentModel | undefined;
+  /** The owner's own due: the operator checks it, so the sheet only shows it. */
+  isOwnDue?: boolean;
   onDismiss: () => void;
   /** The due as the backend now holds it ("paid", or "unpaid" with the reason as its note). */
   onDecided: (payment: PaymentModel) => void;
@@ -27,7 +29,12 @@ export type PaymentVerificationSheetProps = {
 const SHEET_HEIGHT_SHARE = 0.8;
 
 /** The group owner's look at a proof: the picture, the member's note, and "Terima" or "Tolak". */
-export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: PaymentVerificationSheetProps) {
+export function PaymentVerificationSheet({
+  payment,
+  isOwnDue = false,
+  onDismiss,
+  onDecided,
+}: PaymentVerificationSheetProps) {
   // A long note or a small screen scrolls inside the sheet, under its title.
   const { height } = useWindowDimensions();
   return (
@@ -38,13 +45,15 @@ export function PaymentVerificationSheet({ payment, onDismiss, onDecided }: Paym
       testID="verification-sheet"
     >
       <ScrollView style={{ maxHeight: height * SHEET_HEIGHT_SHARE }} contentContainerStyle={styles.content}>
-        {payment ? <Verification key={payment.id} payment={payment} onDecided={onDecided} /> : null}
+        {payment ? <Verification key={payment.id} payment={payment} isOwnDue={isOwnDue} onDecided={onDecided} /> : null}
       </ScrollView>
     </BottomSheet>
   );
 }
 
-function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided: (payment: PaymentModel) => void }) {
+type VerificationProps = { payment: PaymentModel; isOwnDue: boolean; onDecided: (payment: PaymentModel) => void };
+
+function Verification({ payment, isOwnDue, onDecided }: VerificationProps) {
   const { payments } = useRepositories();
   const snackbar = useSnackbar();
   const picture = useLoad(() => payments.getProofPicture(payment.id), [payments, payment.id]);
@@ -95,9 +104,56 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
         ) : null}
       </View>
       <Text style={typography.bodyMedium}>{`Catatan: ${payment.note ?? '-'}`}</Text>
+      {isOwnDue ? (
+        <View style={styles.ownDue}>
+          <AppIcon glyph={materialIcon('info-outline')} size={20} color={palette.info} />
+          <Text style={[typography.bodyMedium, styles.ownDueText]}>
+            Ini iuran Anda sendiri: buktinya diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.
+          </Text>
+        </View>
+      ) : (
+        <Decision
+          isBusy={isBusy}
+          isRejecting={reject.isBusy}
+          isAccepting={accept.isBusy}
+          reason={reason}
+          reasonError={reasonError}
+          onReason={setReason}
+          onReject={refuse}
+          onAccept={() => void accept.submit()}
+        />
+      )}
+    </>
+  );
+}
+
+type DecisionProps = {
+  isBusy: boolean;
+  isRejecting: boolean;
+  isAccepting: boolean;
+  reason: string;
+  reasonError: string | undefined;
+  onReason: (text: string) => void;
+  onReject: () => void;
+  onAccept: () => void;
+};
+
+/** The reason field and "Tolak" or "Terima". */
+function Decision({
+  isBusy,
+  isRejecting,
+  isAccepting,
+  reason,
+  reasonError,
+  onReason,
+  onReject,
+  onAccept,
+}: DecisionProps) {
+  return (
+    <>
       <TextInput
         value={reason}
-        onChangeText={setReason}
+        onChangeText={onReason}
         placeholder="Alasan penolakan"
         placeholderTextColor={palette.textFaint}
         maxLength={500}
@@ -110,16 +166,16 @@ function Verification({ payment, onDecided }: { payment: PaymentModel; onDecided
             text="Tolak"
             isOutlined
             icon={materialIcon('close')}
-            isLoading={reject.isBusy}
-            onPressed={isBusy ? undefined : refuse}
+            isLoading={isRejecting}
+            onPressed={isBusy ? undefined : onReject}
           />
         </View>
         <View style={styles.action}>
           <AppButton
             text="Terima"
             icon={materialIcon('check')}
-            isLoading={accept.isBusy}
-            onPressed={isBusy ? undefined : () => void accept.submit()}
+            isLoading={isAccepting}
+            onPressed={isBusy ? undefined : onAccept}
           />
         </View>
       </View>
@@ -148,5 +204,13 @@ const styles = StyleSheet.create({
   },
   error: { color: palette.error },
   actions: { flexDirection: 'row', gap: space[3] },
+  ownDue: {
+    flexDirection: 'row',
+    gap: space[2],
+    padding: space[3],
+    borderRadius: radii.md,
+    backgroundColor: withOpacity(palette.info, 0.08),
+  },
+  ownDueText: { flex: 1 },
   action: { flex: 1 },
 });

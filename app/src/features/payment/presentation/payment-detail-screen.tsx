@@ -23,6 +23,7 @@ import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { paymentStatusLook } from '@/core/widgets/status-looks';
 import { useSubmit } from '@/core/widgets/use-submit';
+import { QrisPicture, TransferTo, usePaymentInstructions } from '@/features/shared/presentation/payment-instructions';
 import { useBalance } from '@/features/shared/presentation/use-balance';
 import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
@@ -58,6 +59,7 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
   const snackbar = useSnackbar();
   const leave = useBackTo('/payments');
   const balance = useBalance().amount;
+  const instructions = usePaymentInstructions();
   const [photo, setPhoto] = useState<ProofPhoto | null>(null);
   const { control, getValues } = useForm<{ note: string }>({ defaultValues: { note: '' } });
   const look = paymentStatusLook(payment.status);
@@ -138,6 +140,15 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
           {payment.status === 'unpaid' ? (
             <View style={[components.card, styles.card]}>
               <Text style={typography.titleLarge}>Upload Bukti Pembayaran</Text>
+              {instructions && (instructions.hasAccount || instructions.qrisUrl) ? (
+                <View style={styles.instructions}>
+                  <TransferTo instructions={instructions} />
+                  {instructions.qrisUrl ? <QrisPicture instructions={instructions} size={180} /> : null}
+                  <Text style={[typography.bodySmall, styles.centered]}>
+                    {`Transfer ${CurrencyFormatter.format(payment.amount)}, lalu kirim foto buktinya di sini.`}
+                  </Text>
+                </View>
+              ) : null}
               {photo ? (
                 <View style={styles.preview}>
                   <Image
@@ -225,5 +236,7 @@ const styles = StyleSheet.create({
   },
   pickLabel: { ...typography.titleMedium, color: palette.brand, textAlign: 'center' },
   preview: { alignItems: 'center', gap: space[2] },
+  instructions: { alignItems: 'center', gap: space[2] },
+  centered: { textAlign: 'center' },
   previewImage: { width: '100%', height: 200, borderRadius: radii.md, backgroundColor: palette.fieldFill },
 });

@@ -149,6 +149,7 @@ export function ProfileScreen() {
               name="fullname"
               label="Nama Lengkap"
               prefixIcon={materialIcon('person-outline')}
+              validator={(text) => Validators.name(text, 'Nama')}
             />
             <AppTextField
               control={control}

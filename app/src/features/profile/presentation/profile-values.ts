@@ -36,6 +36,8 @@ const transactionLooks: Record<string, StatusLook> = {
   approved: { label: 'Berhasil', color: palette.success },
   completed: { label: 'Berhasil', color: palette.success },
   rejected: { label: 'Ditolak', color: palette.error },
+  // A withdrawal whose transfer did not arrive: the money is back in the balance.
+  failed: { label: 'Gagal, dana kembali', color: palette.error },
 };
 
 /** The wallet history's chip: anything not settled either way (pending, transferred) waits. */

@@ -12,7 +12,7 @@ import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { BottomSheet } from '@/core/widgets/bottom-sheet';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { drawVerdictLook } from '@/core/widgets/status-looks';
-import type { DrawModel } from '@/models/draw-model';
+import { DrawMethod, type DrawModel } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
 import { useRepositories } from '@/services/app-scope';
 
@@ -70,25 +70,30 @@ function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberMod
         <Text style={styles.round}>{`Putaran ${draw.round} • ${DateFormatter.format(draw.createdAt)}`}</Text>
         <StatusChip {...drawVerdictLook(verification.verdict)} />
       </View>
-      {draw.isManual ? (
-        <Text style={styles.note}>
-          Undian ini dicatat manual oleh operator, tanpa seed, sehingga tidak dapat diverifikasi di perangkat.
-        </Text>
+      {!draw.isRandom ? (
+        <>
+          <Text style={styles.note}>{methodNote(draw)}</Text>
+          {eligibleMemberIds.length > 0 ? (
+            <EligibleList
+              label={
+                draw.method === DrawMethod.order
+                  ? 'Urutan anggota yang belum menerima'
+                  : 'Anggota yang dapat dipilih, sesuai urutan grup'
+              }
+              names={eligibleMemberIds.map(nameOf)}
+              winnerPosition={winnerPosition}
+            />
+          ) : null}
+        </>
       ) : (
         <>
           <Field label="Kunci undian (komitmen)" value={draw.commitment} />
           <Field label="Seed" value={draw.seed} />
-          <View style={styles.field}>
-            <Text style={styles.label}>Anggota yang diundi, sesuai urutan</Text>
-            {eligibleMemberIds.map((memberId, index) => (
-              <EligibleRow
-                key={memberId}
-                position={index + 1}
-                name={nameOf(memberId)}
-                isWinner={index === winnerPosition}
-              />
-            ))}
-          </View>
+          <EligibleList
+            label="Anggota yang diundi, sesuai urutan"
+            names={eligibleMemberIds.map(nameOf)}
+            winnerPosition={winnerPosition}
+          />
           <Text style={styles.body}>
             {winnerPosition === null
               ? 'Pemenang tidak ada di antara anggota yang diundi'
@@ -112,6 +117,17 @@ function Proof({ draw, members }: { draw: DrawModel; members: readonly MemberMod
   );
 }
 
+/** Why a round given by the order or chosen by hand has nothing to check. */
+function methodNote(draw: DrawModel): string {
+  if (draw.method === DrawMethod.order) {
+    return 'Metode Urut: penerima putaran ini adalah anggota pertama dalam urutan grup yang belum pernah menerima. Tidak ada pengundian, sehingga tidak ada seed untuk diperiksa.';
+  }
+  if (draw.eligibleMemberIds.length > 0) {
+    return 'Metode Manual: penerima putaran ini dipilih langsung oleh pengurus grup di antara anggota yang belum pernah menerima. Tidak ada pengundian, sehingga tidak ada seed untuk diperiksa.';
+  }
+  return 'Undian ini dicatat manual oleh operator, tanpa seed, sehingga tidak dapat diverifikasi di perangkat.';
+}
+
 function Field({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.field}>
@@ -119,6 +135,25 @@ function Field({ label, value }: { label: string; value: string }) {
       <Text style={styles.code} selectable>
         {value}
       </Text>
+    </View>
+  );
+}
+
+function EligibleList({
+  label,
+  names,
+  winnerPosition,
+}: {
+  label: string;
+  names: string[];
+  winnerPosition: number | null;
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {names.map((name, index) => (
+        <EligibleRow key={`${index}-${name}`} position={index + 1} name={name} isWinner={index === winnerPosition} />
+      ))}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { orderEligible, verifyDraw } from '@kolvima/draw';
 
 import type { DrawVerdict } from '@/core/widgets/status-looks';
-import type { DrawModel } from '@/models/draw-model';
+import { DrawMethod, type DrawModel } from '@/models/draw-model';
 
 export type DrawVerification = {
   verdict: DrawVerdict;
@@ -15,14 +15,25 @@ export type DrawVerification = {
   winnerPosition: number | null;
 };
 
-/** Checks a recorded draw on this device; a draw without a seed is an operator's manual one. */
+/**
+ * Checks a recorded draw on this device. A round given by the group's order or chosen by hand has
+ * no seed to check: its members stay in the group's order, and its verdict names its method.
+ */
 export function verifyRecordedDraw(draw: DrawModel): DrawVerification {
+  if (!draw.isRandom) {
+    const eligibleMemberIds = [...draw.eligibleMemberIds];
+    const position = eligibleMemberIds.indexOf(draw.winnerMemberId);
+    return {
+      verdict: draw.method === DrawMethod.order ? 'order' : 'manual',
+      isCommitmentValid: false,
+      isWinnerValid: false,
+      eligibleMemberIds,
+      winnerPosition: position < 0 ? null : position,
+    };
+  }
   const eligibleMemberIds = orderEligible(draw.eligibleMemberIds);
   const position = eligibleMemberIds.indexOf(draw.winnerMemberId);
   const winnerPosition = position < 0 ? null : position;
-  if (draw.isManual) {
-    return { verdict: 'manual', isCommitmentValid: false, isWinnerValid: false, eligibleMemberIds, winnerPosition };
-  }
   const check = verifyDraw({
     seed: draw.seed,
     commitment: draw.commitment,

@@ -16,8 +16,15 @@ import {
 } from '@/core/utils/json';
 import { TransactionModel } from '@/models/transaction-model';
 
-/** What a top-up request hands back: both texts, empty when the backend left them out. */
-export type TopUpRequest = { readonly qr_code_url: string; readonly transaction_id: string };
+/**
+ * What a top-up request hands back: its texts, empty when the backend left them out. The
+ * reference is the code the member writes in the transfer's description.
+ */
+export type TopUpRequest = {
+  readonly qr_code_url: string;
+  readonly transaction_id: string;
+  readonly reference: string;
+};
 
 // Failures of the exception kind pass out unchanged; anything else becomes "Network error: ".
 const call = backendCall({
@@ -61,6 +68,7 @@ export function createWalletRepository(client: BackendClient) {
         return {
           qr_code_url: readTextOrEmpty(request, 'qr_code_url'),
           transaction_id: readTextOrEmpty(request, 'transaction_id'),
+          reference: readTextOrEmpty(request, 'reference'),
         };
       });
       return call(() => client.post('/wallet/topup', { amount: real(amount) }), {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { failureText } from '@/core/errors';
@@ -19,20 +19,24 @@ import { LoadingOverlay } from '@/core/widgets/loading-overlay';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { useSubmit } from '@/core/widgets/use-submit';
+import {
+  QrisPicture,
+  ReferenceCode,
+  TransferTo,
+  usePaymentInstructions,
+} from '@/features/shared/presentation/payment-instructions';
 import { useBalance } from '@/features/shared/presentation/use-balance';
 import { useRepositories } from '@/services/app-scope';
 
 import { useTopUpStatus } from './use-top-up-status';
 import { WalletBalanceCard } from './wallet-balance-card';
 
-const qrisPicture = require('../../../../assets/images/qris.png') as number;
-
 export const TOP_UP_PRESETS = [50_000, 100_000, 200_000, 500_000] as const;
 export const MIN_TOP_UP = 10_000;
 /** The backend's largest top-up; above it a long typed amount would be sent as 1e+23. */
 export const MAX_TOP_UP = 100_000_000;
 
-type OpenSheet = { transactionId: string; amount: number };
+type OpenSheet = { transactionId: string; reference: string; amount: number };
 
 export function TopUpScreen() {
   const { components } = useAppTheme();
@@ -47,7 +51,8 @@ export function TopUpScreen() {
   const currentAmount = preset ?? CurrencyFormatter.parse(custom) ?? 0;
 
   const topUp = useSubmit((amount: number) => wallet.requestTopUp(amount).then((request) => ({ request, amount })), {
-    onSuccess: ({ request, amount }) => setSheet({ transactionId: request.transaction_id, amount }),
+    onSuccess: ({ request, amount }) =>
+      setSheet({ transactionId: request.transaction_id, reference: request.reference, amount }),
     failureMessage: (error) => failureText(error, 'dropFirst'),
   });
 
@@ -134,6 +139,7 @@ export function TopUpScreen() {
             <QrBottomSheetContent
               amount={sheet.amount}
               transactionId={sheet.transactionId}
+              reference={sheet.reference}
               onClose={() => setSheet(undefined)}
               onApproved={() => onApproved(sheet.amount)}
               onRejected={() => {
@@ -151,6 +157,8 @@ export function TopUpScreen() {
 export type QrBottomSheetContentProps = {
   amount: number;
   transactionId: string;
+  /** The code for the transfer's description; none shown when the backend gave none. */
+  reference: string;
   onApproved: () => void;
   onClose: () => void;
   onRejected: () => void;
@@ -159,6 +167,7 @@ export type QrBottomSheetContentProps = {
 export function QrBottomSheetContent({
   amount,
   transactionId,
+  reference,
   onApproved,
   onClose,
   onRejected,
@@ -171,6 +180,7 @@ export function QrBottomSheetContent({
     onRejected,
   });
   const formatted = CurrencyFormatter.format(amount);
+  const instructions = usePaymentInstructions();
 
   return (
     <View style={styles.sheet}>
@@ -185,9 +195,9 @@ export function QrBottomSheetContent({
         <>
           <Text style={typography.titleLarge}>Scan QRIS untuk top up</Text>
           <Text style={[typography.headlineLarge, { color: palette.brand }]}>{formatted}</Text>
-          <View style={styles.qrFrame}>
-            <Image source={qrisPicture} style={styles.qr} resizeMode="contain" accessibilityLabel="QRIS" />
-          </View>
+          {instructions ? <QrisPicture instructions={instructions} /> : <ActivityIndicator color={palette.brand} />}
+          {reference ? <ReferenceCode reference={reference} /> : null}
+          {instructions ? <TransferTo instructions={instructions} /> : null}
           <View style={styles.waiting}>
             <ActivityIndicator size={16} color={palette.warning} />
             <Text style={typography.bodySmall}>Menunggu konfirmasi admin...</Text>
@@ -216,16 +226,6 @@ const styles = StyleSheet.create({
   tileSelected: { borderColor: palette.brand, borderWidth: 2, backgroundColor: withOpacity(palette.brand, 0.08) },
   tileTextSelected: { color: palette.brand, fontFamily: typography.titleLarge.fontFamily },
   sheet: { alignItems: 'center', gap: space[3] },
-  qrFrame: {
-    width: 240,
-    height: 240,
-    padding: space[3],
-    borderRadius: radii.lg,
-    borderWidth: 1,
-    borderColor: palette.border,
-    backgroundColor: palette.white,
-  },
-  qr: { width: '100%', height: '100%' },
   waiting: {
     flexDirection: 'row',
     alignItems: 'center',

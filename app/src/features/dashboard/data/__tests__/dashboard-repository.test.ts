@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./src/core/network/__tests__/real-fetch-environment.js
  */
+import { writePlainDate } from '@/core/utils/dates';
 import { AppException, TimeoutException, errorText } from '@/core/errors';
 import { ApiClient, REQUEST_TIMEOUT_MS } from '@/core/network/api-client';
 import { createDashboardRepository } from '@/features/dashboard/data/dashboard-repository';
@@ -104,12 +105,31 @@ describe('dashboard.remindUnpaid', () => {
       status: 200,
       body: json({ success: true, data: { reminded: 2, dues: 3, unpaid_details: [entry, 'x'] } }),
     });
-    expect(await dashboard.remindUnpaid()).toEqual({ reminded: 2, dues: 3, unpaidDetails: [entry] });
+    expect(await dashboard.remindUnpaid()).toEqual({
+      reminded: 2,
+      dues: 3,
+      unpaidDetails: [entry],
+      alreadyRemindedGroups: 0,
+      nextReminderOn: undefined,
+    });
     expect(server.current.received[0]).toMatchObject({
       method: 'POST',
       url: '/api/dashboard/remind-unpaid',
       body: '{}',
     });
+  });
+
+  it('reads the groups reminded today already, and the day of the next reminder', async () => {
+    server.current.script({
+      status: 200,
+      body: json({
+        success: true,
+        data: { reminded: 0, dues: 0, unpaid_details: [], already_reminded_groups: 2, next_reminder_on: '2026-12-21' },
+      }),
+    });
+    const reminders = await dashboard.remindUnpaid();
+    expect(reminders).toMatchObject({ reminded: 0, alreadyRemindedGroups: 2 });
+    expect(writePlainDate(reminders.nextReminderOn!)).toBe('2026-12-21');
   });
 
   it.each<[string, Reply, string]>([

@@ -8,6 +8,7 @@ import { renderApp } from '@/__tests__/kit/render-app';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
 import { palette } from '@/core/theme/palette';
+import { parseDateTime } from '@/core/utils/dates';
 import { type JsonObject, decodeJson } from '@/core/utils/json';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
@@ -69,6 +70,15 @@ beforeEach(async () => {
   repositories = fakeRepositories();
   jest.mocked(openExternalLink).mockClear();
 });
+
+// What the reminder answers when it reminded nobody and left no group out.
+const noneLeftOut = {
+  reminded: 0,
+  dues: 0,
+  unpaidDetails: [],
+  alreadyRemindedGroups: 0,
+  nextReminderOn: undefined,
+};
 
 describe('DashboardScreen', () => {
   it("greets the signed-in user and shows the summary's figures as sent", async () => {
@@ -172,7 +182,12 @@ describe('DashboardScreen', () => {
     const entries = [
       { image: 'BS', name: 'Budi Santoso', group: 'Arisan 1', amount: 'Rp 150.000', dueDate: '05 Des 2026' },
     ];
-    repositories.dashboard.remindUnpaid.mockResolvedValue({ reminded: 2, dues: 2, unpaidDetails: entries });
+    repositories.dashboard.remindUnpaid.mockResolvedValue({
+      ...noneLeftOut,
+      reminded: 2,
+      dues: 2,
+      unpaidDetails: entries,
+    });
     await setup();
     fireEvent.press(await screen.findByTestId('unpaid-line'));
     expect(await screen.findByText('2 Orang')).toBeTruthy();
@@ -187,13 +202,20 @@ describe('DashboardScreen', () => {
     expect(text).toContain('... dan 1 iuran lainnya');
   });
 
-  it('says so when there is nobody to remind, and opens nothing', async () => {
+  it.each([
+    { name: 'nobody to remind', reminders: noneLeftOut, text: 'Tidak ada anggota grup Anda yang perlu diingatkan.' },
+    {
+      name: 'every group reminded today already',
+      reminders: { ...noneLeftOut, alreadyRemindedGroups: 2, nextReminderOn: parseDateTime('2026-12-21') },
+      text: 'Pengingat sudah dikirim hari ini. Pengingat berikutnya dapat dikirim mulai 21 Des 2026.',
+    },
+  ])('says so when there is $name, and opens nothing', async ({ reminders, text }) => {
     repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
-    repositories.dashboard.remindUnpaid.mockResolvedValue({ reminded: 0, dues: 0, unpaidDetails: [] });
+    repositories.dashboard.remindUnpaid.mockResolvedValue(reminders);
     await setup();
     fireEvent.press(await screen.findByTestId('unpaid-line'));
     fireEvent.press(await screen.findByText('Ingatkan Semua via WhatsApp'));
-    expect(await screen.findByText('Tidak ada anggota grup Anda yang perlu diingatkan.')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     await act(async () => {});
     expect(openExternalLink).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
@@ -12,6 +12,7 @@ import { freshDevice } from '@/__tests__/kit/session';
 import { DrawModel } from '@/models/draw-model';
 import { GroupModel } from '@/models/group-model';
 import { MemberModel } from '@/models/member-model';
+import { PaymentModel } from '@/models/payment-model';
 
 import { DrawScreen } from '../draw-screen';
 import { SPIN_MS } from '../use-wheel-spin';
@@ -58,10 +59,19 @@ function GroupsProbe() {
 
 let repositories: FakeRepositories;
 
-async function setup({ roster = members, draws = [] as DrawModel[] } = {}) {
-  repositories.arisan.getGroups.mockResolvedValue([group]);
+const due = (id: string, status: string, round = 3) =>
+  PaymentModel.fromJson({ id, group_id: 'g1', round: whole(round), status, amount: whole(100000) });
+
+async function setup({
+  roster = members,
+  draws = [] as DrawModel[],
+  payments = [] as PaymentModel[],
+  shown = group,
+} = {}) {
+  repositories.arisan.getGroups.mockResolvedValue([shown]);
   repositories.arisan.getMembers.mockResolvedValue([...roster]);
   repositories.arisan.getDraws.mockResolvedValue(draws);
+  repositories.arisan.getPayments.mockResolvedValue(payments);
   await renderRoutes({ 'draw/[groupId]': DrawScreen, groups: GroupsProbe }, '/draw/g1', repositories);
   await act(async () => {});
 }
@@ -186,6 +196,89 @@ describe('DrawScreen', () => {
     expect(pointerRest(wheelAngle(), 4).index).toBe(3);
     expect(screen.getByText('Dewi Kartika')).toBeTruthy();
     expect(screen.getByText('4 anggota berpartisipasi dalam undian putaran ini')).toBeTruthy();
+  });
+
+  it('asks first when dues of the round are not paid, naming how many, and draws once confirmed', async () => {
+    repositories.arisan.drawRound.mockResolvedValue(outcome('m2', ['m1', 'm2', 'm3']));
+    const payments = [
+      due('p1', 'unpaid'),
+      due('p2', 'unpaid'),
+      due('p3', 'pending'),
+      due('p4', 'paid'),
+      due('p5', 'unpaid', 2),
+    ];
+    await setup({ payments });
+
+    fireEvent.press(startButton());
+    const dialog = within(screen.getByTestId('draw-confirm'));
+    expect(
+      dialog.getByText(
+        '3 iuran putaran ini belum lunas (2 belum bayar, 1 menunggu verifikasi). ' +
+          'Hanya iuran yang sudah lunas yang masuk ke dana putaran ini.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(dialog.getByText('Batal'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('draw-confirm')).toBeNull();
+    expect(repositories.arisan.drawRound).not.toHaveBeenCalled();
+
+    fireEvent.press(startButton());
+    fireEvent.press(within(screen.getByTestId('draw-confirm')).getByRole('button', { name: 'Mulai Undian' }));
+    await act(async () => {});
+    expect(repositories.arisan.drawRound).toHaveBeenCalledWith('g1', 3);
+  });
+
+  const ordered = [
+    { ...members[0]!, order: 3 },
+    { ...members[1]!, order: 1 },
+    { ...members[2]!, order: 2 },
+  ].map((entry) => new MemberModel(entry));
+  const rows = () => screen.getAllByTestId('recipient-row').map((row) => row.props.accessibilityLabel as string);
+
+  it("gives an ordered group's round to the first in the order who has not received, once confirmed", async () => {
+    repositories.arisan.drawRound.mockResolvedValue(outcome('m2', ['m2', 'm3']));
+    await setup({
+      roster: ordered,
+      draws: [wonBy('m1', 1), wonBy('m9', 2)],
+      payments: [due('p1', 'pending')],
+      shown: new GroupModel({ ...group, drawType: 'order' }),
+    });
+    expect(screen.getByText(/^Metode Urut: putaran 3 diberikan kepada anggota pertama/)).toBeTruthy();
+    // Agus (#1) has received already: Budi (#2) is next, then Citra (#3).
+    expect(rows()).toEqual(['Budi Santoso', 'Citra Lestari']);
+    expect(within(screen.getAllByTestId('recipient-row')[0]!).getByText('Penerima')).toBeTruthy();
+    expect(screen.queryByTestId('wheel-turn')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tetapkan Penerima' }));
+    const dialog = within(screen.getByTestId('draw-confirm'));
+    expect(dialog.getByText('Budi Santoso menerima putaran 3 sesuai urutan anggota.')).toBeTruthy();
+    expect(dialog.getByText(/^1 iuran putaran ini belum lunas \(1 menunggu verifikasi\)/)).toBeTruthy();
+    fireEvent.press(dialog.getByText('Tetapkan'));
+    await act(async () => {});
+
+    expect(repositories.arisan.drawRound).toHaveBeenCalledWith('g1', 3, undefined);
+    expect(screen.getByText('Penerima Putaran Ini!')).toBeTruthy();
+    expect(screen.getByText('Penerima sesuai urutan anggota dan tercatat')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Selesai' })).toBeTruthy();
+  });
+
+  it("gives a manual group's round to the member the owner picks, once confirmed", async () => {
+    repositories.arisan.drawRound.mockResolvedValue(outcome('m3', ['m1', 'm2', 'm3'], 200000));
+    await setup({ roster: ordered, shown: new GroupModel({ ...group, drawType: 'manual' }) });
+    expect(rows()).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari']);
+    expect(isDisabled('Tetapkan Penerima')).toBe(true);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Citra Lestari' }));
+    expect(screen.getByRole('radio', { name: 'Citra Lestari' }).props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Tetapkan Penerima' }));
+    const dialog = within(screen.getByTestId('draw-confirm'));
+    expect(dialog.getByText('Citra Lestari ditetapkan sebagai penerima putaran 3.')).toBeTruthy();
+    fireEvent.press(dialog.getByText('Tetapkan'));
+    await act(async () => {});
+
+    expect(repositories.arisan.drawRound).toHaveBeenCalledWith('g1', 3, 'm3');
+    expect(screen.getByText('Penerima Putaran Ini!')).toBeTruthy();
+    expect(screen.getByText('Dana arisan Rp 200.000 masuk ke saldo penerima')).toBeTruthy();
   });
 
   it('shows the not-found form for a group the user does not have', async () => {

@@ -54,6 +54,8 @@ describe('CreateGroupScreen', () => {
   it.each([
     ['', '', '', ['Nama grup tidak boleh kosong', 'Jumlah tidak boleh kosong', 'Jumlah anggota tidak boleh kosong']],
     ['ab', '9999', '12', ['Nama grup minimal 3 karakter', 'Jumlah minimal Rp 10.000']],
+    ['Arisan\u202eRT', '100000', '12', ['Nama grup tidak boleh berisi karakter tersembunyi atau karakter kontrol']],
+    ['- - -', '100000', '12', ['Nama grup harus berisi huruf atau angka']],
   ])('refuses name "%s", amount "%s", members "%s" without sending', async (name, amount, members, messages) => {
     await setup('/groups/create');
     fill('Nama Grup *', name);
@@ -139,6 +141,26 @@ describe('CreateGroupScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     expect(await screen.findByText('Grup berhasil diperbarui!')).toBeTruthy();
     expect(repositories.arisan.updateGroup).toHaveBeenCalledWith('g1', GROUP.toJson());
+  });
+
+  it.each([
+    { name: 'before round 1 is drawn', currentRound: 1, isFixed: false, sent: 'random' },
+    { name: 'once round 1 is drawn', currentRound: 3, isFixed: true, sent: 'order' },
+  ])('lets the method change $name', async ({ currentRound, isFixed, sent }) => {
+    repositories.arisan.getGroups.mockResolvedValue([new GroupModel({ ...GROUP, currentRound })]);
+    await setup('/groups/edit/g1');
+    expect(screen.getByRole('radio', { name: 'Acak' })).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: isFixed }),
+    );
+    const note = screen.queryByText('Metode undian tidak dapat diubah setelah putaran 1 diundi.');
+    expect(note !== null).toBe(isFixed);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Acak' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Simpan Perubahan' }));
+    expect(await screen.findByText('Grup berhasil diperbarui!')).toBeTruthy();
+    const [, record] = present(repositories.arisan.updateGroup.mock.calls[0], 'a sent group');
+    expect(GroupModel.fromJson(record).drawType).toBe(sent);
   });
 
   it('opens the calendar at a tap, and a saved day becomes the start date', async () => {

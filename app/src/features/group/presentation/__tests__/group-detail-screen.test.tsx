@@ -115,6 +115,38 @@ describe('GroupDetailScreen', () => {
     expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isChecked);
   });
 
+  it.each([
+    { whose: "a member's", memberId: 'm2', canDecide: true },
+    { whose: "the owner's own", memberId: 'm1', canDecide: false },
+  ])('lets the owner decide $whose pending due, or says the operator checks it', async ({ memberId, canDecide }) => {
+    repositories.arisan.getMembers.mockResolvedValue([
+      MemberModel.fromJson({ id: 'm1', group_id: 'g1', user_id: 'u-owner', name: 'Pemilik', role: 'admin' }),
+      MemberModel.fromJson({ id: 'm2', group_id: 'g1', user_id: 'u-other', name: 'Anggota', role: 'member' }),
+    ]);
+    repositories.arisan.getPayments.mockResolvedValue([
+      PaymentModel.fromJson({
+        id: 'p1',
+        group_id: 'g1',
+        member_id: memberId,
+        member_name: 'Yang Bayar',
+        status: 'pending',
+      }),
+    ]);
+    repositories.payments.getProofPicture.mockResolvedValue('data:image/png;base64,AAAA');
+    await setup();
+    await act(async () => {});
+    tab('Pembayaran');
+    fireEvent.press(screen.getByText('Yang Bayar'));
+
+    expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
+    const note = screen.queryByText(
+      'Ini iuran Anda sendiri: buktinya diverifikasi oleh admin Kolvima, bukan oleh pemilik grup.',
+    );
+    expect(note === null).toBe(canDecide);
+    expect(screen.queryByRole('button', { name: 'Terima' }) !== null).toBe(canDecide);
+    expect(screen.queryByRole('button', { name: 'Tolak' }) !== null).toBe(canDecide);
+  });
+
   it('fetches members, payments and draws one after another; a failing members call stops the rest', async () => {
     const members = deferred<MemberModel[]>();
     repositories.arisan.getMembers.mockReturnValue(members.promise);

@@ -6,6 +6,7 @@ import { AuthSession } from '@/core/services/auth-session';
 import { real } from '@/core/utils/json';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { freshDevice } from '@/__tests__/kit/session';
+import { PaymentInstructions } from '@/models/payment-instructions';
 import { PaymentModel } from '@/models/payment-model';
 
 import { PaymentDetailScreen } from '../payment-detail-screen';
@@ -45,12 +46,20 @@ const due = (amount: number, status = 'unpaid') =>
     round: real(3),
   });
 
+const instructions = new PaymentInstructions({
+  bankName: 'BCA',
+  accountNumber: '1234567890',
+  accountHolder: 'PT Kolvima Arisan',
+  qrisUrl: 'http://localhost:8080/api/app-config/qris?v=abc',
+});
+
 // The detail page over a list holding one due, with the balance the wallet answers.
-async function setup(payment: PaymentModel, balance: number | Error) {
+async function setup(payment: PaymentModel, balance: number | Error, where = new PaymentInstructions({})) {
   await freshDevice();
   await AuthSession.markSignedIn('user-1');
   const repositories = fakeRepositories();
   repositories.arisan.getAllPayments.mockResolvedValue([payment]);
+  repositories.appConfig.getPaymentInstructions.mockResolvedValue(where);
   repositories.wallet.getBalance.mockImplementation(async () => {
     if (balance instanceof Error) throw balance;
     return balance;
@@ -103,10 +112,25 @@ describe('PaymentDetailScreen', () => {
     expect(repositories.payments.submitProof).not.toHaveBeenCalled();
   });
 
+  it("tells where to transfer an unpaid due, beside the proof's upload", async () => {
+    await setup(due(150_000), 0, instructions);
+    expect(await screen.findByText('Transfer ke BCA 1234567890')).toBeTruthy();
+    expect(screen.getByText('a.n. PT Kolvima Arisan')).toBeTruthy();
+    expect(screen.getByTestId('qris-picture')).toHaveProp('source', { uri: instructions.qrisUrl });
+    expect(screen.getByText('Transfer Rp 150.000, lalu kirim foto buktinya di sini.')).toBeTruthy();
+  });
+
+  it('shows no transfer instructions the operator has not set', async () => {
+    await setup(due(150_000), 0);
+    expect(screen.getByText('Upload Bukti Pembayaran')).toBeTruthy();
+    expect(screen.queryByText(/^Transfer ke /)).toBeNull();
+  });
+
   it.each(['pending', 'paid'])('shows no payment panel for a %s due', async (status) => {
-    await setup(due(100_000, status), 500_000);
+    await setup(due(100_000, status), 500_000, instructions);
     expect(screen.queryByText('Upload Bukti Pembayaran')).toBeNull();
     expect(screen.queryByText(/^Bayar dengan Saldo/)).toBeNull();
+    expect(screen.queryByText(/^Transfer ke /)).toBeNull();
   });
 
   it.each([

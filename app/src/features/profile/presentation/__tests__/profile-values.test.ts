@@ -33,6 +33,7 @@ describe('profile values', () => {
     ['approved', 'Berhasil', palette.success],
     ['completed', 'Berhasil', palette.success],
     ['rejected', 'Ditolak', palette.error],
+    ['failed', 'Gagal, dana kembali', palette.error],
     ['pending', 'Menunggu', palette.warning],
     ['transferred', 'Menunggu', palette.warning],
     ['hasOwnProperty', 'Menunggu', palette.warning],

@@ -5,7 +5,7 @@ import { fakeRepositories } from '@/__tests__/kit/fake-repositories';
 import { renderRoutes } from '@/__tests__/kit/render-routes';
 import { signInAs } from '@/__tests__/kit/session';
 import { renderWithTheme } from '@/core/widgets/__tests__/render-with-theme';
-import { whole } from '@/core/utils/json';
+import { type JsonObject, whole } from '@/core/utils/json';
 import { DrawModel } from '@/models/draw-model';
 import type { MemberModel } from '@/models/member-model';
 
@@ -50,9 +50,19 @@ describe('verifyRecordedDraw', () => {
     expect(verification.verdict).toBe('verified');
   });
 
-  it('leaves a draw without a seed to the operator: manual', () => {
-    const manual = DrawModel.fromJson({ id: 'd', group_id: 'g', seed: '', commitment: '', eligible_member_ids: [] });
-    expect(verifyRecordedDraw(manual).verdict).toBe('manual');
+  it.each([
+    { name: 'a draw the operator recorded without a seed', json: { seed: '' } as JsonObject, verdict: 'manual' },
+    { name: 'a round given by the order', json: { method: 'order' } as JsonObject, verdict: 'order' },
+    { name: 'a round chosen by the owner', json: { method: 'manual' } as JsonObject, verdict: 'manual' },
+  ])('has nothing to check in $name: $verdict, members in the group’s order', ({ json, verdict }) => {
+    const draw = DrawModel.fromJson({
+      id: 'd',
+      group_id: 'g',
+      eligible_member_ids: ['m-4', 'm-2'],
+      winner_member_id: 'm-2',
+      ...json,
+    });
+    expect(verifyRecordedDraw(draw)).toMatchObject({ verdict, eligibleMemberIds: ['m-4', 'm-2'], winnerPosition: 1 });
   });
 });
 
@@ -61,6 +71,7 @@ describe('DrawVerdictChip', () => {
     { draw: recordedDraw(), label: 'Terverifikasi' },
     { draw: recordedDraw({ winner: loser }), label: 'Tidak cocok' },
     { draw: DrawModel.fromJson({ id: 'd' }), label: 'Manual' },
+    { draw: DrawModel.fromJson({ id: 'd', method: 'order' }), label: 'Urut' },
   ])('reads $label', async ({ draw, label }) => {
     await renderWithTheme(<DrawVerdictChip draw={draw} />);
     expect(screen.getByText(label)).toBeTruthy();
@@ -123,6 +134,36 @@ describe('DrawProofSheet', () => {
     await act(async () => {});
     expect(getMembers).toHaveBeenCalledWith(GROUP_ID);
     expect(eligibleNames()).toEqual(['Agus Salim', 'Budi Santoso', 'Citra Lestari', 'Dewi Kartika']);
+  });
+
+  it.each([
+    {
+      method: 'order',
+      note: /^Metode Urut: penerima putaran ini adalah anggota pertama dalam urutan grup/,
+      heading: 'Urutan anggota yang belum menerima',
+      chip: 'Urut',
+    },
+    {
+      method: 'manual',
+      note: /^Metode Manual: penerima putaran ini dipilih langsung oleh pengurus grup/,
+      heading: 'Anggota yang dapat dipilih, sesuai urutan grup',
+      chip: 'Manual',
+    },
+  ])('explains a round of the method $method, with its members in the group’s order', async (look) => {
+    const draw = DrawModel.fromJson({
+      id: 'd',
+      group_id: GROUP_ID,
+      round: whole(3),
+      method: look.method,
+      eligible_member_ids: ['m-3', 'm-1'],
+      winner_member_id: 'm-1',
+    });
+    await renderSheet(draw, { members }).view;
+    expect(screen.getByText(look.note)).toBeTruthy();
+    expect(screen.getByText(look.heading)).toBeTruthy();
+    expect(screen.getByText(look.chip)).toBeTruthy();
+    expect(eligibleNames()).toEqual(['Citra Lestari', 'Agus Salim']);
+    expect(screen.queryByText('Seed')).toBeNull();
   });
 
   it('shows no sheet without a draw', async () => {

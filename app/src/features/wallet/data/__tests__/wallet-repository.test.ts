@@ -29,20 +29,20 @@ describe('WalletRepository results', () => {
     [
       'top-up answered 201',
       () => wallet.requestTopUp(50000),
-      ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' }, 201),
-      { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1' },
+      ok({ qr_code_url: 'https://q/1.png', transaction_id: 'trx-1', reference: 'K7MX3P' }, 201),
+      { qr_code_url: 'https://q/1.png', transaction_id: 'trx-1', reference: 'K7MX3P' },
     ],
     [
       'top-up with a numeric transaction id',
       () => wallet.requestTopUp(50000),
       ok({ qr_code_url: 'https://q/1.png', transaction_id: 42 }),
-      { qr_code_url: 'https://q/1.png', transaction_id: '42' },
+      { qr_code_url: 'https://q/1.png', transaction_id: '42', reference: '' },
     ],
     [
-      'top-up with both keys missing',
+      'top-up with every key missing',
       () => wallet.requestTopUp(50000),
       ok({}),
-      { qr_code_url: '', transaction_id: '' },
+      { qr_code_url: '', transaction_id: '', reference: '' },
     ],
     [
       'status of an approved top-up',

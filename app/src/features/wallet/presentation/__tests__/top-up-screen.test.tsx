@@ -7,6 +7,8 @@ import { PageProbe } from '@/__tests__/kit/probes';
 import { renderRoutes, snackbarColor } from '@/__tests__/kit/render-routes';
 import { signInAs } from '@/__tests__/kit/session';
 
+import { PaymentInstructions } from '@/models/payment-instructions';
+
 import { TopUpScreen } from '../top-up-screen';
 import { APPROVED_HOLD_MS, POLL_INTERVAL_MS } from '../use-top-up-status';
 
@@ -38,7 +40,7 @@ beforeEach(async () => {
   await signInAs('u-1');
   repositories = fakeRepositories();
   repositories.wallet.getBalance.mockResolvedValue(150_000);
-  repositories.wallet.requestTopUp.mockResolvedValue({ qr_code_url: '', transaction_id: 'trx-1' });
+  repositories.wallet.requestTopUp.mockResolvedValue({ qr_code_url: '', transaction_id: 'trx-1', reference: 'K7MX3P' });
   repositories.wallet.checkTransactionStatus.mockResolvedValue('pending');
 });
 
@@ -85,6 +87,35 @@ describe('TopUpScreen', () => {
     press('Lanjut Top Up');
     await act(async () => {});
     expect(repositories.wallet.requestTopUp).toHaveBeenCalledWith(requested);
+  });
+
+  it("shows the operator's QRIS, the reference to write in the transfer and the receiving account", async () => {
+    repositories.appConfig.getPaymentInstructions.mockResolvedValue(
+      new PaymentInstructions({
+        bankName: 'BCA',
+        accountNumber: '1234567890',
+        accountHolder: 'PT Kolvima Arisan',
+        qrisUrl: 'http://localhost:8080/api/app-config/qris?v=abc',
+      }),
+    );
+    await setup();
+    await openSheet('50000');
+    expect(await screen.findByTestId('qris-picture')).toHaveProp('source', {
+      uri: 'http://localhost:8080/api/app-config/qris?v=abc',
+    });
+    const reference = screen.getByTestId('reference-code');
+    expect(within(reference).getByText('K7MX3P')).toBeTruthy();
+    expect(within(reference).getByText('Cantumkan kode ini di berita transfer')).toBeTruthy();
+    expect(screen.getByText('Transfer ke BCA 1234567890')).toBeTruthy();
+    expect(screen.getByText('a.n. PT Kolvima Arisan')).toBeTruthy();
+  });
+
+  it('says so when the operator has set no QRIS picture, and shows no account that is not set', async () => {
+    await setup();
+    await openSheet('50000');
+    expect(await screen.findByText('QRIS belum tersedia.')).toBeTruthy();
+    expect(screen.queryByTestId('transfer-to')).toBeNull();
+    expect(screen.getByText('K7MX3P')).toBeTruthy();
   });
 
   it('keeps the sheet through a tap outside; only "Tutup" closes it, and the checks stop', async () => {
