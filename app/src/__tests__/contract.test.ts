@@ -250,7 +250,7 @@ describe('arisan data', () => {
     );
     await expect(
       arisan.updateGroup(group.id, new GroupModel({ ...drawn, drawType: 'random' }).toJson()),
-    ).rejects.toThrow('Failed to update group');
+    ).rejects.toThrow('Metode undian tidak dapat diubah setelah putaran 1 diundi.');
   });
 
   it('lists all payments and pays a due from the wallet (or is refused with a message)', async () => {
