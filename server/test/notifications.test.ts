@@ -11,7 +11,6 @@ import {
   person,
   type Person,
 } from './arisan-fixtures.js';
-import { arisanTexts } from '../src/modules/notifications/service.js';
 import { createTestApp, dbTargets } from './helpers.js';
 
 type NotificationJson = {

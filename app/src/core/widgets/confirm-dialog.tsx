@@ -44,36 +44,36 @@ export function ConfirmDialog({
       style={styles.dialog}
       testID={testID}
     >
-        <Dialog.Title style={typography.headlineSmall}>{title}</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          {lines.map((line) => (
-            <Text key={line} style={typography.bodyMedium}>
-              {line}
-            </Text>
-          ))}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            disabled={isBusy}
-            textColor={components.textButton.textColor}
-            labelStyle={components.textButton.labelStyle}
-            onPress={onCancel}
-          >
-            Batal
-          </Button>
-          <Button
-            mode="contained"
-            loading={isBusy}
-            disabled={isBusy}
-            buttonColor={confirmColor}
-            textColor={palette.white}
-            labelStyle={components.textButton.labelStyle}
-            style={styles.confirm}
-            onPress={onConfirm}
-          >
-            {confirmLabel}
-          </Button>
-        </Dialog.Actions>
+      <Dialog.Title style={typography.headlineSmall}>{title}</Dialog.Title>
+      <Dialog.Content style={styles.content}>
+        {lines.map((line) => (
+          <Text key={line} style={typography.bodyMedium}>
+            {line}
+          </Text>
+        ))}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button
+          disabled={isBusy}
+          textColor={components.textButton.textColor}
+          labelStyle={components.textButton.labelStyle}
+          onPress={onCancel}
+        >
+          Batal
+        </Button>
+        <Button
+          mode="contained"
+          loading={isBusy}
+          disabled={isBusy}
+          buttonColor={confirmColor}
+          textColor={palette.white}
+          labelStyle={components.textButton.labelStyle}
+          style={styles.confirm}
+          onPress={onConfirm}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
     </AppDialog>
   );
 }
