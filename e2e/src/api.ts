@@ -86,3 +86,48 @@ export async function balanceOf(server: RunningServer, user: ApiUser): Promise<n
   assert.equal(typeof balance, 'number', `balance of ${user.phone}: ${JSON.stringify(answer.body)}`);
   return balance as number;
 }
+
+/** The body of a new active group starting today, drawn at random. */
+export function newGroupBody(name: string, amount: number, members: number) {
+  return {
+    name,
+    amount,
+    members,
+    period: 'Bulanan',
+    draw_type: 'random',
+    start_date: new Date().toISOString().slice(0, 10),
+    is_active: true,
+    description: null,
+  };
+}
+
+/** A group the owner creates, which each of `joiners` joins by its code. */
+export async function groupByApi(
+  server: RunningServer,
+  owner: ApiUser,
+  group: { name: string; amount: number; members: number },
+  joiners: readonly ApiUser[] = [],
+): Promise<{ id: string; invite_code: string }> {
+  const created = await callApi<{ id: string; invite_code: string }>(
+    server,
+    owner.token,
+    'POST',
+    '/groups',
+    newGroupBody(group.name, group.amount, group.members),
+  );
+  const data = created.body.data;
+  assert.ok(data, `group ${group.name}: ${JSON.stringify(created.body)}`);
+  for (const joiner of joiners) {
+    const joined: { status: number; body: { success?: boolean } } = await callApi<unknown>(
+      server,
+      joiner.token,
+      'POST',
+      '/groups/join',
+      {
+        invite_code: data.invite_code,
+      },
+    );
+    assert.equal(joined.body.success, true, `${joiner.phone} joining: ${JSON.stringify(joined.body)}`);
+  }
+  return data;
+}

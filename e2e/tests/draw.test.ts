@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { balanceOf, callApi, payDueFromWallet, signInByApi, topUpApproved, type ApiUser } from '../src/api.ts';
+import {
+  balanceOf,
+  callApi,
+  groupByApi,
+  payDueFromWallet,
+  signInByApi,
+  topUpApproved,
+  type ApiUser,
+} from '../src/api.ts';
 import { openPhonePage, screenshot } from '../src/browser.ts';
 import { button, signInThroughLogin } from '../src/sign-in.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
@@ -119,6 +127,67 @@ describe('the draw in the browser', () => {
     await screenshot(page, 'draw-proof-sheet');
     assert.deepEqual(errors, []);
   });
+  test('a reload mid-spin comes back at the winner, and the next round after Selesai', async () => {
+    assert.ok(owner && others.length === 2, 'the first test signed the three in');
+    const group = await groupByApi(suite.server, owner, { name: 'Arisan Muat Ulang', amount: DUE, members: 3 }, others);
+    const { page, errors } = await openPhonePage(suite.browser);
+    await page.goto(suite.server.origin + '/login');
+    await signInThroughLogin(page, suite.server, owner.phone, owner.fullname);
+    await page.goto(`${suite.server.origin}/draw/${group.id}`);
+    await page.getByText('3 anggota berpartisipasi dalam undian putaran ini').waitFor();
+    await button(page, 'Mulai Undian').click();
+    // Nobody has paid yet: the owner confirms the draw all the same.
+    await page.getByTestId('draw-confirm').getByRole('button', { name: 'Mulai Undian' }).click();
+    await page.waitForFunction(wheelTurnedPastOneTurn);
+    await page.reload();
+
+    const card = page.getByTestId('winner-card');
+    await card.getByText('Pemenang Putaran Ini!').waitFor();
+    const [draw] =
+      (await callApi<Draw[]>(suite.server, owner.token, 'GET', `/groups/${group.id}/draws`)).body.data ?? [];
+    const members = await callApi<Member[]>(suite.server, owner.token, 'GET', `/groups/${group.id}/members`);
+    const winnerId = members.body.data?.find((member) => member.id === draw?.winner_member_id)?.user_id;
+    const winner = [owner, ...others].find((user) => user.id === winnerId);
+    assert.ok(winner, 'the round was drawn before the reload');
+    await card.getByText(winner.fullname, { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Mulai Undian' }).count(), 0);
+    await screenshot(page, 'draw-winner-after-reload');
+
+    await button(page, 'Selesai').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
+    // Seen once, the result gives way: the group's draw key leads to the next round.
+    await page.getByText('Arisan Muat Ulang').first().click();
+    await page.getByRole('button', { name: 'Mulai Undian' }).click();
+    await page.getByText('2 anggota berpartisipasi dalam undian putaran ini').waitFor();
+    // The group's page stays below, its own "Mulai Undian" hidden.
+    await page.getByText('Mulai Undian', { exact: true }).filter({ visible: true }).waitFor();
+
+    // The last two rounds drawn elsewhere: the last winner first, then the reason nothing is left.
+    for (const round of [2, 3]) {
+      const drawnRound: { status: number; body: unknown } = await callApi<unknown>(
+        suite.server,
+        owner.token,
+        'POST',
+        `/groups/${group.id}/draws`,
+        {
+          round,
+        },
+      );
+      assert.equal(drawnRound.status, 201, JSON.stringify(drawnRound.body));
+    }
+    await page.reload();
+    await page.getByTestId('winner-card').waitFor();
+    await button(page, 'Selesai').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/draw/'));
+    // Finished, the group is listed under "Selesai".
+    await page.getByRole('tab', { name: /^Selesai/ }).click();
+    await page.getByText('Arisan Muat Ulang').filter({ visible: true }).first().click();
+    await page.getByRole('button', { name: 'Mulai Undian' }).filter({ visible: true }).click();
+    await page.getByText('Semua anggota sudah mendapat giliran.').waitFor();
+    await screenshot(page, 'draw-everyone-has-won');
+    assert.deepEqual(errors, []);
+  });
+
   // A group of the owner and two members who joined in turn, with the given method.
   async function groupOfThree(name: string, drawType: 'order' | 'manual', phones: [string, string, string]) {
     const [boss, ...joiners] = [

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
+import { callApi, newGroupBody, signInByApi } from '../src/api.ts';
 import { openPhonePage, screenshot } from '../src/browser.ts';
 import { requestCodeByApi } from '../src/api.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
@@ -192,5 +193,49 @@ describe('groups in the browser', () => {
     await waitForPath(owner, '/groups');
     await owner.waitForFunction((expected) => document.body.innerText.includes(`Aktif (${expected})`), withSpare - 1);
     assert.equal(await owner.getByText('Arisan Sementara').count(), 0);
+  });
+  test("the backend's refusal of a new group reads in its own words; a typed start day is checked", async () => {
+    const owner = await signInByApi(suite.server, '081366600001', 'Dewi Banyak Grup');
+    // Up to the cap of active groups an account may hold.
+    for (let made = 0; made < 100; made += 1) {
+      const created = await callApi(
+        suite.server,
+        owner.token,
+        'POST',
+        '/groups',
+        newGroupBody(`Arisan ${made + 1}`, 50_000, 5),
+      );
+      if (created.body.success === false) break;
+      assert.equal(created.status, 201, JSON.stringify(created.body));
+    }
+    const page = await signedInPage({ phone: owner.phone, name: owner.fullname });
+    await page.goto(suite.server.origin + '/groups/create');
+    await page.getByLabel('Nama Grup *').fill('Arisan Seratus Satu');
+    await page.getByLabel('Jumlah Iuran *').fill('Rp 50.000');
+    await page.getByLabel('Jumlah Anggota Target').fill('5');
+
+    await page.getByRole('button', { name: /^Tanggal Mulai / }).click();
+    await page.getByText('Pilih tanggal').first().waitFor();
+    await screenshot(page, 'groups-start-date-calendar');
+    await page.getByLabel('Ketik tanggal').click();
+    const typed = page.getByLabel('Tanggal (DD/MM/YYYY)');
+    await typed.fill('31/02/2027');
+    await button(page, 'Simpan').click();
+    await page.getByText('Tanggal 31/02/2027 tidak ada di kalender.').waitFor();
+    await screenshot(page, 'groups-typed-date-refused');
+    const inRange = new Date(Date.now() + 30 * 86_400_000);
+    const two = (value: number) => String(value).padStart(2, '0');
+    await typed.fill(`${two(inRange.getDate())}/${two(inRange.getMonth() + 1)}/${inRange.getFullYear()}`);
+    await button(page, 'Simpan').click();
+    await page.getByText('Pilih tanggal').first().waitFor({ state: 'hidden' });
+
+    await button(page, 'Buat Grup Sekarang').click();
+    await page
+      .getByText(
+        'Terjadi kesalahan: Batas 100 grup aktif per akun sudah tercapai. Nonaktifkan grup yang sudah selesai terlebih dahulu.',
+      )
+      .waitFor();
+    await screenshot(page, 'groups-create-refused');
+    assert.equal(await page.getByLabel('Nama Grup *').inputValue(), 'Arisan Seratus Satu');
   });
 });

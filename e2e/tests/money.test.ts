@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import { crc32 as zlibCrc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { openPhonePage, screenshot } from '../src/browser.ts';
+import { callApi, groupByApi, signInByApi } from '../src/api.ts';
 import { adminCli as cliOf } from '../src/cli.ts';
 import { useServerAndBrowser } from '../src/suite.ts';
 import { button, signInThroughLogin, waitForPath } from '../src/sign-in.ts';
@@ -188,6 +189,56 @@ describe('money in the browser', () => {
     await budi.getByText(/^Lunas \(\d+\)$/).click();
     await budi.getByText('Lunas', { exact: true }).first().waitFor();
     await screenshot(budi, 'money-proof-verified');
+  });
+
+  test("a member sees the owner's rejection of a proof come back, without a reload", async () => {
+    const owner = await signInByApi(suite.server, '081355500001', 'Sari Pengurus');
+    const member = await signInByApi(suite.server, '081355500002', 'Tono Anggota');
+    const group = await groupByApi(suite.server, owner, { name: 'Arisan Bukti', amount: 75_000, members: 2 }, [member]);
+    const dues = await callApi<Due[]>(suite.server, member.token, 'GET', '/payments');
+    const due = dues.body.data?.find((row) => row.group_id === group.id);
+    assert.ok(due, 'the member has a due in the new group');
+    const form = new FormData();
+    form.append('photo', new Blob([new Uint8Array(transferPicture())], { type: 'image/png' }), 'transfer.png');
+    const sent = await fetch(`${suite.server.origin}/api/payments/${due.id}/proof`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${member.token}` },
+      body: form,
+    });
+    assert.equal(sent.status, 200, await sent.text());
+
+    const page = await signedIn({ phone: member.phone, name: member.fullname });
+    await page.goto(suite.server.origin + '/payments');
+    await page.getByRole('tab', { name: /^Menunggu \(1\)/ }).waitFor();
+    // The owner's home lists the member's proof by its group; a tap opens it in the group.
+    const ownerPage = await signedIn({ phone: owner.phone, name: owner.fullname });
+    const recent = ownerPage.getByTestId(`payment-card-${due.id}`);
+    await recent.getByText('Arisan Bukti').waitFor();
+    await recent.click();
+    await ownerPage.waitForURL((url) => url.pathname === `/groups/${group.id}`);
+    await ownerPage.getByText('Verifikasi Pembayaran').waitFor();
+    await screenshot(ownerPage, 'money-recent-due-opened-by-owner');
+    await ownerPage.close();
+
+    const rejected = await callApi(suite.server, owner.token, 'POST', `/payments/${due.id}/reject`, {
+      reason: 'Bukti tidak jelas, mohon kirim ulang.',
+    });
+    assert.equal(rejected.body.success, true, JSON.stringify(rejected.body));
+
+    // The page is hidden (another app in front) and shown again: the list follows, unasked.
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await page.getByRole('tab', { name: /^Menunggu \(0\)/ }).waitFor();
+    await page.getByRole('tab', { name: /^Notifikasi, \d+ belum dibaca/ }).waitFor();
+    await page.getByRole('tab', { name: /^Belum Bayar/ }).click();
+    await page.getByTestId(`payment-${due.id}`).getByText('Arisan Bukti').waitFor();
+    await screenshot(page, 'money-proof-rejected-seen');
+    await page.getByRole('tab', { name: /^Notifikasi/ }).click();
+    await page.getByText(/ditolak: Bukti tidak jelas, mohon kirim ulang\. Silakan bayar kembali\./).waitFor();
   });
 
   test('the whole balance is withdrawn through the confirmation and the success dialog', async () => {

@@ -320,6 +320,9 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
             amount: 150_000,
             status: 'paid',
             due_date: mid,
+            round: 2,
+            group_name: 'Arisan A',
+            user_id: me,
           },
           {
             id: sitiPending,
@@ -329,6 +332,9 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
             amount: 150_000,
             status: 'pending',
             due_date: mid,
+            round: 2,
+            group_name: 'Arisan A',
+            user_id: siti,
           },
           {
             id: sitiOld,
@@ -338,6 +344,9 @@ describe.each(dbTargets)('GET /api/dashboard on %s', (target) => {
             amount: 150_000,
             status: 'paid',
             due_date: lastMonth,
+            round: 1,
+            group_name: 'Arisan A',
+            user_id: siti,
           },
         ],
         groups: [

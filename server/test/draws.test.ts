@@ -160,6 +160,23 @@ describe.each(dbTargets)('the draw on %s', (target) => {
       expect(await groupOf(group.id, owner)).toMatchObject({ is_active: true, draw_commitment: '' });
     });
 
+    it('tells every member of the result, the owner and the winner included', async () => {
+      const third = await person(app(), 'Rina Kabar');
+      const group = await groupWith('Arisan Kabar', [member, third]);
+      const result = await drawn(group.id, owner, 1);
+      const winner = [owner, member, third].find((someone) => someone.id === result.winner_id)!;
+      for (const someone of [owner, member, third]) {
+        const told = (await getData<{ title: string; body: string }[]>(app(), '/api/notifications', someone)).filter(
+          (notification) => notification.body.includes('grup Arisan Kabar'),
+        );
+        expect(told, someone.id).toEqual([
+          someone === winner
+            ? expect.objectContaining({ title: 'Selamat, Anda Menang!' })
+            : expect.objectContaining({ title: 'Hasil Undian', body: expect.stringContaining(result.winner_name) }),
+        ]);
+      }
+    });
+
     it('records an operator’s manual draw without a seed, keeping the round’s seed unshown', async () => {
       const group = await groupWith('Arisan Manual', [member]);
       const { seed } = (await seedOf(group.id, 1))!;

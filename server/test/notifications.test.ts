@@ -182,3 +182,18 @@ describe.each(dbTargets)('notifications API on %s', (target) => {
     expectRefusal(await app().inject({ method, url, payload: method === 'POST' ? {} : undefined }), 401);
   });
 });
+
+describe('the rejected proof text', () => {
+  const due = { groupName: 'Arisan RT', round: 2, amount: 150_000, dueDate: '2026-01-05' };
+  it.each([
+    ['Bukti tidak jelas, mohon kirim ulang.', 'ditolak: Bukti tidak jelas, mohon kirim ulang. Silakan'],
+    ['Nominal kurang', 'ditolak: Nominal kurang. Silakan'],
+    ['Salah rekening! ', 'ditolak: Salah rekening! Silakan'],
+    [null, 'ditolak. Silakan'],
+    ['  ', 'ditolak. Silakan'],
+  ])('closes the reason %j with one mark', (reason, expected) => {
+    expect(arisanTexts.paymentRejected(due, reason).body).toBe(
+      `Pembayaran iuran Arisan RT putaran 2 sebesar Rp 150.000 ${expected} bayar kembali.`,
+    );
+  });
+});

@@ -411,6 +411,11 @@ describe('dashboard', () => {
     expect(summary.groups.length).toBeGreaterThan(0);
     expect(ownGroups).toEqual(expect.arrayContaining(summary.groups.map((group) => group.id)));
     expect(ownGroups).toEqual(expect.arrayContaining(summary.recentPayments.map((payment) => payment.groupId)));
+    // Each recent due names its group and whose it is, which decides where a tap opens it.
+    for (const payment of summary.recentPayments) {
+      expect(payment.groupName).toBeTruthy();
+      expect(payment.userId).toBeTruthy();
+    }
   });
 });
 

@@ -26,6 +26,10 @@ export type PaymentFields = {
   readonly groupId: string;
   readonly memberId: string;
   readonly memberName: string;
+  /** The group's name; a list that leaves it out has the group at hand. */
+  readonly groupName?: string;
+  /** The member's user id, where the backend names it (the dashboard's recent dues). */
+  readonly userId?: string;
   readonly amount: number;
   /** The payment proof: an address or a note from the backend. */
   readonly proof?: string;
@@ -45,6 +49,7 @@ export class PaymentModel extends frozenRecord<PaymentFields>() {
       groupId: readTextOf(json, 'group_id'),
       memberId: readTextOf(json, 'member_id'),
       memberName: memberNameOf(json),
+      groupName: readText(json, 'group_name'),
       amount: readReal(json, 'amount'),
       proof: readText(json, 'proof'),
       status: readText(json, 'status', PaymentStatus.unpaid),
@@ -81,6 +86,7 @@ export class PaymentModel extends frozenRecord<PaymentFields>() {
       group_id: this.groupId,
       member_id: this.memberId,
       member_name: this.memberName,
+      ...(this.groupName === undefined ? {} : { group_name: this.groupName }),
       amount: real(this.amount),
       proof: this.proof ?? null,
       status: this.status,

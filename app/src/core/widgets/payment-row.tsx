@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '@/core/theme/app-theme';
 import { poppins } from '@/core/theme/fonts';
-import { withOpacity } from '@/core/theme/palette';
+import { palette, withOpacity } from '@/core/theme/palette';
 import { circle, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
@@ -17,10 +17,21 @@ export type PaymentRowProps = {
   /** A press on the row; absent: the row is inert. */
   onPress?: () => void;
   testID?: string;
+  isMarked?: boolean;
+  /** False in a list of one group's dues, where the group is named above. */
+  isGroupShown?: boolean;
 };
 
-/** One due in a list: its status icon, member, round and due date, amount and status chip. */
-export function PaymentRow({ payment, onPress, testID }: PaymentRowProps) {
+/** A date that wraps as one word: "05 Jan 2026" never breaks inside. */
+export function unbrokenDate(text: string): string {
+  return text.replaceAll(' ', '\u00a0');
+}
+
+/**
+ * One due in a list: its status icon, member, group, round and due date, amount and status chip.
+ * `isMarked` rings the row that a link opened the list at.
+ */
+export function PaymentRow({ payment, onPress, testID, isMarked = false, isGroupShown = true }: PaymentRowProps) {
   const { components } = useAppTheme();
   const look = paymentStatusLook(payment.status);
   return (
@@ -29,7 +40,7 @@ export function PaymentRow({ payment, onPress, testID }: PaymentRowProps) {
       disabled={onPress === undefined}
       onPress={onPress}
       accessibilityRole={onPress ? 'button' : undefined}
-      style={[components.card, styles.row]}
+      style={[components.card, styles.row, isMarked ? styles.marked : null]}
     >
       <View style={[styles.statusIcon, { backgroundColor: withOpacity(look.color, 0.12) }]}>
         <AppIcon glyph={look.icon} size={22} color={look.color} />
@@ -38,8 +49,13 @@ export function PaymentRow({ payment, onPress, testID }: PaymentRowProps) {
         <Text numberOfLines={1} style={styles.name}>
           {payment.memberName}
         </Text>
+        {payment.groupName === undefined || !isGroupShown ? null : (
+          <Text numberOfLines={1} style={styles.group}>
+            {payment.groupName}
+          </Text>
+        )}
         <Text style={styles.meta}>
-          {`Putaran ${payment.round} • Jatuh tempo ${DateFormatter.format(payment.dueDate)}`}
+          {`Putaran ${payment.round} • Jatuh tempo ${unbrokenDate(DateFormatter.format(payment.dueDate))}`}
         </Text>
       </View>
       <View style={styles.side}>
@@ -55,7 +71,9 @@ const styles = StyleSheet.create({
   statusIcon: { ...circle(44), alignItems: 'center', justifyContent: 'center' },
   text: { flex: 1, gap: space[0.5] },
   name: typography.titleMedium,
+  group: { ...typography.bodySmall, ...poppins(500), color: palette.brand },
   meta: typography.bodySmall,
+  marked: { borderWidth: 2, borderColor: palette.accent },
   side: { alignItems: 'flex-end', gap: space[1] },
   amount: { ...typography.titleMedium, ...poppins(600) },
 });

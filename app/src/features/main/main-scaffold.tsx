@@ -11,7 +11,7 @@ import { space } from '@/core/theme/tokens';
 import { useSnackbarBottomInset } from '@/core/widgets/snackbar';
 
 import { NavItem } from './nav-item';
-import { SHELL_DESTINATIONS, shellIndexOf, type ShellPath } from './shell-destinations';
+import { isShellPath, SHELL_DESTINATIONS, shellIndexOf, type ShellPath } from './shell-destinations';
 
 export { NavItem, type NavItemProps } from './nav-item';
 
@@ -24,11 +24,16 @@ export type MainScaffoldProps = {
 
 /** The frame of the five main screens: the current one above the bottom navigation bar. */
 export function MainScaffold({ children, onGo }: MainScaffoldProps) {
-  // Starts at the page the shell is built on (a reload on "/profile" highlights "Profil"), then
-  // follows taps only: a main screen reached another way (a shortcut pushing "/payments")
-  // leaves the last tapped item highlighted.
+  // The main screen shown is the one highlighted, however it was reached (a tap, a reload on
+  // "/profile", a shortcut pushing "/payments", a back arrow to "/home"); under a full page the
+  // last one stays.
   const pathname = usePathname();
   const [selectedIndex, setSelectedIndex] = useState(() => shellIndexOf(pathname));
+  const [seenPath, setSeenPath] = useState(pathname);
+  if (pathname !== seenPath) {
+    setSeenPath(pathname);
+    if (isShellPath(pathname)) setSelectedIndex(shellIndexOf(pathname));
+  }
   const unreadCount = useWatch(unreadNotificationsCountProvider);
   // The badge follows what arrived while the app was away or a page was on top.
   useRefreshOnReturn(notificationsProvider);

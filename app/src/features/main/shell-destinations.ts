@@ -25,3 +25,8 @@ export function shellIndexOf(path: string): number {
     SHELL_DESTINATIONS.findIndex((destination) => destination.path === path),
   );
 }
+
+/** Whether `path` is one of the bar's main screens. */
+export function isShellPath(path: string): path is ShellPath {
+  return SHELL_DESTINATIONS.some((destination) => destination.path === path);
+}

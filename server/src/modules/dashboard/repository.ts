@@ -36,6 +36,9 @@ export type RecentPaymentRow = {
   amount: number;
   status: string;
   dueDate: string;
+  round: number;
+  groupName: string;
+  userId: string;
 };
 
 export type DashboardRows = {
@@ -81,12 +84,13 @@ const readDashboard = preparedText(
       join users du on du.id = dm.user_id
       join mine mg on mg.id = d.group_id),
      (select coalesce(json_agg(json_build_array(r.id, r.group_id, r.member_id, ru.fullname, r.amount, r.status,
-                                                r.due_date)
+                                                r.due_date, r.round, r.group_name, ru.id)
                                order by r.activity desc, r.id desc), '[]')
       from (select l.*
             from mine
             cross join lateral (
-              select id, group_id, member_id, amount, status, due_date, coalesce(paid_at, created_at) as activity
+              select id, group_id, member_id, amount, status, due_date, round, mine.name as group_name,
+                     coalesce(paid_at, created_at) as activity
               from payments p
               where p.group_id = mine.id and p.status in ('paid', 'pending')
               order by coalesce(paid_at, created_at) desc, id desc
@@ -103,7 +107,7 @@ const readDashboard = preparedText(
 
 type GroupTuple = [string, string, number, number, string, boolean, string];
 type UnpaidTuple = [string, string, number, string];
-type RecentTuple = [string, string, string, string, number, string, string];
+type RecentTuple = [string, string, string, string, number, string, string, number, string, string];
 type DashboardTuple = [number, number, GroupTuple[], [number, number, number], UnpaidTuple[], RecentTuple[]];
 
 export async function readDashboardRows(
@@ -128,7 +132,7 @@ export async function readDashboardRows(
     })),
     counts: { paid, pending, unpaid },
     unpaid: unpaidDues.map(([fullname, groupName, amount, dueDate]) => ({ fullname, groupName, amount, dueDate })),
-    recent: recent.map(([id, groupId, memberId, name, amount, status, dueDate]) => ({
+    recent: recent.map(([id, groupId, memberId, name, amount, status, dueDate, round, groupName, userId]) => ({
       id,
       groupId,
       memberId,
@@ -136,6 +140,9 @@ export async function readDashboardRows(
       amount,
       status,
       dueDate,
+      round,
+      groupName,
+      userId,
     })),
   };
 }

@@ -17,6 +17,9 @@ export const recentPaymentJson = z.object({
   amount: z.number(),
   status: z.string(),
   due_date: z.string(),
+  round: z.number().int(),
+  group_name: z.string(),
+  user_id: z.string(),
 });
 export type RecentPayment = z.infer<typeof recentPaymentJson>;
 

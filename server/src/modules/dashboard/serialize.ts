@@ -23,6 +23,9 @@ export function toRecentPayment(row: RecentPaymentRow): RecentPayment {
     amount: row.amount,
     status: row.status,
     due_date: row.dueDate,
+    round: row.round,
+    group_name: row.groupName,
+    user_id: row.userId,
   };
 }
 

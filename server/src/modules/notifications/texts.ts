@@ -8,6 +8,13 @@ const dueLine = (due: Pick<Due, 'groupName' | 'round' | 'amount'>) =>
   `${due.groupName} putaran ${due.round} sebesar ${formatRupiah(due.amount)}`;
 
 // The texts users read about arisan events, one place so they stay consistent.
+// ": <reason>" closed by one full stop: a reason that ends its own sentence keeps its mark.
+function reasonLine(reason: string | null): string {
+  const text = reason?.trim() ?? '';
+  if (text === '') return '.';
+  return /[.!?]$/.test(text) ? `: ${text}` : `: ${text}.`;
+}
+
 export const arisanTexts = {
   memberAdded: (groupName: string): NewNotification => ({
     type: 'member',
@@ -80,7 +87,7 @@ export const arisanTexts = {
     type: 'due',
     topic: 'money',
     title: 'Pembayaran Ditolak',
-    body: `Pembayaran iuran ${dueLine(due)} ditolak${reason ? `: ${reason}` : ''}. Silakan bayar kembali.`,
+    body: `Pembayaran iuran ${dueLine(due)} ditolak${reasonLine(reason)} Silakan bayar kembali.`,
   }),
   dueSoon: (due: Due): NewNotification => ({
     type: 'reminder',

@@ -89,10 +89,12 @@ export function mapPayments(value: JsonValue | undefined, now: KDate = KDate.now
         groupId: textAt(payment, 'group_id') ?? '',
         memberId: textAt(payment, 'member_id') ?? '',
         memberName: textAt(payment, 'name') ?? 'Anggota',
+        groupName: textAt(payment, 'group_name'),
+        userId: textAt(payment, 'user_id'),
         amount: CurrencyFormatter.parse(textAt(payment, 'amount') ?? '0') ?? 0,
         status: textAt(payment, 'status') ?? PaymentStatus.unpaid,
         dueDate: dateTimeOr(textAt(payment, 'due_date'), now),
-        round: 1,
+        round: countOf(jsonField(payment, 'round')) || 1,
       }),
   );
 }

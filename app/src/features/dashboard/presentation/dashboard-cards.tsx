@@ -6,6 +6,7 @@ import { radii, space } from '@/core/theme/tokens';
 import { typography } from '@/core/theme/typography';
 import { CurrencyFormatter, DateFormatter } from '@/core/utils/formatters';
 import { AppIcon, type IconGlyph, materialIcon } from '@/core/widgets/app-icon';
+import { unbrokenDate } from '@/core/widgets/payment-row';
 import { StatusChip } from '@/core/widgets/status-chip';
 import { groupStateLook, paymentStatusLook } from '@/core/widgets/status-looks';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -67,7 +68,14 @@ export function PaymentCard({ payment, onPress }: { payment: PaymentModel; onPre
         <Text style={styles.cardTitle} numberOfLines={1}>
           {payment.memberName}
         </Text>
-        <Text style={styles.cardLine}>{`Putaran ${payment.round} • ${DateFormatter.format(payment.dueDate)}`}</Text>
+        {payment.groupName === undefined ? null : (
+          <Text style={styles.cardGroup} numberOfLines={1}>
+            {payment.groupName}
+          </Text>
+        )}
+        <Text style={styles.cardLine}>
+          {`Putaran ${payment.round} • ${unbrokenDate(DateFormatter.format(payment.dueDate))}`}
+        </Text>
       </View>
       <View style={styles.paymentEnd}>
         <Text style={styles.amount}>{CurrencyFormatter.format(payment.amount)}</Text>
@@ -101,6 +109,7 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: space[0.5] },
   cardTitle: { ...typography.titleMedium, ...poppins(600) },
   cardLine: typography.bodySmall,
+  cardGroup: { ...typography.bodySmall, ...poppins(500), color: palette.brand },
   paymentEnd: { alignItems: 'flex-end', gap: space[1] },
   amount: { ...typography.titleMedium, ...poppins(600) },
 });

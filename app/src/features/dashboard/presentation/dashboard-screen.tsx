@@ -4,6 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureText } from '@/core/errors';
+import { useListStatus, useWatch } from '@/core/providers/hooks';
+import { notificationsProvider, unreadNotificationsCountProvider } from '@/core/providers/notifications-provider';
 import { useLoad } from '@/core/providers/use-load';
 import { AuthSession } from '@/core/services/auth-session';
 import { useAppTheme } from '@/core/theme/app-theme';
@@ -19,6 +21,7 @@ import { ShimmerCard } from '@/core/widgets/shimmer-card';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { readDashboardSummary } from '@/features/dashboard/data/dashboard-summary';
 import { initialsOf } from '@/models/user-model';
+import type { PaymentModel } from '@/models/payment-model';
 import { useRepositories } from '@/services/app-scope';
 
 import { GroupCard, PaymentCard, type QuickAction, QuickActionGrid } from './dashboard-cards';
@@ -45,6 +48,11 @@ export function DashboardScreen() {
   const summary = useLoad(() => dashboard.getDashboardData(), [dashboard], {
     onFailure: (error) => snackbar.show(`Gagal memuat data: ${failureText(error, 'dropAllTrim')}`, 'info'),
   });
+
+  // The bell's dot and the bar's badge tell one count: the notification list's, once it has
+  // loaded (it learns of a read at once), the summary's before.
+  const unreadCount = useWatch(unreadNotificationsCountProvider);
+  const listStatus = useListStatus(notificationsProvider);
 
   const open = (path: Href) => router.push(path);
   const joinByCode = () => open({ pathname: '/groups', params: { join: '' } });
@@ -76,6 +84,7 @@ export function DashboardScreen() {
   const { balanceText, activeUntil, hasUnread, progress, groups, recentPayments } = summary.data ?? EMPTY_SUMMARY;
   // A user in no group yet gets the two ways in, not empty headings.
   const isInNoGroup = summary.data !== undefined && groups.length === 0;
+  const isBellDotted = listStatus === 'ready' ? unreadCount > 0 : hasUnread;
   const name = AuthSession.userName()?.trim() || NO_NAME;
 
   return (
@@ -93,7 +102,7 @@ export function DashboardScreen() {
             onPress={() => open('/notifications')}
           >
             <AppIcon glyph={materialIcon('notifications-none')} size={26} color={palette.textDark} />
-            {hasUnread ? <View testID="unread-dot" style={styles.bellDot} /> : null}
+            {isBellDotted ? <View testID="unread-dot" style={styles.bellDot} /> : null}
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -181,7 +190,7 @@ export function DashboardScreen() {
             <FadeInEntry index={6} style={styles.section}>
               <SectionHeader title="Pembayaran Terbaru" onAction={() => open('/payments')} />
               {recentPayments.slice(0, SHOWN_PER_SECTION).map((payment) => (
-                <PaymentCard key={payment.id} payment={payment} onPress={() => open(`/payments/${payment.id}`)} />
+                <PaymentCard key={payment.id} payment={payment} onPress={() => open(recentPaymentPath(payment))} />
               ))}
             </FadeInEntry>
           </>
@@ -199,6 +208,16 @@ export function DashboardScreen() {
       />
     </SafeAreaView>
   );
+}
+
+/**
+ * Where a recent due opens: the user's own, its detail; another member's (seen by the group's
+ * owner), the group's payments tab at that due, since the payments list holds only one's own.
+ */
+function recentPaymentPath(payment: PaymentModel): Href {
+  const isMine = payment.userId === undefined || payment.userId === AuthSession.userId();
+  if (isMine) return `/payments/${encodeURIComponent(payment.id)}`;
+  return `/groups/${encodeURIComponent(payment.groupId)}?tab=payments&due=${encodeURIComponent(payment.id)}`;
 }
 
 const styles = StyleSheet.create({

@@ -13,6 +13,7 @@ import { typography } from '@/core/theme/typography';
 import { AppButton } from '@/core/widgets/app-button';
 import { AppIcon, materialIcon } from '@/core/widgets/app-icon';
 import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
+import { EmptyStateWidget } from '@/core/widgets/empty-state-widget';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { DrawMethod } from '@/models/draw-model';
@@ -53,19 +54,33 @@ function DrawPage({ group }: { group: GroupModel }) {
   const [openedRound] = useState(group.currentRound);
   const groupId = group.id;
   // A failed member load leaves the draw without members, silently.
-  const roster =
-    useLoad(() => loadRoster(arisan, groupId, openedRound), [arisan, groupId, openedRound]).data ?? emptyRoster;
+  const load = useLoad(() => loadRoster(arisan, groupId, openedRound), [arisan, groupId, openedRound]);
+  const roster = load.data ?? emptyRoster;
+  const isLoaded = load.status === 'ready';
   const isRandom = group.drawType !== DrawMethod.order && group.drawType !== DrawMethod.manual;
   return (
     <View style={components.page}>
       <ScreenHeader title={`Undian ${group.name}`} backTo={AREA} />
       <ScrollView contentContainerStyle={styles.body}>
         {isRandom ? (
-          <WheelDraw group={group} roster={roster} />
+          <WheelDraw group={group} roster={roster} isLoaded={isLoaded} />
         ) : (
-          <ChosenDraw group={group} roster={roster} round={openedRound} />
+          <ChosenDraw group={group} roster={roster} round={openedRound} isLoaded={isLoaded} />
         )}
       </ScrollView>
+    </View>
+  );
+}
+
+/** In place of the draw once every member has received a round. */
+function FinishedNotice() {
+  return (
+    <View style={styles.wheelArea}>
+      <EmptyStateWidget
+        icon={materialIcon('check-circle-outline')}
+        title="Semua anggota sudah mendapat giliran."
+        subtitle="Arisan grup ini sudah selesai."
+      />
     </View>
   );
 }
@@ -106,11 +121,12 @@ function useConfirmation() {
 }
 
 /** A random draw on the wheel: the server draws, the wheel turns to the winner. */
-function WheelDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }) {
-  const draw = useDraw(group, roster);
+function WheelDraw({ group, roster, isLoaded }: { group: GroupModel; roster: RoundRoster; isLoaded: boolean }) {
+  const draw = useDraw(group, roster, isLoaded);
   const leave = useBackTo(AREA);
   const confirmation = useConfirmation();
   const start = () => confirmation.ask([openDuesText(roster.openDues)], draw.start);
+  if (draw.isFinished) return <FinishedNotice />;
   return (
     <>
       <Banner text={`${draw.wheelMembers.length} anggota berpartisipasi dalam undian putaran ini`} />
@@ -126,7 +142,13 @@ function WheelDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }
         <AppButton text="Mengundi..." isLoading onPressed={() => undefined} />
       ) : draw.stage === 'result' ? (
         // The draw is already recorded: leaving is all that is left to do.
-        <AppButton text="Selesai" onPressed={leave} />
+        <AppButton
+          text="Selesai"
+          onPressed={() => {
+            draw.finish();
+            leave();
+          }}
+        />
       ) : (
         <AppButton text="Mulai Undian" onPressed={draw.canStart ? start : undefined} />
       )}
@@ -142,13 +164,16 @@ function WheelDraw({ group, roster }: { group: GroupModel; roster: RoundRoster }
 
 const nameOf = (member: { user?: { fullname: string }; name: string }) => member.user?.fullname ?? member.name;
 
-type ChosenDrawProps = { group: GroupModel; roster: RoundRoster; round: number };
+type ChosenDrawProps = { group: GroupModel; roster: RoundRoster; round: number; isLoaded: boolean };
 
 /** The round the page opened for, given by the group's order or to the member the owner picks. */
-function ChosenDraw({ group, roster, round }: ChosenDrawProps) {
+function ChosenDraw({ group, roster, round, isLoaded }: ChosenDrawProps) {
   const draw = useChosenDraw(group, roster, round);
   const leave = useBackTo(AREA);
   const confirmation = useConfirmation();
+  if (isLoaded && draw.stage === 'idle' && roster.members.length >= 2 && draw.candidates.length === 0) {
+    return <FinishedNotice />;
+  }
   const isManual = group.drawType === DrawMethod.manual;
   const record = () => {
     if (!draw.recipient) return;

@@ -23,6 +23,11 @@ export type WheelSpin = {
    * [0, 1) choosing where inside it. False (and nothing moves) unless the wheel is idle.
    */
   spin: (index: number, count: number, r: number) => boolean;
+  /**
+   * Puts segment `index` of `count` under the pointer at once, as a spin would have left it; the
+   * wheel takes no more spins. The caller shows the result: `stage` stays as it was.
+   */
+  settle: (index: number, count: number) => void;
 };
 
 export function useWheelSpin(): WheelSpin {
@@ -61,5 +66,14 @@ export function useWheelSpin(): WheelSpin {
     [angle],
   );
 
-  return { stage, rotation, target, spin };
+  const settle = useCallback(
+    (index: number, count: number) => {
+      if (stageNow.current !== 'idle') return;
+      stageNow.current = 'result';
+      angle.setValue(targetAngle(index, count, 0.5));
+    },
+    [angle],
+  );
+
+  return { stage, rotation, target, spin, settle };
 }

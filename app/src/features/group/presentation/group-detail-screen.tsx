@@ -74,7 +74,8 @@ export function nextDueDate(group: GroupModel, payments: readonly PaymentModel[]
 }
 
 export function GroupDetailScreen() {
-  const { id = '' } = useLocalSearchParams<{ id: string }>();
+  // "?tab=payments&due=<id>" opens the payments tab at that due (a link from the dashboard).
+  const { id = '', tab, due } = useLocalSearchParams<{ id: string; tab?: string; due?: string }>();
   const { arisan, groups } = useRepositories();
   const router = useRouter();
   const { components } = useAppTheme();
@@ -86,10 +87,17 @@ export function GroupDetailScreen() {
     () => (isOwner ? groups.getPendingInvitations(id) : Promise.resolve([])),
     [groups, id, isOwner],
   );
-  const [tabIndex, setTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(tab === 'payments' ? 1 : 0);
   const [isInviting, setInviting] = useState(false);
   const [isDeleting, setDeleting] = useState(false);
   const [checking, setChecking] = useState<PaymentModel | undefined>(undefined);
+  // The owner opened at a due waiting for verification checks it at once, when it has loaded.
+  const [isDueOpened, setDueOpened] = useState(due === undefined);
+  if (!isDueOpened && load.status === 'ready' && group !== undefined) {
+    setDueOpened(true);
+    const opened = load.data.payments.find((payment) => payment.id === due);
+    if (isOwner && opened?.status === 'pending') setChecking(opened);
+  }
   const [scrollY] = useState(() => new Animated.Value(0));
   const [headerHeight, setHeaderHeight] = useState(0);
   const archive = useArchiveGroup(group, () => setDeleting(false));
@@ -162,7 +170,7 @@ export function GroupDetailScreen() {
             }
           />
         ) : tabIndex === 1 ? (
-          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} />
+          <PaymentsTab payments={details.payments} onPendingPress={isOwner ? setChecking : undefined} markedId={due} />
         ) : (
           <HistoryTab draws={details.draws} {...proof.rowExtras} />
         )}

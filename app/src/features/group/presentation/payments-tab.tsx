@@ -15,6 +15,8 @@ export type PaymentsTabProps = {
   payments: readonly PaymentModel[];
   /** A press on a due waiting for verification (the owner checks it there); absent: rows are inert. */
   onPendingPress?: (payment: PaymentModel) => void;
+  /** The due a link opened the tab at, ringed. */
+  markedId?: string;
 };
 
 /** Paid dues out of all, exactly "paid" counting (a "Paid" is an unknown word, not a payment). */
@@ -24,7 +26,7 @@ export function paymentProgress(payments: readonly PaymentModel[]): { paid: numb
   return { paid, total, ratio: total === 0 ? 0 : paid / total };
 }
 
-export function PaymentsTab({ payments, onPendingPress }: PaymentsTabProps) {
+export function PaymentsTab({ payments, onPendingPress, markedId }: PaymentsTabProps) {
   const { components } = useAppTheme();
   const { paid, total, ratio } = paymentProgress(payments);
   const header = (
@@ -51,6 +53,8 @@ export function PaymentsTab({ payments, onPendingPress }: PaymentsTabProps) {
         <PaymentRow
           payment={payment}
           testID={`payment-${payment.id}`}
+          isGroupShown={false}
+          isMarked={payment.id === markedId}
           onPress={payment.status === 'pending' && onPendingPress ? () => onPendingPress(payment) : undefined}
         />
       )}

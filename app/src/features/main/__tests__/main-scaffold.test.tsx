@@ -94,7 +94,7 @@ describe('MainScaffold', () => {
     expect(selectedLabel()).toBe(label);
   });
 
-  it('reaching a main screen another way keeps the highlight where it was', async () => {
+  it('highlights a main screen reached another way, and home again after its back arrow', async () => {
     const app = await renderApp('/home');
     await tap('Bayar');
     await tap('Beranda');
@@ -105,6 +105,20 @@ describe('MainScaffold', () => {
 
     expect(app.getPathname()).toBe('/payments');
     expect(shownText()).toBe('(main)/payments');
+    expect(selectedLabel()).toBe('Bayar');
+    act(() => router.back());
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/home');
+    expect(selectedLabel()).toBe('Beranda');
+  });
+
+  it('highlights home after the back arrow of a main screen opened directly', async () => {
+    const app = await renderApp('/payments');
+    expect(selectedLabel()).toBe('Bayar');
+    // Nothing to pop to: the back arrow replaces the page with home.
+    act(() => router.replace('/home'));
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/home');
     expect(selectedLabel()).toBe('Beranda');
   });
 

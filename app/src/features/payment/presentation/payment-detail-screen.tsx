@@ -18,6 +18,7 @@ import { AppTextButton } from '@/core/widgets/app-text-button';
 import { AppTextField } from '@/core/widgets/app-text-field';
 import { useBackTo } from '@/core/widgets/back-navigation';
 import { LoadingOverlay } from '@/core/widgets/loading-overlay';
+import { unbrokenDate } from '@/core/widgets/payment-row';
 import { ScreenHeader } from '@/core/widgets/screen-header';
 import { useSnackbar } from '@/core/widgets/snackbar';
 import { paymentStatusLook } from '@/core/widgets/status-looks';
@@ -109,12 +110,10 @@ function PaymentDetail({ payment }: { payment: PaymentModel }) {
     }
   };
 
-  const rows: [string, string][] = [
-    ['Nama', payment.memberName],
-    ['Putaran', `Ke-${payment.round}`],
-    ['Jatuh Tempo', DateFormatter.format(payment.dueDate)],
-  ];
-  if (payment.paidAt) rows.push(['Tanggal Bayar', DateFormatter.formatDateTime(payment.paidAt)]);
+  const rows: [string, string][] = [['Nama', payment.memberName]];
+  if (payment.groupName !== undefined) rows.push(['Grup', payment.groupName]);
+  rows.push(['Putaran', `Ke-${payment.round}`], ['Jatuh Tempo', unbrokenDate(DateFormatter.format(payment.dueDate))]);
+  if (payment.paidAt) rows.push(['Tanggal Bayar', unbrokenDate(DateFormatter.formatDateTime(payment.paidAt))]);
   if (payment.note !== undefined) rows.push(['Catatan', payment.note]);
 
   return (

@@ -91,12 +91,13 @@ export function ProfileScreen() {
     },
   );
 
-  const signOut = async () => {
+  // One sign-out however many taps: the page may be gone by the time it ends, so it leaves itself.
+  const signOut = useSubmit(async () => {
     setSheet(null);
     await auth.logout();
     SessionExpiry.noteSignedOut();
     go('/login');
-  };
+  });
 
   const choosePicture = async () => {
     const chosen = await pickPicture();
@@ -250,7 +251,13 @@ export function ProfileScreen() {
         </Dialog.Content>
         <Dialog.Actions>
           <AppTextButton text="Batal" onPress={() => setSheet(null)} />
-          <Pressable accessibilityRole="button" onPress={() => void signOut()} style={styles.signOutButton}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: signOut.isBusy }}
+            disabled={signOut.isBusy}
+            onPress={() => void signOut.submit()}
+            style={styles.signOutButton}
+          >
             <Text style={styles.signOutText}>Keluar</Text>
           </Pressable>
         </Dialog.Actions>

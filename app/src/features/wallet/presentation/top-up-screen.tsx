@@ -33,6 +33,8 @@ import { WalletBalanceCard } from './wallet-balance-card';
 
 export const TOP_UP_PRESETS = [50_000, 100_000, 200_000, 500_000] as const;
 export const MIN_TOP_UP = 10_000;
+/** The backend's largest top-up; above it a long typed amount would be sent as 1e+23. */
+export const MAX_TOP_UP = 100_000_000;
 
 type OpenSheet = { transactionId: string; reference: string; amount: number };
 
@@ -57,6 +59,10 @@ export function TopUpScreen() {
   const handleTopUp = () => {
     if (currentAmount < MIN_TOP_UP) {
       snackbar.show('Minimal top up Rp 10.000', 'error');
+      return;
+    }
+    if (currentAmount > MAX_TOP_UP) {
+      snackbar.show('Maksimal top up Rp 100.000.000', 'error');
       return;
     }
     void topUp.submit(currentAmount);

@@ -67,9 +67,10 @@ describe('mapPayments', () => {
     expect(mapPayments(json(`[{"amount": ${amount}}]`), now)[0]?.amount).toBe(expected);
   });
 
-  it('reads the fields, round 1 always, and the moment of mapping for a missing or bad date', () => {
+  it('reads the fields, round 1 when missing, and the moment of mapping for a missing or bad date', () => {
     const [full, bare, badDate] = mapPayments(
-      json(`[{"id": "p1", "group_id": "g", "member_id": "m", "name": "Siti", "status": "pending", "due_date": "2026-12-05", "round": 4},
+      json(`[{"id": "p1", "group_id": "g", "member_id": "m", "name": "Siti", "status": "pending", "due_date": "2026-12-05", "round": 4,
+              "group_name": "Arisan RT", "user_id": "u7"},
              {}, {"due_date": "besok"}]`),
       now,
     );
@@ -78,11 +79,20 @@ describe('mapPayments', () => {
       groupId: 'g',
       memberId: 'm',
       memberName: 'Siti',
+      groupName: 'Arisan RT',
+      userId: 'u7',
       status: 'pending',
-      round: 1,
+      round: 4,
     });
     expect(full?.dueDate.toDate()).toEqual(new Date(2026, 11, 5));
-    expect(bare).toMatchObject({ groupId: '', memberId: '', memberName: 'Anggota', status: 'unpaid', dueDate: now });
+    expect(bare).toMatchObject({
+      groupId: '',
+      memberId: '',
+      memberName: 'Anggota',
+      status: 'unpaid',
+      dueDate: now,
+      round: 1,
+    });
     expect(badDate?.dueDate).toBe(now);
   });
 });

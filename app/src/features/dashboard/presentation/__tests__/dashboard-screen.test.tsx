@@ -1,9 +1,16 @@
-import { useLocalSearchParams, usePathname, useRouter } from 'expo-router';
+import { useGlobalSearchParams, useLocalSearchParams, usePathname, useRouter } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { AppException } from '@/core/errors';
-import { type FakeRepositories, deferred, fakeRepositories } from '@/__tests__/kit/fake-repositories';
+import {
+  type FakeRepositories,
+  deferred,
+  fakeRepositories,
+  notification,
+  notificationsPage,
+} from '@/__tests__/kit/fake-repositories';
+import { renderApp } from '@/__tests__/kit/render-app';
 import { AuthSession } from '@/core/services/auth-session';
 import { openExternalLink } from '@/core/services/link-opener';
 import { parseDateTime } from '@/core/utils/dates';
@@ -54,6 +61,11 @@ function PathProbe() {
   return <Text testID="path">{`${usePathname()}${join === undefined ? '' : ` join=[${join}]`}`}</Text>;
 }
 
+function WhereProbe() {
+  const params = useGlobalSearchParams<{ tab?: string; due?: string }>();
+  return <Text testID="where">{`${usePathname()} ${params.tab ?? '-'} ${params.due ?? '-'}`}</Text>;
+}
+
 async function setup() {
   return renderRoutes(
     {
@@ -90,6 +102,7 @@ const noneLeftOut = {
 describe('DashboardScreen', () => {
   it("greets the signed-in user and shows the summary's figures as sent", async () => {
     repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    repositories.arisan.getNotifications.mockResolvedValue(notificationsPage([notification('n1')]));
     await setup();
 
     expect(await screen.findByText('Galih Pramono 👋')).toBeTruthy();
@@ -108,6 +121,45 @@ describe('DashboardScreen', () => {
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Rp 150\.000/);
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Putaran 1 • 10 Des 2026/);
     expect(screen.getByTestId('payment-card-p1')).toHaveTextContent(/Menunggu Verifikasi/);
+  });
+
+  it.each([
+    { whose: 'my own', userId: 'u1', opens: '/payments/p7 - -' },
+    { whose: "another member's", userId: 'u2', opens: '/groups/g1 payments p7' },
+  ])('opens $whose recent due where it can be seen, its group named on the card', async ({ userId, opens }) => {
+    const recent = `{"id": "p7", "group_id": "g1", "member_id": "m", "user_id": "${userId}", "name": "Siti Rahayu",
+      "group_name": "Arisan Keluarga", "amount": "Rp 150.000", "status": "paid", "due_date": "2026-12-10", "round": 3}`;
+    repositories.dashboard.getDashboardData.mockResolvedValue(
+      readDashboardSummary(
+        decodeJson(`{"groups": [${group(1, 'true')}], "recent_payments": [${recent}]}`) as JsonObject,
+      ),
+    );
+    await renderRoutes(
+      { home: DashboardScreen, 'payments/[id]': WhereProbe, 'groups/[id]': WhereProbe },
+      '/home',
+      repositories,
+    );
+    const card = await screen.findByTestId('payment-card-p7');
+    expect(card).toHaveTextContent(/Arisan Keluarga/);
+    // The date wraps as one word.
+    expect(within(card).getByText('Putaran 3 • 10\u00a0Des\u00a02026', { normalizer: (text) => text })).toBeTruthy();
+    fireEvent.press(card);
+    expect(await screen.findByTestId('where')).toHaveTextContent(opens);
+  });
+
+  it.each([
+    { name: 'none of the list unread, though the summary counted some', unread: [], isDotted: false },
+    { name: 'one of the list unread', unread: ['n1'], isDotted: true },
+  ])('dots the bell as the bar counts: $name', async ({ unread, isDotted }) => {
+    repositories.dashboard.getDashboardData.mockResolvedValue(SUMMARY);
+    repositories.arisan.getNotifications.mockResolvedValue(
+      notificationsPage([notification('n0', '2026-01-05T02:00:00Z'), ...unread.map((id) => notification(id))]),
+    );
+    await renderApp('/home', { repositories, screens: { '(main)/home': DashboardScreen } });
+    await screen.findByTestId('balance');
+    await act(async () => {});
+    expect(screen.queryByTestId('unread-dot') !== null).toBe(isDotted);
+    expect(screen.queryAllByTestId('nav-badge', { includeHiddenElements: true }).length > 0).toBe(isDotted);
   });
 
   it('keeps the defaults after a failed first load and says why, in words', async () => {

@@ -29,8 +29,16 @@ const group = GroupModel.fromJson({ id: 'g1', name: 'Arisan RT', current_round: 
 const member = (id: string, fullname: string) =>
   MemberModel.fromJson({ id, group_id: 'g1', user_id: `u-${id}`, user: { id: `u-${id}`, fullname } });
 const members = [member('m3', 'Citra Lestari'), member('m1', 'Agus Salim'), member('m2', 'Budi Santoso')];
-const wonBy = (memberId: string, round: number) =>
-  DrawModel.fromJson({ id: `d${round}`, group_id: 'g1', winner_member_id: memberId, round: whole(round) });
+const wonBy = (memberId: string, round: number, createdAt = '2026-01-05T02:00:00Z') =>
+  DrawModel.fromJson({
+    id: `d${round}@${createdAt}`,
+    group_id: 'g1',
+    winner_member_id: memberId,
+    round: whole(round),
+    created_at: createdAt,
+    eligible_member_ids: ['m1', 'm2', 'm3'],
+  });
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 function outcome(winnerMemberId: string, eligible: string[], payoutAmount = 0): DrawOutcome {
   const json: JsonObject = {
@@ -137,18 +145,42 @@ describe('DrawScreen', () => {
   it.each([
     { name: 'one member', roster: members.slice(0, 1), draws: [], taking: 1, isEnabled: false },
     { name: 'no member yet', roster: [], draws: [], taking: 0, isEnabled: false },
-    {
-      name: 'everyone has won',
-      roster: members,
-      draws: [wonBy('m1', 1), wonBy('m2', 2), wonBy('m3', 3)],
-      taking: 0,
-      isEnabled: false,
-    },
     { name: 'the last one left', roster: members, draws: [wonBy('m1', 1), wonBy('m3', 2)], taking: 1, isEnabled: true },
   ])('with $name: $taking taking part', async ({ roster, draws, taking, isEnabled }) => {
     await setup({ roster, draws });
     expect(screen.getByText(`${taking} anggota berpartisipasi dalam undian putaran ini`)).toBeTruthy();
     expect(isDisabled('Mulai Undian')).toBe(!isEnabled);
+  });
+
+  it('says why nothing is left to draw once everyone has won', async () => {
+    await setup({ draws: [wonBy('m1', 1), wonBy('m2', 2), wonBy('m3', 3)] });
+    expect(screen.getByText('Semua anggota sudah mendapat giliran.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Mulai Undian' })).toBeNull();
+    expect(screen.queryByTestId('wheel-turn')).toBeNull();
+  });
+
+  it.each([
+    { name: 'a minute ago', minutes: 1, isRecalled: true },
+    { name: 'a minute ahead, by a slow phone clock', minutes: -1, isRecalled: true },
+    { name: 'twenty minutes ago', minutes: 20, isRecalled: false },
+  ])('opens at the result of a draw taken $name until it is seen', async ({ minutes, isRecalled }) => {
+    const draws = [wonBy('m1', 1), wonBy('m2', 2, minutesAgo(minutes))];
+    await setup({ draws });
+    if (!isRecalled) {
+      expect(isDisabled('Mulai Undian')).toBe(false);
+      return;
+    }
+    expect(screen.getByText('Pemenang Putaran Ini!')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(pointerRest(wheelAngle(), 3).index).toBe(2);
+    expect(screen.queryByRole('button', { name: 'Mulai Undian' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Selesai' }));
+    await act(async () => {});
+    expect(screen.getByText('daftar grup')).toBeTruthy();
+    await setup({ draws });
+    expect(screen.getByText('1 anggota berpartisipasi dalam undian putaran ini')).toBeTruthy();
+    expect(isDisabled('Mulai Undian')).toBe(false);
   });
 
   it('spins a new member the server drew among onto the wheel', async () => {

@@ -1,4 +1,4 @@
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/errors';
@@ -94,6 +94,26 @@ describe('GroupDetailScreen', () => {
     expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isOpened);
     // The check shows the proof picture once it has arrived.
     if (isOpened) expect(await screen.findByLabelText('Bukti pembayaran')).toBeTruthy();
+  });
+
+  it.each([
+    { name: "the owner, at a pending due: it opens the due's check", userId: 'u-owner', at: 'p1', isChecked: true },
+    { name: 'the owner, at a paid due', userId: 'u-owner', at: 'p2', isChecked: false },
+    { name: 'another member, at a pending due', userId: 'u-other', at: 'p1', isChecked: false },
+  ])('opens the payments tab at the due of a link for $name', async ({ userId, at, isChecked }) => {
+    await signInAs(userId);
+    repositories.arisan.getPayments.mockResolvedValue([due('p1', 'pending'), due('p2', 'paid'), due('p3', 'unpaid')]);
+    repositories.payments.getProofPicture.mockResolvedValue('data:image/png;base64,AAAA');
+    await setup(`/groups/g1?tab=payments&due=${at}`);
+    await act(async () => {});
+
+    expect(screen.getByRole('tab', { name: 'Pembayaran' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('1/3 lunas')).toBeTruthy();
+    const marked = ['p1', 'p2', 'p3'].filter(
+      (id) => StyleSheet.flatten(screen.getByTestId(`payment-${id}`).props.style).borderWidth === 2,
+    );
+    expect(marked).toEqual([at]);
+    expect(screen.queryByText('Verifikasi Pembayaran') !== null).toBe(isChecked);
   });
 
   it.each([

@@ -39,6 +39,7 @@ const due = (amount: number, status = 'unpaid') =>
   PaymentModel.fromJson({
     id: 'due-1',
     member_name: 'Budi Santoso',
+    group_name: 'Arisan Kantor',
     amount: real(amount),
     status,
     due_date: '2025-03-05T00:00:00.000Z',
@@ -79,6 +80,13 @@ describe('PaymentDetailScreen', () => {
     await act(async () => {});
     expect(repositories.arisan.payWithWallet).toHaveBeenCalledWith('due-1');
     expect(screen.getByText('Pembayaran berhasil menggunakan saldo wallet!')).toBeTruthy();
+  });
+
+  it("names the due's group, and its date wraps as one word", async () => {
+    await setup(due(50_000), 0);
+    expect(await screen.findByText('Arisan Kantor', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByText('Grup')).toBeTruthy();
+    expect(screen.getByText('05\u00a0Mar\u00a02025', { normalizer: (text) => text })).toBeTruthy();
   });
 
   it('refuses a balance one rupiah short without a request', async () => {

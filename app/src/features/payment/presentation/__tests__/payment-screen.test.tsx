@@ -77,6 +77,20 @@ describe('PaymentScreen', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it("names each due's group, so one member's dues in two groups differ", async () => {
+    const inGroup = (id: string, groupName: string) =>
+      PaymentModel.fromJson({
+        id,
+        status: 'unpaid',
+        member_name: 'Galih Pramono',
+        group_name: groupName,
+        round: real(2),
+      });
+    await setup([inGroup('a1', 'Arisan Kantor'), inGroup('b1', 'Arisan Keluarga')]);
+    expect(screen.getByTestId('payment-a1')).toHaveTextContent(/Galih PramonoArisan KantorPutaran/);
+    expect(screen.getByTestId('payment-b1')).toHaveTextContent(/Galih PramonoArisan KeluargaPutaran/);
+  });
+
   it("opens a due's detail page", async () => {
     await setup([due('u1', 'unpaid')]);
     fireEvent.press(screen.getByTestId('payment-u1'));

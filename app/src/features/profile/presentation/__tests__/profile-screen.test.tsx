@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AuthException } from '@/core/errors';
 import { type FakeRepositories, fakeRepositories } from '@/__tests__/kit/fake-repositories';
@@ -213,12 +213,17 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Gagal memuat transaksi: Error: offline')).toBeTruthy();
   });
 
-  it('signs out after the confirmation and lands on the login page', async () => {
+  it('signs out once, for a double tap, after the confirmation and lands on the login page', async () => {
     repositories.auth.logout.mockImplementation(() => AuthSession.clear());
     await setup();
     fireEvent.press(screen.getByText('Keluar'));
     expect(await screen.findByText('Keluar dari Kolvima?')).toBeTruthy();
-    fireEvent.press(screen.getAllByText('Keluar').at(-1)!);
+    const confirm = screen.getAllByText('Keluar').at(-1)!;
+    // Both taps land before the dialog is drawn again.
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
     expect(await screen.findByText('halaman login')).toBeTruthy();
     expect(repositories.auth.logout).toHaveBeenCalledTimes(1);
   });

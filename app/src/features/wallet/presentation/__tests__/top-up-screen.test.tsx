@@ -64,11 +64,15 @@ describe('TopUpScreen', () => {
     }
   });
 
-  it('refuses an amount under the minimum in red, asking nothing', async () => {
+  it.each([
+    ['9999', 'Minimal top up Rp 10.000'],
+    ['100000001', 'Maksimal top up Rp 100.000.000'],
+    ['12345678901234567890123', 'Maksimal top up Rp 100.000.000'],
+  ])('refuses %s in red with its bound, asking nothing', async (typed, message) => {
     await setup();
-    type('9999');
+    type(typed);
     press('Lanjut Top Up');
-    expect(within(await screen.findByTestId('snackbar')).getByText('Minimal top up Rp 10.000')).toBeTruthy();
+    expect(within(await screen.findByTestId('snackbar')).getByText(message)).toBeTruthy();
     expect(snackbarColor()).toBe(palette.error);
     expect(repositories.wallet.requestTopUp).not.toHaveBeenCalled();
   });
