@@ -288,6 +288,26 @@ async function passSignIn(db: DbOrTx, row: OperatorRow): Promise<void> {
   }
 }
 
+// A sign-in that passed: its failures forgotten, a session opened and the audit told how.
+async function openSignedIn(
+  tx: DbOrTx,
+  row: OperatorRow,
+  now: Date,
+  origin: Origin,
+  details: { method: 'password' } | { method: 'passkey'; passkey: string },
+): Promise<string> {
+  await passSignIn(tx, row);
+  const operator = deskOperator(row);
+  const token = await startSession(tx, operator, details.method, now, origin);
+  await audit(tx, {
+    actor: operatorActor(operator, origin),
+    action: 'operator.sign-in',
+    target: operator.name,
+    details,
+  });
+  return token;
+}
+
 // Password and code together; an unknown name costs the same time and reads the same.
 export async function signInWithPassword(
   db: Db,
@@ -307,18 +327,7 @@ export async function signInWithPassword(
     await countFailure(db, row, input.now, input.origin, 'operator.sign-in-failed');
     throw unauthorized(operatorMessages.signInFailed);
   }
-  return inTransaction(db, async (tx) => {
-    await passSignIn(tx, row);
-    const operator = deskOperator(row);
-    const token = await startSession(tx, operator, 'password', input.now, input.origin);
-    await audit(tx, {
-      actor: operatorActor(operator, input.origin),
-      action: 'operator.sign-in',
-      target: operator.name,
-      details: { method: 'password' },
-    });
-    return token;
-  });
+  return inTransaction(db, (tx) => openSignedIn(tx, row, input.now, input.origin, { method: 'password' }));
 }
 
 // The code asked again before money leaves (a payout, a withdrawal), or before a new passkey.
@@ -386,16 +395,7 @@ export async function signInWithPasskey(
   if (!verified.verified) throw unauthorized(operatorMessages.passkeyFailed);
   return inTransaction(db, async (tx) => {
     await usePasskey(tx, passkey.id, verified.authenticationInfo.newCounter, input.now);
-    await passSignIn(tx, row);
-    const operator = deskOperator(row);
-    const token = await startSession(tx, operator, 'passkey', input.now, input.from);
-    await audit(tx, {
-      actor: operatorActor(operator, input.from),
-      action: 'operator.sign-in',
-      target: operator.name,
-      details: { method: 'passkey', passkey: passkey.label },
-    });
-    return token;
+    return openSignedIn(tx, row, input.now, input.from, { method: 'passkey', passkey: passkey.label });
   });
 }
 
